@@ -1,0 +1,265 @@
+import type { SecureStore } from '../platform/types';
+import { ApiException } from './apiException';
+import { mimeTypeFor } from './mimeType';
+import { type AppVersion, appVersionFromJson, type RegisterResult, registerResultFromJson } from './models/account';
+import { type Contact, contactFromJson } from './models/contact';
+import { asObject, isObject, type Json, type JsonObject, readList, readOptionalText, readText } from './read';
+import {
+  type FilePart,
+  type Method,
+  type MultipartBody,
+  type Transport,
+  TransportError,
+  type TransportReply,
+} from './transport';
+
+export { ApiException } from './apiException';
+
+export const tokenKey = 'movra_token';
+export const apiPrefix = '/app/api/v1';
+export const connectTimeoutMs = 15_000;
+
+export type Query = Record<string, string | number>;
+export type Body = JsonObject | MultipartForm;
+
+/** A file for a multipart field: bytes in memory or a file on the phone; its type comes from the name. */
+export function filePart(fileName: string, source: Uint8Array | { uri: string }): FilePart {
+  const contentType = mimeTypeFor(fileName);
+  return source instanceof Uint8Array
+    ? { kind: 'bytes', fileName, contentType, bytes: source }
+    : { kind: 'uri', fileName, contentType, uri: source.uri };
+}
+
+/** A multipart form, built from field name to text or file, in the order given. */
+export class MultipartForm {
+  readonly body: MultipartBody;
+  constructor(fields: Record<string, string | FilePart>) {
+    this.body = { kind: 'multipart', fields: Object.entries(fields) };
+  }
+}
+
+function transportMessage(error: TransportError): string {
+  switch (error.kind) {
+    case 'timeout':
+      return 'That took too long. Check your signal and try again.';
+    case 'socket':
+      return 'No connection.';
+    default:
+      return error.message || 'Network error.';
+  }
+}
+
+function encodeQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const parts = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`.replace(/%20/g, '+'),
+  );
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+/** The body as the reply labels it: JSON when the content type says so, else text. */
+function decodeBody(reply: TransportReply): unknown {
+  const text = reply.text ?? '';
+  if (/\bjson\b/i.test(reply.contentType)) {
+    if (text.trim() === '') return null;
+    try {
+      return JSON.parse(text) as Json;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** The single gateway to the Movra service. */
+export class Api {
+  token: string | null = null;
+  onUnauthorized: (() => void) | null = null;
+  private readonly baseUrl: string;
+
+  constructor(
+    origin: string,
+    private readonly transport: Transport,
+    private readonly secureStore: SecureStore,
+  ) {
+    this.baseUrl = origin.replace(/\/+$/, '') + apiPrefix;
+  }
+
+  async loadToken(): Promise<void> {
+    this.token = await this.secureStore.getItem(tokenKey);
+  }
+
+  private async _setToken(value: string | null): Promise<void> {
+    this.token = value;
+    if (value === null) await this.secureStore.deleteItem(tokenKey);
+    else await this.secureStore.setItem(tokenKey, value);
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // Read at issue time: a request sent after sign-out goes without the header.
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  private async _send(method: Method, path: string, body?: Body, query?: Query): Promise<unknown> {
+    let reply: TransportReply;
+    try {
+      reply = await this.transport({
+        method,
+        url: this.baseUrl + path + encodeQuery(query),
+        headers: this.headers(),
+        body:
+          body === undefined
+            ? undefined
+            : body instanceof MultipartForm
+              ? body.body
+              : { kind: 'json', text: JSON.stringify(body) },
+        responseType: 'text',
+        connectTimeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof TransportError) throw new ApiException(transportMessage(error), 'error', 0);
+      throw error;
+    }
+    return this._unwrap(reply.status, decodeBody(reply));
+  }
+
+  private _unwrap(status: number, body: unknown): unknown {
+    if (!isObject(body)) {
+      throw new ApiException('The server sent something unexpected.', 'error', status);
+    }
+    if (body.ok === true) return body.data ?? null;
+    const exception = new ApiException(
+      readOptionalText(body, 'error') ?? 'Something went wrong.',
+      readOptionalText(body, 'code') ?? 'error',
+      status,
+    );
+    if (exception.isAuth) {
+      void this._setToken(null).catch(() => undefined);
+      this.onUnauthorized?.();
+    }
+    throw exception;
+  }
+
+  /** A GET whose reply is raw bytes; only status 200 with a body succeeds. */
+  private async download(path: string, query: Query | undefined, failureText: string): Promise<Uint8Array> {
+    const reply = await this.transport({
+      method: 'GET',
+      url: this.baseUrl + path + encodeQuery(query),
+      headers: this.headers(),
+      responseType: 'bytes',
+      connectTimeoutMs,
+    });
+    if (reply.status === 200 && reply.bytes) return reply.bytes;
+    throw new ApiException(failureText, 'error', reply.status);
+  }
+
+  // ---- account ----
+
+  async login(email: string, password: string, device: string): Promise<JsonObject> {
+    const data = asObject(await this._send('POST', '/auth/login', { email, password, device, platform: 'android' }));
+    const copy: JsonObject = { ...data };
+    await this._setToken(readOptionalText(copy, 'token'));
+    return copy;
+  }
+
+  async register(
+    company: string,
+    country: string,
+    email: string,
+    fullName: string,
+    optIn: boolean,
+    password: string,
+  ): Promise<RegisterResult> {
+    const data = await this._send('POST', '/auth/register', {
+      full_name: fullName,
+      email,
+      password,
+      company,
+      country,
+      optin: optIn,
+    });
+    return registerResultFromJson(isObject(data) ? data : {});
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._send('POST', '/auth/logout');
+    } catch {
+      // Signing out works offline too; the token goes either way.
+    }
+    await this._setToken(null);
+  }
+
+  async me(): Promise<JsonObject> {
+    return { ...asObject(await this._send('GET', '/me')) };
+  }
+
+  async appVersion(): Promise<AppVersion> {
+    return appVersionFromJson(asObject(await this._send('GET', '/app-version')));
+  }
+
+  // ---- contacts ----
+
+  private static searchQuery(q: string | undefined, limit?: number): Query {
+    const query: Query = {};
+    const trimmed = q?.trim() ?? '';
+    if (trimmed !== '') query.q = trimmed;
+    if (limit !== undefined) query.limit = limit;
+    return query;
+  }
+
+  async contacts(q?: string): Promise<Contact[]> {
+    const data = await this._send('GET', '/cards', undefined, Api.searchQuery(q, 200));
+    return readList(isObject(data) ? data : null, 'cards', contactFromJson);
+  }
+
+  async teamContacts(q?: string): Promise<Contact[]> {
+    const data = await this._send('GET', '/team/cards', undefined, Api.searchQuery(q));
+    return readList(isObject(data) ? data : null, 'cards', contactFromJson);
+  }
+
+  async contact(id: number): Promise<Contact> {
+    return contactFromJson(asObject(await this._send('GET', `/cards/${id}`)));
+  }
+
+  async createContact(fields: JsonObject): Promise<Contact> {
+    return contactFromJson(asObject(await this._send('POST', '/cards', fields)));
+  }
+
+  async updateContact(id: number, fields: JsonObject): Promise<Contact> {
+    return contactFromJson(asObject(await this._send('POST', `/cards/${id}`, fields)));
+  }
+
+  async deleteContact(id: number): Promise<void> {
+    await this._send('DELETE', `/cards/${id}`);
+  }
+
+  async setShared(id: number, share: boolean): Promise<boolean> {
+    const data = await this._send('POST', `/cards/${id}/share`, { share });
+    return isObject(data) && data.shared === true;
+  }
+
+  async research(id: number, refresh: boolean): Promise<JsonObject> {
+    return { ...asObject(await this._send('POST', `/cards/${id}/research`, { refresh })) };
+  }
+
+  async draftFollowUp(id: number, options: { message?: string } = {}): Promise<string> {
+    const body = options.message === undefined ? undefined : { message: options.message };
+    const data = await this._send('POST', `/cards/${id}/draft-followup`, body);
+    return isObject(data) ? readText(data, 'message') : '';
+  }
+
+  async ask(id: number, q: string): Promise<string> {
+    const data = await this._send('POST', `/cards/${id}/ask`, { q });
+    return isObject(data) ? readText(data, 'answer') : '';
+  }
+
+  /** All contacts (or one) as a CSV or vCard file. Transport failures reach the caller as they are. */
+  async export(format: 'csv' | 'vcf', options: { cardId?: number } = {}): Promise<Uint8Array> {
+    const query: Query = { format };
+    if (options.cardId !== undefined) query.id = options.cardId;
+    return this.download('/export', query, 'Could not export contacts.');
+  }
+}

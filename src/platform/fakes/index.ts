@@ -1,0 +1,98 @@
+import type {
+  Lifecycle,
+  LifecycleState,
+  Links,
+  Platform,
+  Preferences,
+  SecureStore,
+  Share,
+  ShareFile,
+} from '../types';
+import { Failable } from './failable';
+
+export class FakeSecureStore extends Failable implements SecureStore {
+  readonly values = new Map<string, string>();
+  async getItem(key: string) {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.check();
+    this.values.set(key, value);
+  }
+  async deleteItem(key: string) {
+    this.check();
+    this.values.delete(key);
+  }
+}
+
+export class FakePreferences extends Failable implements Preferences {
+  readonly values = new Map<string, string>();
+  async getString(key: string) {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    this.check();
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.check();
+    this.values.delete(key);
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  private listeners = new Set<(state: LifecycleState) => void>();
+  subscribe(listener: (state: LifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  emit(state: LifecycleState) {
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+export class FakeLinks extends Failable implements Links {
+  readonly opened: string[] = [];
+  /** URLs no app can open; everything else opens. */
+  readonly unopenable = new Set<string>();
+  async canOpen(url: string) {
+    return !this.unopenable.has(url);
+  }
+  async open(url: string) {
+    this.check();
+    this.opened.push(url);
+  }
+}
+
+export class FakeShare extends Failable implements Share {
+  readonly texts: { text: string; subject?: string }[] = [];
+  readonly files: ShareFile[] = [];
+  async shareText(text: string, subject?: string) {
+    this.check();
+    this.texts.push({ text, subject });
+  }
+  async shareFile(file: ShareFile) {
+    this.check();
+    this.files.push(file);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  lifecycle: FakeLifecycle;
+  links: FakeLinks;
+  share: FakeShare;
+}
+
+export function fakePlatform(): FakePlatform {
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    lifecycle: new FakeLifecycle(),
+    links: new FakeLinks(),
+    share: new FakeShare(),
+  };
+}

@@ -1,0 +1,211 @@
+import { tokenKey } from '../api/client';
+import { fakePlatform } from '../platform/fakes';
+import { failReply, FakeTransport, jsonReply, okReply } from '../platform/fakes/transport';
+import appVersion from '../test/fixtures/app-version.json';
+import cards from '../test/fixtures/cards.json';
+import login from '../test/fixtures/login.json';
+import me from '../test/fixtures/me.json';
+import { TransportError } from '../api/transport';
+import { AppState } from './appState';
+
+function setup(options: { token?: string; theme?: string } = {}) {
+  const platform = fakePlatform();
+  if (options.token) platform.secureStore.values.set(tokenKey, options.token);
+  if (options.theme !== undefined) platform.preferences.values.set('theme', options.theme);
+  const fake = new FakeTransport();
+  fake.on('GET /app-version', okReply({ latest_build: 52, url: '' }));
+  const initPush = jest.fn(async () => undefined);
+  const initNotifications = jest.fn(async () => undefined);
+  const state = new AppState({
+    platform,
+    transport: fake.transport,
+    origin: 'https://movra.example',
+    build: 52,
+    services: { initPush, initNotifications },
+  });
+  const notified = jest.fn();
+  state.subscribe(notified);
+  return { platform, fake, state, initPush, initNotifications, notified };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('boot', () => {
+  it('without a token asks the service only for the update and signs nobody in', async () => {
+    const { state, fake, initPush, initNotifications } = setup();
+    await state.boot();
+    await flush();
+    expect([state.booted, state.loggedIn]).toEqual([true, false]);
+    expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual(['/app/api/v1/app-version']);
+    expect(initNotifications).toHaveBeenCalled();
+    expect(initPush).not.toHaveBeenCalled();
+  });
+
+  it('with a good token loads the profile and starts push', async () => {
+    const { state, fake, initPush } = setup({ token: 't' });
+    fake.on('GET /me', jsonReply(me));
+    await state.boot();
+    expect(state.loggedIn).toBe(true);
+    expect([state.name, state.country, state.phone, state.calendarUrl]).toEqual([
+      'Aisyah Rahman',
+      'Malaysia',
+      '+60 12-345 6789',
+      'https://movra.example/calendar/feed/abc.ics',
+    ]);
+    expect(initPush).toHaveBeenCalledWith(state.api);
+  });
+
+  it('offline keeps the stored token but shows sign-in', async () => {
+    const { state, fake, platform } = setup({ token: 't' });
+    fake.on('GET /me', new TransportError('socket'));
+    await state.boot();
+    expect([state.booted, state.loggedIn]).toEqual([true, false]);
+    expect(platform.secureStore.values.get(tokenKey)).toBe('t');
+  });
+
+  it('a rejected token is deleted', async () => {
+    const { state, fake, platform } = setup({ token: 't' });
+    fake.on('GET /me', failReply('Please sign in again.', 'unauthenticated', 401));
+    await state.boot();
+    await flush();
+    expect(state.loggedIn).toBe(false);
+    expect(platform.secureStore.values.has(tokenKey)).toBe(false);
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['Dark', 'system'],
+    ['', 'system'],
+  ])('theme preference %j gives %s', async (stored, mode) => {
+    const { state } = setup({ theme: stored });
+    await state.boot();
+    expect(state.themeMode).toBe(mode);
+  });
+
+  it('unreadable stores still finish start-up', async () => {
+    const { state, platform } = setup();
+    platform.preferences.failAlways();
+    platform.secureStore.failAlways();
+    await state.boot();
+    expect([state.booted, state.loggedIn, state.themeMode]).toEqual([true, false, 'system']);
+  });
+
+  it('a "user" that is not an object leaves the profile but reads calendar_url', async () => {
+    const { state, fake } = setup({ token: 't' });
+    fake.on('GET /me', okReply({ user: 'x', calendar_url: 'u' }));
+    await state.boot();
+    expect([state.loggedIn, state.name, state.calendarUrl]).toEqual([true, '', 'u']);
+  });
+});
+
+describe('update check', () => {
+  it.each([
+    [{ latest_build: 52, url: 'https://x/a.apk' }, null],
+    [{ latest_build: 53, url: '' }, null],
+    [appVersion.data, 'https://movra.example/movra-53.apk'],
+    [{ latest_build: 'soon', url: 'https://x/a.apk' }, null],
+  ])('%j offers %p', async (data, url) => {
+    const { state, fake } = setup();
+    fake.on('GET /app-version', okReply(data));
+    await state.boot();
+    await flush();
+    expect(state.updateUrl).toBe(url);
+    if (url) expect(state.updateNotes).toBe('Faster scanning.');
+  });
+
+  it('runs again when the app returns to the foreground, and a found offer stays', async () => {
+    const { state, fake, platform } = setup();
+    fake.on('GET /app-version', okReply(appVersion.data), new TransportError('socket'));
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(state.updateUrl).not.toBeNull();
+    platform.lifecycle.emit('paused');
+    platform.lifecycle.emit('resumed');
+    await flush();
+    expect(fake.to('GET /app-version')).toHaveLength(2);
+    expect(state.updateUrl).toBe('https://movra.example/movra-53.apk');
+  });
+});
+
+describe('signing in and out', () => {
+  it('signs in, loads the profile and contacts, and starts push', async () => {
+    const { state, fake, initPush, notified } = setup();
+    fake.on('POST /auth/login', jsonReply(login));
+    fake.on('GET /me', jsonReply(me));
+    fake.on('GET /cards', jsonReply(cards));
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state.loggedIn));
+    await state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
+    expect(seen[0]).toBe(true);
+    expect(state.contacts.map((c) => c.id)).toEqual([17, 18]);
+    expect(state.api.token).toBe('tok-123');
+    expect(initPush).toHaveBeenCalled();
+    expect(notified.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a refused sign-in changes nothing', async () => {
+    const { state, fake, notified } = setup();
+    fake.on('POST /auth/login', failReply('Wrong email or password.', 'invalid_credentials'));
+    await expect(state.signIn('a@b.my', 'x', 'Android phone')).rejects.toMatchObject({ error: 'Wrong email or password.' });
+    expect(state.loggedIn).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('sign-out empties the lists, keeps the tab and works offline', async () => {
+    const { state, fake, platform } = setup({ token: 't' });
+    fake.on('GET /me', jsonReply(me));
+    fake.on('GET /cards', jsonReply(cards));
+    fake.on('POST /auth/logout', new TransportError('socket'));
+    await state.boot();
+    await state.loadContacts();
+    state.setTab(3);
+    await state.signOut();
+    expect([state.loggedIn, state.contacts.length, state.tab, state.name]).toEqual([false, 0, 3, 'Aisyah Rahman']);
+    expect(platform.secureStore.values.has(tokenKey)).toBe(false);
+  });
+
+  it('an authentication failure anywhere signs out and empties the contacts only', async () => {
+    const { state, fake } = setup({ token: 't' });
+    fake.on('GET /me', jsonReply(me));
+    fake.on('GET /cards', jsonReply(cards), failReply('Expired', 'unauthenticated', 401));
+    fake.on('GET /team/cards', jsonReply(cards));
+    await state.boot();
+    await state.loadContacts();
+    await state.loadTeamContacts();
+    await expect(state.loadContacts()).rejects.toMatchObject({ status: 401 });
+    expect([state.loggedIn, state.contacts.length, state.teamContacts.length]).toEqual([false, 0, 2]);
+  });
+});
+
+describe('contact lists', () => {
+  it('loadContacts passes the search text and keeps the list on failure', async () => {
+    const { state, fake } = setup();
+    fake.on('GET /cards', jsonReply(cards), failReply('Busy', undefined, 500));
+    await state.loadContacts({ q: ' tan ' });
+    expect(fake.requests.at(-1)!.url).toContain('q=tan&limit=200');
+    await expect(state.loadContacts()).rejects.toMatchObject({ error: 'Busy' });
+    expect(state.contacts).toHaveLength(2);
+  });
+
+  it('a failed team load gives an empty list and still notifies', async () => {
+    const { state, fake, notified } = setup();
+    fake.on('GET /team/cards', jsonReply(cards), failReply('Busy', undefined, 500));
+    await state.loadTeamContacts();
+    await state.loadTeamContacts();
+    expect(state.teamContacts).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('theme and tab', () => {
+  it('setTheme notifies first and keeps the choice when the store fails', async () => {
+    const { state, platform, notified } = setup();
+    await state.setTheme('dark');
+    expect(platform.preferences.values.get('theme')).toBe('dark');
+    platform.preferences.failNext();
+    await state.setTheme('light');
+    expect(state.themeMode).toBe('light');
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});

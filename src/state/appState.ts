@@ -1,0 +1,201 @@
+import { Api } from '../api/client';
+import type { Contact } from '../api/models/contact';
+import { isObject, type JsonObject, readText } from '../api/read';
+import type { Transport } from '../api/transport';
+import { appBuild } from '../config';
+import type { LifecycleState, Platform } from '../platform/types';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** Background services that start once the state is known; later parts of the app register here. */
+export interface StartupServices {
+  initNotifications(state: AppState): Promise<void>;
+  initPush(api: Api): Promise<void>;
+}
+
+const noServices: StartupServices = {
+  initNotifications: async () => undefined,
+  initPush: async () => undefined,
+};
+
+export interface AppStateOptions {
+  platform: Platform;
+  transport: Transport;
+  origin: string;
+  /** The running build, compared with the service's latest. */
+  build?: number;
+  services?: Partial<StartupServices>;
+}
+
+function themeFromPreference(value: string | null): ThemeMode {
+  return value === 'light' || value === 'dark' ? value : 'system';
+}
+
+/** The one shared, change-notifying state of the app. */
+export class AppState {
+  readonly api: Api;
+  booted = false;
+  loggedIn = false;
+  name = '';
+  email = '';
+  company = '';
+  country = '';
+  phone = '';
+  calendarUrl = '';
+  contacts: readonly Contact[] = [];
+  teamContacts: readonly Contact[] = [];
+  recurringSoundUri: string | null = null;
+  themeMode: ThemeMode = 'system';
+  updateUrl: string | null = null;
+  updateNotes = '';
+  calendarFocusRequest: Date | null = null;
+  tab = 0;
+
+  /** Bumped on every notification; lets React see that something changed. */
+  version = 0;
+
+  private readonly listeners = new Set<() => void>();
+  private readonly platform: Platform;
+  private readonly build: number;
+  private readonly services: StartupServices;
+
+  constructor(options: AppStateOptions) {
+    this.platform = options.platform;
+    this.build = options.build ?? appBuild;
+    this.services = { ...noServices, ...options.services };
+    this.api = new Api(options.origin, options.transport, options.platform.secureStore);
+    this.api.onUnauthorized = () => {
+      this.loggedIn = false;
+      this.contacts = [];
+      this.notify();
+    };
+    options.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async boot(): Promise<void> {
+    // Unreadable stores must not keep the app on the start-up screen: carry on as if empty.
+    try {
+      this.themeMode = themeFromPreference(await this.platform.preferences.getString('theme'));
+      this.recurringSoundUri = await this.platform.preferences.getString('recurring_sound_uri');
+    } catch {
+      this.themeMode = 'system';
+      this.recurringSoundUri = null;
+    }
+    try {
+      await this.api.loadToken();
+    } catch {
+      this.api.token = null;
+    }
+    if (this.api.token !== null) {
+      try {
+        await this.refreshMe();
+        this.loggedIn = true;
+      } catch {
+        this.loggedIn = false;
+      }
+    }
+    this.booted = true;
+    this.notify();
+
+    void this._checkForUpdate();
+    void this.services.initNotifications(this).catch(() => undefined);
+    if (this.loggedIn) void this.services.initPush(this.api).catch(() => undefined);
+  }
+
+  async refreshMe(): Promise<void> {
+    const data = await this.api.me();
+    this.applyUser(data.user, true);
+    this.calendarUrl = readText(data, 'calendar_url');
+    this.notify();
+  }
+
+  private applyUser(user: unknown, full: boolean): void {
+    if (!isObject(user)) return;
+    const json: JsonObject = user;
+    this.name = readText(json, 'name');
+    this.email = readText(json, 'email');
+    this.company = readText(json, 'company');
+    if (full) {
+      this.country = readText(json, 'country');
+      this.phone = readText(json, 'phone');
+    }
+  }
+
+  async signIn(email: string, password: string, device: string): Promise<void> {
+    const data = await this.api.login(email, password, device);
+    this.applyUser(data.user, false);
+    this.loggedIn = true;
+    this.notify();
+    await this.refreshMe();
+    await this.loadContacts();
+    void this.services.initPush(this.api).catch(() => undefined);
+  }
+
+  async signOut(): Promise<void> {
+    await this.api.logout();
+    this.loggedIn = false;
+    this.contacts = [];
+    this.teamContacts = [];
+    this.notify();
+  }
+
+  async setTheme(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    this.notify();
+    try {
+      await this.platform.preferences.setString('theme', mode);
+    } catch {
+      // The choice holds for this run even when it cannot be stored.
+    }
+  }
+
+  setTab(index: number): void {
+    this.tab = index;
+    this.notify();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'resumed') void this._checkForUpdate();
+  }
+
+  private async _checkForUpdate(): Promise<void> {
+    try {
+      const version = await this.api.appVersion();
+      if (version.latestBuild > this.build && version.url !== '') {
+        this.updateUrl = version.url;
+        this.updateNotes = version.notes;
+        this.notify();
+      }
+    } catch {
+      // An update check never bothers the user.
+    }
+  }
+
+  // ---- contacts ----
+
+  async loadContacts(options: { q?: string } = {}): Promise<void> {
+    this.contacts = await this.api.contacts(options.q);
+    this.notify();
+  }
+
+  async loadTeamContacts(q?: string): Promise<void> {
+    try {
+      this.teamContacts = await this.api.teamContacts(q);
+    } catch {
+      this.teamContacts = [];
+    }
+    this.notify();
+  }
+}
