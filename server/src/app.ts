@@ -1,0 +1,97 @@
+// Builds the service: one Fastify instance over one opened database. Used by main.ts and by
+// tests (through app.inject), so it never listens and never opens files of its own.
+import fs from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import { systemClock, type Clock } from './clock';
+import { makeRepos, type AppContext, type RouteOptions, type ServiceLog } from './context';
+import type { Db } from './db/database';
+import { API_PREFIX, installErrorHandlers, isApiPath, sendFail } from './envelope';
+import { appVersionRoutes } from './routes/appVersion';
+import { authRoutes, confirmPageRoutes } from './routes/auth';
+import { calendarFeedRoutes, calendarRoutes } from './routes/calendar';
+import { cardsRoutes } from './routes/cards';
+import { devRoutes } from './routes/dev';
+import { exportRoutes } from './routes/export';
+import { meRoutes } from './routes/me';
+import { scanRoutes } from './routes/scan';
+import { transcribeRoutes } from './routes/transcribe';
+import type { Settings } from './settings';
+
+/** Route modules served under /app/api/v1. */
+const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
+  authRoutes,
+  meRoutes,
+  appVersionRoutes,
+  calendarRoutes,
+  cardsRoutes,
+  exportRoutes,
+  scanRoutes,
+  transcribeRoutes,
+];
+
+/** Pages a person or a calendar app opens directly, outside the API prefix. */
+const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes];
+
+export interface BuildOptions {
+  now?: Clock;
+  log?: ServiceLog;
+}
+
+export const consoleLog: ServiceLog = {
+  info: (line) => console.log(line),
+  error: (line, error) => console.error(line, error),
+};
+
+function isFolder(p: string): boolean {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
+  // No Fastify request log: it would print URLs, and some URLs carry tokens.
+  const app = Fastify({ bodyLimit: settings.maxBodyBytes, logger: false });
+  const ctx: AppContext = {
+    settings,
+    db,
+    repos: makeRepos(db),
+    now: options.now ?? systemClock,
+    log: options.log ?? consoleLog,
+  };
+
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenHash', null);
+
+  // The app posts some requests without a body; an empty JSON body means "no body", not an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+
+  installErrorHandlers(app, ctx.log.error);
+
+  for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
+  for (const routes of PAGE_ROUTES) app.register(routes, { ctx });
+  if (settings.devPages) app.register(devRoutes, { ctx });
+
+  const serveWeb = isFolder(settings.webDir);
+  if (serveWeb) {
+    app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    // The web app routes in the browser: unknown page paths get its index.html.
+    if (serveWeb && !isApiPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendFail(reply, 404, 'Not found.', 'not_found');
+  });
+
+  return app;
+}

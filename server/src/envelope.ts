@@ -1,0 +1,89 @@
+// Every JSON reply is one envelope: {ok: true, data} or {ok: false, error, code}.
+// Handlers return ok(...) or throw fail(...); the handlers below turn everything else
+// (parser errors, unknown routes, crashes) into an envelope without leaking a stack.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface OkEnvelope<T> {
+  ok: true;
+  data: T;
+}
+
+export interface FailEnvelope {
+  ok: false;
+  error: string;
+  code: string;
+}
+
+export function ok<T>(data: T): OkEnvelope<T> {
+  return { ok: true, data };
+}
+
+/** A refusal meant for the user: its text is shown in the app unchanged. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string,
+    readonly code: string,
+  ) {
+    super(error);
+    this.name = 'ApiError';
+  }
+}
+
+/** Build the refusal to throw from a handler: `throw fail(404, 'Contact not found.', 'not_found')`. */
+export function fail(status: number, error: string, code: string): ApiError {
+  return new ApiError(status, error, code);
+}
+
+export function sendFail(reply: FastifyReply, status: number, error: string, code: string): FastifyReply {
+  const body: FailEnvelope = { ok: false, error, code };
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+export const notFound = (what = 'Not found.') => fail(404, what, 'not_found');
+
+export const API_PREFIX = '/app/api/v1';
+
+export function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?');
+}
+
+export interface ErrorLog {
+  (message: string, error?: unknown): void;
+}
+
+/** What the client may learn about a failure that did not come from our own handlers. */
+function describe(error: FastifyError): { status: number; error: string; code: string } | null {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, error: 'The request is too large.', code: 'payload_too_large' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, error: 'The request body is not valid JSON.', code: 'bad_request' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, error: 'Send the request body as JSON.', code: 'unsupported_media_type' };
+  }
+  if (error instanceof SyntaxError) {
+    return { status: 400, error: 'The request body is not valid JSON.', code: 'bad_request' };
+  }
+  if (error.validation) {
+    return { status: 400, error: 'The request is not valid.', code: 'bad_request' };
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 413) return { status, error: 'The request is too large.', code: 'payload_too_large' };
+  if (status >= 400 && status < 500) {
+    return { status, error: 'The request could not be handled.', code: 'bad_request' };
+  }
+  return null;
+}
+
+export function installErrorHandlers(app: FastifyInstance, logError: ErrorLog): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) return sendFail(reply, error.status, error.error, error.code);
+    const known = describe(error);
+    if (known) return sendFail(reply, known.status, known.error, known.code);
+    // The path without its query: queries can carry tokens.
+    logError(`${request.method} ${request.url.split('?')[0]} failed`, error);
+    return sendFail(reply, 500, 'Something went wrong on the server.', 'server_error');
+  });
+}

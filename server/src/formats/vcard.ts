@@ -1,0 +1,74 @@
+// vCard 3.0 text: CRLF lines, folded at 75 octets, with text values escaped.
+
+/** Escape a text value: backslash, comma, semicolon and line breaks. */
+export function vcardText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/,/g, '\\,')
+    .replace(/;/g, '\\;');
+}
+
+/**
+ * Fold one content line so that no line exceeds 75 octets of UTF-8; continuation lines
+ * start with a space. A character is never split across lines.
+ */
+export function foldLine(line: string): string {
+  const out: string[] = [];
+  let current = '';
+  let octets = 0;
+  let limit = 75;
+  for (const ch of line) {
+    const size = Buffer.byteLength(ch, 'utf8');
+    if (octets + size > limit) {
+      out.push(current);
+      current = '';
+      octets = 0;
+      limit = 74; // the leading space of a continuation line counts too
+    }
+    current += ch;
+    octets += size;
+  }
+  out.push(current);
+  return out.join('\r\n ');
+}
+
+export interface VcardContact {
+  full_name: string;
+  job_title: string;
+  company: string;
+  email: string;
+  phone: string;
+  mobile: string;
+  website: string;
+  address: string;
+  city: string;
+  country: string;
+  notes: string;
+  tags: string[];
+}
+
+export function vcard(c: VcardContact): string {
+  const lines: string[] = ['BEGIN:VCARD', 'VERSION:3.0'];
+  const add = (name: string, value: string) => {
+    if (value !== '') lines.push(`${name}:${value}`);
+  };
+  const display = c.full_name || c.company || c.email || 'Unnamed contact';
+  lines.push(`FN:${vcardText(display)}`);
+  // Names here do not split reliably into given and family names, so the whole name is the given one.
+  lines.push(`N:;${vcardText(c.full_name)};;;`);
+  add('ORG', vcardText(c.company));
+  add('TITLE', vcardText(c.job_title));
+  add('EMAIL;TYPE=INTERNET', vcardText(c.email));
+  add('TEL;TYPE=CELL', vcardText(c.mobile));
+  add('TEL;TYPE=WORK,VOICE', vcardText(c.phone));
+  // A URI, not text: no backslash escapes, but a line break would end the property.
+  add('URL', c.website.replace(/[\r\n]+/g, ' '));
+  if (c.address || c.city || c.country) {
+    lines.push(`ADR;TYPE=WORK:;;${vcardText(c.address)};${vcardText(c.city)};;;${vcardText(c.country)}`);
+  }
+  add('NOTE', vcardText(c.notes));
+  add('CATEGORIES', c.tags.map(vcardText).join(','));
+  lines.push('END:VCARD');
+  return lines.map((l) => foldLine(l) + '\r\n').join('');
+}

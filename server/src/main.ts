@@ -1,0 +1,38 @@
+// Starts the local service: `npx tsx server/src/main.ts` (settings in settings.ts).
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const db = openDatabase(settings.dbPath);
+  const app = buildApp(settings, db);
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (!process.env.MOVRA_PUBLIC_URL?.trim() && settings.port === 0) {
+    settings.publicUrl = `http://localhost:${port}`;
+  }
+  console.log(`Movra service listening on http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`);
+  console.log(`API: ${settings.publicUrl}/app/api/v1`);
+  console.log(`Data: ${settings.dbPath === ':memory:' ? 'in memory only (lost on exit)' : settings.dbPath}`);
+  if (settings.devPages) console.log(`Outbox: ${settings.publicUrl}/dev/outbox`);
+  if (settings.skipConfirmation) console.log('New accounts are confirmed at once (MOVRA_SKIP_CONFIRMATION).');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { extractFields } from '../scan/extract';
+import { OcrEngine, OcrError } from './ocr';
+
+const FIXTURE = path.join(__dirname, '..', '..', 'test-fixtures', 'card-aisyah.png');
+
+function canResolve(name: string): boolean {
+  try {
+    require.resolve(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// The OCR engine needs tesseract.js and its English data; without them only the
+// refusal is checked.
+const haveTesseract = canResolve('tesseract.js') && canResolve('@tesseract.js-data/eng/package.json');
+
+(haveTesseract ? describe : describe.skip)('OCR on the fixture card (tesseract.js, offline)', () => {
+  const engine = new OcrEngine({ maxWaiting: 1 });
+  const card = fs.readFileSync(FIXTURE);
+
+  afterAll(() => engine.terminate());
+
+  test('reads the card, and the extractor turns it into the card fields', async () => {
+    const result = await engine.recognize(card);
+    expect(result.lines).toEqual(
+      expect.arrayContaining(['Aisyah Rahman', 'Sales Director', 'Kovan Trading Sdn Bhd', 'aisyah@kovantrading.com.my']),
+    );
+    expect(extractFields(result.lines)).toMatchObject({
+      full_name: 'Aisyah Rahman',
+      job_title: 'Sales Director',
+      company: 'Kovan Trading Sdn Bhd',
+      email: 'aisyah@kovantrading.com.my',
+      mobile: '+60 12-345 6789',
+      website: 'www.kovantrading.com.my',
+      city: 'Kuala Lumpur',
+      country: 'Malaysia',
+      origin: 'local',
+    });
+  });
+
+  test('bytes that are no image are "unreadable", and the worker keeps serving', async () => {
+    const junk = Buffer.concat([card.subarray(0, 16), Buffer.alloc(2000, 7)]);
+    await expect(engine.recognize(junk)).rejects.toMatchObject({ code: 'unreadable' });
+    await expect(engine.recognize(card)).resolves.toMatchObject({ lines: expect.arrayContaining(['Aisyah Rahman']) });
+  });
+
+  test('past the queue bound callers are told it is busy; queued work still completes', async () => {
+    const first = engine.recognize(card);
+    const second = engine.recognize(card);
+    const third = engine.recognize(card);
+    await expect(third).rejects.toBeInstanceOf(OcrError);
+    await expect(third).rejects.toMatchObject({ code: 'busy' });
+    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+  });
+
+  test('a recognition over its time limit fails with "timeout" and its worker is stopped', async () => {
+    const hasty = new OcrEngine({ timeoutMs: 1 });
+    try {
+      await expect(hasty.recognize(card)).rejects.toMatchObject({ code: 'timeout' });
+    } finally {
+      await hasty.terminate();
+    }
+  });
+});
+
+(haveTesseract ? describe.skip : describe)('OCR without tesseract.js installed', () => {
+  test('refuses with "unavailable" instead of crashing', async () => {
+    const engine = new OcrEngine();
+    await expect(engine.recognize(Buffer.from('x'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});

@@ -1,0 +1,77 @@
+// Contacts as a file: CSV of all contacts, or vCard of all contacts or one.
+// The reply is the file itself; only refusals come as JSON envelopes.
+import type { FastifyPluginAsync } from 'fastify';
+import { currentUser, requireUser } from '../auth';
+import type { RouteOptions } from '../context';
+import { toContact, type Contact } from '../db/cards';
+import { csvTable } from '../formats/csv';
+import { vcard } from '../formats/vcard';
+import { badRequest, parseId, queryText } from '../validate';
+import { contactNotFound } from './cards';
+
+const CSV_COLUMNS = [
+  'id',
+  'full_name',
+  'job_title',
+  'company',
+  'email',
+  'mobile',
+  'phone',
+  'website',
+  'address',
+  'city',
+  'country',
+  'industry',
+  'sub_industry',
+  'seniority',
+  'tags',
+  'notes',
+  'favourite',
+  'shared',
+  'origin',
+  'created_at',
+  'company_brief',
+  'brief_source',
+  'draft_followup_message',
+] as const;
+
+export function contactsCsv(contacts: Contact[]): string {
+  const rows = contacts.map((c) =>
+    CSV_COLUMNS.map((column) => {
+      const value = c[column];
+      return Array.isArray(value) ? value.join(', ') : String(value);
+    }),
+  );
+  return csvTable([[...CSV_COLUMNS], ...rows]);
+}
+
+const FORMATS = {
+  csv: { type: 'text/csv; charset=utf-8', write: contactsCsv },
+  vcf: { type: 'text/vcard; charset=utf-8', write: (contacts: Contact[]) => contacts.map(vcard).join('') },
+} as const;
+
+export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.addHook('onRequest', requireUser(ctx));
+
+  app.get('/export', async (request, reply) => {
+    const user = currentUser(request);
+    const format = queryText(request.query, 'format');
+    if (format !== 'csv' && format !== 'vcf') throw badRequest('Choose the export format csv or vcf.');
+    const rawId = queryText(request.query, 'id');
+    let rows;
+    if (rawId === undefined) {
+      rows = ctx.repos.cards.all(user.id);
+    } else {
+      const id = parseId(rawId);
+      const row = id === null ? undefined : ctx.repos.cards.get(user.id, id);
+      if (!row) throw contactNotFound();
+      rows = [row];
+    }
+    const { type, write } = FORMATS[format];
+    return reply
+      .type(type)
+      .header('Content-Disposition', `attachment; filename="movra-export.${format}"`)
+      .header('Cache-Control', 'no-store')
+      .send(Buffer.from(write(rows.map(toContact)), 'utf8'));
+  });
+};

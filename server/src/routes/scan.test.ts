@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { FastifyInstance } from 'fastify';
+
+import { signedIn, testService } from '../testApp';
+import { multipartForm, type FormPart } from './multipartTestForm';
+import { imageKind } from './scan';
+
+const CARD = fs.readFileSync(path.join(__dirname, '..', '..', 'test-fixtures', 'card-aisyah.png'));
+
+function canResolve(name: string): boolean {
+  try {
+    require.resolve(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+const haveTesseract = canResolve('tesseract.js') && canResolve('@tesseract.js-data/eng/package.json');
+
+/** A plain white greyscale PNG: a photo with no text on it. */
+function blankPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 0; // greyscale
+  const rows = Buffer.alloc((width + 1) * height, 0xff);
+  for (let y = 0; y < height; y += 1) rows[y * (width + 1)] = 0; // filter byte per row
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function postScan(app: FastifyInstance, token: string | null, parts: FormPart[]) {
+  const form = multipartForm(parts);
+  const headers: Record<string, string> = { 'content-type': form.contentType };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await app.inject({ method: 'POST', url: '/app/api/v1/scan', headers, payload: form.payload });
+  return { status: res.statusCode, json: res.json() };
+}
+
+const photo = (data: Buffer, name = 'image'): FormPart => ({
+  name,
+  fileName: 'card.jpg',
+  contentType: 'image/jpeg',
+  data,
+});
+
+describe('POST /scan', () => {
+  let app: FastifyInstance;
+  let token: string;
+  const savedLimit = process.env.MOVRA_MAX_UPLOAD_BYTES;
+
+  beforeAll(async () => {
+    process.env.MOVRA_MAX_UPLOAD_BYTES = String(CARD.length + 4096);
+    ({ app } = await testService({ skipConfirmation: true }));
+    token = await signedIn(app);
+  });
+  afterAll(async () => {
+    if (savedLimit === undefined) delete process.env.MOVRA_MAX_UPLOAD_BYTES;
+    else process.env.MOVRA_MAX_UPLOAD_BYTES = savedLimit;
+    await app.close();
+  });
+
+  (haveTesseract ? test : test.skip)('reads the fixture card into the review fields', async () => {
+    const r = await postScan(app, token, [photo(CARD)]);
+    expect(r.status).toBe(200);
+    expect(r.json.ok).toBe(true);
+    expect(Object.keys(r.json.data)).toEqual(['fields']);
+    expect(r.json.data.fields).toEqual({
+      full_name: 'Aisyah Rahman',
+      job_title: 'Sales Director',
+      company: 'Kovan Trading Sdn Bhd',
+      email: 'aisyah@kovantrading.com.my',
+      mobile: '+60 12-345 6789',
+      phone: '',
+      website: 'www.kovantrading.com.my',
+      address: '',
+      city: 'Kuala Lumpur',
+      country: 'Malaysia',
+      sub_industry: '',
+      tags: '',
+      notes: '',
+      seniority: 'Director',
+      industry: 'Other',
+      origin: 'local',
+    });
+  });
+
+  (haveTesseract ? test : test.skip)('an image with nothing readable on it is "unreadable", not a crash', async () => {
+    const broken = Buffer.concat([CARD.subarray(0, 64), Buffer.alloc(4000, 0)]);
+    const r = await postScan(app, token, [photo(broken)]);
+    expect(r.status).toBe(422);
+    expect(r.json).toEqual({
+      ok: false,
+      error: 'Could not read the card. Try a sharper photo in good light.',
+      code: 'unreadable',
+    });
+  });
+
+  (haveTesseract ? test : test.skip)('a photo without any text is "unreadable" too', async () => {
+    const r = await postScan(app, token, [photo(blankPng(400, 240))]);
+    expect(r.status).toBe(422);
+    expect(r.json).toMatchObject({ ok: false, code: 'unreadable' });
+  });
+
+  test.each([
+    ['text claiming to be a JPEG', [photo(Buffer.from('hello, I am not a picture'))], 400, 'not_image'],
+    ['a GIF', [photo(Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'))], 400, 'not_image'],
+    ['no image part', [{ name: 'note', value: 'x' }], 400, 'bad_request'],
+    ['the photo under another name', [photo(CARD, 'photo')], 400, 'bad_request'],
+    ['a photo over the size limit', [photo(Buffer.concat([CARD, Buffer.alloc(8192)]))], 413, 'too_large'],
+  ])('refuses %s', async (_label, parts, status, code) => {
+    const r = await postScan(app, token, parts as FormPart[]);
+    expect(r.status).toBe(status);
+    expect(r.json).toMatchObject({ ok: false, code });
+    expect(typeof r.json.error).toBe('string');
+  });
+
+  test('without a token it is 401 before the upload is looked at', async () => {
+    const r = await postScan(app, null, [photo(CARD)]);
+    expect(r.status).toBe(401);
+    expect(r.json).toMatchObject({ ok: false, code: 'unauthenticated' });
+  });
+
+  test('a JSON body instead of a form is a 400', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/api/v1/scan',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { image: 'x' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ ok: false, code: 'bad_request' });
+  });
+});
+
+describe('imageKind', () => {
+  test.each([
+    ['JPEG', 'jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])],
+    ['PNG', 'png', CARD.subarray(0, 16)],
+    ['WebP', 'webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1')],
+    ['a WAV (RIFF but not WEBP)', null, Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ', 'latin1')],
+    ['a cut-off JPEG signature', null, Buffer.from([0xff, 0xd8])],
+  ])('%s', (_label, kind, data) => {
+    expect(imageKind(data)).toBe(kind);
+  });
+});

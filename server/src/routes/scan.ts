@@ -1,0 +1,82 @@
+// Card reading: POST /scan takes one photo (multipart part "image"), reads it with the
+// OCR engine and returns the card's fields for the app's review form. Nothing is stored.
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../auth';
+import type { RouteOptions } from '../context';
+import { fail, ok } from '../envelope';
+import { OcrError, sharedOcr, terminateSharedOcr } from '../providers/ocr';
+import { extractFields } from '../scan/extract';
+import { maxUploadBytes, readUpload, tooLarge, registerMultipart } from '../uploads';
+
+export type ImageKind = 'jpeg' | 'png' | 'webp';
+
+/** What the bytes are, by their signature; the declared type is not trusted. */
+export function imageKind(data: Buffer): ImageKind | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpeg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+const UNREADABLE = 'Could not read the card. Try a sharper photo in good light.';
+
+/**
+ * Settings, read from the environment:
+ *
+ *   MOVRA_MAX_UPLOAD_BYTES  largest photo accepted (default 12 MiB; see uploads.ts)
+ *   MOVRA_OCR_TIMEOUT_MS    time limit for reading one card (default 30000)
+ */
+function ocrTimeoutMs(env: Record<string, string | undefined>): number {
+  const raw = (env.MOVRA_OCR_TIMEOUT_MS ?? '').trim();
+  if (raw === '') return 30_000;
+  if (!/^\d+$/.test(raw) || Number(raw) < 100) {
+    throw new Error(`MOVRA_OCR_TIMEOUT_MS must be a whole number of milliseconds (at least 100), not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+export const scanRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const maxBytes = maxUploadBytes();
+  const ocr = sharedOcr({ timeoutMs: ocrTimeoutMs(process.env) });
+  await registerMultipart(app);
+  app.addHook('onRequest', requireUser(ctx));
+  // The OCR worker is a thread of its own: stop it with the service.
+  app.addHook('onClose', async () => terminateSharedOcr());
+
+  app.post('/scan', async (request) => {
+    const upload = await readUpload(request, {
+      fileField: 'image',
+      maxBytes,
+      tooLargeText: tooLarge('The photo', maxBytes),
+    });
+    const image = upload.file?.data;
+    if (!image || image.length === 0) throw fail(400, 'No photo was sent.', 'bad_request');
+    if (!imageKind(image)) throw fail(400, 'That file is not a photo. Send a JPEG, PNG or WebP image.', 'not_image');
+
+    let lines: string[];
+    try {
+      lines = (await ocr.recognize(image)).lines;
+    } catch (err) {
+      if (!(err instanceof OcrError)) throw err;
+      switch (err.code) {
+        case 'busy':
+          throw fail(503, 'The card reader is busy. Try again in a moment.', 'busy');
+        case 'timeout':
+          throw fail(503, 'Reading the card took too long. Try again.', 'timeout');
+        case 'unreadable':
+          throw fail(422, UNREADABLE, 'unreadable');
+        default:
+          ctx.log.error('scan: OCR engine unavailable', err);
+          throw fail(503, 'Card reading is not set up on this server.', 'not_configured');
+      }
+    }
+    const fields = extractFields(lines);
+    const found = [fields.full_name, fields.company, fields.email, fields.mobile, fields.phone, fields.website];
+    if (found.every((v) => v === '')) throw fail(422, UNREADABLE, 'unreadable');
+    return ok({ fields });
+  });
+};

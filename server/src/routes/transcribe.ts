@@ -1,0 +1,59 @@
+// Speech to text: POST /transcribe takes one WAV recording (multipart part "audio",
+// optional text part "lang") and returns {text, language} from the AI provider.
+import type { FastifyPluginAsync } from 'fastify';
+import { requireUser } from '../auth';
+import type { RouteOptions } from '../context';
+import { fail, ok } from '../envelope';
+import { AiError, aiProviderFromEnv, type AiProvider } from '../providers/ai';
+import { maxUploadBytes, readUpload, tooLarge, registerMultipart } from '../uploads';
+
+/** A RIFF/WAVE file: "RIFF" at 0 and "WAVE" at 8. */
+export function isWav(data: Buffer): boolean {
+  return data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WAVE';
+}
+
+const WAV_HEADER_BYTES = 44;
+
+export interface TranscribeRouteOptions extends RouteOptions {
+  /** The provider to use; built from the environment when not given. */
+  ai?: AiProvider;
+}
+
+export const transcribeRoutes: FastifyPluginAsync<TranscribeRouteOptions> = async (app, { ctx, ai: given }) => {
+  const ai = given ?? aiProviderFromEnv();
+  const maxBytes = maxUploadBytes();
+  await registerMultipart(app);
+  app.addHook('onRequest', requireUser(ctx));
+
+  app.post('/transcribe', async (request) => {
+    if (!ai.isConfigured) {
+      throw fail(503, 'Speech recognition is not set up on this server.', 'not_configured');
+    }
+    const upload = await readUpload(request, {
+      fileField: 'audio',
+      maxBytes,
+      tooLargeText: tooLarge('The recording', maxBytes),
+    });
+    const wav = upload.file?.data;
+    if (!wav || wav.length === 0) throw fail(400, 'No recording was sent.', 'bad_request');
+    if (!isWav(wav)) throw fail(400, 'The recording is not a WAV file.', 'not_wav');
+
+    // Language codes as the app sends them ("en", "ms", "zh"); anything else is ignored.
+    const rawLang = (upload.fields.lang ?? '').trim().toLowerCase();
+    const lang = /^[a-z]{2,3}$/.test(rawLang) ? rawLang : '';
+
+    // A header without samples: nothing was said, and the provider need not be asked.
+    if (wav.length <= WAV_HEADER_BYTES) return ok({ text: '', language: lang });
+
+    try {
+      const result = await ai.transcribe(wav, upload.file?.fileName || 'speech.wav', lang || undefined);
+      return ok({ text: result.text.trim(), language: result.language });
+    } catch (err) {
+      if (!(err instanceof AiError)) throw err;
+      ctx.log.error(`transcribe: provider failed (${err.code}${err.providerStatus ? ` ${err.providerStatus}` : ''})`);
+      if (err.code === 'timeout') throw fail(504, 'Speech recognition took too long. Try again.', 'timeout');
+      if (err.code === 'unreachable') throw fail(502, 'Could not reach the speech recognition service.', 'provider_error');
+      throw fail(502, 'Speech recognition failed. Try again.', 'provider_error');
+    }
+  });
+};

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { projectRoot, readSettings } from './settings';
+
+test('defaults', () => {
+  expect(readSettings({})).toEqual({
+    port: 8080,
+    host: '127.0.0.1',
+    dbPath: path.join(projectRoot, 'data', 'movra.db'),
+    webDir: path.join(projectRoot, 'dist'),
+    publicUrl: 'http://localhost:8080',
+    skipConfirmation: false,
+    latestBuild: 52,
+    updateUrl: '',
+    updateNotes: '',
+    maxBodyBytes: 12 * 1024 * 1024,
+    tokenDays: 90,
+    devPages: true,
+  });
+});
+
+test('values from the environment', () => {
+  const s = readSettings({
+    MOVRA_PORT: '9090',
+    MOVRA_DB: ':memory:',
+    MOVRA_WEB_DIR: '/srv/web',
+    MOVRA_PUBLIC_URL: 'https://movra.example.com/',
+    MOVRA_SKIP_CONFIRMATION: 'TRUE',
+    MOVRA_TOKEN_DAYS: '7',
+    MOVRA_DEV_PAGES: 'off',
+  });
+  expect(s).toMatchObject({
+    port: 9090,
+    dbPath: ':memory:',
+    webDir: '/srv/web',
+    publicUrl: 'https://movra.example.com',
+    skipConfirmation: true,
+    tokenDays: 7,
+    devPages: false,
+  });
+  expect(readSettings({ MOVRA_PORT: '3000' }).publicUrl).toBe('http://localhost:3000');
+  expect(readSettings({ MOVRA_SKIP_CONFIRMATION: '1' }).skipConfirmation).toBe(true);
+});
+
+test.each([
+  ['MOVRA_PORT', '80a'],
+  ['MOVRA_PORT', '70000'],
+  ['MOVRA_TOKEN_DAYS', '0'],
+  ['MOVRA_SKIP_CONFIRMATION', 'maybe'],
+])('%s=%s is refused at start-up', (key, value) => {
+  expect(() => readSettings({ [key]: value })).toThrow(key);
+});

@@ -1,0 +1,87 @@
+// Multipart uploads for the routes that take a photo or a recording: the parser is
+// registered per route module (encapsulated, so modules cannot clash over it), every
+// read is bounded, and parser failures become envelopes a user can read.
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from './envelope';
+
+/**
+ * Upload settings, read from the environment:
+ *
+ *   MOVRA_MAX_UPLOAD_BYTES  largest photo or recording accepted (default 12582912, 12 MiB)
+ */
+export function maxUploadBytes(env: Record<string, string | undefined> = process.env): number {
+  const raw = (env.MOVRA_MAX_UPLOAD_BYTES ?? '').trim();
+  if (raw === '') return 12 * 1024 * 1024;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1024 || Number(raw) > 1024 * 1024 * 1024) {
+    throw new Error(`MOVRA_MAX_UPLOAD_BYTES must be a whole number from 1024 to 1073741824, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+export async function registerMultipart(app: FastifyInstance): Promise<void> {
+  if (app.hasContentTypeParser('multipart/form-data')) return;
+  await app.register(fastifyMultipart, { throwFileSizeLimit: true });
+}
+
+export interface UploadedFile {
+  data: Buffer;
+  fileName: string;
+  mimeType: string;
+}
+
+export interface ReadUploadOptions {
+  /** The one file part wanted; other file parts are read past and dropped. */
+  fileField: string;
+  maxBytes: number;
+  /** Shown when the file is larger than maxBytes. */
+  tooLargeText: string;
+}
+
+export interface Upload {
+  file: UploadedFile | null;
+  /** Text parts, first value of each name. */
+  fields: Record<string, string>;
+}
+
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${Math.round(bytes / 1024)} KB`;
+}
+
+/** "The photo is too large (the limit is 12 MB)." */
+export function tooLarge(what: string, maxBytes: number): string {
+  return `${what} is too large (the limit is ${sizeText(maxBytes)}).`;
+}
+
+export async function readUpload(request: FastifyRequest, options: ReadUploadOptions): Promise<Upload> {
+  if (!request.isMultipart()) {
+    throw fail(400, 'Send the upload as a multipart form.', 'bad_request');
+  }
+  const result: Upload = { file: null, fields: {} };
+  try {
+    const parts = request.parts({
+      limits: { fileSize: options.maxBytes, files: 4, fields: 16, fieldSize: 4096, parts: 24 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname === options.fileField && !result.file) {
+          const data = await part.toBuffer();
+          result.file = { data, fileName: part.filename, mimeType: part.mimetype };
+        } else {
+          part.file.resume();
+        }
+      } else if (!(part.fieldname in result.fields)) {
+        result.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw fail(413, options.tooLargeText, 'too_large');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw fail(413, 'The form has too many parts.', 'too_large');
+    }
+    throw fail(400, 'The upload could not be read. Try again.', 'bad_request');
+  }
+  return result;
+}
