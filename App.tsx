@@ -1,20 +1,19 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { realAppearance, realPlatform, realTransport } from './src/platform';
+import { serverOrigin } from './src/config';
+import { MovraApp } from './src/screens/MovraApp';
+import { AppState } from './src/state/appState';
+import { reminderNotificationServices } from './src/util/notifications';
+
+// One state for the life of the app, created when the bundle loads; boot is not awaited.
+const platform = realPlatform;
+const state = new AppState({
+  platform,
+  transport: realTransport,
+  origin: serverOrigin,
+  services: reminderNotificationServices(platform),
+});
+void state.boot();
 
 export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>Open up App.tsx to start working on your app!</Text>
-      <StatusBar style="auto" />
-    </View>
-  );
+  return <MovraApp state={state} platform={platform} appearance={realAppearance} />;
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

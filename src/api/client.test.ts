@@ -297,3 +297,28 @@ describe('export', () => {
     await expect(api.export('csv')).rejects.toBe(failure);
   });
 });
+
+describe('scanning and speech', () => {
+  it('scan posts the photo as image/card.jpg and returns the fields map', async () => {
+    const { fake, api } = setup();
+    fake.on('POST /scan', okReply({ fields: { full_name: 'Aisyah', tags: null } }), okReply({}));
+    expect(await api.scan('file:///cache/x.jpg')).toEqual({ full_name: 'Aisyah', tags: null });
+    expect(await api.scan('file:///cache/x.jpg')).toEqual({});
+    const body = fake.requests[0].body;
+    expect(body?.kind === 'multipart' && body.fields).toEqual([
+      ['image', { kind: 'uri', fileName: 'card.jpg', contentType: 'image/jpeg', uri: 'file:///cache/x.jpg' }],
+    ]);
+  });
+
+  it('transcribe sends audio/x-wav and a lang part only when one is given', async () => {
+    const { fake, api } = setup();
+    fake.on('POST /transcribe', okReply({ text: 'Acme.', language: 'en' }), okReply(null));
+    const wav = new Uint8Array(44);
+    expect(await api.transcribe(wav)).toEqual({ text: 'Acme.', language: 'en' });
+    expect(await api.transcribe(wav, 'ms')).toEqual({ text: '', language: '' });
+    const fields = fake.requests.map((r) => (r.body?.kind === 'multipart' ? r.body.fields.map(([name]) => name) : []));
+    expect(fields).toEqual([['audio'], ['audio', 'lang']]);
+    const audio = fake.requests[0].body?.kind === 'multipart' ? fake.requests[0].body.fields[0][1] : null;
+    expect(audio).toMatchObject({ fileName: 'speech.wav', contentType: 'audio/x-wav' });
+  });
+});

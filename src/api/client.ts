@@ -3,7 +3,20 @@ import { ApiException } from './apiException';
 import { mimeTypeFor } from './mimeType';
 import { type AppVersion, appVersionFromJson, type RegisterResult, registerResultFromJson } from './models/account';
 import { type Contact, contactFromJson } from './models/contact';
-import { asObject, isObject, type Json, type JsonObject, readList, readOptionalText, readText } from './read';
+import {
+  type Appointment,
+  appointmentFromJson,
+  type GoogleCalendarEvent,
+  googleCalendarEventFromJson,
+  type Holiday,
+  holidayFromJson,
+  type Reminder,
+  type ReminderCategory,
+  reminderFromJson,
+  type ReminderRecurrence,
+} from './models/followUps';
+import { formatIsoDateTime, formatLocalDate, formatLocalDateTimeSeconds, type ServiceDateTime } from './dates';
+import { asObject, isObject, type Json, type JsonObject, readInt, readList, readOptionalText, readText } from './read';
 import {
   type FilePart,
   type Method,
@@ -23,8 +36,8 @@ export type Query = Record<string, string | number>;
 export type Body = JsonObject | MultipartForm;
 
 /** A file for a multipart field: bytes in memory or a file on the phone; its type comes from the name. */
-export function filePart(fileName: string, source: Uint8Array | { uri: string }): FilePart {
-  const contentType = mimeTypeFor(fileName);
+export function filePart(fileName: string, source: Uint8Array | { uri: string }, type?: string): FilePart {
+  const contentType = type ?? mimeTypeFor(fileName);
   return source instanceof Uint8Array
     ? { kind: 'bytes', fileName, contentType, bytes: source }
     : { kind: 'uri', fileName, contentType, uri: source.uri };
@@ -261,5 +274,149 @@ export class Api {
     const query: Query = { format };
     if (options.cardId !== undefined) query.id = options.cardId;
     return this.download('/export', query, 'Could not export contacts.');
+  }
+
+  // ---- scanning and speech ----
+
+  /** Sends a card photo to be read; the fields map as the service fills it (empty when missing). */
+  async scan(path: string): Promise<JsonObject> {
+    const data = await this._send('POST', '/scan', new MultipartForm({ image: filePart('card.jpg', { uri: path }) }));
+    const fields = isObject(data) ? data.fields : undefined;
+    return isObject(fields) ? { ...fields } : {};
+  }
+
+  /** Speech to text on the service; `lang` is sent only when not empty. */
+  async transcribe(wav: Uint8Array, lang = ''): Promise<{ text: string; language: string }> {
+    const fields: Record<string, string | FilePart> = { audio: filePart('speech.wav', wav, 'audio/x-wav') };
+    if (lang !== '') fields.lang = lang;
+    const data = await this._send('POST', '/transcribe', new MultipartForm(fields));
+    const json = isObject(data) ? data : {};
+    return { text: readText(json, 'text'), language: readText(json, 'language') };
+  }
+
+  // ---- follow-ups, appointments, holidays ----
+
+  async reminders(): Promise<Reminder[]> {
+    const data = await this._send('GET', '/reminders');
+    return readList(isObject(data) ? data : null, 'reminders', reminderFromJson);
+  }
+
+  async addReminder(
+    cardId: number | null | undefined,
+    when: Date,
+    note: string,
+    recurrence: ReminderRecurrence,
+    category?: ReminderCategory | null,
+  ): Promise<void> {
+    const body: JsonObject = {};
+    if (cardId !== null && cardId !== undefined) body.card_id = cardId;
+    Object.assign(body, Api.reminderBody(when, note, recurrence, category));
+    await this._send('POST', '/reminders', body);
+  }
+
+  async updateReminder(
+    id: number,
+    when: Date,
+    note: string,
+    recurrence: ReminderRecurrence,
+    category?: ReminderCategory | null,
+  ): Promise<void> {
+    await this._send('POST', `/reminders/${id}`, Api.reminderBody(when, note, recurrence, category));
+  }
+
+  private static reminderBody(
+    when: Date,
+    note: string,
+    recurrence: ReminderRecurrence,
+    category: ReminderCategory | null | undefined,
+  ): JsonObject {
+    const body: JsonObject = { remind_at: formatLocalDateTimeSeconds(when), note, recurrence };
+    if (category !== null && category !== undefined) body.category = category;
+    return body;
+  }
+
+  async deleteReminder(id: number): Promise<void> {
+    await this._send('DELETE', `/reminders/${id}`);
+  }
+
+  async setReminderDone(id: number, done: boolean): Promise<void> {
+    await this._send('POST', `/reminders/${id}`, { done });
+  }
+
+  async snoozeReminder(id: number, days: number): Promise<void> {
+    await this._send('POST', `/reminders/${id}`, { snooze_days: Math.trunc(days) });
+  }
+
+  async appointments(): Promise<Appointment[]> {
+    const data = await this._send('GET', '/appointments');
+    return readList(isObject(data) ? data : null, 'appointments', appointmentFromJson);
+  }
+
+  /** Returns the new appointment's id (0 when the reply names none). */
+  async createAppointment(
+    title: string,
+    start: ServiceDateTime,
+    end: ServiceDateTime | null,
+    note: string,
+  ): Promise<number> {
+    const data = await this._send('POST', '/appointments', Api.appointmentBody(title, start, end, note));
+    return isObject(data) ? readInt(data, 'id') : 0;
+  }
+
+  async updateAppointment(
+    id: number,
+    title: string,
+    start: ServiceDateTime,
+    end: ServiceDateTime | null,
+    note: string,
+  ): Promise<void> {
+    await this._send('POST', `/appointments/${id}`, Api.appointmentBody(title, start, end, note));
+  }
+
+  private static appointmentBody(
+    title: string,
+    start: ServiceDateTime,
+    end: ServiceDateTime | null,
+    note: string,
+  ): JsonObject {
+    return {
+      title,
+      start_at: formatIsoDateTime(start),
+      end_at: end === null ? null : formatIsoDateTime(end),
+      note,
+    };
+  }
+
+  async deleteAppointment(id: number): Promise<void> {
+    await this._send('DELETE', `/appointments/${id}`);
+  }
+
+  async holidays(): Promise<Holiday[]> {
+    const data = await this._send('GET', '/holidays');
+    return readList(isObject(data) ? data : null, 'holidays', holidayFromJson);
+  }
+
+  async googleCalendarStatus(): Promise<boolean> {
+    const data = await this._send('GET', '/calendar/google/status');
+    return isObject(data) && data.connected === true;
+  }
+
+  /** Events from the local date of `from` to that of `to`; the times of day are dropped. */
+  async googleCalendarEvents(from: Date, to: Date): Promise<GoogleCalendarEvent[]> {
+    const data = await this._send('GET', '/calendar/google/events', undefined, {
+      from: formatLocalDate(from),
+      to: formatLocalDate(to),
+    });
+    return readList(isObject(data) ? data : null, 'events', googleCalendarEventFromJson);
+  }
+
+  /** The address of the Google consent page for the app to open. */
+  async startGoogleCalendarAuth(): Promise<string> {
+    const data = await this._send('POST', '/calendar/google/start');
+    return isObject(data) ? readText(data, 'auth_url') : '';
+  }
+
+  async disconnectGoogleCalendar(): Promise<void> {
+    await this._send('DELETE', '/calendar/google');
   }
 }

@@ -10,7 +10,7 @@ export type FilePart =
 
 export interface MultipartBody {
   kind: 'multipart';
-  fields: ReadonlyArray<readonly [string, string | FilePart]>;
+  fields: readonly (readonly [string, string | FilePart])[];
 }
 
 export interface JsonBody {

@@ -1,11 +1,15 @@
 import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
 import { buildFormData } from './formData';
+import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
+import { notifications } from './notifications';
 import { preferences } from './preferences';
+import { recorderFactory } from './recorder';
 import { secureStore } from './secureStore';
 import { share } from './share';
+import { timeZone } from './timeZone';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
@@ -17,6 +21,10 @@ export const realPlatform: Platform = {
   lifecycle,
   links,
   share,
+  notifications,
+  timeZone,
+  recorder: recorderFactory,
+  imagePicker,
 };
 
 export const realTransport = xhrTransport(buildFormData);

@@ -1,3 +1,7 @@
+import type { ImagePicker } from './imagePickerTypes';
+import type { RecorderFactory } from './recorderTypes';
+import type { Notifications, TimeZone } from './notificationTypes';
+
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
 // a browser one where Expo has none (name.web.ts) and an in-memory fake (fakes/).
 
@@ -48,4 +52,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   links: Links;
   share: Share;
+  notifications: Notifications;
+  timeZone: TimeZone;
+  recorder: RecorderFactory;
+  imagePicker: ImagePicker;
 }

@@ -1,9 +1,11 @@
 import { Api } from '../api/client';
 import type { Contact } from '../api/models/contact';
+import type { Reminder } from '../api/models/followUps';
 import { isObject, type JsonObject, readText } from '../api/read';
 import type { Transport } from '../api/transport';
 import { appBuild } from '../config';
 import type { LifecycleState, Platform } from '../platform/types';
+import { ReminderNotifications } from '../util/notifications';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -44,6 +46,7 @@ export class AppState {
   calendarUrl = '';
   contacts: readonly Contact[] = [];
   teamContacts: readonly Contact[] = [];
+  reminders: readonly Reminder[] = [];
   recurringSoundUri: string | null = null;
   themeMode: ThemeMode = 'system';
   updateUrl: string | null = null;
@@ -148,6 +151,7 @@ export class AppState {
     this.loggedIn = false;
     this.contacts = [];
     this.teamContacts = [];
+    this.reminders = [];
     this.notify();
   }
 
@@ -197,5 +201,44 @@ export class AppState {
       this.teamContacts = [];
     }
     this.notify();
+  }
+
+  /** Has the service read a card photo; keeps nothing. */
+  async scanCard(path: string): Promise<JsonObject> {
+    return this.api.scan(path);
+  }
+
+  // ---- follow-ups ----
+
+  /** Loads the follow-ups and reschedules their alerts; a failed load leaves an empty list. */
+  async loadReminders(): Promise<void> {
+    try {
+      this.reminders = await this.api.reminders();
+      void ReminderNotifications.rescheduleAll(this.reminders, this.recurringSoundUri);
+    } catch {
+      this.reminders = [];
+    }
+    this.notify();
+  }
+
+  /** Follow-ups not done whose time has come (due exactly now counts); the home shell's badge. */
+  get dueCount(): number {
+    const now = Date.now();
+    return this.reminders.filter((reminder) => {
+      if (reminder.status === 'done') return false;
+      const when = reminder.when;
+      return when !== null && when.getTime() <= now;
+    }).length;
+  }
+
+  /** Asks the follow-ups calendar to show this day next. */
+  focusCalendarOn(day: Date): void {
+    this.calendarFocusRequest = day;
+    this.notify();
+  }
+
+  /** Called by the calendar once it has shown the requested day; no redraw needed. */
+  clearCalendarFocusRequest(): void {
+    this.calendarFocusRequest = null;
   }
 }

@@ -9,6 +9,9 @@ import type {
   ShareFile,
 } from '../types';
 import { Failable } from './failable';
+import { FakeImagePicker } from './imagePicker';
+import { FakeNotifications, FakeTimeZone } from './notifications';
+import { FakeRecorderFactory } from './recorder';
 
 export class FakeSecureStore extends Failable implements SecureStore {
   readonly values = new Map<string, string>();
@@ -85,6 +88,10 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   share: FakeShare;
+  notifications: FakeNotifications;
+  timeZone: FakeTimeZone;
+  recorder: FakeRecorderFactory;
+  imagePicker: FakeImagePicker;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -94,5 +101,9 @@ export function fakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
     share: new FakeShare(),
+    notifications: new FakeNotifications(),
+    timeZone: new FakeTimeZone(),
+    recorder: new FakeRecorderFactory(),
+    imagePicker: new FakeImagePicker(),
   };
 }

@@ -1,0 +1,8 @@
+// `npm run bench`: every benchmark, side by side in one run.
+import { benchContactList } from './contactList';
+import { benchRescheduleAll } from './rescheduleAll';
+import { benchWav } from './wav';
+
+benchContactList();
+benchWav();
+benchRescheduleAll();

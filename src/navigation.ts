@@ -1,0 +1,34 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+/** The pages of the app's stack and what each is opened with. */
+export type RootStackParamList = {
+  Login: undefined;
+  Register: undefined;
+  Home: undefined;
+  MyQr: undefined;
+  /** General mode without a contact. */
+  Voice: { contactId?: number } | undefined;
+  VoiceTranslator: undefined;
+  Discover: undefined;
+  MyCard: undefined;
+  Files: undefined;
+  Notes: undefined;
+  RecordNote: undefined;
+  Email: undefined;
+  Team: undefined;
+  /** One contact. */
+  Card: { id: number };
+};
+
+export type PageName = keyof RootStackParamList;
+
+/** The app's page stack, for code outside any screen (push messages). */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** Opens the inbox over whatever shows; does nothing before the stack exists or while signed out. */
+export function openEmailFromNotification(): void {
+  if (!navigatorKey.isReady()) return;
+  const state = navigatorKey.getRootState();
+  if (!state?.routeNames.includes('Email')) return;
+  navigatorKey.dispatch(StackActions.push('Email'));
+}

@@ -1,0 +1,103 @@
+import type {
+  AlertRequest,
+  NotificationChannel,
+  NotificationOs,
+  Notifications,
+  TimeZone,
+} from '../notificationTypes';
+import { Failable } from './failable';
+
+/** The scheduler's refusal past Android's per-app alarm limit, as the phone words it. */
+export function alarmLimitError(limit = 500): Error {
+  const error = new Error(`Maximum limit of concurrent alarms ${limit} reached`);
+  error.name = 'IllegalStateException';
+  return error;
+}
+
+/**
+ * An in-memory scheduler. `pending` is what the phone holds now; `scheduled`, `cancelled` and
+ * `calls` record what was asked, in order.
+ */
+export class FakeNotifications extends Failable implements Notifications {
+  os: NotificationOs = 'android';
+  maxPending = 500;
+  /** When set, scheduling a new id while this many alerts are pending throws alarmLimitError. */
+  capacity: number | null = null;
+
+  readonly pending = new Map<number, AlertRequest>();
+  readonly scheduled: AlertRequest[] = [];
+  readonly cancelled: number[] = [];
+  readonly channels: NotificationChannel[] = [];
+  /** Every call as "initialize", "channel <id>", "permission", "schedule <id>" or "cancel <id>". */
+  readonly calls: string[] = [];
+
+  private scheduleCalls = 0;
+  private readonly refusals = new Map<number, unknown>();
+
+  /** Makes the n-th schedule call from now (1 = the next one) throw `error`. */
+  refuseSchedule(n: number, error: unknown = alarmLimitError()): void {
+    this.refusals.set(this.scheduleCalls + n, error);
+  }
+
+  /** Platform calls that schedule or cancel an alert. */
+  get alertCalls(): number {
+    return this.calls.filter((call) => call.startsWith('schedule ') || call.startsWith('cancel ')).length;
+  }
+
+  async initialize() {
+    this.calls.push('initialize');
+    this.check();
+  }
+
+  async createChannel(channel: NotificationChannel) {
+    this.calls.push(`channel ${channel.id}`);
+    this.check();
+    const index = this.channels.findIndex((known) => known.id === channel.id);
+    // Like Android: a channel that exists keeps its sound and importance.
+    if (index < 0) this.channels.push({ ...channel });
+  }
+
+  async requestPermission() {
+    this.calls.push('permission');
+    this.check();
+  }
+
+  async schedule(request: AlertRequest) {
+    this.calls.push(`schedule ${request.id}`);
+    this.scheduleCalls++;
+    const refusal = this.refusals.get(this.scheduleCalls);
+    if (refusal !== undefined) {
+      this.refusals.delete(this.scheduleCalls);
+      throw refusal;
+    }
+    this.check();
+    if (this.capacity !== null && !this.pending.has(request.id) && this.pending.size >= this.capacity) {
+      throw alarmLimitError(this.capacity);
+    }
+    const copy = { ...request, date: new Date(request.date.getTime()) };
+    this.pending.set(request.id, copy);
+    this.scheduled.push(copy);
+  }
+
+  async cancel(id: number) {
+    this.calls.push(`cancel ${id}`);
+    this.check();
+    this.pending.delete(id);
+    this.cancelled.push(id);
+  }
+
+  /** Forgets the recorded calls (not what is pending), to look at one pass alone. */
+  clearRecord(): void {
+    this.scheduled.length = 0;
+    this.cancelled.length = 0;
+    this.calls.length = 0;
+  }
+}
+
+export class FakeTimeZone extends Failable implements TimeZone {
+  name: string | null = 'Asia/Kuala_Lumpur';
+  currentName() {
+    this.check();
+    return this.name;
+  }
+}

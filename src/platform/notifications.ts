@@ -1,0 +1,73 @@
+import * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { NotificationChannel, Notifications } from './notificationTypes';
+
+// Timing is inexact on purpose: the app does not ask for the exact-alarm permission, so the
+// scheduler falls back to an inexact alarm that still fires while the phone idles.
+
+const importance = {
+  default: ExpoNotifications.AndroidImportance.DEFAULT,
+  high: ExpoNotifications.AndroidImportance.HIGH,
+} as const;
+
+async function createChannel(channel: NotificationChannel): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  const input: ExpoNotifications.NotificationChannelInput = {
+    name: channel.name,
+    description: channel.description,
+    importance: importance[channel.importance],
+    enableVibrate: true,
+    enableLights: false,
+    showBadge: true,
+    audioAttributes: { usage: ExpoNotifications.AndroidAudioUsage.NOTIFICATION },
+  };
+  // Leaving the sound out gives the phone's default notification sound.
+  if (channel.sound !== null) input.sound = channel.sound;
+  await ExpoNotifications.setNotificationChannelAsync(channel.id, input);
+}
+
+export const notifications: Notifications = {
+  os: Platform.OS === 'ios' ? 'ios' : 'android',
+  maxPending: Platform.OS === 'ios' ? 64 : 500,
+
+  async initialize() {
+    ExpoNotifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+  },
+
+  createChannel,
+
+  async requestPermission() {
+    await ExpoNotifications.requestPermissionsAsync();
+  },
+
+  async schedule(request) {
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: String(request.id),
+      content: {
+        title: request.title,
+        body: request.body,
+        data: {},
+        priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+        sticky: false,
+      },
+      trigger: {
+        type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
+        date: request.date,
+        channelId: request.channelId,
+      },
+    });
+  },
+
+  async cancel(id) {
+    await ExpoNotifications.cancelScheduledNotificationAsync(String(id));
+  },
+};

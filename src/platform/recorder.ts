@@ -1,0 +1,40 @@
+// Microphone recorder for Android and iOS: @siteed/audio-studio streams base64 PCM chunks.
+import {
+  type AudioDataPayload,
+  type AudioStudioBackend,
+  type AudioStudioPermission,
+  AudioStudioRecorder,
+  decodeBase64,
+} from './audioStudioRecorder';
+import type { RecorderFactory } from './recorderTypes';
+
+interface NativeAudioStudio {
+  getPermissionsAsync(): Promise<AudioStudioPermission>;
+  requestPermissionsAsync(): Promise<AudioStudioPermission>;
+  startRecording(options: Record<string, unknown>): Promise<unknown>;
+  stopRecording(): Promise<unknown>;
+  addListener(event: 'AudioData', listener: (event: AudioDataPayload) => void): { remove(): void };
+}
+
+let loaded: NativeAudioStudio | null = null;
+
+// Loaded on first use: importing the library looks its native module up at once, which
+// fails wherever the module is not built in (unit tests, Expo Go).
+function audioStudio(): NativeAudioStudio {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= (require('@siteed/audio-studio') as { AudioStudioModule: NativeAudioStudio }).AudioStudioModule;
+  return loaded;
+}
+
+const nativeBackend: AudioStudioBackend = {
+  getPermissions: async () => audioStudio().getPermissionsAsync(),
+  requestPermissions: async () => audioStudio().requestPermissionsAsync(),
+  startRecording: async (options) => audioStudio().startRecording(options),
+  stopRecording: async () => audioStudio().stopRecording(),
+  addAudioListener: (listener) => audioStudio().addListener('AudioData', listener),
+  chunkBytes: (event) => (typeof event.encoded === 'string' ? decodeBase64(event.encoded) : null),
+};
+
+export const recorderFactory: RecorderFactory = {
+  create: () => new AudioStudioRecorder(nativeBackend),
+};

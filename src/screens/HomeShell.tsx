@@ -1,0 +1,238 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, FAB, Icon, Surface, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { makerWebsite } from '../config';
+import type { PageName, RootStackParamList } from '../navigation';
+import { useAppState, usePlatform } from '../state/AppStateContext';
+import { AppMark, Wordmark } from '../theme/brand';
+import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
+import { openLink } from '../util/openLink';
+import { AppBar } from '../widgets/AppBar';
+import { BottomBar, type Destination } from '../widgets/BottomBar';
+import { IconAction } from '../widgets/IconAction';
+import { useMessages } from '../widgets/messages';
+import { ContactsScreen } from './ContactsScreen';
+import { RemindersScreen } from './RemindersScreen';
+import { ScanScreen } from './ScanScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Pages that open without parameters. */
+type PlainPage = { [K in PageName]: undefined extends RootStackParamList[K] ? K : never }[PageName];
+
+interface MoreItem {
+  label: string;
+  icon: string;
+  /** The page it opens; items without one run their own action. */
+  page?: PlainPage;
+}
+
+export const moreItems: readonly MoreItem[] = [
+  { label: 'Calendar', icon: 'calendar-month-outline' },
+  { label: 'Birthday date', icon: 'cake-variant-outline' },
+  { label: 'Voice translate', icon: 'translate', page: 'VoiceTranslator' },
+  { label: 'Discover', icon: 'compass-outline', page: 'Discover' },
+  { label: 'Voice search', icon: 'microphone-outline', page: 'Voice' },
+  { label: 'My card', icon: 'card-account-details-outline', page: 'MyCard' },
+  { label: 'My files', icon: 'folder-outline', page: 'Files' },
+  { label: 'Notes', icon: 'note-text-outline', page: 'Notes' },
+  { label: 'Record note', icon: 'record-circle-outline', page: 'RecordNote' },
+  { label: 'Email', icon: 'email-outline', page: 'Email' },
+  { label: 'Team', icon: 'account-group-outline', page: 'Team' },
+];
+
+const moreButtonSize = 56;
+const haloSize = 72;
+/** The More button's bottom edge above the bottom inset: it straddles the strip and the bar's top. */
+const moreButtonBottom = 80 - appShapes.moreStripHeight;
+
+export function HomeShell() {
+  const state = useAppState();
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<Navigation>();
+  const { showMessage } = useMessages();
+
+  const [moreOpen, setMoreOpen] = useState(false);
+  const [updateDismissed, setUpdateDismissed] = useState(false);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Background loads: a failure leaves the list as it was.
+    state.loadContacts().catch(() => undefined);
+  }, [state]);
+
+  const toggleTheme = () => {
+    void state.setTheme(theme.dark ? 'light' : 'dark');
+  };
+
+  const runMoreItem = (item: MoreItem) => {
+    setMoreOpen(false);
+    if (item.page) {
+      navigation.push(item.page);
+      return;
+    }
+    if (item.label === 'Calendar') state.setTab(2);
+    else if (item.label === 'Birthday date') showMessage('Coming soon.');
+  };
+
+  const destinations: Destination[] = [
+    { label: 'Contacts', icon: 'account-box-outline', selectedIcon: 'account-box' },
+    { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera' },
+    { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: state.dueCount },
+    { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
+  ];
+
+  const tabs = [
+    <ContactsScreen key="contacts" />,
+    <ScanScreen key="scan" ownCard={false} />,
+    <RemindersScreen key="reminders" />,
+    <SettingsScreen key="settings" />,
+  ];
+
+  const barColor = theme.appColors.appBarText;
+  const updateUrl = state.updateUrl;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        title={
+          <View style={styles.brand}>
+            <AppMark size={26} />
+            <Wordmark size={20} />
+          </View>
+        }
+        actions={
+          <>
+            <IconAction label="My QR code" icon="qrcode" iconColor={barColor} onPress={() => navigation.push('MyQr')} />
+            <IconAction
+              label="Search by voice"
+              icon="microphone-outline"
+              iconColor={barColor}
+              onPress={() => navigation.push('Voice')}
+            />
+            <IconAction label="Light / dark" icon="theme-light-dark" iconColor={barColor} onPress={toggleTheme} />
+            <IconAction
+              label="Orvale website"
+              icon="web"
+              iconColor={barColor}
+              onPress={() => void openLink(platform.links, makerWebsite)}
+            />
+          </>
+        }
+      />
+
+      {updateUrl !== null && !updateDismissed && (
+        <Surface elevation={0} style={[styles.banner, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
+          <View style={styles.bannerRow}>
+            <Icon source="update" size={24} color={theme.colors.primary} />
+            <Text variant="bodyMedium" style={styles.bannerText}>
+              {'An update is available. ' +
+                (state.updateNotes !== '' ? state.updateNotes : 'A newer version of Movra is available.')}
+            </Text>
+          </View>
+          <View style={styles.bannerActions}>
+            <Button onPress={() => setUpdateDismissed(true)}>Later</Button>
+            <Button onPress={() => void openLink(platform.links, updateUrl)}>Download</Button>
+          </View>
+        </Surface>
+      )}
+
+      <View style={styles.tabs}>
+        {tabs.map((tab, index) => (
+          // Every tab stays mounted so it keeps its scroll position and input.
+          <View key={index} style={[styles.tab, index !== state.tab && styles.hidden]}>
+            {tab}
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.strip} />
+      <BottomBar destinations={destinations} selected={state.tab} onSelect={(index) => state.setTab(index)} />
+
+      {moreOpen && (
+        <Surface
+          elevation={3}
+          style={[styles.panel, { bottom: insets.bottom + 92, backgroundColor: theme.colors.surface }]}
+        >
+          <View style={styles.grid}>
+            {moreItems.map((item) => (
+              <Pressable
+                key={item.label}
+                accessibilityRole="button"
+                accessibilityLabel={item.label}
+                onPress={() => runMoreItem(item)}
+                style={styles.gridItem}
+              >
+                <View style={[styles.gridIcon, { backgroundColor: withAlpha(theme.appColors.accent, 0.12) }]}>
+                  <Icon source={item.icon} size={24} color={theme.colors.primary} />
+                </View>
+                <Text variant="labelMedium" style={styles.gridLabel} numberOfLines={1}>
+                  {item.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Surface>
+      )}
+
+      <View
+        pointerEvents="box-none"
+        style={[styles.haloRow, { bottom: insets.bottom + moreButtonBottom - (haloSize - moreButtonSize) / 2 }]}
+      >
+        <View style={[styles.halo, { backgroundColor: withAlpha(theme.colors.primary, 0.16) }]}>
+          <Tooltip title={moreOpen ? 'Close' : 'More'}>
+            <FAB
+              icon={moreOpen ? 'close' : 'view-grid-outline'}
+              accessibilityLabel={moreOpen ? 'Close' : 'More'}
+              onPress={() => setMoreOpen((open) => !open)}
+              color={theme.colors.onPrimary}
+              style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+            />
+          </Tooltip>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  banner: { marginHorizontal: 12, marginBottom: 8, borderRadius: appShapes.cardRadius, borderWidth: 1, padding: 12 },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bannerText: { flex: 1 },
+  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 4 },
+  tabs: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+  strip: { height: appShapes.moreStripHeight },
+  panel: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 20,
+    paddingVertical: 12,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  gridItem: { width: '33.333%', alignItems: 'center', paddingVertical: 10, gap: 6 },
+  gridIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  gridLabel: { textAlign: 'center' },
+  haloRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  halo: {
+    width: haloSize,
+    height: haloSize,
+    borderRadius: haloSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: { borderRadius: moreButtonSize / 2 },
+});

@@ -1,0 +1,140 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigatorKey, type PageName, type RootStackParamList } from '../navigation';
+import type { Appearance, Platform } from '../platform/types';
+import type { AppState } from '../state/appState';
+import { AppStateProvider, useAppState } from '../state/AppStateContext';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { AppMark, Wordmark } from '../theme/brand';
+import { type AppTheme, useAppTheme } from '../theme/theme';
+import { ContactPickerHost } from '../widgets/ContactPickerSheet';
+import { DialogHost } from '../widgets/dialogs';
+import { MessageHost } from '../widgets/messages';
+import { ComingSoonScreen } from './ComingSoonScreen';
+import { HomeShell } from './HomeShell';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Pages opened over the home shell that are not built yet. */
+const comingSoonPages: readonly PageName[] = [
+  'MyQr',
+  'Voice',
+  'VoiceTranslator',
+  'Discover',
+  'MyCard',
+  'Files',
+  'Notes',
+  'RecordNote',
+  'Email',
+  'Team',
+  'Card',
+];
+
+/** The start-up screen, shown until the state is known. */
+function _Splash() {
+  // The theme provider around it already paints the page background.
+  return (
+    <View style={styles.splash}>
+      <AppMark size={56} />
+      <Wordmark size={24} />
+      <ActivityIndicator size={22} style={styles.spinner} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function navigationTheme(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.appColors.appBar,
+      text: theme.appColors.appBarText,
+      border: theme.appColors.hairline,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/** The page stack: the home shell and its pages when signed in, sign-in and registration otherwise. */
+export function AppNavigator() {
+  const state = useAppState();
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {state.loggedIn ? (
+        <>
+          <Stack.Screen name="Home" component={HomeShell} />
+          {comingSoonPages.map((name) => (
+            <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
+          ))}
+        </>
+      ) : (
+        <>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+        </>
+      )}
+    </Stack.Navigator>
+  );
+}
+
+function Root() {
+  const state = useAppState();
+  const theme = useAppTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <>
+      <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
+      {state.booted ? (
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navTheme}
+          documentTitle={{ formatter: () => 'Movra' }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+      ) : (
+        <_Splash />
+      )}
+    </>
+  );
+}
+
+interface Props {
+  state: AppState;
+  platform: Platform;
+  appearance: Appearance;
+}
+
+/** The root: shared state, theme, safe areas, message, dialog and contact-picker hosts, and the page stack. */
+export function MovraApp({ state, platform, appearance }: Props) {
+  return (
+    <AppStateProvider state={state} platform={platform}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <AppThemeProvider appearance={appearance}>
+          <MessageHost>
+            <DialogHost>
+              <ContactPickerHost>
+                <Root />
+              </ContactPickerHost>
+            </DialogHost>
+          </MessageHost>
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  spinner: { marginTop: 10 },
+});

@@ -1,0 +1,214 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Icon, Text } from 'react-native-paper';
+
+import { ApiException } from '../api/client';
+import { useAppState } from '../state/AppStateContext';
+import { AppMark, Wordmark } from '../theme/brand';
+import { useAppTheme } from '../theme/theme';
+import { useMounted } from '../util/useMounted';
+import { AppBar } from '../widgets/AppBar';
+import { ErrorBox } from '../widgets/ErrorBox';
+import { FilledButton } from '../widgets/FilledButton';
+import { FormPage } from '../widgets/FormPage';
+import { PasswordField, TextField, type TextFieldHandle } from '../widgets/TextField';
+
+export const minPasswordLength = 10;
+
+interface FieldErrors {
+  name?: string;
+  email?: string;
+  password?: string;
+}
+
+/** Field checks of the registration form; run on submit only. */
+export function checkRegistration(name: string, email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (name.trim() === '') errors.name = 'Enter your name';
+  if (email.trim() === '' || !email.includes('@')) errors.email = 'Enter your email address';
+  if (password.length < minPasswordLength) errors.password = 'Use at least 10 characters';
+  return errors;
+}
+
+const consentText = 'Occasionally email me about Orvale products. No spam, unsubscribe any time.';
+
+export function RegisterScreen() {
+  const state = useAppState();
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const emailRef = useRef<TextFieldHandle>(null);
+  const companyRef = useRef<TextFieldHandle>(null);
+  const countryRef = useRef<TextFieldHandle>(null);
+  const passwordRef = useRef<TextFieldHandle>(null);
+
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [company, setCompany] = useState('');
+  const [country, setCountry] = useState('Malaysia');
+  const [password, setPassword] = useState('');
+  const [optIn, setOptIn] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [mailSent, setMailSent] = useState<boolean | null>(null);
+
+  const submit = async () => {
+    if (busy) return;
+    const found = checkRegistration(name, email, password);
+    setErrors(found);
+    if (found.name || found.email || found.password) return;
+
+    setBusy(true);
+    setErrorText(null);
+    try {
+      const result = await state.api.register(
+        company.trim(),
+        country.trim(),
+        email.trim(),
+        name.trim(),
+        optIn,
+        password,
+      );
+      if (mounted()) setMailSent(result.mailSent);
+    } catch (error) {
+      if (!mounted()) return;
+      setErrorText(error instanceof ApiException ? error.error : 'Could not register. Check your connection.');
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const backToSignIn = () => navigation.goBack();
+
+  return (
+    <View style={styles.page}>
+      <AppBar back title="Create account" />
+      <FormPage insetTop={false}>
+        {mailSent === null ? (
+          <>
+            <View style={styles.brand}>
+              <AppMark size={48} />
+              <Wordmark size={22} />
+            </View>
+            {errorText !== null && <ErrorBox text={errorText} />}
+            <TextField
+              label="Your name"
+              value={name}
+              onChangeText={setName}
+              error={errors.name}
+              autoComplete="name"
+              textContentType="name"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailRef.current?.focus()}
+            />
+            <TextField
+              ref={emailRef}
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => companyRef.current?.focus()}
+            />
+            <View style={styles.row}>
+              <View style={styles.half}>
+                <TextField
+                  ref={companyRef}
+                  label="Company"
+                  value={company}
+                  onChangeText={setCompany}
+                  textContentType="organizationName"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => countryRef.current?.focus()}
+                />
+              </View>
+              <View style={styles.half}>
+                <TextField
+                  ref={countryRef}
+                  label="Country"
+                  value={country}
+                  onChangeText={setCountry}
+                  textContentType="countryName"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                />
+              </View>
+            </View>
+            <PasswordField
+              ref={passwordRef}
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              helper="At least 10 characters."
+              autoComplete="new-password"
+              textContentType="newPassword"
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+            />
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: optIn }}
+              accessibilityLabel={consentText}
+              onPress={() => setOptIn((value) => !value)}
+              style={styles.consent}
+            >
+              <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+                <Checkbox.Android status={optIn ? 'checked' : 'unchecked'} />
+              </View>
+              <Text variant="bodyMedium" style={styles.consentText}>
+                {consentText}
+              </Text>
+            </Pressable>
+            <FilledButton label="Create account" busy={busy} onPress={() => void submit()} />
+            <Button mode="text" onPress={backToSignIn}>
+              Already registered? Sign in
+            </Button>
+          </>
+        ) : (
+          <View style={styles.result}>
+            <Icon
+              source={mailSent ? 'email-open-outline' : 'alert-circle-outline'}
+              size={56}
+              color={mailSent ? theme.colors.primary : theme.colors.error}
+            />
+            <Text variant="headlineSmall" style={styles.centred}>
+              {mailSent ? 'Check your email' : 'Account created'}
+            </Text>
+            <Text variant="bodyMedium" style={[styles.centred, { color: theme.appColors.hintText }]}>
+              {mailSent
+                ? 'We have sent a confirmation link. Tap it to activate your account and start scanning.'
+                : 'Your account exists, but we could not send the confirmation email just now. Please contact support and we will activate it manually.'}
+            </Text>
+            <View style={styles.resultButton}>
+              <FilledButton label="Go to sign in" onPress={backToSignIn} />
+            </View>
+          </View>
+        )}
+      </FormPage>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  brand: { alignItems: 'center', gap: 10, marginBottom: 8 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  consentText: { flex: 1 },
+  result: { alignItems: 'center', gap: 12 },
+  centred: { textAlign: 'center' },
+  resultButton: { alignSelf: 'stretch', marginTop: 12 },
+});

@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type FakePlatform, fakePlatform } from '../platform/fakes';
+import { FakeTransport } from '../platform/fakes/transport';
+import type { Appearance } from '../platform/types';
+import { AppState } from '../state/appState';
+import { AppStateProvider } from '../state/AppStateContext';
+import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { ContactPickerHost } from '../widgets/ContactPickerSheet';
+import { DialogHost } from '../widgets/dialogs';
+import { MessageHost } from '../widgets/messages';
+
+export const testOrigin = 'https://movra.test';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+export interface RenderOptions {
+  platform?: FakePlatform;
+  transport?: FakeTransport;
+  /** A state of the test's own; pass the platform and transport it was built on too. */
+  state?: AppState;
+  /** The phone's own scheme; light unless told. */
+  appearance?: Appearance;
+  /** Leaves out the navigation container, for a tree that brings its own. */
+  withoutNavigation?: boolean;
+}
+
+export interface AppRender extends RenderResult {
+  state: AppState;
+  platform: FakePlatform;
+  transport: FakeTransport;
+}
+
+/** A fresh state on fakes unless one is given; the transport's routes can be set before or after. */
+export function makeTestState(options: { platform?: FakePlatform; transport?: FakeTransport } = {}) {
+  const platform = options.platform ?? fakePlatform();
+  const transport = options.transport ?? new FakeTransport();
+  const state = new AppState({ platform, transport: transport.transport, origin: testOrigin });
+  return { state, platform, transport };
+}
+
+/** Renders a piece of the app inside everything the root gives it: state, theme, safe areas, hosts and navigation. */
+export function renderWithApp(ui: ReactElement, options: RenderOptions = {}): AppRender {
+  const made = options.state
+    ? {
+        state: options.state,
+        platform: options.platform ?? fakePlatform(),
+        transport: options.transport ?? new FakeTransport(),
+      }
+    : makeTestState(options);
+  const appearance = options.appearance ?? { isDark: () => false };
+  const tree = (
+    <AppStateProvider state={made.state} platform={made.platform}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <AppThemeProvider appearance={appearance}>
+          <MessageHost>
+            <DialogHost>
+              <ContactPickerHost>
+                {options.withoutNavigation ? ui : <NavigationContainer>{ui}</NavigationContainer>}
+              </ContactPickerHost>
+            </DialogHost>
+          </MessageHost>
+        </AppThemeProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>
+  );
+  return { ...made, ...render(tree) };
+}

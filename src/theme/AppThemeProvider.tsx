@@ -1,0 +1,63 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Appearance } from '../platform/types';
+import { useAppState } from '../state/AppStateContext';
+import { type Brightness, buildTheme } from './theme';
+
+const fadeMs = 200;
+
+/** Light or dark as the app shows it: the user's choice, or the phone's when the choice is system. */
+export function useBrightness(appearance: Appearance): Brightness {
+  const state = useAppState();
+  // Redraws on a change of the phone's scheme, so that "system" follows it live.
+  useColorScheme();
+  if (state.themeMode !== 'system') return state.themeMode;
+  return appearance.isDark() ? 'dark' : 'light';
+}
+
+/** Paper's provider with the app's theme, cross-fading from the old background when it changes. */
+export function AppThemeProvider({ appearance, children }: { appearance: Appearance; children: ReactNode }) {
+  const brightness = useBrightness(appearance);
+  const theme = buildTheme(brightness);
+  const previous = useRef(brightness);
+  const [fadeFrom, setFadeFrom] = useState<string | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (previous.current === brightness) return;
+    const oldBackground = buildTheme(previous.current).colors.background;
+    previous.current = brightness;
+    setFadeFrom(oldBackground);
+    opacity.setValue(1);
+    const animation = Animated.timing(opacity, {
+      toValue: 0,
+      duration: fadeMs,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished) setFadeFrom(null);
+    });
+    return () => animation.stop();
+  }, [brightness, opacity]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        {children}
+        {fadeFrom !== null && (
+          <Animated.View
+            testID="theme-fade"
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, { backgroundColor: fadeFrom, opacity }]}
+          />
+        )}
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,80 @@
+import { type ComponentProps, type ComponentRef, type Ref, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { appShapes, useAppTheme } from '../theme/theme';
+
+/** What a form needs of a field: moving the focus to it. */
+export type TextFieldHandle = Pick<ComponentRef<typeof TextInput>, 'focus' | 'blur'>;
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'label' | 'mode' | 'ref'> & {
+  label: string;
+  /** The failed check's message, shown under the field. */
+  error?: string | null;
+  /** A line under the field while there is no error. */
+  helper?: string;
+  ref?: Ref<TextFieldHandle>;
+};
+
+/** A filled text field without an outline; its label is also its accessibility label. */
+export function TextField({ label, error, helper, style, ref, ...rest }: Props) {
+  const theme = useAppTheme();
+  const radius = appShapes.fieldRadius;
+  const line = error || helper;
+  return (
+    <View>
+      <TextInput
+        ref={ref as ComponentProps<typeof TextInput>['ref']}
+        mode="flat"
+        label={label}
+        accessibilityLabel={label}
+        error={!!error}
+        underlineColor="transparent"
+        activeUnderlineColor="transparent"
+        underlineStyle={styles.noUnderline}
+        style={[
+          {
+            backgroundColor: theme.appColors.textFieldFill,
+            borderRadius: radius,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+          },
+          style,
+        ]}
+        {...rest}
+      />
+      {line ? (
+        <HelperText type={error ? 'error' : 'info'} visible>
+          {line}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+type PasswordProps = Omit<Props, 'secureTextEntry' | 'right'>;
+
+/** A password field, hidden as dots until its eye button shows it. */
+export function PasswordField(props: PasswordProps) {
+  const [obscure, setObscure] = useState(true);
+  return (
+    <TextField
+      {...props}
+      secureTextEntry={obscure}
+      autoCapitalize="none"
+      autoCorrect={false}
+      right={
+        <TextInput.Icon
+          icon={obscure ? 'eye-outline' : 'eye-off-outline'}
+          accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+          forceTextInputFocus={false}
+          onPress={() => setObscure((value) => !value)}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  noUnderline: { display: 'none' },
+});

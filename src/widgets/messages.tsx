@@ -1,0 +1,55 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export interface MessageOptions {
+  /** How long the bar stays; 4 seconds unless told. */
+  seconds?: number;
+}
+
+export interface Messages {
+  showMessage(text: string, options?: MessageOptions): void;
+}
+
+const MessagesContext = createContext<Messages | null>(null);
+
+interface Shown {
+  text: string;
+  seconds: number;
+  /** A new message replaces the one showing, even with the same text. */
+  key: number;
+}
+
+/** The one message bar of the app, at the bottom of the screen; wraps the whole tree. */
+export function MessageHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  const showMessage = useCallback((text: string, options: MessageOptions = {}) => {
+    setShown((previous) => ({ text, seconds: options.seconds ?? 4, key: (previous?.key ?? 0) + 1 }));
+  }, []);
+  const value = useMemo(() => ({ showMessage }), [showMessage]);
+  const dismiss = useCallback(() => setShown(null), []);
+
+  return (
+    <MessagesContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        {shown && (
+          <Snackbar key={shown.key} visible onDismiss={dismiss} duration={shown.seconds * 1000}>
+            {shown.text}
+          </Snackbar>
+        )}
+      </View>
+    </MessagesContext.Provider>
+  );
+}
+
+export function useMessages(): Messages {
+  const messages = useContext(MessagesContext);
+  if (!messages) throw new Error('useMessages outside MessageHost');
+  return messages;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
