@@ -7,15 +7,21 @@ import { systemClock, type Clock } from './clock';
 import { makeRepos, type AppContext, type RouteOptions, type ServiceLog } from './context';
 import type { Db } from './db/database';
 import { API_PREFIX, installErrorHandlers, isApiPath, sendFail } from './envelope';
+import { appointmentsRoutes } from './routes/appointments';
 import { appVersionRoutes } from './routes/appVersion';
 import { authRoutes, confirmPageRoutes } from './routes/auth';
 import { calendarFeedRoutes, calendarRoutes } from './routes/calendar';
+import { cardAssistantRoutes } from './routes/cardAssistant';
 import { cardsRoutes } from './routes/cards';
 import { devRoutes } from './routes/dev';
 import { exportRoutes } from './routes/export';
+import { holidaysRoutes } from './routes/holidays';
 import { meRoutes } from './routes/me';
+import { notesRoutes } from './routes/notes';
+import { remindersRoutes } from './routes/reminders';
 import { scanRoutes } from './routes/scan';
 import { transcribeRoutes } from './routes/transcribe';
+import { voiceRoutes } from './routes/voice';
 import type { Settings } from './settings';
 
 /** Route modules served under /app/api/v1. */
@@ -24,10 +30,16 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   meRoutes,
   appVersionRoutes,
   calendarRoutes,
+  remindersRoutes,
+  appointmentsRoutes,
+  holidaysRoutes,
   cardsRoutes,
   exportRoutes,
   scanRoutes,
   transcribeRoutes,
+  cardAssistantRoutes,
+  voiceRoutes,
+  notesRoutes,
 ];
 
 /** Pages a person or a calendar app opens directly, outside the API prefix. */

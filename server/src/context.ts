@@ -2,8 +2,12 @@
 // the clock (replaceable in tests) and where console lines go.
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import { CardAssistRepo } from './db/cardAssist';
+import { AppointmentsRepo } from './db/appointments';
 import { CardsRepo } from './db/cards';
+import { NotesRepo } from './db/notes';
 import { OutboxRepo } from './db/outbox';
+import { RemindersRepo } from './db/reminders';
 import { SessionsRepo } from './db/sessions';
 import { UsersRepo } from './db/users';
 import type { Settings } from './settings';
@@ -13,6 +17,10 @@ export interface Repos {
   sessions: SessionsRepo;
   outbox: OutboxRepo;
   cards: CardsRepo;
+  reminders: RemindersRepo;
+  appointments: AppointmentsRepo;
+  cardAssist: CardAssistRepo;
+  notes: NotesRepo;
 }
 
 export interface ServiceLog {
@@ -34,6 +42,10 @@ export function makeRepos(db: Db): Repos {
     sessions: new SessionsRepo(db),
     outbox: new OutboxRepo(db),
     cards: new CardsRepo(db),
+    reminders: new RemindersRepo(db),
+    appointments: new AppointmentsRepo(db),
+    cardAssist: new CardAssistRepo(db),
+    notes: new NotesRepo(db),
   };
 }
 

@@ -87,6 +87,64 @@ export const migrations: Migration[] = [
       CREATE INDEX cards_by_user ON cards(user_id, created_at DESC, id DESC);
     `,
   },
+  {
+    version: 2,
+    name: 'follow-ups and appointments',
+    // Follow-up times are the phone's wall clock and carry no zone, so they are kept as sent.
+    // A yearly follow-up keeps its date; a snooze of one occurrence goes in snoozed_until.
+    sql: `
+      CREATE TABLE reminders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        card_id INTEGER REFERENCES cards(id) ON DELETE CASCADE,   -- null: a follow-up about no contact
+        remind_at TEXT NOT NULL,                 -- local "YYYY-MM-DD HH:MM:SS"; for yearly ones the date
+        note TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'done')),
+        recurrence TEXT NOT NULL DEFAULT 'none' CHECK (recurrence IN ('none', 'yearly')),
+        category TEXT,                           -- yearly ones only: birthday, anniversary, memorial, custom
+        snoozed_from TEXT,                       -- yearly ones: the occurrence a snooze moved
+        snoozed_until TEXT,                      -- ... and where it moved it to
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX reminders_by_user ON reminders(user_id, remind_at, id);
+      CREATE INDEX reminders_by_card ON reminders(card_id);
+
+      CREATE TABLE appointments (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        contact_name TEXT NOT NULL DEFAULT '',
+        title TEXT NOT NULL DEFAULT '',
+        start_at TEXT NOT NULL,                  -- as sent: ISO-8601, with "Z", an offset or no zone
+        end_at TEXT NOT NULL DEFAULT '',         -- as sent; empty: no end
+        start_utc TEXT NOT NULL,                 -- the same instants as ISO UTC texts, for order and ranges
+        end_utc TEXT,
+        note TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX appointments_by_user ON appointments(user_id, start_utc, id);
+    `,
+  },
+  {
+    version: 3,
+    name: 'meeting notes',
+    // Only the transcripts are kept: the recording itself is never stored.
+    sql: `
+      CREATE TABLE meeting_notes (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        card_id INTEGER REFERENCES cards(id) ON DELETE CASCADE,   -- null: a note about no contact
+        duration_seconds INTEGER NOT NULL DEFAULT 0,
+        language_detected TEXT,                  -- as the speech service reported it, or null
+        transcript_original TEXT NOT NULL DEFAULT '',
+        transcript_en TEXT NOT NULL DEFAULT '',
+        summary TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX meeting_notes_by_card ON meeting_notes(user_id, card_id, created_at DESC, id DESC);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database.Database): number {
@@ -100,17 +158,27 @@ export function migrate(db: Database.Database, list: Migration[] = migrations): 
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  list.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`Migration ${i + 1} is numbered ${m.version}.`);
+  // Migrations are written on parallel branches, so the list may arrive out of order or with a
+  // number still missing: apply every one the database has not had, lowest number first.
+  const ordered = [...list].sort((a, b) => a.version - b.version);
+  ordered.forEach((m, i) => {
+    if (!Number.isInteger(m.version) || m.version < 1) throw new Error(`Migration "${m.name}" is numbered ${m.version}.`);
+    if (i > 0 && ordered[i - 1].version === m.version) throw new Error(`Two migrations are numbered ${m.version}.`);
   });
-  const current = schemaVersion(db);
-  if (current > list.length) {
-    throw new Error(`The database is at schema version ${current}, newer than this service (${list.length}).`);
+  const known = new Set(ordered.map((m) => m.version));
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version),
+  );
+  const unknown = [...applied].filter((v) => !known.has(v));
+  if (unknown.length > 0) {
+    throw new Error(
+      `The database has schema version ${Math.max(...unknown)}, which this service does not know: it is newer than this service.`,
+    );
   }
   const record = db.prepare(
     "INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, strftime('%Y-%m-%d %H:%M:%S', 'now'))",
   );
-  for (const m of list.slice(current)) {
+  for (const m of ordered.filter((x) => !applied.has(x.version))) {
     db.transaction(() => {
       db.exec(m.sql);
       record.run(m.version, m.name);

@@ -3,7 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, randomToken, requireUser } from '../auth';
 import type { AppContext, RouteOptions } from '../context';
 import type { UserRow } from '../db/users';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
+import { followUpCalendar } from '../formats/ics';
+import { dayRange } from './appointments';
 
 export function calendarUrl(ctx: AppContext, user: UserRow): string {
   return `${ctx.settings.publicUrl}/calendar/feed/${user.feed_token}.ics`;
@@ -18,21 +20,30 @@ export const calendarRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     ctx.repos.users.setFeedToken(user.id, token);
     return ok({ calendar_url: calendarUrl(ctx, { ...user, feed_token: token }) });
   });
-};
 
-function icsCalendar(lines: string[]): string {
-  return [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    'PRODID:-//Movra//Follow-ups//EN',
-    'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
-    'X-WR-CALNAME:Movra follow-ups',
-    ...lines,
-    'END:VCALENDAR',
-    '',
-  ].join('\r\n');
-}
+  // Google Calendar needs OAuth client credentials this service does not have: it reports
+  // "not connected" and refuses to start a sign-in.
+  app.get('/calendar/google/status', async (request) => {
+    currentUser(request);
+    return ok({ connected: false });
+  });
+
+  app.get('/calendar/google/events', async (request) => {
+    currentUser(request);
+    dayRange(request.query);
+    return ok({ events: [] });
+  });
+
+  app.post('/calendar/google/start', async (request) => {
+    currentUser(request);
+    throw fail(503, 'Google Calendar is not set up on this server.', 'not_configured');
+  });
+
+  app.delete('/calendar/google', async (request) => {
+    currentUser(request);
+    return ok({});
+  });
+};
 
 /** The feed itself, outside the API prefix: calendar apps fetch it without a bearer token. */
 export const calendarFeedRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -47,6 +58,6 @@ export const calendarFeedRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       .type('text/calendar; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .send(icsCalendar([]));
+      .send(followUpCalendar(ctx.repos.reminders.pending(user.id), ctx.now()));
   });
 };
