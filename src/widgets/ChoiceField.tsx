@@ -29,33 +29,33 @@ export function ChoiceField<T>({ label, value, choices, onChange, disabled = fal
     onChange(next);
   };
 
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: shown }}
-          accessibilityState={{ disabled, expanded: open }}
-          disabled={disabled}
-          onPress={() => setOpen(true)}
-          style={[styles.field, { backgroundColor: theme.appColors.textFieldFill }]}
-        >
-          <View style={styles.texts}>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
-              {label}
-            </Text>
-            <Text variant="bodyLarge" numberOfLines={1}>
-              {shown}
-            </Text>
-          </View>
-          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
-        </Pressable>
-      }
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ disabled, expanded: open }}
+      disabled={disabled}
+      onPress={() => setOpen(true)}
+      style={[styles.field, { backgroundColor: theme.appColors.textFieldFill }]}
     >
+      <View style={styles.texts}>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {shown}
+        </Text>
+      </View>
+      <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+
+  // The menu exists only while open: one mounted closed runs a hide animation whose end would
+  // empty a menu opened in that first moment, leaving the field stuck.
+  if (!open) return <View>{anchor}</View>;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
       {choices.map((choice) => {
         const selected = choice.value === value;
         return (

@@ -167,12 +167,9 @@ export function useContactPicker(): ContactPicker {
 const styles = StyleSheet.create({
   // The modal's own wrapper centres its content; a bottom sheet sits at the bottom edge.
   wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
-  sheet: {
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  sheetBody: { flex: 1 },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  // Clipping goes on an inner view: the modal's surface keeps its shadow.
+  sheetBody: { flex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 6 },
   search: {
     flexDirection: 'row',

@@ -110,7 +110,11 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
         </View>
         <View style={styles.middle}>
           <View style={styles.nameRow}>
-            {contact.favourite && <Icon source="star" size={16} color={favouriteGold} testID="favourite-star" />}
+            {contact.favourite && (
+              <View testID="favourite-star">
+                <Icon source="star" size={16} color={favouriteGold} />
+              </View>
+            )}
             <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
               {contact.fullName !== '' ? contact.fullName : 'Unnamed contact'}
             </Text>
@@ -149,7 +153,7 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
         {actions.length > 0 ? (
           <View style={styles.actions}>
             {actions.map((action, index) => (
-              <_ActionButton
+              <ActionButton
                 key={action.kind}
                 action={action}
                 first={index === 0}
@@ -168,7 +172,7 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
   );
 }
 
-function _ActionButton({
+function ActionButton({
   action,
   first,
   theme,

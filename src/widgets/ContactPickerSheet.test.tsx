@@ -1,0 +1,97 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { Contact } from '../api/models/contact';
+import { makeContact } from '../test/factories';
+import { renderWithApp } from '../test/renderWithApp';
+import { type ContactPicker, useContactPicker } from './ContactPickerSheet';
+
+const hooks: { picker?: ContactPicker } = {};
+
+function Probe() {
+  const picker = useContactPicker();
+  useEffect(() => {
+    hooks.picker = picker;
+  }, [picker]);
+  return <Text>page</Text>;
+}
+
+const book = [
+  makeContact({ fullName: 'Tan Wei Ming', company: 'Sinar Logistics', email: 'wm.tan@sinar.my' }),
+  makeContact({ fullName: 'Aisyah Rahman', company: 'Kovan Foods', email: 'aisyah@kovan.my' }),
+  makeContact({ fullName: 'Lim Mei Ling', company: 'Sinar Logistics', email: 'ml.lim@SINAR.my' }),
+  makeContact({ fullName: 'Raj Kumar', company: 'Orchid Print', email: 'raj@orchid.sg', mobile: '012-345 6789' }),
+];
+
+function open(contacts: readonly Contact[]) {
+  const rendered = renderWithApp(<Probe />, { withoutNavigation: true });
+  let result: Promise<Contact | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = hooks.picker!.pickContact(contacts);
+  });
+  return { ...rendered, result: () => result };
+}
+
+const namePattern = new RegExp(`^(${book.map((c) => c.fullName).join('|')})$`);
+
+/** The names shown, in the order they are drawn. */
+function shownNames(): string[] {
+  return screen.queryAllByText(namePattern).map((node) => String(node.props.children));
+}
+
+describe('ContactPickerSheet', () => {
+  test('an empty list says "No contacts yet." before anything is typed', async () => {
+    open([]);
+    expect(await screen.findByText('No contacts yet.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'tan');
+    expect(screen.getByText('No contacts yet.')).toBeTruthy();
+  });
+
+  test('the search field has the focus as the sheet opens', async () => {
+    open(book);
+    expect((await screen.findByLabelText('Search contacts')).props.autoFocus).toBe(true);
+  });
+
+  test.each([
+    ['nothing', '', ['Tan Wei Ming', 'Aisyah Rahman', 'Lim Mei Ling', 'Raj Kumar']],
+    ['an e-mail domain, in any case', ' Sinar.MY ', ['Tan Wei Ming', 'Lim Mei Ling']],
+    ['a company word', 'orchid', ['Raj Kumar']],
+    ['part of a name', 'mei', ['Lim Mei Ling']],
+  ])('searching for %s shows the matches in the list\'s order', async (_case, query, names) => {
+    open(book);
+    fireEvent.changeText(await screen.findByLabelText('Search contacts'), query);
+    await waitFor(() => expect(shownNames()).toEqual(names));
+  });
+
+  test('a search that finds nothing says "No matching contacts."', async () => {
+    open(book);
+    fireEvent.changeText(await screen.findByLabelText('Search contacts'), 'zzz');
+    expect(await screen.findByText('No matching contacts.')).toBeTruthy();
+  });
+
+  test('tapping a contact closes the sheet and returns it; its quick actions do not', async () => {
+    const { result, platform } = open(book);
+    fireEvent.changeText(await screen.findByLabelText('Search contacts'), 'raj');
+    fireEvent.press(await screen.findByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(platform.links.opened).toEqual(['tel:012-3456789']));
+    expect(screen.getByLabelText('Search contacts')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Raj Kumar'));
+    await expect(result()).resolves.toBe(book[3]);
+    await waitFor(() => expect(screen.queryByLabelText('Search contacts')).toBeNull());
+  });
+
+  test('dismissing returns nothing, and the next opening starts with an empty search', async () => {
+    const { result } = open(book);
+    fireEvent.changeText(await screen.findByLabelText('Search contacts'), 'raj');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await expect(result()).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByLabelText('Search contacts')).toBeNull());
+
+    act(() => {
+      void hooks.picker!.pickContact(book);
+    });
+    expect((await screen.findByLabelText('Search contacts')).props.value).toBe('');
+  });
+});
