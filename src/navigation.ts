@@ -7,7 +7,7 @@ export type RootStackParamList = {
   Home: undefined;
   MyQr: undefined;
   /** General mode without a contact. */
-  Voice: { contactId?: number } | undefined;
+  Voice: { contactId?: number; contactName?: string } | undefined;
   VoiceTranslator: undefined;
   Discover: undefined;
   MyCard: undefined;

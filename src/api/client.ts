@@ -3,6 +3,8 @@ import { ApiException } from './apiException';
 import { mimeTypeFor } from './mimeType';
 import { type AppVersion, appVersionFromJson, type RegisterResult, registerResultFromJson } from './models/account';
 import { type Contact, contactFromJson } from './models/contact';
+import { type MeetingNote, meetingNoteFromJson } from './models/meetingNote';
+import { type VoiceReply, voiceReplyFromJson } from './models/voice';
 import {
   type Appointment,
   appointmentFromJson,
@@ -418,5 +420,41 @@ export class Api {
 
   async disconnectGoogleCalendar(): Promise<void> {
     await this._send('DELETE', '/calendar/google');
+  }
+
+  // ---- voice and meeting notes ----
+
+  /** A question for the voice assistant; `cardId` asks about that one contact. */
+  async voice(text: string, cardId?: number | null): Promise<VoiceReply> {
+    const body: JsonObject = { text };
+    if (cardId !== null && cardId !== undefined) body.card_id = cardId;
+    const data = await this._send('POST', '/voice', body);
+    return voiceReplyFromJson(isObject(data) ? data : {});
+  }
+
+  /** Uploads a whole meeting recording; the service answers with the transcribed note. */
+  async uploadNote(cardId: number | null | undefined, wav: Uint8Array, durationSeconds: number): Promise<MeetingNote> {
+    const path = cardId === null || cardId === undefined ? '/notes' : `/cards/${cardId}/notes`;
+    const form = new MultipartForm({
+      duration_seconds: String(Math.trunc(durationSeconds)),
+      audio: filePart('recording.wav', wav, 'audio/x-wav'),
+    });
+    const data = await this._send('POST', path, form);
+    return meetingNoteFromJson(asObject(isObject(data) ? data.note : undefined));
+  }
+
+  async cardNotes(cardId: number): Promise<MeetingNote[]> {
+    const data = await this._send('GET', `/cards/${cardId}/notes`);
+    return readList(isObject(data) ? data : null, 'notes', meetingNoteFromJson);
+  }
+
+  /** The notes linked to no contact. */
+  async standaloneNotes(): Promise<MeetingNote[]> {
+    const data = await this._send('GET', '/notes');
+    return readList(isObject(data) ? data : null, 'notes', meetingNoteFromJson);
+  }
+
+  async deleteNote(id: number): Promise<void> {
+    await this._send('DELETE', `/notes/${id}`);
   }
 }

@@ -9,6 +9,7 @@ import { preferences } from './preferences';
 import { recorderFactory } from './recorder';
 import { secureStore } from './secureStore';
 import { share } from './share';
+import { speech } from './speech';
 import { timeZone } from './timeZone';
 import type { Platform } from './types';
 
@@ -25,6 +26,7 @@ export const realPlatform: Platform = {
   timeZone,
   recorder: recorderFactory,
   imagePicker,
+  speech,
 };
 
 export const realTransport = xhrTransport(buildFormData);

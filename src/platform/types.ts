@@ -1,5 +1,6 @@
 import type { ImagePicker } from './imagePickerTypes';
 import type { RecorderFactory } from './recorderTypes';
+import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
@@ -56,4 +57,5 @@ export interface Platform {
   timeZone: TimeZone;
   recorder: RecorderFactory;
   imagePicker: ImagePicker;
+  speech: Speech;
 }

@@ -82,13 +82,15 @@ describe('HomeShell', () => {
     await waitFor(() => expect(state.contacts).toHaveLength(2));
   });
 
-  test('"Birthday date" shows a message for now', async () => {
+  test('"Birthday date" closes the panel and starts the special-date questions', async () => {
     const { state } = signedIn();
-    const before = screen.getAllByText('Coming soon.').length;
+    await waitFor(() => expect(state.contacts).toHaveLength(2));
     fireEvent.press(screen.getByLabelText('More'));
     fireEvent.press(screen.getByLabelText('Birthday date'));
-    expect(screen.getAllByText('Coming soon.')).toHaveLength(before + 1);
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    expect(screen.queryByLabelText('Voice translate')).toBeNull();
+    expect(await screen.findByText('Add a birthday or anniversary')).toBeTruthy();
+    fireEvent.press(screen.getByText('No, just the date'));
+    expect(await screen.findByText('One-time or repeating?')).toBeTruthy();
   });
 
   test.each([

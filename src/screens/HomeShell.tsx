@@ -14,7 +14,7 @@ import { openLink } from '../util/openLink';
 import { AppBar } from '../widgets/AppBar';
 import { BottomBar, type Destination } from '../widgets/BottomBar';
 import { IconAction } from '../widgets/IconAction';
-import { useMessages } from '../widgets/messages';
+import { addSpecialDateReminder, useReminderDialog } from '../widgets/reminderDialog';
 import { ContactsScreen } from './ContactsScreen';
 import { RemindersScreen } from './RemindersScreen';
 import { ScanScreen } from './ScanScreen';
@@ -57,7 +57,7 @@ export function HomeShell() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
-  const { showMessage } = useMessages();
+  const reminderDialog = useReminderDialog();
 
   const [moreOpen, setMoreOpen] = useState(false);
   const [updateDismissed, setUpdateDismissed] = useState(false);
@@ -68,6 +68,7 @@ export function HomeShell() {
     started.current = true;
     // Background loads: a failure leaves the list as it was.
     state.loadContacts().catch(() => undefined);
+    void state.loadReminders();
   }, [state]);
 
   const toggleTheme = () => {
@@ -81,7 +82,7 @@ export function HomeShell() {
       return;
     }
     if (item.label === 'Calendar') state.setTab(2);
-    else if (item.label === 'Birthday date') showMessage('Coming soon.');
+    else if (item.label === 'Birthday date') void addSpecialDateReminder(reminderDialog);
   };
 
   const destinations: Destination[] = [

@@ -15,26 +15,26 @@ import { type AppTheme, useAppTheme } from '../theme/theme';
 import { ContactPickerHost } from '../widgets/ContactPickerSheet';
 import { DialogHost } from '../widgets/dialogs';
 import { MessageHost } from '../widgets/messages';
+import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
+import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { VoicePage } from './VoiceScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
   'MyQr',
-  'Voice',
   'VoiceTranslator',
   'Discover',
   'MyCard',
   'Files',
   'Notes',
-  'RecordNote',
   'Email',
   'Team',
-  'Card',
 ];
 
 /** The start-up screen, shown until the state is known. */
@@ -73,6 +73,9 @@ export function AppNavigator() {
       {state.loggedIn ? (
         <>
           <Stack.Screen name="Home" component={HomeShell} />
+          <Stack.Screen name="Voice" component={VoicePage} />
+          <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
+          <Stack.Screen name="Card" component={CardScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}

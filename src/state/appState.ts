@@ -1,5 +1,6 @@
 import { Api } from '../api/client';
 import type { Contact } from '../api/models/contact';
+import type { MeetingNote } from '../api/models/meetingNote';
 import type { Reminder } from '../api/models/followUps';
 import { isObject, type JsonObject, readText } from '../api/read';
 import type { Transport } from '../api/transport';
@@ -206,6 +207,13 @@ export class AppState {
   /** Has the service read a card photo; keeps nothing. */
   async scanCard(path: string): Promise<JsonObject> {
     return this.api.scan(path);
+  }
+
+  // ---- meeting notes ----
+
+  /** Uploads a meeting recording, for a contact or on its own, and returns the transcribed note. */
+  async recordNote(cardId: number | null, wav: Uint8Array, durationSeconds: number): Promise<MeetingNote> {
+    return this.api.uploadNote(cardId, wav, durationSeconds);
   }
 
   // ---- follow-ups ----

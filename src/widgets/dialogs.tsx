@@ -1,5 +1,21 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { appShapes, useAppTheme } from '../theme/theme';
+import type { DatePickOptions, TimeOfDay } from './datePickers';
+
+export type { DatePickOptions, TimeOfDay } from './datePickers';
+
+type Pickers = typeof import('./datePickers');
+let pickers: Pickers | undefined;
+
+/** The picker library is loaded when a picker first opens, not with every screen that can ask a question. */
+function loadPickers(): Pickers {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  pickers ??= require('./datePickers') as Pickers;
+  return pickers;
+}
 
 export interface ConfirmOptions {
   title: string;
@@ -10,36 +26,84 @@ export interface ConfirmOptions {
   destructive?: boolean;
 }
 
+/** One row of a choice dialog. */
+export interface ChoiceOption<T> {
+  value: T;
+  label: string;
+  icon?: string;
+}
+
+/** Draws a row of a choice dialog itself; `select` closes the dialog with the row's value. */
+export type RenderChoice<T> = (option: ChoiceOption<T>, select: () => void) => ReactNode;
+
+export interface AskOptions<T> {
+  title: string;
+  text: string;
+  /** The buttons, in order; each closes the dialog with its value. */
+  buttons: readonly { value: T; label: string }[];
+}
+
+export interface PromptOptions {
+  title: string;
+  /** Shown in the empty field. */
+  hint?: string;
+  initial?: string;
+  /** The button that hands back the text, such as "Set" or "Save". */
+  confirmLabel: string;
+}
+
 export interface Dialogs {
   /** Asks with "Cancel" and one confirming button; dismissing counts as Cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A sentence and buttons of the caller's; the tapped button's value, or undefined when dismissed. */
+  ask<T>(options: AskOptions<T>): Promise<T | undefined>;
+  /** A titled list of options; the tapped one's value, or undefined when dismissed. */
+  choose<T>(title: string, options: readonly ChoiceOption<T>[], renderOption?: RenderChoice<T>): Promise<T | undefined>;
+  /** One line of text, as typed (not trimmed); undefined on "Cancel" or when dismissed. */
+  prompt(options: PromptOptions): Promise<string | undefined>;
+  /** The picked day (local midnight), or undefined when the picker was closed. */
+  pickDate(options: DatePickOptions): Promise<Date | undefined>;
+  /** The picked hour and minute, or undefined when the picker was cancelled. */
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
 
+type Request =
+  | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'ask'; options: AskOptions<unknown> }
+  | { kind: 'choose'; title: string; options: readonly ChoiceOption<unknown>[]; renderOption?: RenderChoice<unknown> }
+  | { kind: 'prompt'; options: PromptOptions }
+  | { kind: 'date'; options: DatePickOptions }
+  | { kind: 'time'; initial: TimeOfDay };
+
 interface Pending {
-  options: ConfirmOptions;
-  resolve: (value: boolean) => void;
+  id: number;
+  request: Request;
+  resolve: (value: unknown) => void;
 }
 
-/** Shows the app's small dialogs one at a time, above everything; wraps the whole tree. */
+let nextRequestId = 0;
+
+/** Shows the app's small dialogs and pickers one at a time, above everything; wraps the whole tree. */
 export function DialogHost({ children }: { children: ReactNode }) {
-  const theme = useTheme();
   const [queue, setQueue] = useState<Pending[]>([]);
   const settled = useRef(new WeakSet<Pending>());
 
-  const confirm = useCallback(
-    (options: ConfirmOptions) =>
-      new Promise<boolean>((resolve) => {
-        setQueue((items) => [...items, { options, resolve }]);
+  const open = useCallback(
+    (request: Request) =>
+      new Promise<unknown>((resolve) => {
+        const id = nextRequestId++;
+        setQueue((items) => [...items, { id, request, resolve }]);
       }),
     [],
   );
-  const value = useMemo(() => ({ confirm }), [confirm]);
+  // Each kind of request is answered only with its own kind of value, see CurrentDialog.
+  const value = useMemo((): Dialogs => dialogsOn(open), [open]);
 
   const current = queue[0];
   const answer = useCallback(
-    (result: boolean) => {
+    (result: unknown) => {
       if (!current || settled.current.has(current)) return;
       settled.current.add(current);
       current.resolve(result);
@@ -51,26 +115,173 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogsContext.Provider value={value}>
       {children}
-      {current && (
-        <Portal>
-          <Dialog visible onDismiss={() => answer(false)}>
-            <Dialog.Title>{current.options.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{current.options.text}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => answer(false)}>Cancel</Button>
-              <Button
-                onPress={() => answer(true)}
-                textColor={current.options.destructive ? theme.colors.error : undefined}
-              >
-                {current.options.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
-      )}
+      {/* A new key per request, so that each one starts from its own initial values. */}
+      {current && <CurrentDialog key={current.id} request={current.request} answer={answer} />}
     </DialogsContext.Provider>
+  );
+}
+
+function dialogsOn(open: (request: Request) => Promise<unknown>): Dialogs {
+  return {
+    confirm: (options) => open({ kind: 'confirm', options }) as Promise<boolean>,
+    ask: <T,>(options: AskOptions<T>) => open({ kind: 'ask', options }) as Promise<T | undefined>,
+    choose: <T,>(title: string, options: readonly ChoiceOption<T>[], renderOption?: RenderChoice<T>) =>
+      open({
+        kind: 'choose',
+        title,
+        options,
+        renderOption: renderOption as RenderChoice<unknown> | undefined,
+      }) as Promise<T | undefined>,
+    prompt: (options) => open({ kind: 'prompt', options }) as Promise<string | undefined>,
+    pickDate: (options) => open({ kind: 'date', options }) as Promise<Date | undefined>,
+    pickTime: (initial) => open({ kind: 'time', initial }) as Promise<TimeOfDay | undefined>,
+  };
+}
+
+function CurrentDialog({ request, answer }: { request: Request; answer: (result: unknown) => void }) {
+  switch (request.kind) {
+    case 'confirm':
+      return <ConfirmDialog options={request.options} answer={answer} />;
+    case 'ask':
+      return <AskDialog options={request.options} answer={answer} />;
+    case 'choose':
+      return (
+        <ChoiceDialog title={request.title} options={request.options} renderOption={request.renderOption} answer={answer} />
+      );
+    case 'prompt':
+      return <PromptDialog options={request.options} answer={answer} />;
+    case 'date': {
+      const { DatePickerDialog } = loadPickers();
+      return <DatePickerDialog options={request.options} onDone={answer} />;
+    }
+    case 'time': {
+      const { TimePickerDialog } = loadPickers();
+      return <TimePickerDialog initial={request.initial} onDone={answer} />;
+    }
+  }
+}
+
+function ConfirmDialog({ options, answer }: { options: ConfirmOptions; answer: (result: boolean) => void }) {
+  const theme = useTheme();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(false)}>
+        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{options.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>Cancel</Button>
+          <Button onPress={() => answer(true)} textColor={options.destructive ? theme.colors.error : undefined}>
+            {options.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function AskDialog({ options, answer }: { options: AskOptions<unknown>; answer: (result: unknown) => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(undefined)}>
+        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{options.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.wrapActions}>
+          {options.buttons.map((button) => (
+            <Button key={button.label} onPress={() => answer(button.value)}>
+              {button.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The plain row of a choice dialog: an optional icon and the label. */
+export function ChoiceRow({ label, icon, onPress }: { label: string; icon?: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.choice}>
+      <View style={styles.choiceRow}>
+        {icon !== undefined && <Icon source={icon} size={20} color={theme.colors.primary} />}
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ChoiceDialog({
+  title,
+  options,
+  renderOption,
+  answer,
+}: {
+  title: string;
+  options: readonly ChoiceOption<unknown>[];
+  renderOption?: RenderChoice<unknown>;
+  answer: (result: unknown) => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(undefined)}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <View style={styles.choices}>
+          {options.map((option) => {
+            const select = () => answer(option.value);
+            return (
+              <View key={option.label}>
+                {renderOption ? (
+                  renderOption(option, select)
+                ) : (
+                  <ChoiceRow label={option.label} icon={option.icon} onPress={select} />
+                )}
+              </View>
+            );
+          })}
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function PromptDialog({ options, answer }: { options: PromptOptions; answer: (result: string | undefined) => void }) {
+  const theme = useAppTheme();
+  const [text, setText] = useState(options.initial ?? '');
+  const radius = appShapes.fieldRadius;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => answer(undefined)}>
+        <Dialog.Title>{options.title}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="flat"
+            autoFocus
+            value={text}
+            onChangeText={setText}
+            placeholder={options.hint}
+            accessibilityLabel={options.title}
+            returnKeyType="done"
+            onSubmitEditing={() => answer(text)}
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            style={{
+              backgroundColor: theme.appColors.textFieldFill,
+              borderRadius: radius,
+              borderTopLeftRadius: radius,
+              borderTopRightRadius: radius,
+            }}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(undefined)}>Cancel</Button>
+          <Button onPress={() => answer(text)}>{options.confirmLabel}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -79,3 +290,10 @@ export function useDialogs(): Dialogs {
   if (!dialogs) throw new Error('useDialogs outside DialogHost');
   return dialogs;
 }
+
+const styles = StyleSheet.create({
+  wrapActions: { flexWrap: 'wrap' },
+  choices: { paddingBottom: 12 },
+  choice: { paddingHorizontal: 24, paddingVertical: 12 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

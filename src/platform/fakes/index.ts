@@ -12,6 +12,7 @@ import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakeRecorderFactory } from './recorder';
+import { FakeSpeech } from './speech';
 
 export class FakeSecureStore extends Failable implements SecureStore {
   readonly values = new Map<string, string>();
@@ -92,6 +93,7 @@ export interface FakePlatform extends Platform {
   timeZone: FakeTimeZone;
   recorder: FakeRecorderFactory;
   imagePicker: FakeImagePicker;
+  speech: FakeSpeech;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -105,5 +107,6 @@ export function fakePlatform(): FakePlatform {
     timeZone: new FakeTimeZone(),
     recorder: new FakeRecorderFactory(),
     imagePicker: new FakeImagePicker(),
+    speech: new FakeSpeech(),
   };
 }

@@ -1,0 +1,58 @@
+// Text-to-speech on the phone and in browsers through expo-speech (which uses
+// window.speechSynthesis on the web).
+import * as ExpoSpeech from 'expo-speech';
+import { Platform } from 'react-native';
+
+import type { SpeakOptions, Speech } from './speechTypes';
+
+/** expo-speech counts 1 as the normal pace; the app's scale puts normal at 0.5. */
+export function expoRate(rate: number): number {
+  return Math.max(0, rate) * 2;
+}
+
+function engineAvailable(): boolean {
+  // Some browsers (and embedded web views) have no speech synthesis at all.
+  if (Platform.OS !== 'web') return true;
+  return typeof window !== 'undefined' && window.speechSynthesis != null;
+}
+
+async function stopEngine(): Promise<void> {
+  try {
+    await ExpoSpeech.stop();
+  } catch {
+    // Nothing to stop.
+  }
+}
+
+// Bumped by every speak and stop: a speak waiting for the engine to fall silent goes ahead
+// only when nothing newer was asked meanwhile (a screen closing stops it for good).
+let generation = 0;
+
+export const speech: Speech = {
+  speak(text: string, options: SpeakOptions) {
+    const mine = ++generation;
+    if (text === '' || !engineAvailable()) return;
+    // expo-speech queues behind anything still being said; an answer replaces it instead.
+    void stopEngine().then(() => {
+      if (mine !== generation) return;
+      try {
+        ExpoSpeech.speak(text, { language: options.language, rate: expoRate(options.rate) });
+      } catch {
+        // Speaking is a courtesy: the answer is on the screen as well.
+      }
+    });
+  },
+  async stop() {
+    generation++;
+    if (!engineAvailable()) return;
+    await stopEngine();
+  },
+  async isSpeaking() {
+    if (!engineAvailable()) return false;
+    try {
+      return await ExpoSpeech.isSpeakingAsync();
+    } catch {
+      return false;
+    }
+  },
+};

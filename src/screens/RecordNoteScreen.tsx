@@ -1,0 +1,44 @@
+// Record a meeting that belongs to no contact (or link one before stopping), and read
+// the notes of no contact.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Contact } from '../api/models/contact';
+import { useAppState } from '../state/AppStateContext';
+import { useAppTheme } from '../theme/theme';
+import { AppBar } from '../widgets/AppBar';
+import { ContactLinkRow } from '../widgets/ContactLinkRow';
+import { useContactPicker } from '../widgets/ContactPickerSheet';
+import { MeetingNotesPanel } from '../widgets/meetingNotes/MeetingNotesPanel';
+import { useNoteRecorder } from '../widgets/meetingNotes/useNoteRecorder';
+
+export function RecordNoteScreen() {
+  const state = useAppState();
+  const theme = useAppTheme();
+  const picker = useContactPicker();
+  const [contact, setContact] = useState<Contact | null>(null);
+  const recorder = useNoteRecorder({ listCardId: null, uploadCardId: () => contact?.id ?? null });
+
+  const pick = async () => {
+    const chosen = await picker.pickContact(state.contacts);
+    setContact(chosen ?? null);
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar back title="Record note" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ContactLinkRow contact={contact} onPick={() => void pick()} onClear={() => setContact(null)} />
+        <View style={styles.panel}>
+          <MeetingNotesPanel recorder={recorder} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingBottom: 40 },
+  panel: { marginTop: 16 },
+});

@@ -1,0 +1,297 @@
+// Ask the service by voice (or typing) and hear the answer: whom the user knows for
+// something, or, opened from a contact, anything about that contact.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
+
+import { ApiException } from '../api/client';
+import type { Contact } from '../api/models/contact';
+import type { RootStackParamList } from '../navigation';
+import type { SpeakOptions } from '../platform/speechTypes';
+import { useAppState, usePlatform } from '../state/AppStateContext';
+import { appShapes, useAppTheme } from '../theme/theme';
+import { useMounted } from '../util/useMounted';
+import { AppBar } from '../widgets/AppBar';
+import { ContactTile } from '../widgets/ContactTile';
+import { IconAction } from '../widgets/IconAction';
+import { MicButton } from '../widgets/voice/MicButton';
+import { useMicRecording } from '../widgets/voice/useMicRecording';
+import { VoiceStatus } from '../widgets/voice/VoiceStatus';
+
+export const voiceSpeech: SpeakOptions = Object.freeze({ language: 'en-GB', rate: 0.5 });
+
+export const couldNotListenText = 'Could not listen. Check microphone permission.';
+const listeningText = 'Listening…';
+const thinkingText = 'Thinking…';
+const nothingHeardText = 'I did not hear anything. Tap and try again.';
+const failedText = 'Something went wrong.';
+
+export interface VoiceScreenProps {
+  /** The contact the questions are about; none asks about all contacts. */
+  cardId?: number | null;
+  /** That contact's name, for the title. */
+  contactName?: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof ApiException ? error.error : failedText;
+}
+
+export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProps) {
+  const state = useAppState();
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  const recorder = useMicRecording();
+  const speech = platform.speech;
+  const contactMode = cardId !== null;
+
+  const [listening, setListening] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState(
+    contactMode ? 'Tap and ask anything about them' : 'Tap and say who you are looking for',
+  );
+  const [question, setQuestion] = useState('');
+  const [answer, setAnswer] = useState('');
+  const [results, setResults] = useState<readonly Contact[]>([]);
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+
+  // Callbacks of the recorder and of replies read these, not the last drawn values.
+  const listeningRef = useRef(false);
+  const busyRef = useRef(false);
+  // Between a tap and the recording's start, and while a recording is being transcribed,
+  // the microphone ignores taps: a second recording would race the first one's answer.
+  const startingRef = useRef(false);
+  const transcribingRef = useRef(false);
+
+  useEffect(() => {
+    return () => {
+      void speech.stop();
+    };
+  }, [speech]);
+
+  const _submit = useCallback(
+    async (text: string) => {
+      setQuestion(text);
+      busyRef.current = true;
+      setBusy(true);
+      setStatus(thinkingText);
+      setAnswer('');
+      setResults([]);
+      try {
+        const reply = await state.api.voice(text, cardId);
+        if (!mounted()) return;
+        setAnswer(reply.answer);
+        setResults(reply.cards);
+        setStatus(contactMode ? 'Ask another' : 'Ask again');
+        if (reply.answer !== '') speech.speak(reply.answer, voiceSpeech);
+      } catch (error) {
+        if (mounted()) setStatus(errorText(error));
+      } finally {
+        busyRef.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [state, cardId, contactMode, mounted, speech],
+  );
+
+  const _stopAndTranscribe = useCallback(async () => {
+    const recording = recorder();
+    if (!listeningRef.current || recording === null) return;
+    // Cleared at once, so that a tap and the automatic stop cannot both get here.
+    listeningRef.current = false;
+    transcribingRef.current = true;
+    try {
+      let wav: Uint8Array;
+      try {
+        wav = await recording.stop();
+      } catch {
+        if (mounted()) {
+          setListening(false);
+          setStatus(couldNotListenText);
+        }
+        return;
+      }
+      if (!mounted()) return;
+      setListening(false);
+      setStatus(thinkingText);
+      let text: string;
+      try {
+        text = (await state.api.transcribe(wav)).text.trim();
+      } catch (error) {
+        if (mounted()) setStatus(errorText(error));
+        return;
+      }
+      if (!mounted()) return;
+      if (text === '') {
+        setStatus(nothingHeardText);
+        return;
+      }
+      transcribingRef.current = false;
+      await _submit(text);
+    } finally {
+      transcribingRef.current = false;
+    }
+  }, [recorder, mounted, state, _submit]);
+
+  const _toggle = useCallback(async () => {
+    if (busyRef.current || startingRef.current || transcribingRef.current) return;
+    if (listeningRef.current) {
+      await _stopAndTranscribe();
+      return;
+    }
+    const recording = recorder();
+    if (recording === null) return;
+    startingRef.current = true;
+    try {
+      if (!(await recording.hasPermission())) {
+        if (mounted()) setStatus(couldNotListenText);
+        return;
+      }
+      if (!mounted()) return;
+      void speech.stop();
+      try {
+        await recording.start({
+          onAutoStop: () => {
+            if (listeningRef.current) void _stopAndTranscribe();
+          },
+        });
+      } catch {
+        if (mounted()) setStatus(couldNotListenText);
+        return;
+      }
+      if (!mounted()) return;
+      listeningRef.current = true;
+      setListening(true);
+      setQuestion('');
+      setStatus(listeningText);
+    } finally {
+      startingRef.current = false;
+    }
+  }, [recorder, mounted, speech, _stopAndTranscribe]);
+
+  const sendTyped = () => {
+    const text = typed.trim();
+    if (text === '' || busyRef.current) return;
+    void _submit(text);
+  };
+
+  const openContact = useCallback((contact: Contact) => navigation.push('Card', { id: contact.id }), [navigation]);
+
+  const title = contactMode ? `Ask about ${contactName}`.trim() : 'Voice search';
+  const hint = contactMode ? 'What should I open with?' : 'Who do I know in packaging?';
+  const muted = theme.appColors.hintText;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        back
+        title={title}
+        actions={
+          answer !== '' ? (
+            <IconAction
+              label="Play again"
+              icon="volume-high"
+              iconColor={theme.appColors.appBarText}
+              onPress={() => speech.speak(answer, voiceSpeech)}
+            />
+          ) : undefined
+        }
+      />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <MicButton
+            listening={listening}
+            busy={busy}
+            label={listening ? 'Stop listening' : 'Start listening'}
+            onPress={() => void _toggle()}
+          />
+          <VoiceStatus text={status} />
+          {question !== '' && (
+            <Text variant="bodyLarge" style={[styles.question, { color: theme.colors.onSurface }]}>
+              {`“${question}”`}
+            </Text>
+          )}
+          {answer !== '' && (
+            <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+              <Card.Content>
+                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                  {answer}
+                </Text>
+              </Card.Content>
+            </Card>
+          )}
+          {results.map((contact) => (
+            <View key={contact.id} style={styles.tile}>
+              <ContactTile contact={contact} onTap={openContact} showSharedBy={false} />
+            </View>
+          ))}
+          <View style={[styles.typeSection, { borderColor: theme.appColors.hairline }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ expanded: typing }}
+              onPress={() => setTyping((open) => !open)}
+              style={styles.typeHeader}
+            >
+              <Icon source="keyboard-outline" size={20} color={muted} />
+              <Text variant="titleSmall" style={[styles.typeTitle, { color: theme.colors.onSurface }]}>
+                Type it instead
+              </Text>
+              <Icon source={typing ? 'chevron-up' : 'chevron-down'} size={22} color={muted} />
+            </Pressable>
+            {typing && (
+              <View style={styles.typeRow}>
+                <View style={[styles.field, { backgroundColor: theme.appColors.textFieldFill }]}>
+                  <TextInput
+                    value={typed}
+                    onChangeText={setTyped}
+                    placeholder={hint}
+                    placeholderTextColor={muted}
+                    accessibilityLabel={hint}
+                    returnKeyType="send"
+                    onSubmitEditing={sendTyped}
+                    style={[styles.input, { color: theme.colors.onSurface }]}
+                  />
+                </View>
+                {busy ? (
+                  <ActivityIndicator size={20} style={styles.sendSpinner} accessibilityLabel="Sending" />
+                ) : (
+                  <IconAction label="Send" icon="send" iconColor={theme.colors.primary} onPress={sendTyped} />
+                )}
+              </View>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The stack's page: the contact comes with the route in contact mode. */
+export function VoicePage({ route }: NativeStackScreenProps<RootStackParamList, 'Voice'>) {
+  const state = useAppState();
+  const cardId = route.params?.contactId ?? null;
+  const contactName =
+    route.params?.contactName ??
+    (cardId === null ? '' : (state.contacts.find((contact) => contact.id === cardId)?.fullName ?? ''));
+  return <VoiceScreen cardId={cardId} contactName={contactName} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingTop: 24, paddingBottom: 40 },
+  question: { fontStyle: 'italic', textAlign: 'center', marginTop: 16, marginHorizontal: 16 },
+  card: { marginTop: 20, borderRadius: appShapes.cardRadius },
+  tile: { marginTop: 10 },
+  typeSection: { marginTop: 24, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 4 },
+  typeHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 12 },
+  typeTitle: { flex: 1 },
+  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  field: { flex: 1, borderRadius: appShapes.fieldRadius, paddingHorizontal: 12, minHeight: 48, justifyContent: 'center' },
+  input: { fontSize: 16, paddingVertical: 10 },
+  sendSpinner: { marginHorizontal: 14 },
+});
