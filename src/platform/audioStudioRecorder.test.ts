@@ -1,4 +1,5 @@
 import { micSettings } from '../util/recording';
+import { webChunkBytes } from './recorder.web';
 import {
   type AudioDataPayload,
   type AudioStudioBackend,
@@ -207,5 +208,19 @@ describe('AudioStudioRecorder', () => {
 
   test('has no level readings of its own', () => {
     expect(new AudioStudioRecorder(new FakeBackend()).subscribeLevels()).toBeNull();
+  });
+});
+
+describe('web chunks', () => {
+  it.each([
+    ['16-bit samples as their little-endian bytes', new Int16Array([1, -2, 0x1234]), [1, 0, 0xfe, 0xff, 0x34, 0x12]],
+    ['float samples converted', new Float32Array([1, -1]), [0xff, 0x7f, 0x00, 0x80]],
+    ['a view into a larger buffer', new Int16Array(new Int16Array([9, 7, 5]).buffer, 2, 1), [7, 0]],
+  ])('%s', (_label, buffer, bytes) => {
+    expect(Array.from(webChunkBytes(buffer)!)).toEqual(bytes);
+  });
+
+  it('ignores a chunk without samples', () => {
+    expect(webChunkBytes(undefined)).toBeNull();
   });
 });

@@ -17,8 +17,8 @@ export interface AudioStudioPermission {
 export interface AudioDataPayload {
   /** Base64 PCM bytes (phone builds). */
   encoded?: string;
-  /** Samples in [-1, 1] (browser build). */
-  buffer?: Float32Array;
+  /** Samples of the browser build: 16-bit integers, or floats in [-1, 1]. */
+  buffer?: Int16Array | Float32Array;
   deltaSize?: number;
 }
 

@@ -36,13 +36,24 @@ function instance(): WebAudioStudioInstance {
   return audioStudio()({ audioWorkletUrl: '', featuresExtratorUrl: '' });
 }
 
+/**
+ * Asked for 16-bit PCM, the web recorder hands over Int16Array chunks (samples in the
+ * machine's order, little-endian in every browser the app runs in); older versions gave
+ * float samples.
+ */
+export function webChunkBytes(buffer: unknown): Uint8Array | null {
+  if (buffer instanceof Int16Array) return new Uint8Array(buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength));
+  if (buffer instanceof Float32Array) return floatToPcm16(buffer);
+  return null;
+}
+
 const webBackend: AudioStudioBackend = {
   getPermissions: async () => audioStudio().getPermissionsAsync(),
   requestPermissions: async () => audioStudio().requestPermissionsAsync(),
   startRecording: async (options) => instance().startRecording(options),
   stopRecording: async () => instance().stopRecording(),
   addAudioListener: (listener) => audioStudio().addListener('AudioData', listener),
-  chunkBytes: (event) => (event.buffer instanceof Float32Array ? floatToPcm16(event.buffer) : null),
+  chunkBytes: (event) => webChunkBytes(event.buffer),
 };
 
 export const recorderFactory: RecorderFactory = {
