@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPage, type Service, snapshot, startService } from './harness';
+import { field, launchBrowser, newPage, type Service, signInPage, snapshot, startService } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -23,14 +23,7 @@ after(async () => {
 const email = 'aisyah@kovantrading.com.my';
 const password = 'kopi-o-kosong-42';
 
-/** A text field by its label; pages under the top one stay in the document, so take the last. */
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }).last();
-
-async function signIn(page: Page) {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+const signIn = (page: Page) => signInPage(page, email, password);
 
 async function backgroundOf(page: Page): Promise<string> {
   return page.evaluate(() => {

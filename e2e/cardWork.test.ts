@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPage, type Service, snapshot, startService } from './harness';
+import { callService, field, launchBrowser, newPage, type Service, signInPage, snapshot, startService } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -26,24 +26,9 @@ after(async () => {
 const email = 'aisyah@kovantrading.com.my';
 const password = 'kopi-o-kosong-42';
 
-/** A text field by its label; pages under the top one stay in the document, so take the last. */
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }).last();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
-
-async function api(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${service.url}/app/api/v1${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      Accept: 'application/json',
-      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const envelope = (await reply.json()) as { ok: boolean; data?: Record<string, unknown>; error?: string };
-  assert.equal(envelope.ok, true, `${path}: ${envelope.error ?? reply.status}`);
-  return envelope.data ?? {};
-}
+const api = (path: string, init: { method?: string; body?: unknown; token?: string } = {}) =>
+  callService(service, path, init);
 
 /** Polls the service until the check holds (the app's calls are not awaited by the test). */
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -80,9 +65,7 @@ test('a salesperson edits, favourites, drafts to and asks about a contact, and d
 
   const { context, page } = await newPage(browser, service.url);
   try {
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInPage(page, email, password);
     await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
 
     // Open the contact from the list.

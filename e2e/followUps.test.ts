@@ -5,9 +5,9 @@ import { after, before, test } from 'node:test';
 
 import { format } from 'date-fns';
 import { enGB } from 'date-fns/locale/en-GB';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPage, type Service, snapshot, startService } from './harness';
+import { callService, field, launchBrowser, newPage, type Service, signInPage, signUp, snapshot, startService } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -15,34 +15,14 @@ let browser: Browser;
 const email = 'farid@kovantrading.com.my';
 const password = 'teh-tarik-kurang-manis';
 
-async function api(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${service.url}/app/api/v1${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as { ok: boolean; data?: Record<string, unknown>; error?: string };
-  assert.ok(json.ok, `${path}: ${json.error}`);
-  return json.data ?? {};
-}
-
 before(async () => {
   service = await startService({ MOVRA_SKIP_CONFIRMATION: '1' });
   browser = await launchBrowser();
-  await api('/auth/register', {
-    full_name: 'Farid Hassan',
-    email,
-    password,
-    company: 'Kovan Trading Sdn Bhd',
-    country: 'Malaysia',
-    optin: false,
+  const token = await signUp(service, { fullName: 'Farid Hassan', email, password, company: 'Kovan Trading Sdn Bhd' });
+  await callService(service, '/cards', {
+    token,
+    body: { full_name: 'Tan Wei Ming', company: 'Sinar Logistics', email: 'wm.tan@sinar.my', country: 'Malaysia' },
   });
-  const { token } = await api('/auth/login', { email, password });
-  await api(
-    '/cards',
-    { full_name: 'Tan Wei Ming', company: 'Sinar Logistics', email: 'wm.tan@sinar.my', country: 'Malaysia' },
-    String(token),
-  );
 });
 
 after(async () => {
@@ -50,15 +30,10 @@ after(async () => {
   await service?.stop();
 });
 
-/** A text field by its label; pages under the top one stay in the document, so take the last. */
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }).last();
-
 test('a follow-up set through "Birthday date" for a saved contact is due at once', async () => {
   const { context, page } = await newPage(browser, service.url);
   try {
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInPage(page, email, password);
     await page.getByLabel('My QR code').waitFor();
     // The contact list has loaded, so the picker has someone to offer.
     await page.getByText('Tan Wei Ming').first().waitFor();

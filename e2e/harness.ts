@@ -131,3 +131,54 @@ export async function snapshot(page: Page, name: string): Promise<void> {
     // best effort
   }
 }
+
+/** A text field by its label; pages under the top one stay in the document, so take the last. */
+export const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }).last();
+
+/** Signs in through the sign-in screen. */
+export async function signInPage(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** One call to the service's API; fails the test unless the envelope says ok. */
+export async function callService(
+  service: Service,
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${service.url}/app/api/v1${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      Accept: 'application/json',
+      ...(init.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(init.token === undefined ? {} : { Authorization: `Bearer ${init.token}` }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const envelope = (await reply.json()) as { ok: boolean; data?: Record<string, unknown>; error?: string };
+  if (envelope.ok !== true) throw new Error(`${path}: ${envelope.error ?? reply.status}`);
+  return envelope.data ?? {};
+}
+
+/** Registers and signs in through the API (the service must skip confirmation); gives the token. */
+export async function signUp(
+  service: Service,
+  user: { fullName: string; email: string; password: string; company?: string },
+): Promise<string> {
+  await callService(service, '/auth/register', {
+    body: {
+      full_name: user.fullName,
+      email: user.email,
+      password: user.password,
+      company: user.company ?? '',
+      country: 'Malaysia',
+      optin: false,
+    },
+  });
+  const { token } = await callService(service, '/auth/login', {
+    body: { email: user.email, password: user.password, device: 'e2e', platform: 'android' },
+  });
+  return String(token);
+}

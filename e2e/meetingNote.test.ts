@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 
 import { type FakeAiProvider, fakeAiProvider } from '../server/src/providers/fakeAiProvider';
 import { pcmToWav } from '../src/util/wav';
-import { launchBrowser, type Service, snapshot, startService } from './harness';
+import { launchBrowser, type Service, signInPage, signUp, snapshot, startService } from './harness';
 
 let provider: FakeAiProvider;
 let service: Service;
@@ -41,12 +41,7 @@ before(async () => {
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-audio-capture=${wavPath}`,
   ]);
-  const reply = await fetch(`${service.url}/app/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ full_name: 'Siti Aminah', email, password, company: 'Kovan', country: 'Malaysia', optin: false }),
-  });
-  assert.equal(reply.status, 200);
+  await signUp(service, { fullName: 'Siti Aminah', email, password, company: 'Kovan' });
 });
 
 after(async () => {
@@ -62,9 +57,7 @@ test('a recorded meeting note comes back as a transcript', async () => {
   page.setDefaultTimeout(15_000);
   try {
     await page.goto(service.url);
-    await page.getByRole('textbox', { name: 'Email', exact: true }).last().fill(email);
-    await page.getByRole('textbox', { name: 'Password', exact: true }).last().fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInPage(page, email, password);
     await page.getByLabel('More', { exact: true }).click();
     await page.getByText('Record note', { exact: true }).click();
 

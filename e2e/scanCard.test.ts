@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPage, type Service, snapshot, startService } from './harness';
+import { callService, field, launchBrowser, newPage, type Service, signInPage, signUp, snapshot, startService } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -14,31 +14,12 @@ const email = 'wei.ming@sinarlogistics.my';
 const password = 'teh-tarik-kurang-manis';
 const cardImage = join(__dirname, '..', 'server', 'test-fixtures', 'card-aisyah.png');
 
-async function api(path: string, body: unknown, token?: string) {
-  const reply = await fetch(`${service.url}/app/api/v1${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const json = (await reply.json()) as { ok: boolean; data: Record<string, unknown> };
-  assert.ok(json.ok, `${path} failed: ${JSON.stringify(json)}`);
-  return json.data;
-}
-
 before(async () => {
   service = await startService({ MOVRA_SKIP_CONFIRMATION: '1' });
   browser = await launchBrowser();
-  await api('/auth/register', {
-    full_name: 'Tan Wei Ming',
-    email,
-    password,
-    company: 'Sinar Logistics',
-    country: 'Malaysia',
-    optin: false,
-  });
-  const { token } = await api('/auth/login', { email, password, device: 'test', platform: 'android' });
+  const token = await signUp(service, { fullName: 'Tan Wei Ming', email, password, company: 'Sinar Logistics' });
   // Someone already in the book, so the new card has a neighbour in another letter group.
-  await api('/cards', { full_name: 'Zainal Abidin', company: 'Zen Freight', origin: 'foreign' }, String(token));
+  await callService(service, '/cards', { token, body: { full_name: 'Zainal Abidin', company: 'Zen Freight', origin: 'foreign' } });
 });
 
 after(async () => {
@@ -46,14 +27,10 @@ after(async () => {
   await service?.stop();
 });
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }).last();
-
 test('a card from the gallery is read, corrected, saved and found in the list', async () => {
   const { context, page } = await newPage(browser, service.url);
   try {
-    await field(page, 'Email').fill(email);
-    await field(page, 'Password').fill(password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInPage(page, email, password);
     await page.getByRole('tab', { name: 'Scan', exact: true }).click();
     await page.getByText('Hello, Tan').waitFor();
 

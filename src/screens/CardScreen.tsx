@@ -13,13 +13,13 @@ import type { JsonObject } from '../api/read';
 import type { RootStackParamList } from '../navigation';
 import { useAppState, usePlatform } from '../state/AppStateContext';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
-import { contactIntlNumber, contactMapUrl, contactWazeUrl, contactWebsiteUrl } from '../util/contactFormat';
+import { contactIntlNumber, contactMapUrl, contactWazeUrl, contactWebsiteUrl, whatsAppUrl } from '../util/contactFormat';
 import { openLink } from '../util/openLink';
 import { useMounted } from '../util/useMounted';
 import { AboutCompanySection } from '../widgets/cardAssistant/AboutCompanySection';
 import { AskSection, type Exchange } from '../widgets/cardAssistant/AskSection';
 import { DraftSection } from '../widgets/cardAssistant/DraftSection';
-import { emailDraftLink, whatsAppDraftLink, whatsAppLink } from '../widgets/cardAssistant/followUpLinks';
+import { emailDraftLink, whatsAppDraftLink } from '../widgets/cardAssistant/followUpLinks';
 import { SectionCard, SectionHeading } from '../widgets/cardAssistant/SectionCard';
 import { AppBar } from '../widgets/AppBar';
 import { type Choice, ChoiceField } from '../widgets/ChoiceField';
@@ -378,7 +378,7 @@ export function CardScreen({ route, navigation }: Props) {
 
   const chips: { label: string; icon: string; link: string }[] = [
     { label: 'Call', icon: 'phone-outline', link: dialNumber === '' ? '' : `tel:${dialNumber}` },
-    { label: 'WhatsApp', icon: 'whatsapp', link: intl === '' ? '' : whatsAppLink(intl) },
+    { label: 'WhatsApp', icon: 'whatsapp', link: intl === '' ? '' : whatsAppUrl(intl) },
     { label: 'Email', icon: 'email-outline', link: email.trim() === '' ? '' : `mailto:${email}` },
     { label: 'Google Maps', icon: 'map-marker-outline', link: mapUrl },
     { label: 'Waze', icon: 'navigation-variant-outline', link: wazeUrl },

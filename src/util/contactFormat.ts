@@ -185,7 +185,7 @@ function _mapQuery(contact: Contact): string {
 }
 
 // encodeURIComponent throws on a lone surrogate; such a text is made well-formed first.
-function encodeComponent(text: string): string {
+export function encodeComponent(text: string): string {
   try {
     return encodeURIComponent(text);
   } catch {
@@ -229,4 +229,9 @@ export function contactWebsiteUrl(contact: Contact): string {
   const site = contact.website.trim();
   if (site === '') return '';
   return /^https?:\/\//i.test(site) ? site : `https://${site}`;
+}
+
+/** WhatsApp's click-to-chat link for an international number (digits only, no "+"). */
+export function whatsAppUrl(intlNumber: string): string {
+  return `https://wa.me/${intlNumber}`;
 }

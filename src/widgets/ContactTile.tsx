@@ -9,7 +9,7 @@ import type { Contact } from '../api/models/contact';
 import type { Links } from '../platform/types';
 import { usePlatform } from '../state/AppStateContext';
 import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../theme/theme';
-import { contactIntlNumber, contactMapUrl } from '../util/contactFormat';
+import { contactIntlNumber, contactMapUrl, whatsAppUrl } from '../util/contactFormat';
 import { openLink } from '../util/openLink';
 
 const favouriteGold = '#D9A441';
@@ -80,7 +80,7 @@ function quickActions(contact: Contact): QuickAction[] {
   if (number.trim() !== '') {
     actions.push({ kind: 'call', label: 'Call', icon: 'phone-outline', link: `tel:${number.replace(/\s/g, '')}` });
   }
-  if (intl !== '') actions.push({ kind: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', link: `https://wa.me/${intl}` });
+  if (intl !== '') actions.push({ kind: 'whatsapp', label: 'WhatsApp', icon: 'whatsapp', link: whatsAppUrl(intl) });
   if (contact.email.trim() !== '') {
     actions.push({ kind: 'email', label: 'Email', icon: 'email-outline', link: `mailto:${contact.email}` });
   }
