@@ -17,7 +17,7 @@ export type RootStackParamList = {
   Email: undefined;
   Team: undefined;
   /** One contact. */
-  Card: { id: number };
+  Card: { cardId: number };
 };
 
 export type PageName = keyof RootStackParamList;

@@ -159,11 +159,14 @@ describe('transport failures', () => {
     await expect(api.me()).rejects.toBe(boom);
   });
 
-  it('asks for a 15-second connect limit', async () => {
+  it('asks for a 15-second connect limit, except for a body-less request that starts long work', async () => {
     const { fake, api } = setup();
     fake.on('GET /app-version', okReply({ latest_build: 1 }));
+    fake.on('POST /cards/9/draft-followup', okReply({ message: 'Hi' }));
     await api.appVersion();
-    expect(fake.requests[0].connectTimeoutMs).toBe(15_000);
+    await api.draftFollowUp(9);
+    await api.draftFollowUp(9, { message: 'Edited' });
+    expect(fake.requests.map((r) => r.connectTimeoutMs)).toEqual([15_000, null, 15_000]);
   });
 });
 

@@ -117,7 +117,18 @@ export class Api {
     return headers;
   }
 
-  private async _send(method: Method, path: string, body?: Body, query?: Query): Promise<unknown> {
+  /**
+   * `serverWork` marks a request without a body that starts long work on the service (an AI
+   * draft): such a request shows no sign of a live connection until the reply begins, so the
+   * connect limit cannot tell a slow answer from a dead line and is not applied.
+   */
+  private async _send(
+    method: Method,
+    path: string,
+    body?: Body,
+    query?: Query,
+    options: { serverWork?: boolean } = {},
+  ): Promise<unknown> {
     let reply: TransportReply;
     try {
       reply = await this.transport({
@@ -131,7 +142,7 @@ export class Api {
               ? body.body
               : { kind: 'json', text: JSON.stringify(body) },
         responseType: 'text',
-        connectTimeoutMs,
+        connectTimeoutMs: options.serverWork && body === undefined ? null : connectTimeoutMs,
       });
     } catch (error) {
       if (error instanceof TransportError) throw new ApiException(transportMessage(error), 'error', 0);
@@ -262,7 +273,7 @@ export class Api {
 
   async draftFollowUp(id: number, options: { message?: string } = {}): Promise<string> {
     const body = options.message === undefined ? undefined : { message: options.message };
-    const data = await this._send('POST', `/cards/${id}/draft-followup`, body);
+    const data = await this._send('POST', `/cards/${id}/draft-followup`, body, undefined, { serverWork: true });
     return isObject(data) ? readText(data, 'message') : '';
   }
 

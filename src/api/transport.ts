@@ -25,8 +25,8 @@ export interface TransportRequest {
   body?: JsonBody | MultipartBody;
   /** 'bytes' asks for the raw body; 'text' for a body to be decoded by its content type. */
   responseType: 'text' | 'bytes';
-  /** Time allowed for the connection to show life: the body sent or the reply begun. */
-  connectTimeoutMs: number;
+  /** Time allowed for the connection to show life (the body sent or the reply begun); null for none. */
+  connectTimeoutMs: number | null;
 }
 
 export interface TransportReply {

@@ -54,10 +54,12 @@ export function xhrTransport(buildFormData: FormDataBuilder): Transport {
       xhr.ontimeout = () => fail(new TransportError('timeout'));
       xhr.onabort = () => fail(new TransportError('other', 'The request was cancelled.'));
 
-      timer = setTimeout(() => {
-        fail(new TransportError('timeout'));
-        xhr.abort();
-      }, request.connectTimeoutMs);
+      if (request.connectTimeoutMs !== null) {
+        timer = setTimeout(() => {
+          fail(new TransportError('timeout'));
+          xhr.abort();
+        }, request.connectTimeoutMs);
+      }
 
       xhr.send(request.body?.kind === 'json' ? request.body.text : (formData ?? null));
     });

@@ -122,6 +122,8 @@ describe('AudioStudioRecorder', () => {
     ['undecided, then allowed', { granted: false, canAskAgain: true, status: 'undetermined' }, { granted: true }, true, ['get', 'request']],
     ['undecided, then refused', { granted: false, canAskAgain: true, status: 'undetermined' }, { granted: false }, false, ['get', 'request']],
     ['refused for good', { granted: false, canAskAgain: false, status: 'denied' }, { granted: true }, false, ['get']],
+    ['refused once, askable again', { granted: false, canAskAgain: true, status: 'denied' }, { granted: true }, false, ['get']],
+    ['without a status, askable', { granted: false, canAskAgain: true }, { granted: true }, true, ['get', 'request']],
   ])('permission %s', async (_label, current, asked, expected, calls) => {
     const backend = new FakeBackend();
     backend.permission = current;

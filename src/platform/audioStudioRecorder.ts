@@ -131,8 +131,9 @@ export class AudioStudioRecorder implements Recorder {
     try {
       const current = await this._backend.getPermissions();
       if (current.granted) return true;
-      // Refused for good (or by policy): do not prompt again.
-      if (current.canAskAgain === false) return false;
+      // Only an undecided permission is asked for; once refused, the user changes it in the
+      // phone's settings. Without a status, only a refusal for good stops the prompt.
+      if (current.status !== undefined ? current.status !== 'undetermined' : current.canAskAgain === false) return false;
       const asked = await this._backend.requestPermissions();
       return asked.granted === true;
     } catch {

@@ -11,7 +11,19 @@ const importance = {
   high: ExpoNotifications.AndroidImportance.HIGH,
 } as const;
 
+const priority = {
+  default: ExpoNotifications.AndroidNotificationPriority.DEFAULT,
+  high: ExpoNotifications.AndroidNotificationPriority.HIGH,
+} as const;
+
+/**
+ * The importance each channel was made with. Android before 8 has no channels and takes the
+ * alert's own priority instead, which must match its channel (the holiday heads-up is not urgent).
+ */
+const channelImportance = new Map<string, NotificationChannel['importance']>();
+
 async function createChannel(channel: NotificationChannel): Promise<void> {
+  channelImportance.set(channel.id, channel.importance);
   if (Platform.OS !== 'android') return;
   const input: ExpoNotifications.NotificationChannelInput = {
     name: channel.name,
@@ -55,7 +67,7 @@ export const notifications: Notifications = {
         title: request.title,
         body: request.body,
         data: {},
-        priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
+        priority: priority[channelImportance.get(request.channelId) ?? 'high'],
         autoDismiss: true,
         sticky: false,
       },

@@ -36,7 +36,7 @@ function open(card: JsonObject, configure: (transport: FakeTransport) => void = 
   configure(transport);
   const made = makeTestState({ transport });
   const rendered = renderWithApp(
-    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Card', params: { id } }] }}>
+    <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Card', params: { cardId: id } }] }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={HomeProbe} />
         <Stack.Screen name="Card" component={CardScreen} />

@@ -130,7 +130,7 @@ export function vcardFileName(fullName: string): string {
 type Props = NativeStackScreenProps<RootStackParamList, 'Card'>;
 
 export function CardScreen({ route, navigation }: Props) {
-  const cardId = route.params.id;
+  const cardId = route.params.cardId;
   const state = useAppState();
   const api = state.api;
   const platform = usePlatform();

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { fakePlatform } from '../platform/fakes';
-import { FakeRecorderFactory } from '../platform/fakes/recorder';
+import { FakeRecorderFactory, type FakeRecorderOptions } from '../platform/fakes/recorder';
 import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
 import book from '../test/fixtures/contact-book.json';
 import teamCards from '../test/fixtures/team-cards.json';
@@ -31,7 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function CardStub({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Card'>) {
   return (
     <View>
-      <Text>{`Card ${route.params.id}`}</Text>
+      <Text>{`Card ${route.params.cardId}`}</Text>
       <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
         <Text>Back</Text>
       </Pressable>
@@ -42,13 +42,16 @@ function CardStub({ route, navigation }: NativeStackScreenProps<RootStackParamLi
 interface Setup {
   cards?: unknown;
   permission?: boolean;
+  recorder?: FakeRecorderOptions;
   teams?: unknown[];
   activeTeam?: { name: string } | null;
 }
 
 async function contactsScreen(setup: Setup = {}) {
   const platform = fakePlatform();
-  if (setup.permission !== undefined) platform.recorder = new FakeRecorderFactory({ permission: setup.permission });
+  if (setup.permission !== undefined || setup.recorder !== undefined) {
+    platform.recorder = new FakeRecorderFactory({ permission: setup.permission, ...setup.recorder });
+  }
   const made = makeTestState({ platform, transport: new FakeTransport() });
   made.transport.on('GET /cards', okReply(setup.cards ?? book.data)).on('GET /team/cards', okReply(teamCards.data));
   await made.state.loadContacts();
@@ -297,6 +300,24 @@ describe('ContactsScreen spoken search', () => {
     expect(await screen.findByText(status)).toBeTruthy();
     expect(searchField().props.value).toBe('Tan');
     expect(searches().filter((q) => q !== 'Tan' && q !== null)).toEqual([]);
+  });
+
+  test('a tap while the recorder is still ending starts nothing, and what was said is searched', async () => {
+    const { platform, transport, searches } = await listen({ recorder: { holdCancels: true } });
+    transport.on('POST /transcribe', okReply(transcribed.data));
+    await waitFor(() => expect(platform.recorder.last?.recording).toBe(true));
+    const mic = platform.recorder.last!;
+    mic.emitChunk([1, 0, 2, 0]);
+    fireEvent.press(screen.getByLabelText('Search by speaking'));
+    fireEvent.press(screen.getByLabelText('Search by speaking'));
+    await act(async () => undefined);
+    // The level and the PCM subscriptions end one after the other.
+    await waitFor(() => {
+      mic.releaseCancels();
+      expect(searches()).toEqual([null, 'Acme']);
+    });
+    expect(mic.calls).toEqual(['hasPermission', 'start', 'stop']);
+    expect(platform.recorder.created).toHaveLength(1);
   });
 
   test('the recorder\'s own stop after speech and silence transcribes', async () => {

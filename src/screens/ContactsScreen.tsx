@@ -109,6 +109,8 @@ export function ContactsScreen() {
   const teamModeRef = useRef(false);
   const listeningRef = useRef(false);
   const startingRef = useRef(false);
+  // While the recorder is ending, a new start would empty the buffer being handed over.
+  const stoppingRef = useRef(false);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const recorderRef = useRef<MicRecording | null>(null);
   const cardOpenRef = useRef(false);
@@ -184,6 +186,7 @@ export function ContactsScreen() {
     if (!listeningRef.current) return;
     // Cleared before the first wait, so that a tap and the recorder's own stop cannot both run.
     listeningRef.current = false;
+    stoppingRef.current = true;
     let wav: Uint8Array;
     try {
       wav = await recorder().stop();
@@ -192,6 +195,8 @@ export function ContactsScreen() {
       setListening(false);
       setStatus(micRefusedText);
       return;
+    } finally {
+      stoppingRef.current = false;
     }
     if (!mounted()) return;
     setListening(false);
@@ -217,7 +222,7 @@ export function ContactsScreen() {
       await _stopDictation();
       return;
     }
-    if (startingRef.current) return;
+    if (startingRef.current || stoppingRef.current) return;
     startingRef.current = true;
     try {
       const mic = recorder();
@@ -261,7 +266,7 @@ export function ContactsScreen() {
   const openContact = useCallback(
     (contact: Contact) => {
       cardOpenRef.current = true;
-      navigation.push('Card', { id: contact.id });
+      navigation.push('Card', { cardId: contact.id });
     },
     [navigation],
   );

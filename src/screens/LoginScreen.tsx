@@ -1,19 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiException } from '../api/client';
 import type { RootStackParamList } from '../navigation';
 import { useAppState } from '../state/AppStateContext';
-import { AppMark, Wordmark } from '../theme/brand';
 import { useAppTheme } from '../theme/theme';
-import { useMounted } from '../util/useMounted';
-import { ErrorBox } from '../widgets/ErrorBox';
+import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { FilledButton } from '../widgets/FilledButton';
 import { FormPage } from '../widgets/FormPage';
-import { PasswordField, TextField, type TextFieldHandle } from '../widgets/TextField';
+import { PasswordField, type TextFieldHandle } from '../widgets/TextField';
 
 export const deviceLabel = 'Android phone';
 
@@ -34,62 +31,33 @@ export function LoginScreen() {
   const state = useAppState();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const mounted = useMounted();
   const passwordRef = useRef<TextFieldHandle>(null);
+  const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
+    'Could not sign in. Check your connection.',
+  );
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
 
-  const submit = async () => {
-    if (busy) return;
-    const found = checkSignIn(email, password);
-    setErrors(found);
-    if (found.email || found.password) return;
-
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await state.signIn(email.trim(), password, deviceLabel);
-      // On success the root switches to the home shell; nothing more to do here.
-    } catch (error) {
-      if (!mounted()) return;
-      if (error instanceof ApiException) {
-        setErrorText(
-          error.code === 'unverified' ? 'Confirm your email address first — check your inbox.' : error.error,
-        );
-      } else {
-        setErrorText('Could not sign in. Check your connection.');
-      }
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  // On success the root switches to the home shell; nothing more to do here.
+  const submit = () =>
+    send(
+      checkSignIn(email, password),
+      () => state.signIn(email.trim(), password, deviceLabel),
+      (error) => (error.code === 'unverified' ? 'Confirm your email address first — check your inbox.' : error.error),
+    );
 
   return (
     <FormPage>
-      <View style={styles.brand}>
-        <AppMark size={48} />
-        <Wordmark size={26} />
+      <AccountFormHeader wordmarkSize={26} errorText={errorText}>
         <Text variant="bodyMedium" style={[styles.tagline, { color: theme.appColors.hintText }]}>
           Snap a business card. Get a sorted contact book.
         </Text>
-      </View>
-      {errorText !== null && <ErrorBox text={errorText} />}
-      <TextField
-        label="Email"
+      </AccountFormHeader>
+      <EmailField
         value={email}
         onChangeText={setEmail}
         error={errors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <PasswordField
@@ -112,6 +80,5 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  brand: { alignItems: 'center', gap: 10, marginBottom: 8 },
   tagline: { textAlign: 'center' },
 });

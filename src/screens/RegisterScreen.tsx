@@ -3,13 +3,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, Text } from 'react-native-paper';
 
-import { ApiException } from '../api/client';
 import { useAppState } from '../state/AppStateContext';
-import { AppMark, Wordmark } from '../theme/brand';
 import { useAppTheme } from '../theme/theme';
-import { useMounted } from '../util/useMounted';
+import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { AppBar } from '../widgets/AppBar';
-import { ErrorBox } from '../widgets/ErrorBox';
 import { FilledButton } from '../widgets/FilledButton';
 import { FormPage } from '../widgets/FormPage';
 import { PasswordField, TextField, type TextFieldHandle } from '../widgets/TextField';
@@ -37,7 +34,9 @@ export function RegisterScreen() {
   const state = useAppState();
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const mounted = useMounted();
+  const { busy, errorText, fieldErrors: errors, submit: send, mounted } = useAccountSubmit<keyof FieldErrors>(
+    'Could not register. Check your connection.',
+  );
   const emailRef = useRef<TextFieldHandle>(null);
   const companyRef = useRef<TextFieldHandle>(null);
   const countryRef = useRef<TextFieldHandle>(null);
@@ -49,36 +48,13 @@ export function RegisterScreen() {
   const [country, setCountry] = useState('Malaysia');
   const [password, setPassword] = useState('');
   const [optIn, setOptIn] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
   const [mailSent, setMailSent] = useState<boolean | null>(null);
 
-  const submit = async () => {
-    if (busy) return;
-    const found = checkRegistration(name, email, password);
-    setErrors(found);
-    if (found.name || found.email || found.password) return;
-
-    setBusy(true);
-    setErrorText(null);
-    try {
-      const result = await state.api.register(
-        company.trim(),
-        country.trim(),
-        email.trim(),
-        name.trim(),
-        optIn,
-        password,
-      );
+  const submit = () =>
+    send(checkRegistration(name, email, password), async () => {
+      const result = await state.api.register(company.trim(), country.trim(), email.trim(), name.trim(), optIn, password);
       if (mounted()) setMailSent(result.mailSent);
-    } catch (error) {
-      if (!mounted()) return;
-      setErrorText(error instanceof ApiException ? error.error : 'Could not register. Check your connection.');
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   const backToSignIn = () => navigation.goBack();
 
@@ -88,11 +64,7 @@ export function RegisterScreen() {
       <FormPage insetTop={false}>
         {mailSent === null ? (
           <>
-            <View style={styles.brand}>
-              <AppMark size={48} />
-              <Wordmark size={22} />
-            </View>
-            {errorText !== null && <ErrorBox text={errorText} />}
+            <AccountFormHeader wordmarkSize={22} errorText={errorText} />
             <TextField
               label="Your name"
               value={name}
@@ -104,19 +76,11 @@ export function RegisterScreen() {
               submitBehavior="submit"
               onSubmitEditing={() => emailRef.current?.focus()}
             />
-            <TextField
+            <EmailField
               ref={emailRef}
-              label="Email"
               value={email}
               onChangeText={setEmail}
               error={errors.email}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              returnKeyType="next"
-              submitBehavior="submit"
               onSubmitEditing={() => companyRef.current?.focus()}
             />
             <View style={styles.row}>
@@ -203,7 +167,6 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  brand: { alignItems: 'center', gap: 10, marginBottom: 8 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 4 },

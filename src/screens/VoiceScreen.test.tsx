@@ -17,7 +17,7 @@ import { VoicePage } from './VoiceScreen';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function CardStub({ route }: NativeStackScreenProps<RootStackParamList, 'Card'>) {
-  return <Text>{`Card ${route.params.id}`}</Text>;
+  return <Text>{`Card ${route.params.cardId}`}</Text>;
 }
 
 interface Setup {

@@ -180,7 +180,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
     void _submit(text);
   };
 
-  const openContact = useCallback((contact: Contact) => navigation.push('Card', { id: contact.id }), [navigation]);
+  const openContact = useCallback((contact: Contact) => navigation.push('Card', { cardId: contact.id }), [navigation]);
 
   const title = contactMode ? `Ask about ${contactName}`.trim() : 'Voice search';
   const hint = contactMode ? 'What should I open with?' : 'Who do I know in packaging?';

@@ -156,12 +156,20 @@ describe('signing in and out', () => {
     const { state, fake, platform } = setup({ token: 't' });
     fake.on('GET /me', jsonReply(me));
     fake.on('GET /cards', jsonReply(cards));
+    fake.on('GET /team/cards', jsonReply(cards));
     fake.on('POST /auth/logout', new TransportError('socket'));
     await state.boot();
     await state.loadContacts();
+    await state.loadTeamContacts();
     state.setTab(3);
     await state.signOut();
-    expect([state.loggedIn, state.contacts.length, state.tab, state.name]).toEqual([false, 0, 3, 'Aisyah Rahman']);
+    expect([state.loggedIn, state.contacts.length, state.teamContacts.length, state.tab, state.name]).toEqual([
+      false,
+      0,
+      0,
+      3,
+      'Aisyah Rahman',
+    ]);
     expect(platform.secureStore.values.has(tokenKey)).toBe(false);
   });
 

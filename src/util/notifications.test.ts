@@ -129,6 +129,7 @@ describe('follow-up alerts', () => {
     ['a custom yearly date', { recurrence: 'yearly', category: 'custom', company: 'Acme' }, '📅 Reminder: Contact', 'Today.', 'recurring_dates'],
     ['a yearly date without category', { recurrence: 'yearly', category: null, full_name: 'Ada' }, '📅 Reminder: Ada', 'Today.', 'recurring_dates'],
     ['a yearly date of an unknown category', { recurrence: 'yearly', category: 'graduation', full_name: 'Ada' }, '📅 Reminder: Ada', 'Today.', 'recurring_dates'],
+    ['a yearly date whose category is an object member name', { recurrence: 'yearly', category: 'constructor', full_name: 'Ada' }, '📅 Reminder: Ada', 'Today.', 'recurring_dates'],
   ])('%s', async (_label, fields, title, body, channelId) => {
     const { notifications } = await ready();
     const reminder = followUp({ ...fields, remind_at: serviceTime(21 * hour) });

@@ -42,11 +42,12 @@ const recurringChannelName = 'Birthdays & anniversaries';
 const recurringChannelDescription = 'Yearly reminders for birthdays, anniversaries and memorial dates.';
 const defaultRecurringChannelId = 'recurring_dates';
 
-const yearlyTitlePrefixes: Record<string, string> = {
-  birthday: '🎂 Birthday',
-  anniversary: '💐 Anniversary',
-  memorial: '🕯️ In memory of',
-};
+// A Map, so that a category such as "constructor" is not looked up on Object.prototype.
+const yearlyTitlePrefixes = new Map<string, string>([
+  ['birthday', '🎂 Birthday'],
+  ['anniversary', '💐 Anniversary'],
+  ['memorial', '🕯️ In memory of'],
+]);
 const otherYearlyTitlePrefix = '📅 Reminder';
 
 /**
@@ -134,7 +135,7 @@ function reminderAlert({ id, date, item: reminder }: Due<Reminder>, soundUri: st
   const name = reminder.fullName === '' ? 'Contact' : reminder.fullName;
   const note = reminder.note.trim();
   if (reminder.recurrence === 'yearly') {
-    const prefix = (reminder.category !== null && yearlyTitlePrefixes[reminder.category]) || otherYearlyTitlePrefix;
+    const prefix = (reminder.category !== null && yearlyTitlePrefixes.get(reminder.category)) || otherYearlyTitlePrefix;
     return {
       id,
       channelId: recurringChannelId(soundUri),

@@ -92,6 +92,19 @@ describe('MeetingNotesCard list', () => {
     expect(screen.queryByText(original)).toBeNull();
   });
 
+  test.each([
+    ['61 seconds round up', { duration_seconds: 61, created_at: '2026-04-15 09:05:00' }, '15 Apr, 09:05 · 2 min'],
+    ['0 seconds', { duration_seconds: 0, created_at: '2026-04-15 09:05:00' }, '15 Apr, 09:05 · 0 min'],
+    ['an unreadable date', { duration_seconds: 120, created_at: 'yesterday' }, 'yesterday · 2 min'],
+  ])('an entry heading for %s reads as expected', async (_case, fields, heading) => {
+    const note = { id: 5, transcript_original: ' Same words. ', transcript_en: 'Same words.', ...fields };
+    const transport = new FakeTransport().on('GET /cards/41/notes', okReply({ notes: [note] }));
+    await notesCard({ transport });
+    expect(screen.getByText(heading)).toBeTruthy();
+    // Transcripts that differ only in surrounding spaces have nothing to show.
+    expect(screen.queryByText('Show original')).toBeNull();
+  });
+
   test('a list that cannot be fetched is empty and says nothing', async () => {
     const transport = new FakeTransport().on('GET /cards/41/notes', failReply('Server error.', 'error', 500));
     await notesCard({ transport });

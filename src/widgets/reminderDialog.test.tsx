@@ -245,6 +245,21 @@ describe('showReminderDialog', () => {
     expect(sentBodies(transport, 'POST /reminders')).toEqual([expect.objectContaining({ note: '' })]);
   });
 
+  test('the date picker offers from ten years back to two years ahead', async () => {
+    const { transport } = setUp();
+    const pickDate = jest.fn(async () => undefined);
+    const result = start((context) => showReminderDialog({ ...context, dialogs: { ...context.dialogs, pickDate } }, 17));
+    await choose('One-time follow-up');
+    await expect(result).resolves.toBe(false);
+    expect(pickDate).toHaveBeenCalledWith({
+      initial: new Date(2025, 5, 4, 9, 0),
+      start: new Date(2015, 5, 4, 9, 0),
+      end: new Date(2027, 5, 1, 9, 0),
+      helpText: undefined,
+    });
+    expect(transport.to('POST /reminders')).toHaveLength(0);
+  });
+
   test('editing offers the follow-up\'s own date, time and note, and never sends the contact or a null category', async () => {
     const { transport, focused } = setUp();
     const result = start((context) => showReminderDialog(context, 17, existing));

@@ -1,7 +1,8 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { IconAction } from '../IconAction';
 import { SectionCard, SectionHeading } from './SectionCard';
 
 export interface Exchange {
@@ -51,12 +52,12 @@ export function AskSection({ exchanges, question, onQuestionChange, busy, onAsk 
           onSubmitEditing={onAsk}
           style={[styles.input, { backgroundColor: theme.appColors.textFieldFill, color: theme.colors.onSurface }]}
         />
-        <IconButton
+        <IconAction
+          label="Ask"
           icon="send"
           mode="contained"
           containerColor={theme.colors.primary}
           iconColor={theme.colors.onPrimary}
-          accessibilityLabel="Ask"
           disabled={busy}
           onPress={onAsk}
         />
