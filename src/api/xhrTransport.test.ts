@@ -111,22 +111,10 @@ describe('xhrTransport', () => {
     xhr.finish(200, '', 'text/csv');
     expect(Array.from((await pending).bytes!)).toEqual([1, 2, 3]);
   });
-});
 
-describe('xhrTransport without a connect limit', () => {
-  const original = globalThis.XMLHttpRequest;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    globalThis.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    globalThis.XMLHttpRequest = original;
-  });
-
-  it('waits for a slow reply to a body-less request', async () => {
-    const pending = xhrTransport(async () => new FormData())(request({ body: undefined, connectTimeoutMs: null }));
-    await jest.advanceTimersByTimeAsync(0);
+  it('waits without limit for a body-less request asked to', async () => {
+    const pending = transport(request({ body: undefined, connectTimeoutMs: null }));
+    await settle();
     await jest.advanceTimersByTimeAsync(90_000);
     FakeXhr.last.finish(200, '{"ok":true}');
     expect((await pending).status).toBe(200);

@@ -3,18 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { navigatorKey, type PageName, type RootStackParamList } from '../navigation';
 import type { Appearance, Platform } from '../platform/types';
 import type { AppState } from '../state/appState';
-import { AppStateProvider, useAppState } from '../state/AppStateContext';
-import { AppThemeProvider } from '../theme/AppThemeProvider';
+import { useAppState } from '../state/AppStateContext';
 import { AppMark, Wordmark } from '../theme/brand';
 import { type AppTheme, useAppTheme } from '../theme/theme';
-import { ContactPickerHost } from '../widgets/ContactPickerSheet';
-import { DialogHost } from '../widgets/dialogs';
-import { MessageHost } from '../widgets/messages';
+import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
 import { HomeShell } from './HomeShell';
@@ -121,19 +118,9 @@ interface Props {
 /** The root: shared state, theme, safe areas, message, dialog and contact-picker hosts, and the page stack. */
 export function MovraApp({ state, platform, appearance }: Props) {
   return (
-    <AppStateProvider state={state} platform={platform}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <AppThemeProvider appearance={appearance}>
-          <MessageHost>
-            <DialogHost>
-              <ContactPickerHost>
-                <Root />
-              </ContactPickerHost>
-            </DialogHost>
-          </MessageHost>
-        </AppThemeProvider>
-      </SafeAreaProvider>
-    </AppStateProvider>
+    <AppProviders state={state} platform={platform} appearance={appearance} safeAreaMetrics={initialWindowMetrics}>
+      <Root />
+    </AppProviders>
   );
 }
 

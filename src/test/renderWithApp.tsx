@@ -1,17 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { FakeTransport } from '../platform/fakes/transport';
 import type { Appearance } from '../platform/types';
 import { AppState } from '../state/appState';
-import { AppStateProvider } from '../state/AppStateContext';
-import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { ContactPickerHost } from '../widgets/ContactPickerSheet';
-import { DialogHost } from '../widgets/dialogs';
-import { MessageHost } from '../widgets/messages';
+import { AppProviders } from '../widgets/AppProviders';
 
 export const testOrigin = 'https://movra.test';
 
@@ -56,19 +51,9 @@ export function renderWithApp(ui: ReactElement, options: RenderOptions = {}): Ap
     : makeTestState(options);
   const appearance = options.appearance ?? { isDark: () => false };
   const tree = (
-    <AppStateProvider state={made.state} platform={made.platform}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <AppThemeProvider appearance={appearance}>
-          <MessageHost>
-            <DialogHost>
-              <ContactPickerHost>
-                {options.withoutNavigation ? ui : <NavigationContainer>{ui}</NavigationContainer>}
-              </ContactPickerHost>
-            </DialogHost>
-          </MessageHost>
-        </AppThemeProvider>
-      </SafeAreaProvider>
-    </AppStateProvider>
+    <AppProviders state={made.state} platform={made.platform} appearance={appearance} safeAreaMetrics={initialMetrics}>
+      {options.withoutNavigation ? ui : <NavigationContainer>{ui}</NavigationContainer>}
+    </AppProviders>
   );
   return { ...made, ...render(tree) };
 }
