@@ -77,6 +77,30 @@ describe('envelope and error handling', () => {
     expect(r.body).not.toMatch(/cards|sqlite|at /i);
     expect(service.errors).toHaveLength(1);
   });
+
+  test.each(['/app/api/v1/cards/%E0%A4%A', '/calendar/feed/%zz.ics'])(
+    'an undecodable URL %s is a 400 envelope that does not echo it',
+    async (url) => {
+      const { app } = await testService();
+      const r = await app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(400);
+      expect(r.json()).toEqual({ ok: false, error: 'The request could not be handled.', code: 'bad_request' });
+      expect(r.body).not.toContain('%');
+    },
+  );
+
+  test('a failure on the calendar feed logs the route, never the token in its path', async () => {
+    const service = await testService({ skipConfirmation: true });
+    const token = await signedIn(service.app);
+    const feedUrl = String((await call(service.app, 'GET', '/me', { token })).json.data.calendar_url);
+    const feedPath = new URL(feedUrl).pathname;
+    service.db.exec('DROP TABLE reminders');
+    const r = await call(service.app, 'GET', feedPath);
+    expect(r.status).toBe(500);
+    const logged = service.lines.join('\n');
+    expect(logged).toContain('GET /calendar/feed/:file failed');
+    expect(logged).not.toContain(feedPath.split('/').pop()!.replace('.ics', ''));
+  });
 });
 
 describe('web export', () => {

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { systemClock, type Clock } from './clock';
 import { makeRepos, type AppContext, type RouteOptions, type ServiceLog } from './context';
 import type { Db } from './db/database';
-import { API_PREFIX, installErrorHandlers, isApiPath, sendFail } from './envelope';
+import { API_PREFIX, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
 import { appointmentsRoutes } from './routes/appointments';
 import { appVersionRoutes } from './routes/appVersion';
 import { authRoutes, confirmPageRoutes } from './routes/auth';
@@ -65,7 +65,7 @@ function isFolder(p: string): boolean {
 
 export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
   // No Fastify request log: it would print URLs, and some URLs carry tokens.
-  const app = Fastify({ bodyLimit: settings.maxBodyBytes, logger: false });
+  const app = Fastify({ bodyLimit: settings.maxBodyBytes, logger: false, frameworkErrors });
   const ctx: AppContext = {
     settings,
     db,

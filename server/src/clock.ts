@@ -1,4 +1,5 @@
-// Times are written as UTC texts "YYYY-MM-DD HH:MM:SS": the form the app reads, and one that sorts.
+// Stamps are kept as UTC texts "YYYY-MM-DD HH:MM:SS", which sort; replies that show one to the
+// user give the wall clock instead (wallClockOfStamp in localTime.ts).
 
 export type Clock = () => Date;
 

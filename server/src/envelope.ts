@@ -77,13 +77,21 @@ function describe(error: FastifyError): { status: number; error: string; code: s
   return null;
 }
 
+/**
+ * Fastify's `frameworkErrors`: a URL that cannot be decoded is refused before any route runs,
+ * and Fastify's own reply would be no envelope and would echo the URL back.
+ */
+export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  sendFail(reply, 400, 'The request could not be handled.', 'bad_request');
+}
+
 export function installErrorHandlers(app: FastifyInstance, logError: ErrorLog): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendFail(reply, error.status, error.error, error.code);
     const known = describe(error);
     if (known) return sendFail(reply, known.status, known.error, known.code);
-    // The path without its query: queries can carry tokens.
-    logError(`${request.method} ${request.url.split('?')[0]} failed`, error);
+    // The route's pattern, not the URL: paths (the calendar feed) and queries can carry tokens.
+    logError(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed`, error);
     return sendFail(reply, 500, 'Something went wrong on the server.', 'server_error');
   });
 }

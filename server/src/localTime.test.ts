@@ -5,6 +5,7 @@ import {
   parseCalendarDate,
   parseLocalDateTime,
   parseZonedDateTime,
+  wallClockOfStamp,
   type LocalDateTime,
 } from './localTime';
 
@@ -112,4 +113,16 @@ describe('reading zoned date-times', () => {
       expect(parseZonedDateTime(text)).toBeNull();
     },
   );
+});
+
+describe('service stamps as a wall clock', () => {
+  test.each([
+    ['2026-03-01 23:30:00', 'Asia/Kuala_Lumpur', '2026-03-02 07:30:00'],
+    ['2025-12-31 16:00:00', 'Asia/Kuala_Lumpur', '2026-01-01 00:00:00'],
+    ['2026-03-01 23:30:00', 'UTC', '2026-03-01 23:30:00'],
+    ['2026-07-01 12:00:00', 'Europe/London', '2026-07-01 13:00:00'],
+    ['not a time', 'Asia/Kuala_Lumpur', 'not a time'],
+  ])('%s UTC in %s is %s', (stamp, zone, wall) => {
+    expect(wallClockOfStamp(stamp, zone)).toBe(wall);
+  });
 });

@@ -91,6 +91,34 @@ export function localNow(instant: Date): LocalDateTime {
   };
 }
 
+/**
+ * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
+ * in the same form: the app reads a time without a zone as local and shows it as written.
+ */
+export function wallClockOfStamp(utcText: string, timeZone?: string): string {
+  const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
+  if (Number.isNaN(instant.getTime())) return utcText;
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return localText({
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
+  });
+}
+
 /** The instant of a wall-clock time in the service's zone. */
 export function localInstant(t: LocalDateTime, millis = 0): Date {
   const date = new Date(0);

@@ -35,7 +35,13 @@ export async function testService(overrides: Partial<Settings> = {}, now?: Clock
   const errors: unknown[] = [];
   const app = buildApp(settings, db, {
     now,
-    log: { info: (line) => lines.push(line), error: (line, error) => errors.push(error ?? line) },
+    log: {
+      info: (line) => lines.push(line),
+      error: (line, error) => {
+        lines.push(line);
+        errors.push(error ?? line);
+      },
+    },
   });
   await app.ready();
   return { app, db, settings, lines, errors };

@@ -16,25 +16,15 @@ export interface AppointmentRow {
   updated_at: string;
 }
 
-export interface AppointmentInput {
-  title: string;
-  start_at: string;
-  end_at: string;
-  start_utc: string;
-  end_utc: string | null;
-  note: string;
+export type AppointmentInput = Pick<
+  AppointmentRow,
+  'title' | 'start_at' | 'end_at' | 'start_utc' | 'end_utc' | 'note'
+> & {
   /** Undefined on an update: the contact name stays. */
   contact_name?: string;
-}
+};
 
-export interface AppointmentJson {
-  id: number;
-  contact_name: string;
-  title: string;
-  start_at: string;
-  end_at: string;
-  note: string;
-}
+export type AppointmentJson = Pick<AppointmentRow, 'id' | 'contact_name' | 'title' | 'start_at' | 'end_at' | 'note'>;
 
 export function toAppointmentJson(row: AppointmentRow): AppointmentJson {
   return {

@@ -1,26 +1,38 @@
 // The user's contacts (business cards) and the JSON form the app reads.
+import { wallClockOfStamp } from '../localTime';
 import type { Db } from './database';
 
-/** Text fields the user edits; the app's forms send exactly these. */
-export const CARD_TEXT_FIELDS = [
+/** What a business card prints about its person, in the order the contact forms show it. */
+export const CARD_DETAIL_FIELDS = [
   'full_name',
   'job_title',
   'company',
   'email',
-  'phone',
   'mobile',
+  'phone',
   'website',
   'address',
   'city',
   'country',
-  'industry',
-  'sub_industry',
-  'seniority',
-  'notes',
+] as const;
+
+export type CardDetailField = (typeof CARD_DETAIL_FIELDS)[number];
+
+/** The contact edit form's fields, in its order; it sends exactly these, a saved scan adds the origin. */
+export const CARD_FORM_FIELDS = [...CARD_DETAIL_FIELDS, 'industry', 'sub_industry', 'seniority', 'tags', 'notes'] as const;
+
+type FormTextField = Exclude<(typeof CARD_FORM_FIELDS)[number], 'tags'>;
+
+/** Text fields the user edits: the form's texts (tags are a list of their own) and the origin. */
+export const CARD_TEXT_FIELDS = [
+  ...CARD_FORM_FIELDS.filter((field): field is FormTextField => field !== 'tags'),
   'origin',
 ] as const;
 
 export type CardTextField = (typeof CARD_TEXT_FIELDS)[number];
+
+/** Texts the assistant keeps on a card: the company briefing and the last follow-up draft. */
+export const CARD_ASSIST_FIELDS = ['company_brief', 'brief_source', 'draft_followup_message'] as const;
 
 export const ORIGINS = ['local', 'foreign', 'unknown'] as const;
 
@@ -29,60 +41,27 @@ export type CardInput = Partial<Record<CardTextField, string>> & {
   favourite?: boolean;
 };
 
-export interface CardRow {
+type CardTexts = Record<CardTextField | (typeof CARD_ASSIST_FIELDS)[number], string>;
+
+export interface CardRow extends CardTexts {
   id: number;
   user_id: number;
-  full_name: string;
-  job_title: string;
-  company: string;
-  email: string;
-  phone: string;
-  mobile: string;
-  website: string;
-  address: string;
-  city: string;
-  country: string;
-  industry: string;
-  sub_industry: string;
-  seniority: string;
+  /** A JSON list of texts. */
   tags: string;
-  notes: string;
   favourite: number;
-  company_brief: string;
-  brief_source: string;
-  draft_followup_message: string;
   shared: number;
-  origin: string;
   created_at: string;
   updated_at: string;
 }
 
 /** A contact as the app reads it: every key, tags as a list, flags as booleans. */
-export interface Contact {
+export interface Contact extends CardTexts {
   id: number;
-  full_name: string;
-  job_title: string;
-  company: string;
-  email: string;
-  phone: string;
-  mobile: string;
-  website: string;
-  address: string;
-  city: string;
-  country: string;
-  industry: string;
-  sub_industry: string;
-  seniority: string;
   tags: string[];
-  notes: string;
   favourite: boolean;
-  company_brief: string;
-  brief_source: string;
-  draft_followup_message: string;
   shared_by: string;
   read_only: boolean;
   shared: boolean;
-  origin: string;
   created_at: string;
 }
 
@@ -122,7 +101,7 @@ export function toContact(row: CardRow): Contact {
     read_only: false,
     shared: row.shared === 1,
     origin: row.origin === '' ? 'unknown' : row.origin,
-    created_at: row.created_at,
+    created_at: wallClockOfStamp(row.created_at),
   };
 }
 

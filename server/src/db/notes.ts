@@ -1,5 +1,6 @@
 // Meeting notes: the transcripts of recorded conversations, about one contact or about none.
 // The recording itself is never stored.
+import { wallClockOfStamp } from '../localTime';
 import type { Db } from './database';
 
 export interface NoteRow {
@@ -15,16 +16,7 @@ export interface NoteRow {
 }
 
 /** A note as the app reads it. */
-export interface MeetingNote {
-  id: number;
-  card_id: number | null;
-  duration_seconds: number;
-  language_detected: string | null;
-  transcript_original: string;
-  transcript_en: string;
-  summary: string;
-  created_at: string;
-}
+export type MeetingNote = Omit<NoteRow, 'user_id'>;
 
 export function toMeetingNote(row: NoteRow): MeetingNote {
   return {
@@ -35,19 +27,12 @@ export function toMeetingNote(row: NoteRow): MeetingNote {
     transcript_original: row.transcript_original,
     transcript_en: row.transcript_en,
     summary: row.summary,
-    created_at: row.created_at,
+    // Stored in UTC; the app shows times without a zone as they are written.
+    created_at: wallClockOfStamp(row.created_at),
   };
 }
 
-export interface NewNote {
-  card_id: number | null;
-  duration_seconds: number;
-  language_detected: string | null;
-  transcript_original: string;
-  transcript_en: string;
-  summary: string;
-  created_at: string;
-}
+export type NewNote = Omit<MeetingNote, 'id'>;
 
 const ORDER = 'ORDER BY created_at DESC, id DESC';
 

@@ -41,7 +41,7 @@ export interface ReminderChange {
 }
 
 const SELECT = `SELECT r.*, COALESCE(c.full_name, '') AS full_name, COALESCE(c.company, '') AS company
-  FROM reminders r LEFT JOIN cards c ON c.id = r.card_id`;
+  FROM reminders r LEFT JOIN cards c ON c.id = r.card_id AND c.user_id = r.user_id`;
 
 export class RemindersRepo {
   private readonly q;

@@ -1,4 +1,5 @@
 // vCard 3.0 text: CRLF lines, folded at 75 octets, with text values escaped.
+import type { CardDetailField, Contact } from '../db/cards';
 
 /** Escape a text value: backslash, comma, semicolon and line breaks. */
 export function vcardText(value: string): string {
@@ -33,20 +34,8 @@ export function foldLine(line: string): string {
   return out.join('\r\n ');
 }
 
-export interface VcardContact {
-  full_name: string;
-  job_title: string;
-  company: string;
-  email: string;
-  phone: string;
-  mobile: string;
-  website: string;
-  address: string;
-  city: string;
-  country: string;
-  notes: string;
-  tags: string[];
-}
+/** What a vCard carries: the printed details, the user's notes and the tags. */
+export type VcardContact = Pick<Contact, CardDetailField | 'notes' | 'tags'>;
 
 export function vcard(c: VcardContact): string {
   const lines: string[] = ['BEGIN:VCARD', 'VERSION:3.0'];

@@ -1,23 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import { extractFields } from '../scan/extract';
 import { OcrEngine, OcrError } from './ocr';
-
-const FIXTURE = path.join(__dirname, '..', '..', 'test-fixtures', 'card-aisyah.png');
-
-function canResolve(name: string): boolean {
-  try {
-    require.resolve(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// The OCR engine needs tesseract.js and its English data; without them only the
-// refusal is checked.
-const haveTesseract = canResolve('tesseract.js') && canResolve('@tesseract.js-data/eng/package.json');
+import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
 
 (haveTesseract ? describe : describe.skip)('OCR on the fixture card (tesseract.js, offline)', () => {
   const engine = new OcrEngine({ maxWaiting: 1 });

@@ -9,6 +9,7 @@ const AI_ENV = [
   'MOVRA_AI_CHAT_MODEL',
   'MOVRA_AI_TRANSCRIBE_MODEL',
   'MOVRA_MAX_NOTE_BYTES',
+  'MOVRA_MAX_UPLOAD_BYTES',
 ] as const;
 
 export interface AiTestService extends TestService {

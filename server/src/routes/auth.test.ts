@@ -28,10 +28,19 @@ describe('registration', () => {
     expect(mail.to_address).toBe('Siti@Example.com');
     expect(mail.link).toMatch(/^http:\/\/movra\.test\/auth\/confirm\?token=[A-Za-z0-9_-]{43}$/);
     expect(mail.body).toContain(mail.link);
-    expect(lines.join('\n')).toContain(mail.link);
+    // A development service prints the link for the person at the console.
+    expect(lines.join('\n')).toContain(`Siti@Example.com: ${mail.link}`);
     const user = db.prepare('SELECT * FROM users').get() as Record<string, unknown>;
     expect(user).toMatchObject({ full_name: 'Siti Rahman', optin: 1, confirmed_at: null });
     expect(String(user.password_hash)).not.toContain('ten chars!');
+  });
+
+  test('a service without the development pages keeps the link out of its log', async () => {
+    const { app, db, lines } = await testService({ devPages: false });
+    await call(app, 'POST', '/auth/register', { body: good });
+    const mail = db.prepare('SELECT link FROM outbox').get() as { link: string };
+    expect(lines.join('\n')).toContain('Siti@Example.com');
+    expect(lines.join('\n')).not.toContain(new URL(mail.link).searchParams.get('token')!);
   });
 
   test.each([

@@ -83,7 +83,13 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (skip) {
       return ok({ mail_sent: true, message: 'Your account is ready. You can sign in now.' });
     }
-    ctx.log.info(`Confirmation mail for ${email}: ${link}`);
+    // The link is a one-time key to the account. Only a development service (the one with the
+    // outbox page) prints it, so a person at the console can confirm without a mail server.
+    ctx.log.info(
+      ctx.settings.devPages
+        ? `Confirmation mail for ${email}: ${link}`
+        : `Confirmation mail for ${email} is in the outbox.`,
+    );
     return ok({ mail_sent: true, message: 'Check your email to confirm the address, then sign in.' });
   });
 

@@ -59,6 +59,13 @@ describe('creating and reading cards', () => {
     expect((await call(app, 'GET', `/cards/${card.id}`, { token })).json.data).toEqual(card);
   });
 
+  test('created_at is the wall clock of the service\'s zone, as the app shows it unconverted', async () => {
+    const s = await testService({}, () => new Date('2026-03-01T23:30:00Z'));
+    const card = await create(s.app, await quickUser(s), { full_name: 'A' });
+    // sv-SE writes "YYYY-MM-DD HH:MM:SS" in the process's zone.
+    expect(card.created_at).toBe(new Date('2026-03-01T23:30:00Z').toLocaleString('sv-SE'));
+  });
+
   test('tags may come as a list; an empty origin is "unknown"', async () => {
     const { app, token } = await twoUsers();
     const card = await create(app, token, { full_name: 'A', tags: [' vip ', '', 'golf'], origin: '' });

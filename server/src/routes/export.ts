@@ -3,36 +3,21 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import type { RouteOptions } from '../context';
-import { toContact, type Contact } from '../db/cards';
+import { CARD_ASSIST_FIELDS, CARD_FORM_FIELDS, toContact, type Contact } from '../db/cards';
 import { csvTable } from '../formats/csv';
 import { vcard } from '../formats/vcard';
 import { badRequest, parseId, queryText } from '../validate';
 import { contactNotFound } from './cards';
 
+// One column per contact key but the team-only ones (shared_by, read_only).
 const CSV_COLUMNS = [
   'id',
-  'full_name',
-  'job_title',
-  'company',
-  'email',
-  'mobile',
-  'phone',
-  'website',
-  'address',
-  'city',
-  'country',
-  'industry',
-  'sub_industry',
-  'seniority',
-  'tags',
-  'notes',
+  ...CARD_FORM_FIELDS,
   'favourite',
   'shared',
   'origin',
   'created_at',
-  'company_brief',
-  'brief_source',
-  'draft_followup_message',
+  ...CARD_ASSIST_FIELDS,
 ] as const;
 
 export function contactsCsv(contacts: Contact[]): string {

@@ -13,7 +13,7 @@ import { jsonObjectIn, messages, NOTE_PROMPT, textField } from '../assistant/mod
 import { currentUser, requireUser } from '../auth';
 import { accessibleCard, contactNotFound } from '../cardAccess';
 import { timeText } from '../clock';
-import type { AppContext, RouteOptions } from '../context';
+import type { RouteOptions } from '../context';
 import { toMeetingNote, type NewNote } from '../db/notes';
 import type { UserRow } from '../db/users';
 import { fail, notFound, ok } from '../envelope';
@@ -21,7 +21,7 @@ import { AiError, aiProviderFromEnv, type AiProvider } from '../providers/ai';
 import { readUpload, registerMultipart, tooLarge } from '../uploads';
 import { parseId } from '../validate';
 import { cardId } from './cards';
-import { isWav } from './transcribe';
+import { isWav, speechFailure, WAV_HEADER_BYTES } from './transcribe';
 
 export interface NotesRouteOptions extends RouteOptions {
   /** The provider to use; built from the environment when not given. */
@@ -44,7 +44,6 @@ export function maxNoteBytes(env: Record<string, string | undefined> = process.e
   return Number(raw);
 }
 
-const WAV_HEADER_BYTES = 44;
 const MAX_DURATION_SECONDS = 24 * 60 * 60;
 const MAX_SUMMARY = 3000;
 
@@ -62,14 +61,6 @@ function readDuration(raw: string | undefined, wav: Buffer): number {
     throw fail(400, 'The field duration_seconds must be a whole number of seconds.', 'bad_request');
   }
   return Number(text);
-}
-
-function speechFailure(ctx: AppContext, err: unknown): never {
-  if (!(err instanceof AiError)) throw err;
-  ctx.log.error(`notes: transcription failed (${err.code}${err.providerStatus ? ` ${err.providerStatus}` : ''})`);
-  if (err.code === 'timeout') throw fail(504, 'Speech recognition took too long. Try again.', 'timeout');
-  if (err.code === 'unreachable') throw fail(502, 'Could not reach the speech recognition service.', 'provider_error');
-  throw fail(502, 'Speech recognition failed. Try again.', 'provider_error');
 }
 
 export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { ctx, ai: given }) => {
@@ -117,7 +108,7 @@ export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { 
     try {
       heard = await ai.transcribe(wav, form.file?.fileName || 'recording.wav');
     } catch (err) {
-      speechFailure(ctx, err);
+      speechFailure(ctx, 'notes: transcription failed', err);
     }
     const original = heard.text.trim();
     if (original === '') throw fail(422, 'No speech was heard in the recording.', 'no_speech');

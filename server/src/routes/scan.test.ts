@@ -1,24 +1,14 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { CARD_FIXTURE, haveTesseract } from '../providers/ocrTestEnv';
 import { signedIn, testService } from '../testApp';
 import { multipartForm, type FormPart } from './multipartTestForm';
 import { imageKind } from './scan';
 
-const CARD = fs.readFileSync(path.join(__dirname, '..', '..', 'test-fixtures', 'card-aisyah.png'));
-
-function canResolve(name: string): boolean {
-  try {
-    require.resolve(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-const haveTesseract = canResolve('tesseract.js') && canResolve('@tesseract.js-data/eng/package.json');
+const CARD = fs.readFileSync(CARD_FIXTURE);
 
 /** A plain white greyscale PNG: a photo with no text on it. */
 function blankPng(width: number, height: number): Buffer {

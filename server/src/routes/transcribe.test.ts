@@ -1,43 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { fakeAiProvider, type FakeAiProvider } from '../providers/fakeAiProvider';
-import { signedIn, testService } from '../testApp';
+import type { FakeAiProvider } from '../providers/fakeAiProvider';
+import { signedIn } from '../testApp';
+import { aiTestService, wav, type AiTestService } from './aiTestEnv';
 import { multipartForm, type FormPart } from './multipartTestForm';
-
-const AI_ENV = ['MOVRA_AI_BASE_URL', 'MOVRA_AI_KEY', 'MOVRA_AI_TRANSCRIBE_MODEL', 'MOVRA_MAX_UPLOAD_BYTES'] as const;
-
-function withEnv(values: Partial<Record<(typeof AI_ENV)[number], string>>): () => void {
-  const saved = AI_ENV.map((k) => [k, process.env[k]] as const);
-  for (const k of AI_ENV) delete process.env[k];
-  Object.assign(process.env, values);
-  return () => {
-    for (const [k, v] of saved) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  };
-}
-
-/** A WAV as the app packs it: 44-byte header, 16 kHz mono 16-bit, then the samples. */
-function wav(samples: number): Buffer {
-  const n = samples * 2;
-  const b = Buffer.alloc(44 + n);
-  b.write('RIFF', 0, 'ascii');
-  b.writeUInt32LE(n + 36, 4);
-  b.write('WAVE', 8, 'ascii');
-  b.write('fmt ', 12, 'ascii');
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(16000, 24);
-  b.writeUInt32LE(32000, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36, 'ascii');
-  b.writeUInt32LE(n, 40);
-  for (let i = 0; i < samples; i += 1) b.writeInt16LE(Math.round(8000 * Math.sin(i / 5)), 44 + i * 2);
-  return b;
-}
 
 const audio = (data: Buffer): FormPart => ({ name: 'audio', fileName: 'speech.wav', contentType: 'audio/x-wav', data });
 
@@ -50,19 +16,16 @@ async function postTranscribe(app: FastifyInstance, token: string | null, parts:
 }
 
 describe('POST /transcribe without a provider', () => {
+  let service: AiTestService;
   let app: FastifyInstance;
   let token: string;
-  let restore: () => void;
 
   beforeAll(async () => {
-    restore = withEnv({ MOVRA_AI_KEY: 'sk-unused' });
-    ({ app } = await testService({ skipConfirmation: true }));
+    service = await aiTestService(false);
+    app = service.app;
     token = await signedIn(app);
   });
-  afterAll(async () => {
-    restore();
-    await app.close();
-  });
+  afterAll(() => service.close());
 
   test('says speech recognition is not set up', async () => {
     const r = await postTranscribe(app, token, [audio(wav(1600))]);
@@ -77,27 +40,22 @@ describe('POST /transcribe without a provider', () => {
 });
 
 describe('POST /transcribe with a provider', () => {
+  let service: AiTestService;
   let fake: FakeAiProvider;
   let app: FastifyInstance;
   let token: string;
-  let restore: () => void;
 
   beforeAll(async () => {
-    fake = await fakeAiProvider();
-    restore = withEnv({
-      MOVRA_AI_BASE_URL: `${fake.url}/v1`,
+    service = await aiTestService(true, {
       MOVRA_AI_KEY: 'sk-route-test',
       MOVRA_AI_TRANSCRIBE_MODEL: 'whisper-test',
       MOVRA_MAX_UPLOAD_BYTES: String(64 * 1024),
     });
-    ({ app } = await testService({ skipConfirmation: true }));
+    ({ app } = service);
+    fake = service.fake!;
     token = await signedIn(app);
   });
-  afterAll(async () => {
-    restore();
-    await app.close();
-    await fake.close();
-  });
+  afterAll(() => service.close());
   beforeEach(() => fake.reset());
 
   test('passes the recording and language on and returns the text', async () => {

@@ -2,7 +2,7 @@
 // optional text part "lang") and returns {text, language} from the AI provider.
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
-import type { RouteOptions } from '../context';
+import type { AppContext, RouteOptions } from '../context';
 import { fail, ok } from '../envelope';
 import { AiError, aiProviderFromEnv, type AiProvider } from '../providers/ai';
 import { maxUploadBytes, readUpload, tooLarge, registerMultipart } from '../uploads';
@@ -12,7 +12,16 @@ export function isWav(data: Buffer): boolean {
   return data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WAVE';
 }
 
-const WAV_HEADER_BYTES = 44;
+export const WAV_HEADER_BYTES = 44;
+
+/** A provider failure as the refusal the user sees; the log line names only its kind. */
+export function speechFailure(ctx: AppContext, logLine: string, err: unknown): never {
+  if (!(err instanceof AiError)) throw err;
+  ctx.log.error(`${logLine} (${err.code}${err.providerStatus ? ` ${err.providerStatus}` : ''})`);
+  if (err.code === 'timeout') throw fail(504, 'Speech recognition took too long. Try again.', 'timeout');
+  if (err.code === 'unreachable') throw fail(502, 'Could not reach the speech recognition service.', 'provider_error');
+  throw fail(502, 'Speech recognition failed. Try again.', 'provider_error');
+}
 
 export interface TranscribeRouteOptions extends RouteOptions {
   /** The provider to use; built from the environment when not given. */
@@ -49,11 +58,7 @@ export const transcribeRoutes: FastifyPluginAsync<TranscribeRouteOptions> = asyn
       const result = await ai.transcribe(wav, upload.file?.fileName || 'speech.wav', lang || undefined);
       return ok({ text: result.text.trim(), language: result.language });
     } catch (err) {
-      if (!(err instanceof AiError)) throw err;
-      ctx.log.error(`transcribe: provider failed (${err.code}${err.providerStatus ? ` ${err.providerStatus}` : ''})`);
-      if (err.code === 'timeout') throw fail(504, 'Speech recognition took too long. Try again.', 'timeout');
-      if (err.code === 'unreachable') throw fail(502, 'Could not reach the speech recognition service.', 'provider_error');
-      throw fail(502, 'Speech recognition failed. Try again.', 'provider_error');
+      speechFailure(ctx, 'transcribe: provider failed', err);
     }
   });
 };

@@ -1,0 +1,17 @@
+// Test helpers for card reading: whether the OCR engine can run here, and the fixture card.
+import path from 'node:path';
+
+function canResolve(name: string): boolean {
+  try {
+    require.resolve(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The OCR engine needs tesseract.js and its English data; without them only refusals are checked. */
+export const haveTesseract = canResolve('tesseract.js') && canResolve('@tesseract.js-data/eng/package.json');
+
+/** A photographed Malaysian business card. */
+export const CARD_FIXTURE = path.join(__dirname, '..', '..', 'test-fixtures', 'card-aisyah.png');
