@@ -26,8 +26,18 @@ export interface Reminder {
   readonly initials: string;
 }
 
+/** A parsed time kept as its epoch, so getters hand out a fresh Date without parsing again. */
+function epochOf(date: Date | null): number | null {
+  return date === null ? null : date.getTime();
+}
+
+function dateAt(epoch: number | null): Date | null {
+  return epoch === null ? null : new Date(epoch);
+}
+
 export function reminderFromJson(json: JsonObject): Reminder {
   const remindAt = readText(json, 'remind_at');
+  const whenEpoch = epochOf(parseServiceDateTime(remindAt));
   const fullName = readText(json, 'full_name');
   const company = readText(json, 'company');
   return Object.freeze({
@@ -41,7 +51,7 @@ export function reminderFromJson(json: JsonObject): Reminder {
     recurrence: readText(json, 'recurrence', 'none'),
     category: readOptionalText(json, 'category'),
     get when() {
-      return parseServiceDateTime(remindAt);
+      return dateAt(whenEpoch);
     },
     get initials() {
       return contactInitials(fullName, company);
@@ -65,6 +75,8 @@ export interface Appointment {
 export function appointmentFromJson(json: JsonObject): Appointment {
   const startAt = readText(json, 'start_at');
   const endAt = readText(json, 'end_at');
+  const startEpoch = epochOf(parseServiceDateTime(startAt));
+  const endEpoch = endAt === '' ? null : epochOf(parseServiceDateTime(endAt));
   return Object.freeze({
     id: readInt(json, 'id'),
     contactName: readText(json, 'contact_name'),
@@ -73,10 +85,10 @@ export function appointmentFromJson(json: JsonObject): Appointment {
     endAt,
     note: readText(json, 'note'),
     get start() {
-      return parseServiceDateTime(startAt);
+      return dateAt(startEpoch);
     },
     get end() {
-      return endAt === '' ? null : parseServiceDateTime(endAt);
+      return dateAt(endEpoch);
     },
   });
 }
@@ -92,11 +104,12 @@ export interface Holiday {
 
 export function holidayFromJson(json: JsonObject): Holiday {
   const date = readText(json, 'date');
+  const dayEpoch = epochOf(parseServiceDate(date));
   return Object.freeze({
     date,
     name: readText(json, 'name'),
     get day() {
-      return parseServiceDate(date);
+      return dateAt(dayEpoch);
     },
   });
 }
@@ -111,12 +124,13 @@ export interface GoogleCalendarEvent {
 
 export function googleCalendarEventFromJson(json: JsonObject): GoogleCalendarEvent {
   const startAt = readText(json, 'start_at');
+  const startEpoch = epochOf(parseServiceDateTime(startAt));
   return Object.freeze({
     title: readText(json, 'title'),
     startAt,
     allDay: readBool(json, 'all_day'),
     get start() {
-      return parseServiceDateTime(startAt);
+      return dateAt(startEpoch);
     },
   });
 }
