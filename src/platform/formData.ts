@@ -1,6 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
 import type { MultipartBody } from '../api/transport';
+import { safeFileName } from '../util/fileName';
 
 let counter = 0;
 
@@ -19,7 +20,7 @@ export async function buildFormData(body: MultipartBody): Promise<FormData> {
     if (value.kind === 'uri') {
       uri = value.uri;
     } else {
-      const file = new File(Paths.cache, `upload-${Date.now()}-${counter++}-${value.fileName}`);
+      const file = new File(Paths.cache, `upload-${Date.now()}-${counter++}-${safeFileName(value.fileName, 'file')}`);
       file.create({ overwrite: true });
       file.write(value.bytes);
       uri = file.uri;

@@ -13,6 +13,7 @@ import type { JsonObject } from '../api/read';
 import type { RootStackParamList } from '../navigation';
 import { useAppState, usePlatform } from '../state/AppStateContext';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
+import { safeFileName } from '../util/fileName';
 import { contactIntlNumber, contactMapUrl, contactWazeUrl, contactWebsiteUrl, whatsAppUrl } from '../util/contactFormat';
 import { openLink } from '../util/openLink';
 import { useMounted } from '../util/useMounted';
@@ -121,10 +122,7 @@ export function addedText(createdAt: string, now: Date): string {
 
 /** The vCard's file name: the full name (or "contact") with characters that could form a path removed. */
 export function vcardFileName(fullName: string): string {
-  // The share adapter writes the file under this name, so separators and control characters go.
-  const safe = fullName.replace(/[/\\:*?"<>|\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ');
-  const trimmed = safe.replace(/^[\s.]+|[\s.]+$/g, '');
-  return `${trimmed === '' ? 'contact' : trimmed}.vcf`;
+  return `${safeFileName(fullName, 'contact')}.vcf`;
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Card'>;
