@@ -5,6 +5,19 @@ import { navigatorKey, openEmailFromNotification } from './navigation';
 import { AppNavigator } from './screens/MovraApp';
 import { makeTestState, renderWithApp } from './test/renderWithApp';
 
+/** The real page stack, signed in, on the global handle. */
+async function renderSignedInStack() {
+  const made = makeTestState();
+  made.state.loggedIn = true;
+  renderWithApp(
+    <NavigationContainer ref={navigatorKey}>
+      <AppNavigator />
+    </NavigationContainer>,
+    { ...made, withoutNavigation: true },
+  );
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
 describe('openEmailFromNotification', () => {
   test('does nothing before the page stack exists, not even later', async () => {
     expect(navigatorKey.isReady()).toBe(false);
@@ -13,28 +26,12 @@ describe('openEmailFromNotification', () => {
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
 
-    const made = makeTestState();
-    made.state.loggedIn = true;
-    renderWithApp(
-      <NavigationContainer ref={navigatorKey}>
-        <AppNavigator />
-      </NavigationContainer>,
-      { ...made, withoutNavigation: true },
-    );
-    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    await renderSignedInStack();
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Home');
   });
 
   test('pushes the inbox over the home shell once the stack exists', async () => {
-    const made = makeTestState();
-    made.state.loggedIn = true;
-    renderWithApp(
-      <NavigationContainer ref={navigatorKey}>
-        <AppNavigator />
-      </NavigationContainer>,
-      { ...made, withoutNavigation: true },
-    );
-    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    await renderSignedInStack();
     act(() => openEmailFromNotification());
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Email'));
     expect(screen.getByText('Email', { exact: true })).toBeTruthy();
