@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { systemClock, type Clock } from './clock';
 import { makeRepos, type AppContext, type RouteOptions, type ServiceLog } from './context';
 import type { Db } from './db/database';
+import { DiskFileStore, type FileStore, MemoryFileStore } from './fileStore';
 import { API_PREFIX, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
 import { appointmentsRoutes } from './routes/appointments';
 import { appVersionRoutes } from './routes/appVersion';
@@ -47,6 +48,7 @@ const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, cale
 
 export interface BuildOptions {
   now?: Clock;
+  files?: FileStore;
   log?: ServiceLog;
 }
 
@@ -70,6 +72,7 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
     settings,
     db,
     repos: makeRepos(db),
+    files: options.files ?? (settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir)),
     now: options.now ?? systemClock,
     log: options.log ?? consoleLog,
   };

@@ -2,6 +2,7 @@
 // the clock (replaceable in tests) and where console lines go.
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import type { FileStore } from './fileStore';
 import { CardAssistRepo } from './db/cardAssist';
 import { AppointmentsRepo } from './db/appointments';
 import { CardsRepo } from './db/cards';
@@ -32,6 +33,8 @@ export interface AppContext {
   settings: Settings;
   db: Db;
   repos: Repos;
+  /** Uploaded files; routes keep only their keys. */
+  files: FileStore;
   now: Clock;
   log: ServiceLog;
 }

@@ -15,6 +15,7 @@ test('defaults', () => {
     maxBodyBytes: 12 * 1024 * 1024,
     tokenDays: 90,
     devPages: true,
+    filesDir: path.join(projectRoot, 'data', 'files'),
   });
 });
 

@@ -14,6 +14,7 @@
  *   MOVRA_UPDATE_NOTES       release notes of that build (default empty)
  *   MOVRA_MAX_BODY_BYTES     largest request body accepted (default 12582912, 12 MiB)
  *   MOVRA_TOKEN_DAYS         days a sign-in token stays valid (default 90)
+ *   MOVRA_FILES_DIR          folder of uploaded files (default data/files under the project root)
  *   MOVRA_DEV_PAGES          developer pages such as /dev/outbox (default on; "0", "false", "off"
  *                            or "no" turns them off; turn them off whenever others can reach the service)
  *
@@ -35,6 +36,7 @@ export interface Settings {
   maxBodyBytes: number;
   tokenDays: number;
   devPages: boolean;
+  filesDir: string;
 }
 
 export const projectRoot = path.resolve(__dirname, '..', '..');
@@ -82,5 +84,6 @@ export function readSettings(env: Env = process.env): Settings {
     maxBodyBytes: integer(env, 'MOVRA_MAX_BODY_BYTES', 12 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     tokenDays: integer(env, 'MOVRA_TOKEN_DAYS', 90, 1, 3650),
     devPages: flag(env, 'MOVRA_DEV_PAGES', true),
+    filesDir: fromRoot(text(env, 'MOVRA_FILES_DIR', path.join('data', 'files'))),
   };
 }
