@@ -181,9 +181,8 @@ export class CardsRepo {
       let query = this.newestFirst().where('user_id', '=', userId);
       if (after) {
         const { created_at, id } = after;
-        query = query.where((eb) =>
-          eb.or([eb('created_at', '<', created_at), eb.and([eb('created_at', '=', created_at), eb('id', '<', id)])]),
-        );
+        // A row-value comparison walks the (user, created_at, id) index from where the last batch ended.
+        query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(created_at, id)));
       }
       const rows = await query.limit(size).execute();
       if (rows.length > 0) yield rows;

@@ -62,8 +62,11 @@ export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     const cards = ctx.repos.cards;
     async function* file(): AsyncGenerator<Buffer> {
       yield Buffer.from(header(), 'utf8');
-      for await (const rows of cards.batches(user.id)) {
+      for await (const rows of cards.batches(user.id, 200)) {
         yield Buffer.from(rows.map((row) => write(toContact(row))).join(''), 'utf8');
+        // SQLite answers synchronously: without a turn of the event loop here, the whole book
+        // would be read and written before any other request is looked at.
+        await new Promise((resolve) => setImmediate(resolve));
       }
     }
     return reply.send(Readable.from(file()));
