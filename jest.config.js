@@ -1,4 +1,4 @@
-// Two projects: the app under jest-expo, the local service under plain Node.
+// Three projects: the app under jest-expo, the local service and the build scripts under plain Node.
 module.exports = {
   projects: [
     {
@@ -14,8 +14,12 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      // light-my-request (app.inject) needs the ESM-only cookie package.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
