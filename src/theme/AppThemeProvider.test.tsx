@@ -1,6 +1,7 @@
-import { act } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { ThemeMode } from '../state/appState';
 import { renderWithApp } from '../test/renderWithApp';
 import { buildTheme } from './theme';
 
@@ -10,12 +11,16 @@ describe('root background', () => {
     const { state } = renderWithApp(<Text>page</Text>, { appearance: { isDark: () => true, setRootBackground } });
     expect(setRootBackground).toHaveBeenLastCalledWith(buildTheme('dark').colors.background);
 
-    await act(() => state.setTheme('light'));
+    const choose = async (mode: ThemeMode) => {
+      await act(() => state.setTheme(mode));
+      await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull());
+    };
+    await choose('light');
     expect(setRootBackground).toHaveBeenLastCalledWith(buildTheme('light').colors.background);
     const calls = setRootBackground.mock.calls.length;
 
-    // Choosing "system" on a dark phone changes the colour again; a redraw alone does not.
-    await act(() => state.setTheme('system'));
+    // Choosing "system" on a dark phone changes the colour again; the fade's redraws do not.
+    await choose('system');
     expect(setRootBackground).toHaveBeenLastCalledWith(buildTheme('dark').colors.background);
     expect(setRootBackground).toHaveBeenCalledTimes(calls + 1);
   });
