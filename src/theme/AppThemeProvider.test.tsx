@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ThemeMode } from '../state/appState';
@@ -6,6 +6,10 @@ import { renderWithApp } from '../test/renderWithApp';
 import { buildTheme } from './theme';
 
 describe('root background', () => {
+  // The cross-fade runs on timers; running them out keeps its end inside the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('follows the theme: the phone scheme at first, then the choice', async () => {
     const setRootBackground = jest.fn();
     const { state } = renderWithApp(<Text>page</Text>, { appearance: { isDark: () => true, setRootBackground } });
@@ -13,7 +17,8 @@ describe('root background', () => {
 
     const choose = async (mode: ThemeMode) => {
       await act(() => state.setTheme(mode));
-      await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull());
+      act(() => jest.runAllTimers());
+      expect(screen.queryByTestId('theme-fade')).toBeNull();
     };
     await choose('light');
     expect(setRootBackground).toHaveBeenLastCalledWith(buildTheme('light').colors.background);
