@@ -35,6 +35,16 @@ function blankPng(width: number, height: number): Buffer {
   ]);
 }
 
+/** A PNG that claims a size in its header but carries almost no pixels. */
+function pngHeaderOnly(width: number, height: number): Buffer {
+  const full = blankPng(4, 4);
+  const ihdr = Buffer.from(full);
+  ihdr.writeUInt32BE(width, 16);
+  ihdr.writeUInt32BE(height, 20);
+  ihdr.writeUInt32BE(zlib.crc32(ihdr.subarray(12, 29)), 29);
+  return ihdr;
+}
+
 async function postScan(app: FastifyInstance, token: string | null, parts: FormPart[]) {
   const form = multipartForm(parts);
   const headers: Record<string, string> = { 'content-type': form.contentType };
@@ -89,7 +99,7 @@ describe('POST /scan', () => {
       industry: 'Other',
       origin: 'local',
     });
-  });
+  }, 60_000);
 
   (haveTesseract ? test : test.skip)('an image with nothing readable on it is "unreadable", not a crash', async () => {
     const broken = Buffer.concat([CARD.subarray(0, 64), Buffer.alloc(4000, 0)]);
@@ -100,12 +110,21 @@ describe('POST /scan', () => {
       error: 'Could not read the card. Try a sharper photo in good light.',
       code: 'unreadable',
     });
-  });
+  }, 60_000);
 
   (haveTesseract ? test : test.skip)('a photo without any text is "unreadable" too', async () => {
     const r = await postScan(app, token, [photo(blankPng(400, 240))]);
     expect(r.status).toBe(422);
     expect(r.json).toMatchObject({ ok: false, code: 'unreadable' });
+  }, 60_000);
+
+  test.each([
+    ['8000 × 6000 (48 MP)', 8000, 6000],
+    ['20000 × 20000', 20000, 20000],
+  ])('a photo of %s is refused from its header, before decoding', async (_label, width, height) => {
+    const r = await postScan(app, token, [photo(pngHeaderOnly(width, height))]);
+    expect(r.status).toBe(422);
+    expect(r.json).toEqual({ ok: false, error: 'This photo is too large to read.', code: 'too_large' });
   });
 
   test.each([

@@ -137,11 +137,11 @@ nurul@gemilang.my`,
     },
   ],
   [
-    'no place, dialling code or local domain: origin unknown',
+    'no place, dialling code or local domain: no origin',
     `Sam Carter
 Consultant
 sam.carter@gmail.com`,
-    { full_name: 'Sam Carter', job_title: 'Consultant', origin: 'unknown', country: '', city: '' },
+    { full_name: 'Sam Carter', job_title: 'Consultant', country: '', city: '' },
   ],
 ];
 
@@ -155,13 +155,14 @@ describe('extractFields', () => {
     expect(extractFields(text.split('\n'))).toMatchObject(expected);
   });
 
-  test('fills every field key with text, even for nothing read', () => {
+  test('fills every field key with text, even for nothing read, and leaves origin out without evidence', () => {
     const fields = extractFields('');
     expect(fields).toEqual(emptyFields());
     expect(Object.keys(fields)).toEqual([
       'full_name', 'job_title', 'company', 'email', 'mobile', 'phone', 'website', 'address',
-      'city', 'country', 'sub_industry', 'tags', 'notes', 'seniority', 'industry', 'origin',
+      'city', 'country', 'sub_industry', 'tags', 'notes', 'seniority', 'industry',
     ]);
+    expect(extractFields('Sam Carter\nConsultant\nsam.carter@gmail.com')).not.toHaveProperty('origin');
   });
 
   test('never puts a fax or a company registration number in a phone field', () => {

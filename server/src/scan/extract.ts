@@ -19,8 +19,68 @@ export interface ScanFields {
   notes: string;
   seniority: string;
   industry: string;
-  origin: 'local' | 'foreign' | 'unknown';
+  /** Left out when the card shows no evidence either way. */
+  origin?: 'local' | 'foreign' | 'unknown';
 }
+
+/** The review form's text fields, in its order. */
+export const TEXT_KEYS = [
+  'full_name',
+  'job_title',
+  'company',
+  'email',
+  'mobile',
+  'phone',
+  'website',
+  'address',
+  'city',
+  'country',
+  'sub_industry',
+  'tags',
+  'notes',
+] as const;
+
+export const seniorityValues: readonly string[] = [
+  'Owner / Founder',
+  'C-Level',
+  'Director',
+  'Senior Management',
+  'Manager',
+  'Engineer / Specialist',
+  'Executive / Officer',
+  'Other',
+];
+
+export const industryValues: readonly string[] = [
+  'Food & Beverage',
+  'Agriculture',
+  'Automotive',
+  'Aviation & Aerospace',
+  'Banking & Finance',
+  'Insurance',
+  'Construction & Property',
+  'Education',
+  'Energy & Utilities',
+  'Oil & Gas',
+  'Engineering',
+  'Manufacturing',
+  'Healthcare & Pharma',
+  'Hospitality & Tourism',
+  'Government & Public Sector',
+  'Legal & Professional Services',
+  'Logistics & Transport',
+  'Marketing & Media',
+  'Mining & Resources',
+  'Non-profit & Association',
+  'Real Estate',
+  'Retail & Consumer Goods',
+  'Technology & IT',
+  'Telecommunications',
+  'Textiles & Apparel',
+  'Security Services',
+  'Consulting',
+  'Other',
+];
 
 export function emptyFields(): ScanFields {
   return {
@@ -39,7 +99,6 @@ export function emptyFields(): ScanFields {
     notes: '',
     seniority: '',
     industry: 'Other',
-    origin: 'unknown',
   };
 }
 
@@ -372,7 +431,9 @@ const MAX_LINE_CHARS = 200;
 
 type Role = 'email' | 'web' | 'phone' | 'address' | 'place' | 'other';
 
-export function extractFields(input: string | readonly string[]): ScanFields {
+type LineInput = string | { text: string; height?: number };
+
+export function extractFields(input: string | readonly LineInput[]): ScanFields {
   const out = emptyFields();
   try {
     fill(out, input);
@@ -382,8 +443,11 @@ export function extractFields(input: string | readonly string[]): ScanFields {
   return out;
 }
 
-function fill(out: ScanFields, input: string | readonly string[]): void {
-  const raw = typeof input === 'string' ? input.split(/\r?\n/) : input.flatMap((l) => String(l).split(/\r?\n/));
+function fill(out: ScanFields, input: string | readonly LineInput[]): void {
+  const raw =
+    typeof input === 'string'
+      ? input.split(/\r?\n/)
+      : input.flatMap((l) => (l && typeof l === 'object' ? String(l.text ?? '') : String(l)).split(/\r?\n/));
   // Card lines are short; the caps keep the patterns' backtracking cheap on junk input.
   const lines = raw
     .slice(0, MAX_LINES)
@@ -528,7 +592,8 @@ function fill(out: ScanFields, input: string | readonly string[]): void {
   const industrySource = `${out.company} ${lines.filter((_, i) => roles[i] === 'other').join(' ')}`;
   out.industry = INDUSTRY_HINTS.find(([re]) => re.test(industrySource))?.[1] ?? 'Other';
 
-  out.origin = originOf(out, phones);
+  const origin = originOf(out, phones);
+  if (origin) out.origin = origin;
 }
 
 function isPlaceOnly(line: string): boolean {
@@ -543,7 +608,7 @@ function looksLikePersonLine(line: string): boolean {
   return HONORIFICS.test(line);
 }
 
-function originOf(f: ScanFields, phones: PhoneHit[]): ScanFields['origin'] {
+function originOf(f: ScanFields, phones: PhoneHit[]): ScanFields['origin'] | '' {
   if (f.country) return f.country === 'Malaysia' ? 'local' : 'foreign';
   const dial = phones.find((p) => p.international)?.international;
   if (dial) return dial === 'Malaysia' ? 'local' : 'foreign';
@@ -552,5 +617,5 @@ function originOf(f: ScanFields, phones: PhoneHit[]): ScanFields['origin'] {
   if (tlds.includes('my')) return 'local';
   if (tlds.some((t) => FOREIGN_TLDS[t])) return 'foreign';
   if (phones.some((p) => p.malaysianMobile)) return 'local';
-  return 'unknown';
+  return '';
 }
