@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { CARD_FIXTURE, haveTesseract } from '../providers/ocrTestEnv';
 import { signedIn, testService } from '../testApp';
+import { type AiTestService, aiTestService, chatReply } from './aiTestEnv';
 import { multipartForm, type FormPart } from './multipartTestForm';
 import { imageKind } from './scan';
 
@@ -168,4 +169,44 @@ describe('imageKind', () => {
   ])('%s', (_label, kind, data) => {
     expect(imageKind(data)).toBe(kind);
   });
+});
+
+describe('POST /scan with a vision model configured', () => {
+  let svc: AiTestService;
+  let token: string;
+
+  beforeAll(async () => {
+    svc = await aiTestService(true);
+    token = await signedIn(svc.app);
+  });
+  afterAll(() => svc.close());
+  beforeEach(() => svc.fake?.reset());
+
+  test('the model reads the card; its answer comes back in the same fields', async () => {
+    svc.fake!.replyWith(
+      200,
+      chatReply(JSON.stringify({ full_name: 'Aisyah Rahman', company: 'Kovan Trading Sdn Bhd', mobile: '+60 12-345 6789', seniority: 'Director', industry: 'Other', origin: 'local' })),
+    );
+    const r = await postScan(svc.app, token, [photo(CARD)]);
+    expect(r.status).toBe(200);
+    expect(Object.keys(r.json.data.fields)).toEqual([
+      'full_name', 'job_title', 'company', 'email', 'mobile', 'phone', 'website', 'address', 'city', 'country',
+      'sub_industry', 'tags', 'notes', 'seniority', 'industry', 'origin',
+    ]);
+    expect(r.json.data.fields).toMatchObject({ full_name: 'Aisyah Rahman', mobile: '+60 12-345 6789', origin: 'local' });
+    const sent = svc.fake!.requests[0];
+    expect(sent.path).toBe('/v1/chat/completions');
+    const parts = (sent.json as { messages: { content: unknown }[] }).messages[1].content as { type: string; image_url?: { url: string } }[];
+    expect(parts[1].image_url?.url).toMatch(/^data:image\/jpeg;base64,/);
+  });
+
+  (haveTesseract ? test.each : test.skip.each)([
+    ['the provider fails', () => svc.fake!.replyWith(500, { error: { message: 'down' } })],
+    ['the model answers prose', () => svc.fake!.replyWith(200, chatReply('Sorry, I cannot help with that.'))],
+  ])('when %s the offline reader reads the card', async (_label, arrange) => {
+    arrange();
+    const r = await postScan(svc.app, token, [photo(CARD)]);
+    expect(r.status).toBe(200);
+    expect(r.json.data.fields).toMatchObject({ full_name: 'Aisyah Rahman', company: 'Kovan Trading Sdn Bhd', origin: 'local' });
+  }, 60_000);
 });

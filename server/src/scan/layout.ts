@@ -28,7 +28,8 @@ const CJK_ONLY = /^[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]+$/;
 /** Marks that the recogniser makes of lines, logos and specks, not text. */
 function isJunk(w: WordBox): boolean {
   const t = w.text;
-  if (!/[\p{L}\p{N}@&]/u.test(t)) return t !== '|' || w.confidence < 50;
+  // Separators between numbers and links stay; other marks alone are specks and rules.
+  if (!/[\p{L}\p{N}@&]/u.test(t)) return !/^[|/]$/.test(t) || w.confidence < 50;
   if (CJK.test(t)) {
     // A Chinese reading of a logo or a Latin word is unsure and mixed with other scripts.
     return w.confidence < 45 || !CJK_ONLY.test(t);
@@ -98,7 +99,6 @@ export function layoutLines(input: readonly WordBox[]): CardLine[] {
   const segments: CardLine[] = [];
   for (const r of rows) {
     const ws = r.words.sort((a, b) => a.x0 - b.x0);
-    const height = median(ws.map((w) => w.y1 - w.y0));
     let run: WordBox[] = [];
     const flush = () => {
       if (run.length === 0) return;
@@ -114,7 +114,9 @@ export function layoutLines(input: readonly WordBox[]): CardLine[] {
     };
     for (const w of ws) {
       const prev = run[run.length - 1];
-      if (prev && w.x0 - prev.x1 > Math.max(1.6 * height, 24)) flush();
+      // A word space is a fraction of the letters' height; a column gap is wider than they are tall.
+      const height = Math.max(prev ? prev.y1 - prev.y0 : 0, w.y1 - w.y0);
+      if (prev && w.x0 - prev.x1 > Math.max(height, 12)) flush();
       run.push(w);
     }
     flush();

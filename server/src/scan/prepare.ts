@@ -111,7 +111,7 @@ export async function prepareCard(input: Buffer): Promise<PreparedCard> {
   // 3. One pass at full size: crop, straighten, crop the corners the turn brings in, grey,
   // normalise, scale.
   let scale = lineAtWork > 0 ? TARGET_LINE / lineAtWork : 1;
-  scale = Math.min(2.5, Math.max(0.5, scale));
+  scale = Math.min(2.5, Math.max(0.8, scale));
   let outW = crop.width;
   let pipeline = sharp(rgb.data, raw).extract(crop);
   const turn = Math.abs(angle) >= 0.3;
@@ -297,16 +297,18 @@ function median(data: Uint8Array, skip: Uint8Array | null): number {
   return 255;
 }
 
-/** Ink pixels (x, y), sampled on a grid so a large card costs the same as a small one. */
+/**
+ * The left edges of ink strokes (x, y), sampled on a grid so a large card costs the same as a
+ * small one. Edges rather than ink, so a solid logo or band weighs no more than its outline.
+ */
 function inkPoints(g: Gray, skip: Uint8Array | null, inverted: boolean, ground: number): Float64Array {
   const step = Math.max(1, Math.round(g.width / 700));
+  const isInk = (i: number) => (skip && skip[i] ? false : inverted ? g.data[i] > ground + 60 : g.data[i] < ground - 60);
   const pts: number[] = [];
   for (let y = 0; y < g.height; y += step) {
-    for (let x = 0; x < g.width; x += step) {
+    for (let x = 2 * step; x < g.width; x += step) {
       const i = y * g.width + x;
-      if (skip && skip[i]) continue;
-      const v = g.data[i];
-      if (inverted ? v > ground + 60 : v < ground - 60) pts.push(x, y);
+      if (isInk(i) && !isInk(i - 2 * step)) pts.push(x, y);
     }
   }
   return Float64Array.from(pts);

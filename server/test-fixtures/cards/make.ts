@@ -2,7 +2,8 @@
 // hard where the card says so (turned, photographed on a desk, blurred, squeezed), written
 // beside this file with answers.json. Run it after changing a card:
 //
-//   npx tsx server/test-fixtures/cards/make.ts
+//   npx tsx server/test-fixtures/cards/make.ts            (images and answers)
+//   npx tsx server/test-fixtures/cards/make.ts --answers  (answers only)
 //
 // It needs the DejaVu and Noto CJK fonts (Debian: fonts-dejavu fonts-noto-cjk). The images
 // and answers are committed, so reading them needs no fonts.
@@ -119,7 +120,7 @@ async function desk(width: number, height: number): Promise<Buffer> {
   return sharp(grain).tint({ r: 150, g: 100, b: 60 }).png().toBuffer();
 }
 
-async function render(card: CardSpec): Promise<{ file: string; bytes: number }> {
+async function render(card: CardSpec): Promise<{ bytes: number }> {
   const hard = card.hard;
   let img = sharp(Buffer.from(svgOf(card))).flatten({ background: '#ffffff' });
   let buf = await img.png().toBuffer();
@@ -150,15 +151,20 @@ async function render(card: CardSpec): Promise<{ file: string; bytes: number }> 
   const file = `${card.id}.jpg`;
   const data = await img.jpeg({ quality: hard?.jpeg ?? (hard?.desk ? 62 : 82), mozjpeg: true }).toBuffer();
   fs.writeFileSync(path.join(OUT, file), data);
-  return { file, bytes: data.length };
+  return { bytes: data.length };
 }
 
 async function main(): Promise<void> {
+  // --answers rewrites the answers alone, leaving the images as they are.
+  const answersOnly = process.argv.includes('--answers');
   const answers = [];
   for (const card of cardList) {
-    const { file, bytes } = await render(card);
+    const file = `${card.id}.jpg`;
+    if (!answersOnly) {
+      const { bytes } = await render(card);
+      console.log(`${file.padEnd(34)} ${(bytes / 1024).toFixed(1)} KB`);
+    }
     answers.push({ file, hard: card.hard !== undefined, expect: card.expect });
-    console.log(`${file.padEnd(34)} ${(bytes / 1024).toFixed(1)} KB`);
   }
   fs.writeFileSync(path.join(OUT, 'answers.json'), `${JSON.stringify({ cards: answers }, null, 2)}\n`);
   console.log(`${answers.length} cards, ${answers.filter((a) => a.hard).length} hard`);
