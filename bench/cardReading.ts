@@ -53,6 +53,7 @@ export async function benchCardReading(verbose = process.argv.includes('--cards'
       ['cards', 'n', 'printed fields', 'derived fields', 'fully right', 'median ms', 'max ms'],
       rows,
     );
+    console.log(`resident memory after the corpus: ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB (service process; the recognisers run in worker threads inside it)`);
     const all = summarise(scores).fieldShare;
     table(
       'Card reading per field',

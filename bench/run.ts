@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, side by side in one run.
+import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchWav } from './wav';
@@ -6,3 +7,8 @@ import { benchWav } from './wav';
 benchContactList();
 benchWav();
 benchRescheduleAll();
+
+benchCardReading().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

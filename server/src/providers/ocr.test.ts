@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { extractFields } from '../scan/extract';
-import { OcrEngine, OcrError } from './ocr';
+import { mergePasses, OcrEngine, OcrError, type OcrWord } from './ocr';
 import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
 
 (haveTesseract ? describe : describe.skip)('OCR on the fixture card (tesseract.js, offline)', () => {
@@ -57,5 +57,27 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
   test('refuses with "unavailable" instead of crashing', async () => {
     const engine = new OcrEngine();
     await expect(engine.recognize(Buffer.from('x'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('mergePasses', () => {
+  const word = (text: string, x0: number, x1: number, confidence = 90): OcrWord => ({ text, confidence, x0, x1, y0: 10, y1: 50 });
+
+  test.each<[string, OcrWord[], OcrWord[], string[]]>([
+    [
+      'Chinese words replace what the Latin pass made of them',
+      [word('Chan', 0, 90), word('Ling', 100, 190), word('Hz)', 300, 420, 20)],
+      [word('Chan', 0, 90), word('Ling', 100, 190), word('陈美玲', 300, 420, 80)],
+      ['Chan', 'Ling', '陈美玲'],
+    ],
+    [
+      'without Chinese the Latin reading stands',
+      [word('Aisyah', 0, 120), word('Rahman', 130, 260)],
+      [word('Aisyah', 0, 120), word('Rahrnan', 130, 260)],
+      ['Aisyah', 'Rahman'],
+    ],
+    ['Chinese alone', [], [word('叶家成', 0, 120)], ['叶家成']],
+  ])('%s', (_label, latin, chinese, expected) => {
+    expect(mergePasses(latin, chinese).map((w) => w.text)).toEqual(expected);
   });
 });

@@ -227,7 +227,8 @@ export class OcrEngine {
           errorHandler: () => undefined,
         });
         // The prepared image carries no resolution; its text is sized as if scanned at 300 dpi.
-        await w.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT, user_defined_dpi: '300' });
+        // Prepared images are dark on light already: no second, inverted reading of unsure lines.
+        await w.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT, user_defined_dpi: '300', tessedit_do_invert: '0' });
         // A worker thread that dies is dropped, so the next call starts a new one.
         w.worker?.on('error', () => this.forget(key, created));
         w.worker?.on('exit', () => this.forget(key, created));
