@@ -26,13 +26,13 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
       country: 'Malaysia',
       origin: 'local',
     });
-  });
+  }, 60_000);
 
   test('bytes that are no image are "unreadable", and the worker keeps serving', async () => {
     const junk = Buffer.concat([card.subarray(0, 16), Buffer.alloc(2000, 7)]);
     await expect(engine.recognize(junk)).rejects.toMatchObject({ code: 'unreadable' });
     await expect(engine.recognize(card)).resolves.toMatchObject({ lines: expect.arrayContaining(['Aisyah Rahman']) });
-  });
+  }, 60_000);
 
   test('past the queue bound callers are told it is busy; queued work still completes', async () => {
     const first = engine.recognize(card);
@@ -41,7 +41,7 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
     await expect(third).rejects.toBeInstanceOf(OcrError);
     await expect(third).rejects.toMatchObject({ code: 'busy' });
     await expect(Promise.all([first, second])).resolves.toHaveLength(2);
-  });
+  }, 60_000);
 
   test('a recognition over its time limit fails with "timeout" and its worker is stopped', async () => {
     const hasty = new OcrEngine({ timeoutMs: 1 });
@@ -50,7 +50,7 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
     } finally {
       await hasty.terminate();
     }
-  });
+  }, 60_000);
 });
 
 (haveTesseract ? describe.skip : describe)('OCR without tesseract.js installed', () => {

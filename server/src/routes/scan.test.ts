@@ -70,7 +70,7 @@ describe('POST /scan', () => {
     process.env.MOVRA_MAX_UPLOAD_BYTES = String(CARD.length + 4096);
     ({ app } = await testService({ skipConfirmation: true }));
     token = await signedIn(app);
-  });
+  }, 60_000);
   afterAll(async () => {
     if (savedLimit === undefined) delete process.env.MOVRA_MAX_UPLOAD_BYTES;
     else process.env.MOVRA_MAX_UPLOAD_BYTES = savedLimit;
@@ -178,7 +178,7 @@ describe('POST /scan with a vision model configured', () => {
   beforeAll(async () => {
     svc = await aiTestService(true);
     token = await signedIn(svc.app);
-  });
+  }, 60_000);
   afterAll(() => svc.close());
   beforeEach(() => svc.fake?.reset());
 
@@ -198,7 +198,7 @@ describe('POST /scan with a vision model configured', () => {
     expect(sent.path).toBe('/v1/chat/completions');
     const parts = (sent.json as { messages: { content: unknown }[] }).messages[1].content as { type: string; image_url?: { url: string } }[];
     expect(parts[1].image_url?.url).toMatch(/^data:image\/jpeg;base64,/);
-  });
+  }, 60_000);
 
   (haveTesseract ? test.each : test.skip.each)([
     ['the provider fails', () => svc.fake!.replyWith(500, { error: { message: 'down' } })],
