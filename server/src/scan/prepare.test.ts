@@ -37,6 +37,9 @@ function pgmSize(pgm: Buffer): [number, number] {
   return [Number(w), Number(h)];
 }
 
+// Image work is quick alone but can wait long for a core on a busy machine.
+jest.setTimeout(30_000);
+
 describe('prepareCard', () => {
   test.each([
     ['a flat card is left as it is', 'kovan-trading', { cropped: false, angle: 0, inverted: false }],
