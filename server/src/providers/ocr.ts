@@ -7,6 +7,7 @@
 // refused with OcrError 'busy' instead of piling up. Each recognition has a time
 // limit; a worker that overruns it is terminated, because a stuck wasm call cannot be
 // cancelled, and the next call starts a fresh one.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,16 +94,42 @@ const SPARSE_TEXT = '11';
 
 /**
  * tesseract.js reads every model from one folder, and each language ships in a package
- * of its own: a private folder of links to the packaged files brings them together.
+ * of its own: a folder of links to the packaged files brings them together. It is one
+ * private folder per user and installation, shared by the service's processes, so none
+ * is left behind per process; a folder someone else could write to is never used.
  */
 function languageFolder(): string {
   const files = OCR_LANGUAGES.map((lang) => {
     const pkg = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
     return { lang, file: path.join(pkg, '4.0.0_best_int', `${lang}.traineddata.gz`) };
   });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-ocr-'));
-  for (const { lang, file } of files) fs.symlinkSync(file, path.join(dir, `${lang}.traineddata.gz`));
-  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
+  const tag = createHash('sha256').update(files.map((f) => f.file).join('\n')).digest('hex').slice(0, 12);
+  let dir = path.join(os.tmpdir(), `movra-ocr-${uid}-${tag}`);
+  try {
+    fs.mkdirSync(dir, { mode: 0o700 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const st = fs.lstatSync(dir);
+  const ownOnly = st.isDirectory() && (typeof process.getuid !== 'function' || st.uid === uid) && (st.mode & 0o077) === 0;
+  if (!ownOnly) {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-ocr-'));
+    const made = dir;
+    process.once('exit', () => fs.rmSync(made, { recursive: true, force: true }));
+  }
+  for (const { lang, file } of files) {
+    const link = path.join(dir, `${lang}.traineddata.gz`);
+    try {
+      if (fs.readlinkSync(link) === file) continue;
+    } catch {
+      // missing: made below
+    }
+    // Made under a passing name and renamed into place, so processes starting together agree.
+    const passing = `${link}.${process.pid}.${Date.now()}`;
+    fs.symlinkSync(file, passing);
+    fs.renameSync(passing, link);
+  }
   return dir;
 }
 
