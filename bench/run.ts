@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, side by side in one run.
+import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchService } from './service';
@@ -10,6 +11,7 @@ benchWav();
 benchRescheduleAll();
 // The service and web figures start servers and a browser: one after the other.
 async function servers(): Promise<void> {
+  await benchCardReading();
   await benchService();
   await benchWeb();
 }
