@@ -4,6 +4,10 @@ import { mimeTypeFor } from './mimeType';
 import { type AppVersion, appVersionFromJson, type RegisterResult, registerResultFromJson } from './models/account';
 import { type Contact, contactFromJson } from './models/contact';
 import { type MeetingNote, meetingNoteFromJson } from './models/meetingNote';
+import { type MyCard, myCardFromJson } from './models/myCard';
+import { type ScannedNote, scannedNoteFromJson } from './models/scannedNote';
+import { type TeamInfo, teamInfoFromJson } from './models/team';
+import { type UserFile, userFileFromJson } from './models/userFile';
 import { type VoiceReply, voiceReplyFromJson } from './models/voice';
 import {
   type Appointment,
@@ -224,6 +228,41 @@ export class Api {
 
   async appVersion(): Promise<AppVersion> {
     return appVersionFromJson(asObject(await this._send('GET', '/app-version')));
+  }
+
+  /** The whole reply, as a map; its "user" member holds the saved profile. */
+  async updateProfile(company: string, country: string, fullName: string, phone: string): Promise<JsonObject> {
+    const data = await this._send('POST', '/me', { full_name: fullName, company, country, phone });
+    return isObject(data) ? { ...data } : {};
+  }
+
+  /** Both passwords go exactly as typed. */
+  async changePassword(current: string, next: string): Promise<void> {
+    await this._send('POST', '/password', { current_password: current, new_password: next });
+  }
+
+  /** Issues a new private calendar feed link; the old one stops working. */
+  async resetCalendarLink(): Promise<string> {
+    const data = await this._send('POST', '/calendar/reset');
+    return isObject(data) ? readText(data, 'calendar_url') : '';
+  }
+
+  // ---- own card and teams ----
+
+  async myCard(): Promise<MyCard> {
+    return myCardFromJson(asObject(await this._send('GET', '/mycard')));
+  }
+
+  /** The user's teams, and the active one: the last listed as active, or null. */
+  async teams(): Promise<{ active: TeamInfo | null; teams: TeamInfo[] }> {
+    const data = await this._send('GET', '/team');
+    const teams = readList(isObject(data) ? data : null, 'teams', teamInfoFromJson);
+    const active = teams.filter((team) => team.active).pop() ?? null;
+    return { active, teams };
+  }
+
+  async setActiveTeam(teamId: number): Promise<void> {
+    await this._send('POST', '/team/active', { team_id: Math.trunc(teamId) });
   }
 
   // ---- contacts ----
@@ -467,5 +506,51 @@ export class Api {
 
   async deleteNote(id: number): Promise<void> {
     await this._send('DELETE', `/notes/${id}`);
+  }
+
+  /** The spoken text put into the language of `target` ("en", "ms", "zh"). */
+  async translateText(text: string, target: string): Promise<string> {
+    const data = await this._send('POST', '/translate-text', { text, target });
+    return isObject(data) ? readText(data, 'text') : '';
+  }
+
+  // ---- photographed and typed notes ----
+
+  async listScannedNotes(): Promise<ScannedNote[]> {
+    const data = await this._send('GET', '/scanned-notes');
+    return readList(isObject(data) ? data : null, 'notes', scannedNoteFromJson);
+  }
+
+  async deleteScannedNote(id: number): Promise<void> {
+    await this._send('DELETE', `/scanned-notes/${id}`);
+  }
+
+  async writeNote(text: string): Promise<ScannedNote> {
+    const data = await this._send('POST', '/scanned-notes/write', { text });
+    return scannedNoteFromJson(asObject(isObject(data) ? data.note : undefined));
+  }
+
+  /** Sends a photo of notes to be read; only the texts are kept by the service. */
+  async scanNote(path: string): Promise<ScannedNote> {
+    const form = new MultipartForm({ image: filePart('note.jpg', { uri: path }) });
+    const data = await this._send('POST', '/scanned-notes/scan', form);
+    return scannedNoteFromJson(asObject(isObject(data) ? data.note : undefined));
+  }
+
+  // ---- files ----
+
+  async listFiles(): Promise<UserFile[]> {
+    const data = await this._send('GET', '/files');
+    return readList(isObject(data) ? data : null, 'files', userFileFromJson);
+  }
+
+  async deleteFile(id: number): Promise<void> {
+    await this._send('DELETE', `/files/${id}`);
+  }
+
+  /** Uploads bytes under the given name; the content type comes from the name's extension. */
+  async uploadFile(bytes: Uint8Array, filename: string): Promise<UserFile> {
+    const data = await this._send('POST', '/files', new MultipartForm({ file: filePart(filename, bytes) }));
+    return userFileFromJson(asObject(isObject(data) ? data.file : undefined));
   }
 }

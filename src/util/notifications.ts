@@ -38,8 +38,8 @@ export const holidaysChannel: NotificationChannel = {
   sound: null,
 };
 
-const recurringChannelName = 'Birthdays & anniversaries';
-const recurringChannelDescription = 'Yearly reminders for birthdays, anniversaries and memorial dates.';
+export const recurringChannelName = 'Birthdays & anniversaries';
+export const recurringChannelDescription = 'Yearly reminders for birthdays, anniversaries and memorial dates.';
 const defaultRecurringChannelId = 'recurring_dates';
 
 // A Map, so that a category such as "constructor" is not looked up on Object.prototype.
