@@ -38,8 +38,8 @@ function storeTouchingTests() {
 const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  // light-my-request (app.inject) needs the ESM-only cookie package.
-  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+  // light-my-request (app.inject) needs the ESM-only cookie package; file types come from the ESM-only mime.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|mime)/)'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 

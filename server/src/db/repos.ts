@@ -8,9 +8,11 @@ import type { Engine } from './engine';
 import { NotesRepo } from './notes';
 import { OutboxRepo } from './outbox';
 import { RemindersRepo } from './reminders';
+import { ScannedNotesRepo } from './scannedNotes';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
 import type { Store } from './store';
+import { UserFilesRepo } from './userFiles';
 import { UsersRepo } from './users';
 
 // One line per repository, in alphabetical order, here and in makeRepos.
@@ -21,7 +23,9 @@ export interface Repos {
   notes: NotesRepo;
   outbox: OutboxRepo;
   reminders: RemindersRepo;
+  scannedNotes: ScannedNotesRepo;
   sessions: SessionsRepo;
+  userFiles: UserFilesRepo;
   users: UsersRepo;
 }
 
@@ -33,7 +37,9 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     notes: new NotesRepo(db),
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
+    scannedNotes: new ScannedNotesRepo(db),
     sessions: new SessionsRepo(db),
+    userFiles: new UserFilesRepo(db),
     users: new UsersRepo(db),
   };
 }
