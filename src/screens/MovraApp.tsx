@@ -14,6 +14,7 @@ import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
+import { FilesScreen } from './FilesScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
@@ -28,7 +29,6 @@ const comingSoonPages: readonly PageName[] = [
   'VoiceTranslator',
   'Discover',
   'MyCard',
-  'Files',
   'Notes',
   'Email',
   'Team',
@@ -73,6 +73,7 @@ export function AppNavigator() {
           <Stack.Screen name="Voice" component={VoicePage} />
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
+          <Stack.Screen name="Files" component={FilesScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}
