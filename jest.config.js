@@ -1,7 +1,7 @@
 // Projects: the app under jest-expo, and the local service under plain Node, twice: once on
 // SQLite in memory and once on PostgreSQL. Both service projects are called "server", so
 // `--selectProjects server` runs both passes. The PostgreSQL pass takes the test files that
-// reach the store (through server/src/testApp.ts); see server/test-support/README.md.
+// reach the store (through server/src/testApp.ts); see server/src/db/README.md.
 const fs = require('node:fs');
 const path = require('node:path');
 

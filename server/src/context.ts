@@ -1,9 +1,9 @@
 // What every route module is given: settings, the store and its repositories, the clock
 // (replaceable in tests) and where console lines go.
 import type { Clock } from './clock';
+import type { FileStore } from './fileStore';
 import type { Repos } from './db/repos';
 import type { Store } from './db/store';
-import type { FileStore } from './fileStore';
 import type { Settings } from './settings';
 
 export type { Repos } from './db/repos';

@@ -1,6 +1,6 @@
 // Test helpers: a service on a fresh, empty store, driven through app.inject. The store is
 // SQLite in memory, or a schema of its own on the test PostgreSQL server when the file runs
-// in the PostgreSQL pass (see server/test-support/README.md).
+// in the PostgreSQL pass (see server/src/db/README.md).
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildApp } from './app';
@@ -43,15 +43,18 @@ const openStores = new Set<{ close(): Promise<void> }>();
 /**
  * An empty store on this file's engine: SQLite in memory, or on PostgreSQL a schema of its
  * own (dropped again when it closes), so tests and parallel workers never see each other's rows.
+ * Give `schema` (PostgreSQL) or `sqliteFile` to open a second store on the same data, as
+ * another service process would.
  */
 export async function testStore(options: Partial<StoreOptions> = {}): Promise<Store> {
   if (testEngine() === 'sqlite') {
-    const store = await openStore({ sqliteFile: ':memory:', ...options });
+    const store = await openStore({ sqliteFile: ':memory:', ...options, databaseUrl: undefined });
     return track(store, () => store.close());
   }
   const url = process.env.MOVRA_TEST_DATABASE_URL;
   if (!url) throw new Error('MOVRA_TEST_DATABASE_URL is not set for the PostgreSQL pass.');
-  const schema = `t${process.pid}_${++schemas}_${randomToken().slice(0, 6).replace(/[^A-Za-z0-9]/g, 'x').toLowerCase()}`;
+  const schema =
+    options.schema ?? `t${process.pid}_${++schemas}_${randomToken().slice(0, 6).replace(/[^A-Za-z0-9]/g, 'x').toLowerCase()}`;
   const store = await openStore({ databaseUrl: url, sqliteFile: '', poolSize: 4, schema, ...options });
   return track(store, async () => {
     await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(store.db).catch(() => undefined);

@@ -129,6 +129,19 @@ describe('confirmation and sign-in', () => {
     expect(r.body).toContain('This confirmation link is not valid.');
   });
 
+  test('two registrations of one address at once make one account; the other is told it exists', async () => {
+    const { app, count } = await testService();
+    const results = await Promise.all([0, 1].map(() => call(app, 'POST', '/auth/register', { body: good })));
+    expect(results.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(results.find((r) => r.status === 409)!.json).toEqual({
+      ok: false,
+      error: 'An account with this email already exists.',
+      code: 'email_taken',
+    });
+    expect(await count('users')).toBe(1);
+    expect(await count('outbox')).toBe(1);
+  });
+
   test('with skip-confirmation the account signs in at once and no mail is written', async () => {
     const { app, count } = await testService({ skipConfirmation: true });
     const reg = await call(app, 'POST', '/auth/register', { body: good });

@@ -66,12 +66,12 @@ describe('FilesScreen deleting', () => {
       await screen.findByText('"Price list 2025.pdf" will be removed and its share link will stop working.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
-    await act(async () => undefined);
+    await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
     expect(transport.to('DELETE /files/7')).toHaveLength(0);
 
     fireEvent.press(within(rowOf(7)).getByLabelText('Delete'));
     fireEvent.press(await screen.findByText('Delete'));
-    await waitFor(() => expect(screen.queryByText('Price list 2025.pdf')).toBeNull());
+    await waitFor(() => expect(listed()).toEqual(['booth.jpg']));
     expect(transport.to('DELETE /files/7')).toHaveLength(1);
     expect(transport.to('GET /files')).toHaveLength(1);
   });

@@ -1,13 +1,14 @@
 // The user's private file store: upload a photo or any file (at most 20 MB), hand out a
 // file's share link, delete a file (which kills its link).
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { maxUploadBytes, type UserFile } from '../../api/models/userFile';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { useMounted } from '../../util/useMounted';
 import { useActionSheet } from '../../widgets/ActionSheet';
@@ -53,29 +54,12 @@ export function FilesScreen() {
   const mounted = useMounted();
   const sheet = useActionSheet<Source>();
 
-  const [loading, setLoading] = useState(true);
   const [uploading, setUploading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [files, setFiles] = useState<readonly UserFile[]>([]);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setErrorText(null);
-    try {
-      const list = await state.api.listFiles();
-      if (mounted()) setFiles(list);
-    } catch {
-      if (mounted()) setErrorText('Could not load your files.');
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [state, mounted]);
-
-  useEffect(() => {
-    // Runs once on opening; the state it sets arrives after the service answers.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-  }, [_load]);
+  // In the order the service sends them; uploads go to the top.
+  const list = useServiceData(() => state.api.listFiles(), [state]);
+  const files: readonly UserFile[] = list.data ?? [];
+  const errorText = list.error === null ? null : 'Could not load your files.';
+  const { reload: _load, setData: setFiles } = list;
 
   const _delete = async (file: UserFile) => {
     const confirmed = await dialogs.confirm({
@@ -85,7 +69,7 @@ export function FilesScreen() {
       destructive: true,
     });
     if (!confirmed || !mounted()) return;
-    setFiles((list) => list.filter((item) => item.id !== file.id));
+    setFiles((current) => (current ?? []).filter((item) => item.id !== file.id));
     try {
       await state.api.deleteFile(file.id);
     } catch {
@@ -102,7 +86,7 @@ export function FilesScreen() {
     try {
       const file = await state.api.uploadFile(bytes, name);
       if (!mounted()) return;
-      setFiles((list) => [file, ...list]);
+      setFiles((current) => [file, ...(current ?? [])]);
       setUploading(false);
     } catch {
       if (!mounted()) return;
@@ -136,12 +120,12 @@ export function FilesScreen() {
     platform.share.shareText(file.shareUrl).catch(() => undefined);
   };
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void _load()} />;
+  const refresh = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
   const listBottom = insets.bottom + 96;
   const muted = theme.appColors.hintText;
 
   let body;
-  if (loading) {
+  if (list.loading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel="Loading" />

@@ -16,12 +16,12 @@ import {
   Text,
 } from 'react-native-paper';
 
-import { ApiException } from '../../api/apiException';
 import type { MyCard } from '../../api/models/myCard';
 import type { RootStackParamList } from '../../navigation';
 import type { ThemeMode } from '../../state/appState';
-import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { shallowEqual, useAppState, usePlatform } from '../../state/AppStateContext';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
 import { RingtonePicker } from '../../util/ringtonePicker';
 import { useMounted } from '../../util/useMounted';
 import { useDialogs } from '../../widgets/dialogs';
@@ -96,7 +96,21 @@ function ShortcutRow({
 }
 
 export function SettingsScreen() {
-  const state = useAppState();
+  // The instance, for calls; what is drawn comes from the slice below.
+  const state = useAppState((s) => s);
+  // Redraws on the members this screen shows, not on every change of the state.
+  const shown = useAppState(
+    (s) => ({
+      name: s.name,
+      email: s.email,
+      calendarUrl: s.calendarUrl,
+      teams: s.teams,
+      activeTeam: s.activeTeam,
+      themeMode: s.themeMode,
+      recurringSoundUri: s.recurringSoundUri,
+    }),
+    shallowEqual,
+  );
   const platform = usePlatform();
   const theme = useAppTheme();
   const navigation = useNavigation<Navigation>();
@@ -123,6 +137,11 @@ export function SettingsScreen() {
     },
     [mounted, messages],
   );
+  /** The service's text for a refusal; other failures show nothing here. */
+  const showFailure = (error: unknown) => {
+    const text = errorText(error);
+    if (text !== null) show(text);
+  };
 
   const loadMyCard = useCallback(() => {
     state.api
@@ -197,7 +216,7 @@ export function SettingsScreen() {
       await state.resetCalendarLink();
       show('A new calendar link has been issued.');
     } catch (error) {
-      if (error instanceof ApiException) show(error.error);
+      showFailure(error);
     }
   };
 
@@ -224,7 +243,7 @@ export function SettingsScreen() {
       const bytes = await state.api.export(format);
       await platform.share.shareFile({ name: `movra-export.${extension}`, mimeType, bytes });
     } catch (error) {
-      if (error instanceof ApiException) show(error.error);
+      showFailure(error);
     } finally {
       if (mounted()) setExporting(false);
     }
@@ -240,7 +259,7 @@ export function SettingsScreen() {
       await state.updateProfile(company.trim(), country.trim(), name.trim(), phone.trim());
       show('Profile updated.');
     } catch (error) {
-      if (error instanceof ApiException) show(error.error);
+      showFailure(error);
     } finally {
       if (mounted()) setSavingProfile(false);
     }
@@ -260,7 +279,7 @@ export function SettingsScreen() {
       }
       show('Password changed.');
     } catch (error) {
-      if (error instanceof ApiException) show(error.error);
+      showFailure(error);
     } finally {
       if (mounted()) setChangingPassword(false);
     }
@@ -276,7 +295,7 @@ export function SettingsScreen() {
     if (confirmed) await state.signOut();
   };
 
-  const calendarUrl = state.calendarUrl;
+  const calendarUrl = shown.calendarUrl;
   const error = theme.colors.error;
   const muted = theme.appColors.hintText;
 
@@ -286,7 +305,7 @@ export function SettingsScreen() {
         <View style={styles.account}>
           <Icon source="account-circle-outline" size={32} color={theme.colors.primary} />
           <Text variant="titleMedium" style={styles.flex}>
-            {state.name !== '' ? state.name : 'Signed in'}
+            {shown.name !== '' ? shown.name : 'Signed in'}
           </Text>
         </View>
       </SectionCard>
@@ -352,18 +371,18 @@ export function SettingsScreen() {
           icon="account-group-outline"
           title="Team"
           subtitle={
-            state.teams.length > 0
+            shown.teams.length > 0
               ? 'Which team new shares go into. You still see contacts shared with you by any of your teams.'
               : 'Share contacts with colleagues working the same market.'
           }
           onPress={() => open('Team')}
         />
-        {state.teams.length > 0 && (
+        {shown.teams.length > 0 && (
           <RadioButton.Group
-            value={state.activeTeam === null ? '' : String(state.activeTeam.id)}
+            value={shown.activeTeam === null ? '' : String(shown.activeTeam.id)}
             onValueChange={(value) => void chooseTeam(value)}
           >
-            {state.teams.map((team) => (
+            {shown.teams.map((team) => (
               <RadioButton.Item
                 key={team.id}
                 value={String(team.id)}
@@ -380,7 +399,7 @@ export function SettingsScreen() {
       <SectionCard>
         <Heading>Appearance</Heading>
         <SegmentedButtons
-          value={state.themeMode}
+          value={shown.themeMode}
           onValueChange={(value) => void state.setTheme(value as ThemeMode)}
           buttons={[
             { value: 'light', label: 'Light', accessibilityLabel: 'Light' },
@@ -394,7 +413,7 @@ export function SettingsScreen() {
         <ShortcutRow
           icon="music-note-outline"
           title="Birthday & anniversary sound"
-          subtitle={soundSubtitle(soundTitle, state.recurringSoundUri)}
+          subtitle={soundSubtitle(soundTitle, shown.recurringSoundUri)}
           onPress={() => void chooseSound()}
         />
       </SectionCard>
@@ -419,7 +438,7 @@ export function SettingsScreen() {
         <TextField label="Company" value={company} onChangeText={setCompany} />
         <TextField label="Country" value={country} onChangeText={setCountry} />
         <TextField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
-        <TextField label="Email" value={state.email} disabled />
+        <TextField label="Email" value={shown.email} disabled />
         <BusyButton label="Update details" busy={savingProfile} onPress={() => void updateProfile()} />
       </SectionCard>
 
