@@ -15,6 +15,7 @@ import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
 import { FilesScreen } from './FilesScreen';
+import { NotesScreen } from './NotesScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
@@ -29,7 +30,6 @@ const comingSoonPages: readonly PageName[] = [
   'VoiceTranslator',
   'Discover',
   'MyCard',
-  'Notes',
   'Email',
   'Team',
 ];
@@ -74,6 +74,7 @@ export function AppNavigator() {
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
           <Stack.Screen name="Files" component={FilesScreen} />
+          <Stack.Screen name="Notes" component={NotesScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}
