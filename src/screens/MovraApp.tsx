@@ -21,13 +21,13 @@ import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { VoicePage } from './VoiceScreen';
+import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
   'MyQr',
-  'VoiceTranslator',
   'Discover',
   'MyCard',
   'Email',
@@ -75,6 +75,7 @@ export function AppNavigator() {
           <Stack.Screen name="Card" component={CardScreen} />
           <Stack.Screen name="Files" component={FilesScreen} />
           <Stack.Screen name="Notes" component={NotesScreen} />
+          <Stack.Screen name="VoiceTranslator" component={VoiceTranslatorScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}

@@ -1,0 +1,213 @@
+// Two people, two languages, one phone: the speaker's words are recorded until they fall
+// silent, transcribed in the spoken language, translated, shown and spoken aloud in the other.
+// Swapping the languages lets the other person answer.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiException } from '../../api/apiException';
+import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { useMounted } from '../../util/useMounted';
+import { AppBar } from '../../widgets/AppBar';
+import { ChoiceField } from '../../widgets/ChoiceField';
+import { IconAction } from '../../widgets/IconAction';
+import { MicButton } from '../../widgets/voice/MicButton';
+import { useMicRecording } from '../../widgets/voice/useMicRecording';
+import { VoiceStatus } from '../../widgets/voice/VoiceStatus';
+import { _languages, type _Lang } from './languages';
+
+const idleText = 'Tap and speak';
+const listeningText = 'Listening…';
+const translatingText = 'Translating…';
+const couldNotListenText = 'Could not listen. Check microphone permission.';
+const nothingHeardText = 'I did not hear anything. Tap and try again.';
+const failedText = 'Something went wrong. Tap and try again.';
+
+interface Turn {
+  original: string;
+  translated: string;
+}
+
+const choices = _languages.map((lang) => ({ value: lang.code, label: lang.name }));
+
+function langOf(code: string): _Lang {
+  return _languages.find((lang) => lang.code === code) ?? _languages[0];
+}
+
+export function VoiceTranslatorScreen() {
+  const state = useAppState((s) => s);
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const recorder = useMicRecording();
+  const speech = platform.speech;
+
+  const [fromLang, setFromLang] = useState<_Lang>(_languages[0]);
+  const [toLang, setToLang] = useState<_Lang>(_languages[1]);
+  const [listening, setListening] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState(idleText);
+  const [turns, setTurns] = useState<readonly Turn[]>([]);
+
+  // Read by the recorder's callbacks and after waits, which see no redraws.
+  const listeningRef = useRef(false);
+  const busyRef = useRef(false);
+  const startingRef = useRef(false);
+  const langsRef = useRef({ from: fromLang, to: toLang });
+  useEffect(() => {
+    langsRef.current = { from: fromLang, to: toLang };
+  });
+
+  useEffect(() => {
+    return () => {
+      void speech.stop();
+    };
+  }, [speech]);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted()) setBusy(value);
+  };
+
+  const _stopAndProcess = async () => {
+    const recording = recorder();
+    if (!listeningRef.current || recording === null) return;
+    // Cleared at once, so that a tap and the automatic stop cannot both get here.
+    listeningRef.current = false;
+    busyRef.current = true;
+    setListening(false);
+    setBusy(true);
+    setStatus(translatingText);
+    // The languages chosen when the recording ends are the ones used.
+    const { from, to } = langsRef.current;
+    try {
+      const wav = await recording.stop();
+      const heard = (await state.api.transcribe(wav, from.code)).text.trim();
+      if (!mounted()) return;
+      if (heard === '') {
+        setStatus(nothingHeardText);
+        return;
+      }
+      const translated = await state.api.translateText(heard, to.code);
+      if (!mounted()) return;
+      setTurns((current) => [...current, { original: heard, translated }]);
+      setStatus(idleText);
+      setBusyFlag(false);
+      // 0.5 is the engine's own normal pace: the translator sets no rate of its own.
+      speech.speak(translated, { language: to.speechLocale, rate: 0.5 });
+    } catch (error) {
+      if (mounted()) setStatus(error instanceof ApiException ? error.error : failedText);
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
+  const _toggle = async () => {
+    if (listeningRef.current) {
+      await _stopAndProcess();
+      return;
+    }
+    if (busyRef.current || startingRef.current) return;
+    const recording = recorder();
+    if (recording === null) return;
+    startingRef.current = true;
+    try {
+      if (!(await recording.hasPermission())) {
+        if (mounted()) setStatus(couldNotListenText);
+        return;
+      }
+      if (!mounted()) return;
+      void speech.stop();
+      try {
+        await recording.start({
+          onAutoStop: () => {
+            if (listeningRef.current) void _stopAndProcess();
+          },
+        });
+      } catch {
+        if (mounted()) setStatus(couldNotListenText);
+        return;
+      }
+      if (!mounted()) return;
+      listeningRef.current = true;
+      setListening(true);
+      setStatus(listeningText);
+    } finally {
+      startingRef.current = false;
+    }
+  };
+
+  const swap = () => {
+    setFromLang(toLang);
+    setToLang(fromLang);
+  };
+
+  const muted = theme.appColors.hintText;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar back title="Voice translator" />
+      <View style={styles.languages}>
+        <View style={styles.flex}>
+          <ChoiceField label="From" value={fromLang.code} choices={choices} onChange={(code) => setFromLang(langOf(code))} />
+        </View>
+        <IconAction
+          label="Swap languages"
+          icon="swap-horizontal"
+          disabled={fromLang.code === toLang.code}
+          onPress={swap}
+        />
+        <View style={styles.flex}>
+          <ChoiceField label="To" value={toLang.code} choices={choices} onChange={(code) => setToLang(langOf(code))} />
+        </View>
+      </View>
+
+      {turns.length === 0 ? (
+        <View style={styles.hintBox}>
+          <Text variant="bodyLarge" style={[styles.hint, { color: muted }]}>
+            Pick who is speaking which language, then tap the microphone below.
+          </Text>
+        </View>
+      ) : (
+        <ScrollView style={styles.flex} contentContainerStyle={styles.turns} accessibilityLabel="Translations">
+          {turns.map((turn, index) => (
+            <View key={index} style={styles.turn}>
+              <Text variant="bodySmall" style={{ color: muted }}>
+                {turn.original}
+              </Text>
+              <View style={[styles.bubble, { backgroundColor: withAlpha(theme.colors.primary, 0.12) }]}>
+                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                  {turn.translated}
+                </Text>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+
+      <View style={styles.bottom}>
+        <VoiceStatus text={status} />
+        <MicButton
+          listening={listening}
+          busy={busy}
+          size={88}
+          label={listening ? 'Stop listening' : 'Start listening'}
+          onPress={() => void _toggle()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  languages: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingTop: 8 },
+  hintBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  hint: { textAlign: 'center' },
+  turns: { padding: 16, gap: 14 },
+  turn: { gap: 4 },
+  bubble: { borderRadius: appShapes.cardRadius, paddingHorizontal: 14, paddingVertical: 10, minHeight: 40 },
+  bottom: { alignItems: 'center', paddingBottom: 24, gap: 4 },
+});
