@@ -9,7 +9,8 @@ import { NOTE_PHOTO_PROMPT, summaryText } from './scannedNotes';
 
 const NOTE_PHOTO = fs.readFileSync(path.join(__dirname, '..', '..', 'test-fixtures', 'note-whiteboard.png'));
 const NOTE_KEYS = ['id', 'transcript', 'summary', 'created_at'];
-const withOcr = haveTesseract ? test : test.skip;
+/** Reading a photo takes a few seconds, more while the other test files run beside it. */
+const withOcr = (name: string, fn: () => Promise<void>) => (haveTesseract ? test : test.skip)(name, fn, 60_000);
 
 async function scan(app: FastifyInstance, token: string, parts: FormPart[]) {
   const form = multipartForm(parts);
