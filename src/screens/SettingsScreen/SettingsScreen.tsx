@@ -84,6 +84,7 @@ function ShortcutRow({
     <List.Item
       title={title}
       description={subtitle}
+      titleNumberOfLines={2}
       descriptionNumberOfLines={3}
       onPress={onPress}
       accessibilityRole="button"

@@ -2,7 +2,7 @@
 // silent, transcribed in the spoken language, translated, shown and spoken aloud in the other.
 // Swapping the languages lets the other person answer.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ApiException } from '../../api/apiException';
@@ -42,6 +42,10 @@ export function VoiceTranslatorScreen() {
   const mounted = useMounted();
   const recorder = useMicRecording();
   const speech = platform.speech;
+  // On a narrow phone (or at large text) the two drop-downs stand one above the other, so that
+  // "Bahasa Malaysia" is never cut short.
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width / Math.max(1, fontScale) < 440;
 
   const [fromLang, setFromLang] = useState<_Lang>(_languages[0]);
   const [toLang, setToLang] = useState<_Lang>(_languages[1]);
@@ -148,17 +152,18 @@ export function VoiceTranslatorScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Voice translator" />
-      <View style={styles.languages}>
-        <View style={styles.flex}>
+      <View style={[styles.languages, stacked && styles.stacked]}>
+        <View style={stacked ? undefined : styles.flex}>
           <ChoiceField label="From" value={fromLang.code} choices={choices} onChange={(code) => setFromLang(langOf(code))} />
         </View>
         <IconAction
           label="Swap languages"
-          icon="swap-horizontal"
+          icon={stacked ? 'swap-vertical' : 'swap-horizontal'}
+          style={stacked ? styles.centreSelf : undefined}
           disabled={fromLang.code === toLang.code}
           onPress={swap}
         />
-        <View style={styles.flex}>
+        <View style={stacked ? undefined : styles.flex}>
           <ChoiceField label="To" value={toLang.code} choices={choices} onChange={(code) => setToLang(langOf(code))} />
         </View>
       </View>
@@ -204,6 +209,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   languages: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingTop: 8 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 0 },
+  centreSelf: { alignSelf: 'center' },
   hintBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
   hint: { textAlign: 'center' },
   turns: { padding: 16, gap: 14 },
