@@ -11,6 +11,7 @@ import { RemindersRepo } from './reminders';
 import { ScannedNotesRepo } from './scannedNotes';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
+import { SignInFailuresRepo } from './signInFailures';
 import type { Store } from './store';
 import { UserFilesRepo } from './userFiles';
 import { UsersRepo } from './users';
@@ -25,6 +26,7 @@ export interface Repos {
   reminders: RemindersRepo;
   scannedNotes: ScannedNotesRepo;
   sessions: SessionsRepo;
+  signInFailures: SignInFailuresRepo;
   userFiles: UserFilesRepo;
   users: UsersRepo;
 }
@@ -39,6 +41,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     reminders: new RemindersRepo(db),
     scannedNotes: new ScannedNotesRepo(db),
     sessions: new SessionsRepo(db),
+    signInFailures: new SignInFailuresRepo(db),
     userFiles: new UserFilesRepo(db),
     users: new UsersRepo(db),
   };
