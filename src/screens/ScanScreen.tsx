@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
-import { type Contact, industryOptions, originOptions, seniorityOptions } from '../api/models/contact';
+import type { Contact } from '../api/models/contact';
 import type { ImageSource } from '../platform/imagePickerTypes';
 import type { AppState } from '../state/appState';
 import { useAppState, usePlatform } from '../state/AppStateContext';
@@ -17,21 +17,18 @@ import {
   greeting,
   initialSelections,
   mergeScannedTexts,
-  type ScanKeyboard,
   type ScanSelections,
   type ScanTextKey,
-  scanTextFields,
   type ScanTexts,
   updateSelections,
 } from '../util/scanForm';
 import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
-import { type Choice, ChoiceField } from '../widgets/ChoiceField';
+import { ContactDetailsForm } from '../widgets/ContactDetailsForm';
 import { ErrorBox } from '../widgets/ErrorBox';
 import { FilledButton } from '../widgets/FilledButton';
 import { useDialogs } from '../widgets/dialogs';
 import { useMessages } from '../widgets/messages';
-import { TextField } from '../widgets/TextField';
 
 /** The 16 text fields a scanned card is saved with. */
 export type ScannedCardFields = Record<string, string>;
@@ -47,46 +44,6 @@ export type ScanScreenProps =
 
 const scanFailedText = 'The scan failed. Try again with more light.';
 const pickOptions = { maxWidth: 2000, quality: 88 };
-
-const noSeniority = '';
-const seniorityChoices: Choice<string>[] = [
-  { value: noSeniority, label: '—' },
-  ...seniorityOptions.map((value) => ({ value, label: value })),
-];
-const industryChoices: Choice<string>[] = industryOptions.map((value) => ({ value, label: value }));
-const originChoices: Choice<string>[] = originOptions.map((option) => ({ value: option.value, label: option.label }));
-
-/** Rows of the review form: a key alone, or two side by side; choices are placed by name. */
-type ReviewRow = readonly (ScanTextKey | 'seniority' | 'industry' | 'origin' | 'separator')[];
-const reviewRows: readonly ReviewRow[] = [
-  ['full_name'],
-  ['job_title', 'seniority'],
-  ['company'],
-  ['email', 'mobile'],
-  ['phone', 'website'],
-  ['address'],
-  ['city', 'country'],
-  ['separator'],
-  ['industry', 'origin'],
-  ['sub_industry'],
-  ['tags'],
-  ['notes'],
-];
-
-const fieldByKey = new Map(scanTextFields.map((field) => [field.key as string, field]));
-
-function keyboardProps(keyboard: ScanKeyboard, lines: number) {
-  switch (keyboard) {
-    case 'email':
-      return { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false } as const;
-    case 'phone':
-      return { keyboardType: 'phone-pad' } as const;
-    case 'multiline':
-      return { multiline: true, numberOfLines: lines } as const;
-    default:
-      return {} as const;
-  }
-}
 
 function _findDuplicate(state: AppState, map: ScannedCardFields): Contact | null {
   return findDuplicateContact(state.contacts, map);
@@ -176,51 +133,6 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const setText = (key: ScanTextKey, text: string) => setTexts((current) => ({ ...current, [key]: text }));
 
-  const renderCell = (key: ReviewRow[number]) => {
-    switch (key) {
-      case 'separator':
-        return <Divider style={styles.separator} />;
-      case 'seniority':
-        return (
-          <ChoiceField
-            label="Seniority"
-            value={selections.seniority ?? noSeniority}
-            choices={seniorityChoices}
-            onChange={(value) => setSelections((current) => ({ ...current, seniority: value === noSeniority ? null : value }))}
-          />
-        );
-      case 'industry':
-        return (
-          <ChoiceField
-            label="Industry"
-            value={selections.industry}
-            choices={industryChoices}
-            onChange={(value) => setSelections((current) => ({ ...current, industry: value }))}
-          />
-        );
-      case 'origin':
-        return (
-          <ChoiceField
-            label="Local or foreign"
-            value={selections.origin}
-            choices={originChoices}
-            onChange={(value) => setSelections((current) => ({ ...current, origin: value }))}
-          />
-        );
-      default: {
-        const field = fieldByKey.get(key)!;
-        return (
-          <TextField
-            label={field.label}
-            value={texts[key]}
-            onChangeText={(text) => setText(key, text)}
-            {...keyboardProps(field.keyboard, field.lines)}
-          />
-        );
-      }
-    }
-  };
-
   const review = (
     <View style={styles.column}>
       <View style={styles.heading}>
@@ -241,15 +153,17 @@ export function ScanScreen(props: ScanScreenProps) {
       >
         Scan the other side
       </Button>
-      {reviewRows.map((row) => (
-        <View key={row.join('+')} style={styles.row}>
-          {row.map((key) => (
-            <View key={key} style={styles.cell}>
-              {renderCell(key)}
-            </View>
-          ))}
-        </View>
-      ))}
+      <ContactDetailsForm
+        paired
+        texts={texts}
+        onChangeText={setText}
+        seniority={selections.seniority}
+        onSeniorityChange={(value) => setSelections((current) => ({ ...current, seniority: value }))}
+        offerNoSeniority="always"
+        industry={selections.industry}
+        onIndustryChange={(value) => setSelections((current) => ({ ...current, industry: value }))}
+        origin={{ value: selections.origin, onChange: (value) => setSelections((current) => ({ ...current, origin: value })) }}
+      />
       <FilledButton label="Save contact" busy={saving} disabled={busy && !saving} onPress={() => void _save()} />
       <Button mode="text" disabled={busy} onPress={() => setReviewing(false)}>
         Discard
@@ -344,8 +258,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1 },
-  separator: { flex: 1, marginVertical: 4 },
   tile: {
     flex: 1,
     alignItems: 'center',
