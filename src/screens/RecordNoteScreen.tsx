@@ -1,7 +1,7 @@
 // Record a meeting that belongs to no contact (or link one before stopping), and read
 // the notes of no contact.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Contact } from '../api/models/contact';
 import { useAppState } from '../state/AppStateContext';
@@ -12,6 +12,7 @@ import { ContactLinkRow } from '../widgets/ContactLinkRow';
 import { useContactPicker } from '../widgets/ContactPickerSheet';
 import { MeetingNotesPanel } from '../widgets/meetingNotes/MeetingNotesPanel';
 import { useNoteRecorder } from '../widgets/meetingNotes/useNoteRecorder';
+import { PageLayout } from '../widgets/PageLayout';
 
 export function RecordNoteScreen() {
   const state = useAppState();
@@ -29,18 +30,14 @@ export function RecordNoteScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Record note" />
-      <ScrollView contentContainerStyle={styles.body}>
+      <PageLayout gap={16} bottomSpace={40}>
         <ContactLinkRow contact={contact} onPick={() => void pick()} onClear={() => setContact(null)} />
-        <View style={styles.panel}>
-          <MeetingNotesPanel recorder={recorder} />
-        </View>
-      </ScrollView>
+        <MeetingNotesPanel recorder={recorder} />
+      </PageLayout>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, paddingBottom: 40 },
-  panel: { marginTop: 16 },
 });

@@ -8,7 +8,7 @@ import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { AppBar } from '../widgets/AppBar';
 import { FilledButton } from '../widgets/FilledButton';
-import { FormPage } from '../widgets/FormPage';
+import { PageLayout } from '../widgets/PageLayout';
 import { PasswordField, TextField, type TextFieldHandle } from '../widgets/TextField';
 
 export const minPasswordLength = 10;
@@ -61,7 +61,7 @@ export function RegisterScreen() {
   return (
     <View style={styles.page}>
       <AppBar back title="Create account" />
-      <FormPage insetTop={false}>
+      <PageLayout maxWidth={380} padding={24} centred>
         {mailSent === null ? (
           <>
             <AccountFormHeader wordmarkSize={22} errorText={errorText} />
@@ -160,7 +160,7 @@ export function RegisterScreen() {
             </View>
           </View>
         )}
-      </FormPage>
+      </PageLayout>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../api/models/contact';
@@ -27,6 +27,7 @@ import { useMounted } from '../util/useMounted';
 import { ContactDetailsForm } from '../widgets/ContactDetailsForm';
 import { ErrorBox } from '../widgets/ErrorBox';
 import { FilledButton } from '../widgets/FilledButton';
+import { PageLayout } from '../widgets/PageLayout';
 import { useDialogs } from '../widgets/dialogs';
 import { useMessages } from '../widgets/messages';
 
@@ -134,7 +135,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const setText = (key: ScanTextKey, text: string) => setTexts((current) => ({ ...current, [key]: text }));
 
   const review = (
-    <View style={styles.column}>
+    <>
       <View style={styles.heading}>
         <Icon source="check-circle-outline" size={28} color={theme.colors.primary} />
         <Text variant="titleLarge" style={styles.bold}>
@@ -168,7 +169,7 @@ export function ScanScreen(props: ScanScreenProps) {
       <Button mode="text" disabled={busy} onPress={() => setReviewing(false)}>
         Discard
       </Button>
-    </View>
+    </>
   );
 
   const counts = contactCounts(state.contacts);
@@ -180,7 +181,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const cardStyle = { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline };
 
   const landing = (
-    <View style={styles.column}>
+    <>
       {!ownCard && (
         <>
           <Text variant="headlineSmall" style={styles.bold}>
@@ -238,22 +239,16 @@ export function ScanScreen(props: ScanScreenProps) {
           </Button>
         </View>
       )}
-    </View>
+    </>
   );
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        {reviewing ? review : landing}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    // Inside the home tabs: their bottom bar keeps clear of the phone's edge.
+    <PageLayout insetBottom={false}>{reviewing ? review : landing}</PageLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../api/models/contact';
@@ -19,6 +19,7 @@ import { IconAction } from '../widgets/IconAction';
 import { MicButton } from '../widgets/voice/MicButton';
 import { useMicRecording } from '../widgets/voice/useMicRecording';
 import { VoiceStatus } from '../widgets/voice/VoiceStatus';
+import { PageLayout } from '../widgets/PageLayout';
 
 export const voiceSpeech: SpeakOptions = Object.freeze({ language: 'en-GB', rate: 0.5 });
 
@@ -202,8 +203,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
           ) : undefined
         }
       />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <PageLayout gap={0} bottomSpace={40}>
           <MicButton
             listening={listening}
             busy={busy}
@@ -265,8 +265,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
               </View>
             )}
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      </PageLayout>
     </View>
   );
 }
@@ -283,7 +282,6 @@ export function VoicePage({ route }: NativeStackScreenProps<RootStackParamList, 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, paddingTop: 24, paddingBottom: 40 },
   question: { fontStyle: 'italic', textAlign: 'center', marginTop: 16, marginHorizontal: 16 },
   card: { marginTop: 20, borderRadius: appShapes.cardRadius },
   tile: { marginTop: 10 },
