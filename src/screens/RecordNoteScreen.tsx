@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import type { Contact } from '../api/models/contact';
 import { useAppState } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
-import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { ContactLinkRow } from '../widgets/ContactLinkRow';
 import { useContactPicker } from '../widgets/ContactPickerSheet';
@@ -18,13 +17,12 @@ export function RecordNoteScreen() {
   const state = useAppState();
   const theme = useAppTheme();
   const picker = useContactPicker();
-  const mounted = useMounted();
   const [contact, setContact] = useState<Contact | null>(null);
   const recorder = useNoteRecorder({ listCardId: null, uploadCardId: () => contact?.id ?? null });
 
   const pick = async () => {
     const chosen = await picker.pickContact(state.contacts);
-    if (mounted()) setContact(chosen ?? null);
+    setContact(chosen ?? null);
   };
 
   return (

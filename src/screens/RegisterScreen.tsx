@@ -34,7 +34,7 @@ export function RegisterScreen() {
   const state = useAppState();
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const { busy, errorText, fieldErrors: errors, submit: send, mounted } = useAccountSubmit<keyof FieldErrors>(
+  const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
     'Could not register. Check your connection.',
   );
   const emailRef = useRef<TextFieldHandle>(null);
@@ -53,7 +53,7 @@ export function RegisterScreen() {
   const submit = () =>
     send(checkRegistration(name, email, password), async () => {
       const result = await state.api.register(company.trim(), country.trim(), email.trim(), name.trim(), optIn, password);
-      if (mounted()) setMailSent(result.mailSent);
+      setMailSent(result.mailSent);
     });
 
   const backToSignIn = () => navigation.goBack();

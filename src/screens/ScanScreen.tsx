@@ -6,7 +6,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 import type { Contact } from '../api/models/contact';
 import type { ImageSource } from '../platform/imagePickerTypes';
 import type { AppState } from '../state/appState';
-import { useAppState, usePlatform } from '../state/AppStateContext';
+import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
+import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import {
   buildContactFields,
@@ -23,7 +24,6 @@ import {
   updateSelections,
 } from '../util/scanForm';
 import { errorText } from '../util/errorText';
-import { useMounted } from '../util/useMounted';
 import { ContactDetailsForm } from '../widgets/ContactDetailsForm';
 import { ErrorBox } from '../widgets/ErrorBox';
 import { FilledButton } from '../widgets/FilledButton';
@@ -52,41 +52,47 @@ function _findDuplicate(state: AppState, map: ScannedCardFields): Contact | null
 
 export function ScanScreen(props: ScanScreenProps) {
   const { ownCard } = props;
-  const state = useAppState();
+  const state = useAppStore();
+  // The landing page's greeting and counters; nothing else here redraws with the state.
+  const contacts = useAppState((s) => s.contacts);
+  const userName = useAppState((s) => s.name);
   const platform = usePlatform();
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const mounted = useMounted();
-  const { showMessage, showError } = useMessages();
+  const { showMessage } = useMessages();
+  const reading = useServiceAction();
+  const storing = useServiceAction();
   const dialogs = useDialogs();
 
   const [texts, setTexts] = useState<ScanTexts>(emptyTexts);
   const [selections, setSelections] = useState<ScanSelections>(initialSelections);
-  const [busy, setBusy] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // Reading a card and saving one share the busy state: neither starts while the other runs.
+  const saving = storing.busy;
+  const busy = reading.busy || saving;
   const [reviewing, setReviewing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Keeps a second tap on "Save contact" from opening a second duplicate dialog.
   const saveRunning = useRef(false);
 
-  const _capture = async (source: ImageSource, { merge = false }: { merge?: boolean } = {}) => {
+  const _capture = (source: ImageSource, { merge = false }: { merge?: boolean } = {}) => {
     setError(null);
-    setBusy(true);
-    try {
-      const photo = await platform.imagePicker.pick(source, pickOptions);
-      if (photo === null || !mounted()) return;
-      const fields = await state.scanCard(photo.uri);
-      if (!mounted()) return;
-      // Applied to the latest texts, so anything typed while the other side was read stays.
-      setTexts((current) => mergeScannedTexts(current, fields, merge));
-      setSelections((current) => updateSelections(current, fields, merge));
-      setReviewing(true);
-    } catch (failure) {
-      if (!mounted()) return;
-      setError(errorText(failure, scanFailedText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    return reading.run(
+      async () => {
+        const photo = await platform.imagePicker.pick(source, pickOptions);
+        if (photo === null || !reading.isActive()) return null;
+        return state.scanCard(photo.uri);
+      },
+      {
+        onDone: (fields) => {
+          if (fields === null) return;
+          // Applied to the latest texts, so anything typed while the other side was read stays.
+          setTexts((current) => mergeScannedTexts(current, fields, merge));
+          setSelections((current) => updateSelections(current, fields, merge));
+          setReviewing(true);
+        },
+        onError: (failure) => setError(errorText(failure, scanFailedText)),
+      },
+    );
   };
 
   const _save = async () => {
@@ -102,31 +108,26 @@ export function ScanScreen(props: ScanScreenProps) {
             text: duplicateText(duplicate),
             confirmLabel: 'Save anyway',
           });
-          if (!yes || !mounted()) return;
+          if (!yes || !storing.isActive()) return;
         }
       }
 
-      setBusy(true);
-      setSaving(true);
-      try {
-        if (props.ownCard) await props.onSaveOwnCard(map);
-        else await state.api.createContact(map);
-        // The card is stored now: a failed refresh must not offer the form again, or a second
-        // save would make a second copy. The list just stays as it was.
-        await state.loadContacts().catch(() => undefined);
-        if (!mounted()) return;
-        if (ownCard && navigation.canGoBack()) navigation.goBack();
-        setReviewing(false);
-        showMessage('Saved.');
-      } catch (failure) {
-        if (!mounted()) return;
-        showError(failure);
-      } finally {
-        if (mounted()) {
-          setBusy(false);
-          setSaving(false);
-        }
-      }
+      await storing.run(
+        async () => {
+          if (props.ownCard) await props.onSaveOwnCard(map);
+          else await state.api.createContact(map);
+          // The card is stored now: a failed refresh must not offer the form again, or a second
+          // save would make a second copy. The list just stays as it was.
+          await state.loadContacts().catch(() => undefined);
+        },
+        {
+          onDone: () => {
+            if (ownCard && navigation.canGoBack()) navigation.goBack();
+            setReviewing(false);
+            showMessage('Saved.');
+          },
+        },
+      );
     } finally {
       saveRunning.current = false;
     }
@@ -172,7 +173,7 @@ export function ScanScreen(props: ScanScreenProps) {
     </>
   );
 
-  const counts = contactCounts(state.contacts);
+  const counts = contactCounts(contacts);
   const tiles = [
     { label: 'Cards', count: counts.cards },
     { label: 'Local', count: counts.local },
@@ -185,7 +186,7 @@ export function ScanScreen(props: ScanScreenProps) {
       {!ownCard && (
         <>
           <Text variant="headlineSmall" style={styles.bold}>
-            {greeting(state.name)}
+            {greeting(userName)}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
             Snap a business card. Get a sorted contact book.
