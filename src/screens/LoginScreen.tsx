@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { useAppState } from '../state/AppStateContext';
+import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { FilledButton } from '../widgets/FilledButton';
@@ -28,7 +28,7 @@ export function checkSignIn(email: string, password: string): FieldErrors {
 }
 
 export function LoginScreen() {
-  const state = useAppState();
+  const state = useAppStore();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const passwordRef = useRef<TextFieldHandle>(null);

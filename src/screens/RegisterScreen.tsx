@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, Text } from 'react-native-paper';
 
-import { useAppState } from '../state/AppStateContext';
+import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { AppBar } from '../widgets/AppBar';
@@ -31,7 +31,7 @@ export function checkRegistration(name: string, email: string, password: string)
 const consentText = 'Occasionally email me about Orvale products. No spam, unsubscribe any time.';
 
 export function RegisterScreen() {
-  const state = useAppState();
+  const state = useAppStore();
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(

@@ -9,17 +9,17 @@ import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 import type { Contact } from '../api/models/contact';
 import type { RootStackParamList } from '../navigation';
 import type { SpeakOptions } from '../platform/speechTypes';
-import { useAppState, usePlatform } from '../state/AppStateContext';
+import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
 import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme } from '../theme/theme';
 import { errorText } from '../util/errorText';
 import { AppBar } from '../widgets/AppBar';
 import { ContactTile } from '../widgets/ContactTile';
 import { IconAction } from '../widgets/IconAction';
+import { PageLayout } from '../widgets/PageLayout';
 import { MicButton } from '../widgets/voice/MicButton';
 import { useDictation } from '../widgets/voice/useDictation';
 import { VoiceStatus } from '../widgets/voice/VoiceStatus';
-import { PageLayout } from '../widgets/PageLayout';
 
 export const voiceSpeech: SpeakOptions = Object.freeze({ language: 'en-GB', rate: 0.5 });
 
@@ -41,7 +41,7 @@ function failureText(error: unknown): string {
 }
 
 export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProps) {
-  const state = useAppState();
+  const state = useAppStore();
   const platform = usePlatform();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -205,11 +205,11 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
 
 /** The stack's page: the contact comes with the route in contact mode. */
 export function VoicePage({ route }: NativeStackScreenProps<RootStackParamList, 'Voice'>) {
-  const state = useAppState();
+  const contacts = useAppState((s) => s.contacts);
   const cardId = route.params?.contactId ?? null;
   const contactName =
     route.params?.contactName ??
-    (cardId === null ? '' : (state.contacts.find((contact) => contact.id === cardId)?.fullName ?? ''));
+    (cardId === null ? '' : (contacts.find((contact) => contact.id === cardId)?.fullName ?? ''));
   return <VoiceScreen cardId={cardId} contactName={contactName} />;
 }
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MeetingNote } from '../../api/models/meetingNote';
-import { useAppState } from '../../state/AppStateContext';
+import { useAppStore } from '../../state/AppStateContext';
 import { useServiceData } from '../../state/useServiceData';
 import { errorText } from '../../util/errorText';
 import { useMounted } from '../../util/useMounted';
@@ -62,7 +62,7 @@ export interface NoteRecorder {
 }
 
 export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOptions): NoteRecorder {
-  const state = useAppState();
+  const state = useAppStore();
   const dialogs = useDialogs();
   const messages = useMessages();
   const mounted = useMounted();
