@@ -1,5 +1,5 @@
 import { FakeRingtoneModule } from '../platform/fakes/ringtone';
-import { recurringChannelIdFor } from './notifications';
+import { recurringChannelIdFor } from './notifications/rules';
 import { RingtonePicker } from './ringtonePicker';
 
 const chime = 'content://media/internal/audio/media/31';

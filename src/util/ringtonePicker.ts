@@ -1,7 +1,7 @@
 // The yearly-alert sound chooser. Every failure of the native side, and its absence, reads as
 // "no answer": the sound then stays as it was.
 import type { RingtoneModule } from '../platform/ringtoneTypes';
-import { recurringChannelDescription, recurringChannelIdFor, recurringChannelName } from './notifications';
+import { recurringChannelDescription, recurringChannelIdFor, recurringChannelName } from './notifications/rules';
 
 export class RingtonePicker {
   constructor(private readonly native: RingtoneModule | null) {}

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { parseServiceDateTime } from '../../api/dates';
 import type { ScannedNote } from '../../api/models/scannedNote';
 import type { ImageSource } from '../../platform/imagePickerTypes';
-import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useAppStore, usePlatform } from '../../state/AppStateContext';
 import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
@@ -93,7 +93,7 @@ function NoteCard({
 }
 
 export function NotesScreen() {
-  const state = useAppState((s) => s);
+  const state = useAppStore();
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

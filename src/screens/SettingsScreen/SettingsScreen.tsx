@@ -19,7 +19,7 @@ import {
 import type { MyCard } from '../../api/models/myCard';
 import type { RootStackParamList } from '../../navigation';
 import type { ThemeMode } from '../../state/appState';
-import { shallowEqual, useAppState, usePlatform } from '../../state/AppStateContext';
+import { shallowEqual, useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
 import { RingtonePicker } from '../../util/ringtonePicker';
@@ -98,7 +98,7 @@ function ShortcutRow({
 
 export function SettingsScreen() {
   // The instance, for calls; what is drawn comes from the slice below.
-  const state = useAppState((s) => s);
+  const state = useAppStore();
   // Redraws on the members this screen shows, not on every change of the state.
   const shown = useAppState(
     (s) => ({

@@ -116,13 +116,10 @@ describe('VoiceTranslatorScreen', () => {
   });
 
   test('a failure that is not the service\'s shows the general status', async () => {
-    const { transport, mic: recorder } = await translator();
-    fireEvent.press(mic('Start listening'));
-    await waitFor(() => expect(recorder().recording).toBe(true));
-    recorder().failNext(new Error('audio session lost'), 'stop');
-    fireEvent.press(mic('Stop listening'));
+    const transport = new FakeTransport().on('POST /transcribe', okReply(heard)).on('POST /translate-text', new Error('bug'));
+    const { mic: recorder } = await translator({ transport });
+    await speak(recorder);
     expect(await screen.findByText('Something went wrong. Tap and try again.')).toBeTruthy();
-    expect(transport.to('POST /transcribe')).toHaveLength(0);
     expect(mic('Start listening')).toBeEnabled();
   });
 
@@ -149,8 +146,10 @@ describe('VoiceTranslatorScreen', () => {
     expect(await screen.findByText('Tap and speak')).toBeTruthy();
   });
 
-  test('leaving the screen stops the speech and releases the microphone', async () => {
+  test('leaving the screen while listening stops the speech and releases the microphone', async () => {
     const { platform, mic: recorder, unmount } = await translator();
+    fireEvent.press(mic('Start listening'));
+    await waitFor(() => expect(recorder().recording).toBe(true));
     unmount();
     await act(async () => undefined);
     expect(platform.speech.stops).toBeGreaterThan(0);

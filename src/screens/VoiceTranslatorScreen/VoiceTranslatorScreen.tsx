@@ -5,15 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '../../api/apiException';
-import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useAppStore, usePlatform } from '../../state/AppStateContext';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
 import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { IconAction } from '../../widgets/IconAction';
 import { MicButton } from '../../widgets/voice/MicButton';
-import { useMicRecording } from '../../widgets/voice/useMicRecording';
+import { useDictation } from '../../widgets/voice/useDictation';
 import { VoiceStatus } from '../../widgets/voice/VoiceStatus';
 import { _languages, type _Lang } from './languages';
 
@@ -36,11 +36,10 @@ function langOf(code: string): _Lang {
 }
 
 export function VoiceTranslatorScreen() {
-  const state = useAppState((s) => s);
+  const state = useAppStore();
   const platform = usePlatform();
   const theme = useAppTheme();
   const mounted = useMounted();
-  const recorder = useMicRecording();
   const speech = platform.speech;
   // On a narrow phone (or at large text) the two drop-downs stand one above the other, so that
   // "Bahasa Malaysia" is never cut short.
@@ -49,18 +48,14 @@ export function VoiceTranslatorScreen() {
 
   const [fromLang, setFromLang] = useState<_Lang>(_languages[0]);
   const [toLang, setToLang] = useState<_Lang>(_languages[1]);
-  const [listening, setListening] = useState(false);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState(idleText);
   const [turns, setTurns] = useState<readonly Turn[]>([]);
 
-  // Read by the recorder's callbacks and after waits, which see no redraws.
-  const listeningRef = useRef(false);
-  const busyRef = useRef(false);
-  const startingRef = useRef(false);
-  const langsRef = useRef({ from: fromLang, to: toLang });
+  // The target is read when the words are in, which sees no redraw.
+  const toLangRef = useRef(toLang);
   useEffect(() => {
-    langsRef.current = { from: fromLang, to: toLang };
+    toLangRef.current = toLang;
   });
 
   useEffect(() => {
@@ -69,78 +64,44 @@ export function VoiceTranslatorScreen() {
     };
   }, [speech]);
 
-  const setBusyFlag = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted()) setBusy(value);
+  const finish = (text: string) => {
+    if (!mounted()) return;
+    setStatus(text);
+    setBusy(false);
   };
 
-  const _stopAndProcess = async () => {
-    const recording = recorder();
-    if (!listeningRef.current || recording === null) return;
-    // Cleared at once, so that a tap and the automatic stop cannot both get here.
-    listeningRef.current = false;
-    busyRef.current = true;
-    setListening(false);
-    setBusy(true);
-    setStatus(translatingText);
-    // The languages chosen when the recording ends are the ones used.
-    const { from, to } = langsRef.current;
+  const _process = async (heard: string) => {
+    if (heard === '') {
+      finish(nothingHeardText);
+      return;
+    }
+    const to = toLangRef.current;
     try {
-      const wav = await recording.stop();
-      const heard = (await state.api.transcribe(wav, from.code)).text.trim();
-      if (!mounted()) return;
-      if (heard === '') {
-        setStatus(nothingHeardText);
-        return;
-      }
       const translated = await state.api.translateText(heard, to.code);
       if (!mounted()) return;
       setTurns((current) => [...current, { original: heard, translated }]);
-      setStatus(idleText);
-      setBusyFlag(false);
+      finish(idleText);
       // 0.5 is the engine's own normal pace: the translator sets no rate of its own.
       speech.speak(translated, { language: to.speechLocale, rate: 0.5 });
     } catch (error) {
-      if (mounted()) setStatus(error instanceof ApiException ? error.error : failedText);
-    } finally {
-      setBusyFlag(false);
+      finish(errorText(error, failedText));
     }
   };
 
-  const _toggle = async () => {
-    if (listeningRef.current) {
-      await _stopAndProcess();
-      return;
-    }
-    if (busyRef.current || startingRef.current) return;
-    const recording = recorder();
-    if (recording === null) return;
-    startingRef.current = true;
-    try {
-      if (!(await recording.hasPermission())) {
-        if (mounted()) setStatus(couldNotListenText);
-        return;
-      }
-      if (!mounted()) return;
-      void speech.stop();
-      try {
-        await recording.start({
-          onAutoStop: () => {
-            if (listeningRef.current) void _stopAndProcess();
-          },
-        });
-      } catch {
-        if (mounted()) setStatus(couldNotListenText);
-        return;
-      }
-      if (!mounted()) return;
-      listeningRef.current = true;
-      setListening(true);
-      setStatus(listeningText);
-    } finally {
-      startingRef.current = false;
-    }
-  };
+  // The spoken language goes with the recording as it is chosen when the recording ends.
+  const dictation = useDictation({
+    language: fromLang.code,
+    onStart: () => void speech.stop(),
+    onListening: () => setStatus(listeningText),
+    onRefused: () => finish(couldNotListenText),
+    onTranscribing: () => {
+      setBusy(true);
+      setStatus(translatingText);
+    },
+    onText: _process,
+    onFailed: (error) => finish(errorText(error, failedText)),
+  });
+  const listening = dictation.listening;
 
   const swap = () => {
     setFromLang(toLang);
@@ -198,7 +159,7 @@ export function VoiceTranslatorScreen() {
           busy={busy}
           size={88}
           label={listening ? 'Stop listening' : 'Start listening'}
-          onPress={() => void _toggle()}
+          onPress={() => void dictation.toggle()}
         />
       </View>
     </View>
