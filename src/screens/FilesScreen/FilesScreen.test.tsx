@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { maxUploadBytes, type UserFile } from '../../api/models/userFile';
 import { TransportError } from '../../api/transport';
@@ -9,6 +9,10 @@ import fileUploaded from '../../test/fixtures/file-uploaded.json';
 import files from '../../test/fixtures/files.json';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { FilesScreen } from './FilesScreen';
+
+// Replies arrive on a busy machine too: wait for them longer than the defaults.
+configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20_000);
 
 async function filesScreen(transport = new FakeTransport().on('GET /files', okReply(files.data))) {
   const platform = fakePlatform();

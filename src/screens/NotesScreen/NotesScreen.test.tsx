@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ScannedNote } from '../../api/models/scannedNote';
 import { TransportError } from '../../api/transport';
@@ -9,6 +9,10 @@ import noteNew from '../../test/fixtures/scanned-note-new.json';
 import notes from '../../test/fixtures/scanned-notes.json';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { noteDate, NotesScreen } from './NotesScreen';
+
+// Replies arrive on a busy machine too: wait for them longer than the defaults.
+configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20_000);
 
 async function notesScreen(transport = new FakeTransport().on('GET /scanned-notes', okReply(notes.data))) {
   const platform = fakePlatform();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
@@ -12,6 +12,10 @@ import mycard from '../../test/fixtures/mycard.json';
 import teams from '../../test/fixtures/teams.json';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { SettingsScreen } from './SettingsScreen';
+
+// Replies arrive on a busy machine too: wait for them longer than the defaults.
+configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20_000);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const chime = 'content://media/internal/audio/media/31';

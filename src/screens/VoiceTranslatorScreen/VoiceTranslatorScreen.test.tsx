@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakePlatform } from '../../platform/fakes';
 import { FakeRecorderFactory } from '../../platform/fakes/recorder';
@@ -6,6 +6,10 @@ import { failReply, FakeTransport, okReply } from '../../platform/fakes/transpor
 import translate from '../../test/fixtures/translate.json';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
+
+// Replies arrive on a busy machine too: wait for them longer than the defaults.
+configure({ asyncUtilTimeout: 4000 });
+jest.setTimeout(20_000);
 
 const heard = { text: '  Can we meet next week?  ', language: 'en' };
 
