@@ -4,6 +4,9 @@ import { mimeTypeFor } from './mimeType';
 import { type AppVersion, appVersionFromJson, type RegisterResult, registerResultFromJson } from './models/account';
 import { type Contact, contactFromJson } from './models/contact';
 import { type MeetingNote, meetingNoteFromJson } from './models/meetingNote';
+import { type DirectoryResult, directoryResultFromJson, type PoolResearch, poolResearchFromJson } from './models/directory';
+import { type MyCard, myCardFromJson, type MyCardProduct, myCardProductFromJson } from './models/myCard';
+import { type TeamDetail, teamDetailFromJson, type TeamInfo, teamsFromJson } from './models/team';
 import { type VoiceReply, voiceReplyFromJson } from './models/voice';
 import {
   type Appointment,
@@ -467,5 +470,100 @@ export class Api {
 
   async deleteNote(id: number): Promise<void> {
     await this._send('DELETE', `/notes/${id}`);
+  }
+
+  // ---- own card ----
+
+  async myCard(): Promise<MyCard> {
+    return myCardFromJson(asObject(await this._send('GET', '/mycard')));
+  }
+
+  /** Saves the own card's texts; the public link as the service reports it (empty when missing). */
+  async saveMyCard(fields: Record<string, string>): Promise<string> {
+    const data = await this._send('POST', '/mycard', { ...fields });
+    return isObject(data) ? readText(data, 'share_url') : '';
+  }
+
+  async setMyCardSearchable(on: boolean): Promise<void> {
+    await this._send('POST', '/mycard/searchable', { on });
+  }
+
+  async myCardProducts(): Promise<MyCardProduct[]> {
+    const data = await this._send('GET', '/mycard/products');
+    return readList(isObject(data) ? data : null, 'products', myCardProductFromJson);
+  }
+
+  /**
+   * Creates an item (no `id`) or changes one. The photo and the document go only when newly
+   * chosen, so an edit without them keeps what the item had.
+   */
+  async saveMyCardProduct(item: {
+    title: string;
+    description: string;
+    id?: number | null;
+    photoPath?: string | null;
+    document?: { bytes: Uint8Array; name: string } | null;
+  }): Promise<MyCardProduct> {
+    const fields: Record<string, string | FilePart> = { title: item.title, description: item.description };
+    if (item.photoPath) fields.image = filePart('product.jpg', { uri: item.photoPath });
+    if (item.document) fields.attachment = filePart(item.document.name || 'brochure', item.document.bytes);
+    const path = item.id === null || item.id === undefined ? '/mycard/products' : `/mycard/products/${item.id}`;
+    const data = await this._send('POST', path, new MultipartForm(fields));
+    return myCardProductFromJson(asObject(isObject(data) ? data.product : undefined));
+  }
+
+  async deleteMyCardProduct(id: number): Promise<void> {
+    await this._send('DELETE', `/mycard/products/${id}`);
+  }
+
+  // ---- directory ----
+
+  async directorySearch(q: string): Promise<{ directory: DirectoryResult[]; research: PoolResearch[] }> {
+    const data = await this._send('GET', '/directory/search', undefined, { q });
+    const json = isObject(data) ? data : null;
+    return {
+      directory: readList(json, 'results', directoryResultFromJson),
+      research: readList(json, 'research', poolResearchFromJson),
+    };
+  }
+
+  // ---- teams ----
+
+  async teams(): Promise<{ active: TeamInfo | null; teams: readonly TeamInfo[] }> {
+    const data = await this._send('GET', '/team');
+    return teamsFromJson(isObject(data) ? data : {});
+  }
+
+  async teamDetail(): Promise<TeamDetail> {
+    const data = await this._send('GET', '/team');
+    return teamDetailFromJson(isObject(data) ? data : {});
+  }
+
+  async createTeam(name: string): Promise<void> {
+    await this._send('POST', '/team', { name });
+  }
+
+  async joinTeam(token: string): Promise<void> {
+    await this._send('POST', '/team/join', { token });
+  }
+
+  /** Null when the service e-mailed the invitation; otherwise the link the user must pass on. */
+  async inviteTeamMember(email: string): Promise<string | null> {
+    const data = await this._send('POST', '/team/invite', { email });
+    return isObject(data) ? readOptionalText(data, 'link') : null;
+  }
+
+  /** Removes a membership; the user's own membership id leaves the team. */
+  async removeTeamMember(id: number): Promise<void> {
+    await this._send('POST', '/team/members/remove', { id });
+  }
+
+  /** Deletes the active team. */
+  async deleteTeam(): Promise<void> {
+    await this._send('DELETE', '/team');
+  }
+
+  async setActiveTeam(teamId: number): Promise<void> {
+    await this._send('POST', '/team/active', { team_id: teamId });
   }
 }

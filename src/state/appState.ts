@@ -1,6 +1,7 @@
 import { Api } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
+import type { TeamInfo } from '../api/models/team';
 import type { Reminder } from '../api/models/followUps';
 import { isObject, type JsonObject, readText } from '../api/read';
 import type { Transport } from '../api/transport';
@@ -48,6 +49,8 @@ export class AppState {
   contacts: readonly Contact[] = [];
   teamContacts: readonly Contact[] = [];
   reminders: readonly Reminder[] = [];
+  teams: readonly TeamInfo[] = [];
+  activeTeam: TeamInfo | null = null;
   recurringSoundUri: string | null = null;
   themeMode: ThemeMode = 'system';
   updateUrl: string | null = null;
@@ -207,6 +210,21 @@ export class AppState {
   /** Has the service read a card photo; keeps nothing. */
   async scanCard(path: string): Promise<JsonObject> {
     return this.api.scan(path);
+  }
+
+  // ---- teams ----
+
+  /** The user's teams and the active one; any failure leaves no teams and shows nothing. */
+  async loadTeams(): Promise<void> {
+    try {
+      const { active, teams } = await this.api.teams();
+      this.teams = teams;
+      this.activeTeam = active;
+    } catch {
+      this.teams = [];
+      this.activeTeam = null;
+    }
+    this.notify();
   }
 
   // ---- meeting notes ----
