@@ -18,6 +18,7 @@ import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { TeamScreen } from './TeamScreen';
 import { VoicePage } from './VoiceScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,7 +32,6 @@ const comingSoonPages: readonly PageName[] = [
   'Files',
   'Notes',
   'Email',
-  'Team',
 ];
 
 /** The start-up screen, shown until the state is known. */
@@ -73,6 +73,7 @@ export function AppNavigator() {
           <Stack.Screen name="Voice" component={VoicePage} />
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
+          <Stack.Screen name="Team" component={TeamScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}
