@@ -18,6 +18,7 @@ import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { MyQrScreen } from './MyQrScreen';
 import { TeamScreen } from './TeamScreen';
 import { VoicePage } from './VoiceScreen';
 
@@ -25,7 +26,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
-  'MyQr',
   'VoiceTranslator',
   'Discover',
   'MyCard',
@@ -74,6 +74,7 @@ export function AppNavigator() {
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
           <Stack.Screen name="Team" component={TeamScreen} />
+          <Stack.Screen name="MyQr" component={MyQrScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}

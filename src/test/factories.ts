@@ -1,4 +1,5 @@
 import { type Contact, contactFromJson, contactToJson } from '../api/models/contact';
+import { type MyCard, myCardFromJson } from '../api/models/myCard';
 
 let nextId = 1000;
 
@@ -8,4 +9,12 @@ export function makeContact(overrides: Partial<Omit<Contact, 'subtitle' | 'initi
   const merged = contactFromJson(base);
   const json = contactToJson({ ...merged, ...overrides } as Contact);
   return contactFromJson(json);
+}
+
+/** The user's own card with empty texts, overridden by the given fields and members. */
+export function makeMyCard(
+  overrides: Partial<Omit<MyCard, 'fields'>> & { fields?: Partial<MyCard['fields']> } = {},
+): MyCard {
+  const base = myCardFromJson({});
+  return Object.freeze({ ...base, ...overrides, fields: Object.freeze({ ...base.fields, ...overrides.fields }) });
 }
