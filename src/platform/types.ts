@@ -1,3 +1,4 @@
+import type { DocumentPicker } from './documentPickerTypes';
 import type { ImagePicker } from './imagePickerTypes';
 import type { RecorderFactory } from './recorderTypes';
 import type { Speech } from './speechTypes';
@@ -58,4 +59,5 @@ export interface Platform {
   recorder: RecorderFactory;
   imagePicker: ImagePicker;
   speech: Speech;
+  documentPicker: DocumentPicker;
 }

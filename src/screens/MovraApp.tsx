@@ -18,6 +18,7 @@ import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { MyCardScreen, ScanOwnCardPage } from './MyCardScreen';
 import { MyQrScreen } from './MyQrScreen';
 import { TeamScreen } from './TeamScreen';
 import { VoicePage } from './VoiceScreen';
@@ -28,7 +29,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const comingSoonPages: readonly PageName[] = [
   'VoiceTranslator',
   'Discover',
-  'MyCard',
   'Files',
   'Notes',
   'Email',
@@ -75,6 +75,8 @@ export function AppNavigator() {
           <Stack.Screen name="Card" component={CardScreen} />
           <Stack.Screen name="Team" component={TeamScreen} />
           <Stack.Screen name="MyQr" component={MyQrScreen} />
+          <Stack.Screen name="MyCard" component={MyCardScreen} />
+          <Stack.Screen name="ScanOwnCard" component={ScanOwnCardPage} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}
