@@ -22,6 +22,7 @@ import { meRoutes } from './routes/me';
 import { notesRoutes } from './routes/notes';
 import { remindersRoutes } from './routes/reminders';
 import { scanRoutes } from './routes/scan';
+import { teamInvitationPageRoutes, teamsRoutes } from './routes/teams';
 import { transcribeRoutes } from './routes/transcribe';
 import { voiceRoutes } from './routes/voice';
 import type { Settings } from './settings';
@@ -42,10 +43,11 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   cardAssistantRoutes,
   voiceRoutes,
   notesRoutes,
+  teamsRoutes,
 ];
 
 /** Pages a person or a calendar app opens directly, outside the API prefix. */
-const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes];
+const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes, teamInvitationPageRoutes];
 
 export interface BuildOptions {
   now?: Clock;

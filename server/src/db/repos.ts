@@ -11,6 +11,7 @@ import { RemindersRepo } from './reminders';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
 import type { Store } from './store';
+import { TeamsRepo } from './teams';
 import { UsersRepo } from './users';
 
 // One line per repository, in alphabetical order, here and in makeRepos.
@@ -22,6 +23,7 @@ export interface Repos {
   outbox: OutboxRepo;
   reminders: RemindersRepo;
   sessions: SessionsRepo;
+  teams: TeamsRepo;
   users: UsersRepo;
 }
 
@@ -34,6 +36,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
     sessions: new SessionsRepo(db),
+    teams: new TeamsRepo(db, engine),
     users: new UsersRepo(db),
   };
 }
