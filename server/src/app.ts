@@ -19,6 +19,7 @@ import { devRoutes } from './routes/dev';
 import { exportRoutes } from './routes/export';
 import { holidaysRoutes } from './routes/holidays';
 import { meRoutes } from './routes/me';
+import { myCardRoutes, publicCardRoutes } from './routes/myCard';
 import { notesRoutes } from './routes/notes';
 import { remindersRoutes } from './routes/reminders';
 import { scanRoutes } from './routes/scan';
@@ -44,10 +45,11 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   voiceRoutes,
   notesRoutes,
   teamsRoutes,
+  myCardRoutes,
 ];
 
 /** Pages a person or a calendar app opens directly, outside the API prefix. */
-const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes, teamInvitationPageRoutes];
+const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes, teamInvitationPageRoutes, publicCardRoutes];
 
 export interface BuildOptions {
   now?: Clock;

@@ -5,6 +5,7 @@ import { AppointmentsRepo } from './appointments';
 import { CardAssistRepo } from './cardAssist';
 import { CardsRepo } from './cards';
 import type { Engine } from './engine';
+import { MyCardsRepo } from './myCards';
 import { NotesRepo } from './notes';
 import { OutboxRepo } from './outbox';
 import { RemindersRepo } from './reminders';
@@ -19,6 +20,7 @@ export interface Repos {
   appointments: AppointmentsRepo;
   cardAssist: CardAssistRepo;
   cards: CardsRepo;
+  myCards: MyCardsRepo;
   notes: NotesRepo;
   outbox: OutboxRepo;
   reminders: RemindersRepo;
@@ -32,6 +34,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     appointments: new AppointmentsRepo(db),
     cardAssist: new CardAssistRepo(db),
     cards: new CardsRepo(db, engine),
+    myCards: new MyCardsRepo(db, engine),
     notes: new NotesRepo(db),
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
