@@ -14,6 +14,7 @@ import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
+import { DiscoverScreen } from './DiscoverScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
@@ -28,7 +29,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
   'VoiceTranslator',
-  'Discover',
   'Files',
   'Notes',
   'Email',
@@ -77,6 +77,7 @@ export function AppNavigator() {
           <Stack.Screen name="MyQr" component={MyQrScreen} />
           <Stack.Screen name="MyCard" component={MyCardScreen} />
           <Stack.Screen name="ScanOwnCard" component={ScanOwnCardPage} />
+          <Stack.Screen name="Discover" component={DiscoverScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}
