@@ -11,6 +11,7 @@ import { OutboxRepo } from './outbox';
 import { RemindersRepo } from './reminders';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
+import { SignInFailuresRepo } from './signInFailures';
 import type { Store } from './store';
 import { TeamsRepo } from './teams';
 import { UsersRepo } from './users';
@@ -25,6 +26,7 @@ export interface Repos {
   outbox: OutboxRepo;
   reminders: RemindersRepo;
   sessions: SessionsRepo;
+  signInFailures: SignInFailuresRepo;
   teams: TeamsRepo;
   users: UsersRepo;
 }
@@ -39,6 +41,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
     sessions: new SessionsRepo(db),
+    signInFailures: new SignInFailuresRepo(db),
     teams: new TeamsRepo(db, engine),
     users: new UsersRepo(db),
   };
