@@ -1,15 +1,16 @@
 // Teams: pending invitations, the choice of active team, its members and invitations, the
 // contacts the user shares with it, and leaving or deleting it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { TeamDetail, TeamInvitation, TeamMember } from '../api/models/team';
-import { useAppState } from '../state/AppStateContext';
+import { shallowEqual, useAppState } from '../state/AppStateContext';
+import { useServiceData } from '../state/useServiceData';
 import { useAppTheme } from '../theme/theme';
+import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { SectionCard, SectionHeading } from '../widgets/cardAssistant/SectionCard';
@@ -21,6 +22,8 @@ import { RoundBadge } from '../widgets/RoundBadge';
 import { TextField } from '../widgets/TextField';
 
 const teamNameLimit = 120;
+/** Shown for a failure the service did not explain (a reply the app cannot read). */
+const failedText = 'Something went wrong. Try again.';
 const leaveText = 'Your own contacts stay yours. Anything you shared stops being visible to the team.';
 
 /** What a member's badge shows: the first character of the name, else of the e-mail, upper-cased. */
@@ -36,7 +39,11 @@ export function memberFigure(members: readonly TeamMember[]): { count: number; l
 }
 
 export function TeamScreen() {
-  const state = useAppState();
+  const state = useAppState((current) => current);
+  const { contacts, teamContacts } = useAppState(
+    (current) => ({ contacts: current.contacts, teamContacts: current.teamContacts }),
+    shallowEqual,
+  );
   const api = state.api;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -44,37 +51,17 @@ export function TeamScreen() {
   const { showMessage } = useMessages();
   const dialogs = useDialogs();
 
-  const [detail, setDetail] = useState<TeamDetail | null>(null);
-  const [loading, setLoading] = useState(true);
+  const page = useServiceData(() => api.teamDetail(), [api]);
+  // A failed load leaves the page as it was; an empty page offers "Start a team".
+  const detail: TeamDetail | null = page.data;
+  const loading = page.loading || page.refreshing;
   const [busy, setBusy] = useState(false);
   const [inviteLink, setInviteLink] = useState<string | null>(null);
   const [teamName, setTeamName] = useState('');
   const [anotherName, setAnotherName] = useState('');
   const [inviteEmail, setInviteEmail] = useState('');
-  const loadSequence = useRef(0);
 
-  // The page as the service has it; `loading` is set by the caller (it starts set).
-  const _fetch = useCallback(async () => {
-    const sequence = ++loadSequence.current;
-    try {
-      const page = await api.teamDetail();
-      if (mounted() && sequence === loadSequence.current) setDetail(page);
-    } catch {
-      // The page stays as it was; an empty page offers "Start a team".
-    } finally {
-      if (mounted() && sequence === loadSequence.current) setLoading(false);
-    }
-  }, [api, mounted]);
-
-  const _load = async () => {
-    setLoading(true);
-    await _fetch();
-  };
-
-  useEffect(() => {
-    const opening = async () => _fetch();
-    void opening();
-  }, [_fetch]);
+  const _load = page.reload;
 
   const _run = async (action: () => Promise<unknown>, okMessage?: string) => {
     setBusy(true);
@@ -84,8 +71,7 @@ export function TeamScreen() {
       await state.loadTeams();
       await _load();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      showMessage(error.error);
+      showMessage(errorText(error, failedText));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -156,8 +142,7 @@ export function TeamScreen() {
       setInviteEmail('');
       await _load();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      showMessage(error.error);
+      showMessage(errorText(error, failedText));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -170,8 +155,7 @@ export function TeamScreen() {
       await state.loadContacts();
       showMessage('Contact is private again.');
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      showMessage(error.error);
+      showMessage(errorText(error, failedText));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -191,12 +175,12 @@ export function TeamScreen() {
     const teams = detail?.teams ?? [];
     const invitations = detail?.invitations ?? [];
     const members = detail?.members ?? [];
-    const shared = state.contacts.filter((contact) => contact.shared);
+    const shared = contacts.filter((contact) => contact.shared);
     const figure = memberFigure(members);
     return (
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={loading && detail !== null} onRefresh={() => void _load()} />}
+        refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={() => void page.refresh()} />}
       >
         {inviteLink !== null && (
           <SectionCard>
@@ -269,7 +253,7 @@ export function TeamScreen() {
               <View style={styles.figures}>
                 <TeamFigure value={figure.count} label={figure.label} />
                 <TeamFigure value={team.iShare} label="you share" />
-                <TeamFigure value={state.teamContacts.length} label="shared with you" />
+                <TeamFigure value={teamContacts.length} label="shared with you" />
               </View>
             </SectionCard>
 

@@ -7,11 +7,12 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-na
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../api/client';
 import { type MyCard, type MyCardFieldKey, myCardFieldKeys, type MyCardProduct } from '../../api/models/myCard';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
 import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
@@ -44,14 +45,16 @@ const detailFields: readonly { key: MyCardFieldKey; label: string; props?: Field
   { key: 'note', label: 'A line about you' },
 ];
 
+/** Shown for a failure the service did not explain (a reply the app cannot read). */
+const failedText = 'Something went wrong. Try again.';
+
 type Texts = Record<MyCardFieldKey, string>;
 const emptyTexts = Object.fromEntries(myCardFieldKeys.map((key) => [key, ''])) as Texts;
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function MyCardScreen() {
-  const state = useAppState();
-  const api = state.api;
+  const api = useAppState((state) => state.api);
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -63,8 +66,10 @@ export function MyCardScreen() {
   const [card, setCard] = useState<MyCard | null>(null);
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   const [busy, setBusy] = useState(false);
-  const [products, setProducts] = useState<readonly MyCardProduct[]>([]);
-  const [productsLoading, setProductsLoading] = useState(true);
+  // A failed load of the items leaves the list as it was (empty at first), without a message.
+  const productList = useServiceData(() => api.myCardProducts(), [api]);
+  const products: readonly MyCardProduct[] = productList.data ?? [];
+  const productsLoading = productList.loading;
   const [editing, setEditing] = useState<{ existing: MyCardProduct | null } | null>(null);
   const scanOpen = useRef(false);
 
@@ -75,33 +80,16 @@ export function MyCardScreen() {
       setTexts({ ...loaded.fields });
       setCard(loaded);
     } catch (error) {
-      if (mounted() && error instanceof ApiException) showMessage(error.error);
+      if (mounted()) showMessage(errorText(error, failedText));
     }
   }, [api, mounted, showMessage]);
 
-  const _fetchProducts = useCallback(async () => {
-    try {
-      const list = await api.myCardProducts();
-      if (mounted()) setProducts(list);
-    } catch {
-      // The list stays as it was.
-    } finally {
-      if (mounted()) setProductsLoading(false);
-    }
-  }, [api, mounted]);
-
-  const _loadProducts = async () => {
-    setProductsLoading(true);
-    await _fetchProducts();
-  };
+  const _loadProducts = productList.reload;
 
   useEffect(() => {
-    const opening = async () => {
-      void _load();
-      void _fetchProducts();
-    };
+    const opening = async () => _load();
     void opening();
-  }, [_load, _fetchProducts]);
+  }, [_load]);
 
   // Back from scanning the own card: the service has the scanned texts now.
   useEffect(
@@ -133,8 +121,7 @@ export function MyCardScreen() {
       await _load();
       if (mounted()) showMessage('Your card is saved.', { seconds: 4 });
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.error);
+      if (mounted()) showMessage(errorText(error, failedText));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -146,8 +133,7 @@ export function MyCardScreen() {
       await api.setMyCardSearchable(on);
       await _load();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.error);
+      if (mounted()) showMessage(errorText(error, failedText));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -171,8 +157,7 @@ export function MyCardScreen() {
       });
       if (mounted()) await _loadProducts();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.error);
+      if (mounted()) showMessage(errorText(error, failedText));
     }
   };
 
@@ -188,8 +173,7 @@ export function MyCardScreen() {
       await api.deleteMyCardProduct(item.id);
       if (mounted()) await _loadProducts();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted()) showMessage(error.error);
+      if (mounted()) showMessage(errorText(error, failedText));
     }
   };
 

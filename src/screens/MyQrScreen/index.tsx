@@ -1,13 +1,11 @@
 // The user's own card as a QR code that any phone camera adds as a contact.
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
-import type { MyCard } from '../../api/models/myCard';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
 import { useAppTheme } from '../../theme/theme';
-import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
 import { _buildVcard } from './vcard';
 
@@ -16,36 +14,18 @@ export const qrSize = 240;
 export const qrMargin = 10;
 
 export function MyQrScreen() {
-  const state = useAppState();
+  const api = useAppState((state) => state.api);
   const platform = usePlatform();
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [card, setCard] = useState<MyCard | null>(null);
-
-  useEffect(() => {
-    const _load = async () => {
-      try {
-        const loaded = await state.api.myCard();
-        if (!mounted()) return;
-        setCard(loaded);
-        setLoading(false);
-      } catch {
-        if (!mounted()) return;
-        setError('Could not load your card.');
-        setLoading(false);
-      }
-    };
-    void _load();
-  }, [state.api, mounted]);
+  const { data: card, loading, error } = useServiceData(() => api.myCard(), [api]);
 
   const body = () => {
     if (loading) return <ActivityIndicator size="large" accessibilityLabel="Loading" />;
     if (error !== null || card === null) {
+      // Whatever went wrong, the screen says only this.
       return (
         <Text variant="bodyLarge" style={styles.centredText}>
-          {error ?? 'Could not load your card.'}
+          Could not load your card.
         </Text>
       );
     }
