@@ -15,7 +15,8 @@ export async function accessibleCard(ctx: AppContext, userId: number, cardId: nu
   if (row) return row;
   if (access === 'read') {
     const shared = await ctx.repos.teams.sharedCard(userId, cardId);
-    if (shared) return shared;
+    // The owner's own notes and draft stay theirs, here as in the team list.
+    if (shared) return { ...shared, notes: '', draft_followup_message: '' };
   }
   throw contactNotFound();
 }

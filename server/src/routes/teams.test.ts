@@ -173,6 +173,19 @@ describe('shared contacts', () => {
     expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.stranger.token })).status).toBe(404);
   });
 
+  it("questions about a colleague's card never hand out the owner's own notes", async () => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    const id = await card(s, s.owner, { full_name: 'Lim Mei Ling', company: 'Segi Fresh', notes: 'Owner-only: discount 30%' }, true);
+    const ask = (who: Person) => call(s.app, 'POST', `/cards/${id}/ask`, { token: who.token, body: { q: 'Who is this?' } });
+    // Offline, the answer summarises the card, notes included, for its owner.
+    expect((await ask(s.owner)).json.data.answer).toContain('Owner-only');
+    const theirs = await ask(s.colleague);
+    expect(theirs.status).toBe(200);
+    expect(theirs.json.data.answer).toContain('Lim Mei Ling');
+    expect(theirs.json.data.answer).not.toContain('Owner-only');
+  });
+
   it.each([
     ['the card is unshared', 'unshare'],
     ['the member is removed', 'remove'],
