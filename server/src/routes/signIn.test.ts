@@ -6,6 +6,9 @@ import { call, signedIn, testService } from '../testApp';
 
 const password = 'correct horse battery';
 
+// Dozens of sign-ins per test: slow on a busy machine, though each is quick.
+jest.setTimeout(60_000);
+
 async function service() {
   let now = new Date('2026-12-20T08:00:00Z');
   const s = await testService({ skipConfirmation: true }, () => now);
