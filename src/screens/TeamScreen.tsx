@@ -13,7 +13,7 @@ import { useAppTheme } from '../theme/theme';
 import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
-import { SectionCard, SectionHeading } from '../widgets/cardAssistant/SectionCard';
+import { SectionCard, SectionHeading } from '../widgets/SectionCard';
 import { useDialogs } from '../widgets/dialogs';
 import { FilledButton } from '../widgets/FilledButton';
 import { IconAction } from '../widgets/IconAction';

@@ -16,7 +16,7 @@ import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
 import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
-import { SectionCard, SectionHeading } from '../../widgets/cardAssistant/SectionCard';
+import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { useDialogs } from '../../widgets/dialogs';
 import { FilledButton } from '../../widgets/FilledButton';
 import { useMessages } from '../../widgets/messages';
