@@ -18,7 +18,7 @@ const CARD_TEXTS = [
 ];
 
 export const migration: Migration = {
-  version: 7,
+  version: 8,
   name: 'the own card with its public link, and its brochure items',
   async up(db, engine) {
     let cards = db.schema

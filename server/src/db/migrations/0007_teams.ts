@@ -1,7 +1,7 @@
 import { idColumn, type Migration } from './types';
 
 export const migration: Migration = {
-  version: 6,
+  version: 7,
   name: 'teams, memberships, invitation tokens and the team a shared card goes to',
   async up(db, engine) {
     const id = idColumn(engine);
