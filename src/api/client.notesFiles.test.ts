@@ -2,7 +2,7 @@ import { FakeSecureStore } from '../platform/fakes';
 import { FakeTransport, okReply } from '../platform/fakes/transport';
 import fileUploaded from '../test/fixtures/file-uploaded.json';
 import files from '../test/fixtures/files.json';
-import mycard from '../test/fixtures/mycard.json';
+import mycard from '../test/fixtures/mycard-settings.json';
 import noteNew from '../test/fixtures/scanned-note-new.json';
 import notes from '../test/fixtures/scanned-notes.json';
 import teams from '../test/fixtures/teams.json';

@@ -4,6 +4,7 @@
 import type { SecureStore } from '../platform/types';
 import { accountCalls } from './calls/account';
 import { contactCalls } from './calls/contacts';
+import { directoryCalls } from './calls/directory';
 import { fileCalls } from './calls/files';
 import { followUpCalls } from './calls/followUps';
 import { meetingNoteCalls } from './calls/meetingNotes';
@@ -42,6 +43,7 @@ const domains = [
   scannedNoteCalls,
   fileCalls,
   translationCalls,
+  directoryCalls,
 ] as const;
 
 type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (all: infer I) => void ? I : never;

@@ -1,5 +1,6 @@
 import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
+import { documentPicker } from './documentPicker';
 import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
@@ -31,6 +32,7 @@ export const realPlatform: Platform = {
   speech,
   uploadPicker,
   ringtone,
+  documentPicker,
 };
 
 export const realTransport = xhrTransport(buildFormData);

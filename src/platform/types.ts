@@ -1,3 +1,4 @@
+import type { DocumentPicker } from './documentPickerTypes';
 import type { ImagePicker } from './imagePickerTypes';
 import type { RecorderFactory } from './recorderTypes';
 import type { RingtoneModule } from './ringtoneTypes';
@@ -65,4 +66,5 @@ export interface Platform {
   uploadPicker: UploadPicker;
   /** The native sound chooser; null where it is not installed (the web build). */
   ringtone: RingtoneModule | null;
+  documentPicker: DocumentPicker;
 }

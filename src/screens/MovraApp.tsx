@@ -16,10 +16,14 @@ import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
 import { FilesScreen } from './FilesScreen';
 import { NotesScreen } from './NotesScreen';
+import { DiscoverScreen } from './DiscoverScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { MyCardScreen, ScanOwnCardPage } from './MyCardScreen';
+import { MyQrScreen } from './MyQrScreen';
+import { TeamScreen } from './TeamScreen';
 import { VoicePage } from './VoiceScreen';
 import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
 
@@ -27,11 +31,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
-  'MyQr',
-  'Discover',
-  'MyCard',
   'Email',
-  'Team',
 ];
 
 /** The start-up screen, shown until the state is known. */
@@ -76,6 +76,11 @@ export function AppNavigator() {
           <Stack.Screen name="Files" component={FilesScreen} />
           <Stack.Screen name="Notes" component={NotesScreen} />
           <Stack.Screen name="VoiceTranslator" component={VoiceTranslatorScreen} />
+          <Stack.Screen name="Team" component={TeamScreen} />
+          <Stack.Screen name="MyQr" component={MyQrScreen} />
+          <Stack.Screen name="MyCard" component={MyCardScreen} />
+          <Stack.Screen name="ScanOwnCard" component={ScanOwnCardPage} />
+          <Stack.Screen name="Discover" component={DiscoverScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}

@@ -64,7 +64,7 @@ export class AppState {
 
   private readonly listeners = new Set<() => void>();
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
-  private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0 };
+  private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0, teams: 0 };
   private readonly platform: Platform;
   private readonly build: number;
   private readonly services: StartupServices;
@@ -238,6 +238,7 @@ export class AppState {
     this._latest.contacts++;
     this._latest.teamContacts++;
     this._latest.reminders++;
+    this._latest.teams++;
   }
 
   /** A number for a new request of this load; `_isLatest` tells later whether it is still the newest. */
@@ -280,18 +281,21 @@ export class AppState {
 
   // ---- teams ----
 
-  /** The user's teams and the active one; a failed load leaves none. */
+  /** The user's teams and the active one; any failure leaves no teams and shows nothing. */
   async loadTeams(): Promise<void> {
+    const request = this._begin('teams');
+    let loaded: { active: TeamInfo | null; teams: readonly TeamInfo[] };
     try {
-      const { active, teams } = await this.api.teams();
-      this.teams = teams;
-      this.activeTeam = active;
+      loaded = await this.api.teams();
     } catch {
-      this.teams = [];
-      this.activeTeam = null;
+      loaded = { active: null, teams: [] };
     }
+    if (!this._isLatest('teams', request)) return;
+    this.teams = loaded.teams;
+    this.activeTeam = loaded.active;
     this.notify();
   }
+
 
   // ---- photographed notes ----
 

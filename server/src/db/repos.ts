@@ -5,6 +5,7 @@ import { AppointmentsRepo } from './appointments';
 import { CardAssistRepo } from './cardAssist';
 import { CardsRepo } from './cards';
 import type { Engine } from './engine';
+import { MyCardsRepo } from './myCards';
 import { NotesRepo } from './notes';
 import { OutboxRepo } from './outbox';
 import { RemindersRepo } from './reminders';
@@ -14,6 +15,7 @@ import { SessionsRepo } from './sessions';
 import { SignInFailuresRepo } from './signInFailures';
 import type { Store } from './store';
 import { UserFilesRepo } from './userFiles';
+import { TeamsRepo } from './teams';
 import { UsersRepo } from './users';
 
 // One line per repository, in alphabetical order, here and in makeRepos.
@@ -21,6 +23,7 @@ export interface Repos {
   appointments: AppointmentsRepo;
   cardAssist: CardAssistRepo;
   cards: CardsRepo;
+  myCards: MyCardsRepo;
   notes: NotesRepo;
   outbox: OutboxRepo;
   reminders: RemindersRepo;
@@ -28,6 +31,7 @@ export interface Repos {
   sessions: SessionsRepo;
   signInFailures: SignInFailuresRepo;
   userFiles: UserFilesRepo;
+  teams: TeamsRepo;
   users: UsersRepo;
 }
 
@@ -36,6 +40,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     appointments: new AppointmentsRepo(db),
     cardAssist: new CardAssistRepo(db),
     cards: new CardsRepo(db, engine),
+    myCards: new MyCardsRepo(db, engine),
     notes: new NotesRepo(db),
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
@@ -43,6 +48,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     sessions: new SessionsRepo(db),
     signInFailures: new SignInFailuresRepo(db),
     userFiles: new UserFilesRepo(db),
+    teams: new TeamsRepo(db, engine),
     users: new UsersRepo(db),
   };
 }

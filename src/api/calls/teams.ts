@@ -1,20 +1,46 @@
 import type { ApiCore } from '../core';
-import { type TeamInfo, teamInfoFromJson } from '../models/team';
-import { isObject, readList } from '../read';
+import { type TeamDetail, teamDetailFromJson, type TeamInfo, teamsFromJson } from '../models/team';
+import { isObject, readOptionalText } from '../read';
 
-/** The user's teams and the active one. */
+/** Teams, their members and invitations, and the active team. */
 export function teamCalls(core: ApiCore) {
   return {
-    /** The user's teams, and the active one: the last listed as active, or null. */
-    async teams(): Promise<{ active: TeamInfo | null; teams: TeamInfo[] }> {
+    async teams(): Promise<{ active: TeamInfo | null; teams: readonly TeamInfo[] }> {
       const data = await core.send('GET', '/team');
-      const teams = readList(isObject(data) ? data : null, 'teams', teamInfoFromJson);
-      const active = teams.filter((team) => team.active).pop() ?? null;
-      return { active, teams };
+      return teamsFromJson(isObject(data) ? data : {});
+    },
+
+    async teamDetail(): Promise<TeamDetail> {
+      const data = await core.send('GET', '/team');
+      return teamDetailFromJson(isObject(data) ? data : {});
+    },
+
+    async createTeam(name: string): Promise<void> {
+      await core.send('POST', '/team', { name });
+    },
+
+    async joinTeam(token: string): Promise<void> {
+      await core.send('POST', '/team/join', { token });
+    },
+
+    /** Null when the service e-mailed the invitation; otherwise the link the user must pass on. */
+    async inviteTeamMember(email: string): Promise<string | null> {
+      const data = await core.send('POST', '/team/invite', { email });
+      return isObject(data) ? readOptionalText(data, 'link') : null;
+    },
+
+    /** Removes a membership; the user's own membership id leaves the team. */
+    async removeTeamMember(id: number): Promise<void> {
+      await core.send('POST', '/team/members/remove', { id });
+    },
+
+    /** Deletes the active team. */
+    async deleteTeam(): Promise<void> {
+      await core.send('DELETE', '/team');
     },
 
     async setActiveTeam(teamId: number): Promise<void> {
-      await core.send('POST', '/team/active', { team_id: Math.trunc(teamId) });
+      await core.send('POST', '/team/active', { team_id: teamId });
     },
   };
 }

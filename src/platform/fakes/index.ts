@@ -8,6 +8,7 @@ import type {
   Share,
   ShareFile,
 } from '../types';
+import { FakeDocumentPicker } from './documentPicker';
 import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
@@ -98,6 +99,7 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech;
   uploadPicker: FakeUploadPicker;
   ringtone: FakeRingtoneModule | null;
+  documentPicker: FakeDocumentPicker;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -114,5 +116,6 @@ export function fakePlatform(): FakePlatform {
     speech: new FakeSpeech(),
     uploadPicker: new FakeUploadPicker(),
     ringtone: new FakeRingtoneModule(),
+    documentPicker: new FakeDocumentPicker(),
   };
 }

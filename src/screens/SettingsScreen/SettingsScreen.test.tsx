@@ -8,7 +8,7 @@ import { fakePlatform } from '../../platform/fakes';
 import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
 import { TransportError } from '../../api/transport';
 import me from '../../test/fixtures/me.json';
-import mycard from '../../test/fixtures/mycard.json';
+import mycard from '../../test/fixtures/mycard-settings.json';
 import teams from '../../test/fixtures/teams.json';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { SettingsScreen } from './SettingsScreen';

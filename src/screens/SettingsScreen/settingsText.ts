@@ -1,10 +1,10 @@
 // The lines of the settings screen that depend on the data shown.
-import { type MyCard, myCardDetailKeys } from '../../api/models/myCard';
+import { type MyCard, myCardFieldKeys } from '../../api/models/myCard';
 import type { TeamInfo } from '../../api/models/team';
 
 /** Details that are filled in (not blank after trimming). */
 function filledDetails(card: MyCard): number {
-  return myCardDetailKeys.filter((key) => card.fields[key].trim() !== '').length;
+  return myCardFieldKeys.filter((key) => card.fields[key].trim() !== '').length;
 }
 
 /** The subtitle of the "My card" entry: an invitation until the card says enough about the user. */

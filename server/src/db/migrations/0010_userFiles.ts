@@ -3,7 +3,7 @@ import { idColumn, type Migration } from './types';
 // The user's private files: the bytes live in the file store under `file_key`; anyone holding
 // `share_token` can download the file until it is deleted.
 export const migration: Migration = {
-  version: 8,
+  version: 10,
   name: 'user files',
   async up(db, engine) {
     await db.schema

@@ -2,7 +2,7 @@ import { blankText, idColumn, type Migration } from './types';
 
 // Photographed and typed notes: only the texts are kept, the photo never is.
 export const migration: Migration = {
-  version: 7,
+  version: 9,
   name: 'scanned notes',
   async up(db, engine) {
     await db.schema
