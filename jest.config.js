@@ -62,7 +62,7 @@ module.exports = {
       displayName: { name: 'server', color: 'blue' },
       globals: { __MOVRA_TEST_ENGINE__: 'postgres' },
       testRegex: storeTouchingTests().map((f) => `^${escape(f)}$`),
-      setupFiles: ['<rootDir>/server/test-support/postgresPass.ts'],
+      setupFilesAfterEnv: ['<rootDir>/server/test-support/postgresPass.ts'],
       globalSetup: '<rootDir>/server/test-support/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test-support/globalTeardown.ts',
     },
