@@ -47,7 +47,7 @@ export function describeUrl(url: string): string {
     for (const key of [...u.searchParams.keys()]) {
       if (/pass/i.test(key)) u.searchParams.delete(key);
     }
-    return `PostgreSQL ${u.toString().replace(/^(\w+:\/\/[^:@/]*):?@/, '$1@')}`;
+    return `PostgreSQL ${u.toString()}`;
   } catch {
     return 'PostgreSQL (unreadable URL)';
   }
