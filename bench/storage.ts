@@ -67,19 +67,23 @@ async function fill(store: Store): Promise<{ token: string; userId: number }> {
   return { token, userId };
 }
 
-// The repository's queries as one would write them straight on each driver.
+// The repository's queries as one would write them straight on each driver: a page of 200
+// newest first, and the count of all matches.
+const PAGE = 'ORDER BY created_at DESC, id DESC LIMIT 200';
 const BARE = {
   sqlite: {
-    list: 'SELECT * FROM cards WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
-    search: `SELECT * FROM cards WHERE user_id = ? AND (full_name LIKE ? ESCAPE '\\' OR company LIKE ? ESCAPE '\\'
-      OR email LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM json_each(cards.tags) WHERE json_each.value LIKE ? ESCAPE '\\'))
-      ORDER BY created_at DESC, id DESC LIMIT 200`,
+    list: [`SELECT * FROM cards WHERE user_id = ? ${PAGE}`, 'SELECT COUNT(*) AS n FROM cards WHERE user_id = ?'],
+    search: [
+      `SELECT * FROM cards WHERE user_id = ? AND cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ?) ${PAGE}`,
+      'SELECT COUNT(*) AS n FROM cards WHERE user_id = ? AND cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ?)',
+    ],
   },
   postgres: {
-    list: 'SELECT * FROM cards WHERE user_id = $1 ORDER BY created_at DESC, id DESC LIMIT 200',
-    search: `SELECT * FROM cards WHERE user_id = $1 AND (full_name ILIKE $2 ESCAPE '\\' OR company ILIKE $2 ESCAPE '\\'
-      OR email ILIKE $2 ESCAPE '\\' OR EXISTS (SELECT 1 FROM json_array_elements_text(cards.tags::json) AS tag(value)
-      WHERE tag.value ILIKE $2 ESCAPE '\\')) ORDER BY created_at DESC, id DESC LIMIT 200`,
+    list: [`SELECT * FROM cards WHERE user_id = $1 ${PAGE}`, 'SELECT COUNT(*) AS n FROM cards WHERE user_id = $1'],
+    search: [
+      `SELECT * FROM cards WHERE user_id = $1 AND search_text ILIKE $2 ESCAPE '\\' ${PAGE}`,
+      `SELECT COUNT(*) AS n FROM cards WHERE user_id = $1 AND search_text ILIKE $2 ESCAPE '\\'`,
+    ],
   },
 };
 
@@ -93,6 +97,7 @@ async function benchEngine(engine: Engine, open: () => Promise<Store>, bare: () 
   const repos = makeRepos(store.db, store.engine);
   const driver = await bare();
   const pattern = containsPattern(QUERY);
+  const phrase = `"${QUERY}"`;
   const headers = { authorization: `Bearer ${token}` };
   const cases = [
     {
@@ -105,7 +110,7 @@ async function benchEngine(engine: Engine, open: () => Promise<Store>, bare: () 
       what: `search "${QUERY}"`,
       service: () => app.inject({ method: 'GET', url: `/app/api/v1/cards?q=${QUERY}`, headers }),
       repo: () => repos.cards.search(userId, { q: QUERY }),
-      bare: () => driver.search(userId, pattern),
+      bare: () => driver.search(userId, engine === 'sqlite' ? phrase : pattern),
     },
   ];
   const rows: Row[] = [];
@@ -131,11 +136,11 @@ interface BareDriver {
 
 function bareSqlite(file: string): BareDriver {
   const db = new Database(file, { readonly: true });
-  const list = db.prepare(BARE.sqlite.list);
-  const search = db.prepare(BARE.sqlite.search);
+  const [list, listCount] = BARE.sqlite.list.map((text) => db.prepare(text));
+  const [search, searchCount] = BARE.sqlite.search.map((text) => db.prepare(text));
   return {
-    list: async (userId) => list.all(userId),
-    search: async (userId, p) => search.all(userId, p, p, p, p),
+    list: async (userId) => [list.all(userId), listCount.get(userId)],
+    search: async (userId, match) => [search.all(userId, match), searchCount.get(userId, match)],
     close: async () => {
       db.close();
     },
@@ -143,12 +148,18 @@ function bareSqlite(file: string): BareDriver {
 }
 
 async function barePostgres(url: string, schema: string): Promise<BareDriver> {
-  const client = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
-  await client.connect();
+  const clients = [0, 1].map(() => new pg.Client({ connectionString: url, options: `-c search_path=${schema}` }));
+  await Promise.all(clients.map((c) => c.connect()));
   return {
-    list: (userId) => client.query({ name: 'bench-list', text: BARE.postgres.list, values: [userId] }),
-    search: (userId, p) => client.query({ name: 'bench-search', text: BARE.postgres.search, values: [userId, p] }),
-    close: () => client.end(),
+    // The repository runs a page's rows and count side by side on two pooled connections;
+    // so does this.
+    // Unnamed statements, as the dialect sends them: a named one would be planned once for any
+    // pattern, which is a different query plan, not a cheaper layer.
+    list: (userId) => Promise.all(BARE.postgres.list.map((text, i) => clients[i].query(text, [userId]))),
+    search: (userId, p) => Promise.all(BARE.postgres.search.map((text, i) => clients[i].query(text, [userId, p]))),
+    close: async () => {
+      await Promise.all(clients.map((c) => c.end()));
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 // What every route module is given: settings, the store and its repositories, the clock
 // (replaceable in tests) and where console lines go.
 import type { Clock } from './clock';
+import type { FileStore } from './fileStore';
 import type { Repos } from './db/repos';
 import type { Store } from './db/store';
 import type { Settings } from './settings';
@@ -18,6 +19,8 @@ export interface AppContext {
   repos: Repos;
   /** All-or-nothing work over several rows; see db/repos.ts. */
   transaction<T>(work: (repos: Repos) => Promise<T>): Promise<T>;
+  /** Uploaded files; routes keep only their keys. */
+  files: FileStore;
   now: Clock;
   log: ServiceLog;
 }

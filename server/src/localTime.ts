@@ -91,19 +91,12 @@ export function localNow(instant: Date): LocalDateTime {
   };
 }
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+// Building a formatter costs far more than using one; every listed card needs one per zone.
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
 
-/**
- * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
- * in the same form: the app reads a time without a zone as local and shows it as written.
- */
-export function wallClockOfStamp(utcText: string, timeZone?: string): string {
-  const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
-  if (Number.isNaN(instant.getTime())) return utcText;
-  // The service's own zone is what Date's local fields give; building a formatter for every
-  // stamp would cost more than the rest of a contact list.
-  if (timeZone === undefined) return localText(localNow(instant));
-  let format = zoneFormats.get(timeZone);
+function wallClockFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let format = wallClockFormats.get(key);
   if (!format) {
     format = new Intl.DateTimeFormat('en-GB', {
       timeZone,
@@ -115,9 +108,19 @@ export function wallClockOfStamp(utcText: string, timeZone?: string): string {
       second: 'numeric',
       hourCycle: 'h23',
     });
-    zoneFormats.set(timeZone, format);
+    wallClockFormats.set(key, format);
   }
-  const parts = format.formatToParts(instant);
+  return format;
+}
+
+/**
+ * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
+ * in the same form: the app reads a time without a zone as local and shows it as written.
+ */
+export function wallClockOfStamp(utcText: string, timeZone?: string): string {
+  const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
+  if (Number.isNaN(instant.getTime())) return utcText;
+  const parts = wallClockFormat(timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return localText({
     year: part('year'),

@@ -1,7 +1,7 @@
 // Starts the local service: `npx tsx server/src/main.ts` (settings in settings.ts).
 import { buildApp } from './app';
 import { openStore } from './db/store';
-import { readSettings } from './settings';
+import { isLoopback, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -23,6 +23,11 @@ async function main(): Promise<void> {
   console.log(`API: ${settings.publicUrl}/app/api/v1`);
   console.log(`Data: ${store.description}`);
   if (settings.devPages) console.log(`Outbox: ${settings.publicUrl}/dev/outbox`);
+  if (settings.devPages && !isLoopback(settings.host)) {
+    console.log(
+      'Warning: the developer pages are on and others can reach this service; /dev/outbox can confirm any account. Set MOVRA_DEV_PAGES=0.',
+    );
+  }
   if (settings.skipConfirmation) console.log('New accounts are confirmed at once (MOVRA_SKIP_CONFIRMATION).');
 
   let stopping = false;

@@ -14,9 +14,14 @@ test('defaults', () => {
     latestBuild: 52,
     updateUrl: '',
     updateNotes: '',
-    maxBodyBytes: 12 * 1024 * 1024,
+    maxBodyBytes: 1024 * 1024,
     tokenDays: 90,
     devPages: true,
+    requestTimeoutMs: 300_000,
+    passwordCost: 17,
+    trustProxy: false,
+    idleTimeoutMs: 120_000,
+    filesDir: path.join(projectRoot, 'data', 'files'),
   });
 });
 
@@ -60,4 +65,16 @@ test('a PostgreSQL URL is taken as given, and a refused one is not echoed (it ma
   expect(() => readSettings({ MOVRA_DATABASE_URL: 'mysql://movra:s3cret@db.internal/movra' })).toThrow(
     expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
   );
+});
+
+test.each([
+  [{}, true],
+  [{ MOVRA_HOST: 'localhost' }, true],
+  [{ MOVRA_HOST: '::1' }, true],
+  [{ MOVRA_HOST: '0.0.0.0' }, false],
+  [{ MOVRA_HOST: '192.168.1.20' }, false],
+  [{ MOVRA_HOST: '0.0.0.0', MOVRA_DEV_PAGES: '1' }, true],
+  [{ MOVRA_HOST: '127.0.0.1', MOVRA_DEV_PAGES: '0' }, false],
+])('developer pages with %j: %s (ASVS 5.0 V13.4, no debug features where others can reach them)', (env, on) => {
+  expect(readSettings(env).devPages).toBe(on);
 });
