@@ -63,7 +63,8 @@ async function fill(store: Store): Promise<{ token: string; userId: number }> {
     });
     await store.db.insertInto('cards').values(rows).execute();
   }
-  if (store.engine === 'postgres') await sql`ANALYZE`.execute(store.db);
+  // As autovacuum would leave a table that has settled, so no measurement gets a head start.
+  if (store.engine === 'postgres') await sql`VACUUM ANALYZE cards`.execute(store.db);
   return { token, userId };
 }
 
@@ -115,12 +116,16 @@ async function benchEngine(engine: Engine, open: () => Promise<Store>, bare: () 
   ];
   const rows: Row[] = [];
   for (const c of cases) {
-    const check = JSON.parse((await c.service()).body) as { data: { cards: unknown[] } };
-    if (check.data.cards.length !== 200) throw new Error(`${engine} ${c.what}: ${check.data.cards.length} cards, not 200`);
+    // All three must find the same page and total, or the figures compare different work.
+    const check = JSON.parse((await c.service()).body) as { data: { cards: unknown[]; total: number } };
+    const raw = await c.bare();
+    if (check.data.cards.length !== 200 || raw.rows !== 200 || raw.total !== check.data.total) {
+      throw new Error(`${engine} ${c.what}: the service found ${check.data.cards.length} of ${check.data.total}, bare ${raw.rows} of ${raw.total}`);
+    }
     const service = await percentiles(RUNS, c.service);
     const repo = await percentiles(RUNS, c.repo);
-    const raw = await percentiles(RUNS, c.bare);
-    rows.push([engine, c.what, service.p50, service.p99, repo.p50, raw.p50, raw.p99, `${(service.p50 / raw.p50).toFixed(2)}x`, `${(repo.p50 / raw.p50).toFixed(2)}x`]);
+    const bare = await percentiles(RUNS, c.bare);
+    rows.push([engine, c.what, service.p50, service.p99, repo.p50, bare.p50, bare.p99, `${(service.p50 / bare.p50).toFixed(2)}x`, `${(repo.p50 / bare.p50).toFixed(2)}x`]);
   }
   await app.close();
   await driver.close();
@@ -128,10 +133,19 @@ async function benchEngine(engine: Engine, open: () => Promise<Store>, bare: () 
   return rows;
 }
 
+interface Page {
+  rows: number;
+  total: number;
+}
+
 interface BareDriver {
-  list(userId: number): Promise<unknown>;
-  search(userId: number, pattern: string): Promise<unknown>;
+  list(userId: number): Promise<Page>;
+  search(userId: number, pattern: string): Promise<Page>;
   close(): Promise<void>;
+}
+
+function page(rows: unknown[], count: unknown): Page {
+  return { rows: rows.length, total: Number((count as { n: number | string }).n) };
 }
 
 function bareSqlite(file: string): BareDriver {
@@ -139,8 +153,8 @@ function bareSqlite(file: string): BareDriver {
   const [list, listCount] = BARE.sqlite.list.map((text) => db.prepare(text));
   const [search, searchCount] = BARE.sqlite.search.map((text) => db.prepare(text));
   return {
-    list: async (userId) => [list.all(userId), listCount.get(userId)],
-    search: async (userId, match) => [search.all(userId, match), searchCount.get(userId, match)],
+    list: async (userId) => page(list.all(userId), listCount.get(userId)),
+    search: async (userId, match) => page(search.all(userId, match), searchCount.get(userId, match)),
     close: async () => {
       db.close();
     },
@@ -155,8 +169,14 @@ async function barePostgres(url: string, schema: string): Promise<BareDriver> {
     // so does this.
     // Unnamed statements, as the dialect sends them: a named one would be planned once for any
     // pattern, which is a different query plan, not a cheaper layer.
-    list: (userId) => Promise.all(BARE.postgres.list.map((text, i) => clients[i].query(text, [userId]))),
-    search: (userId, p) => Promise.all(BARE.postgres.search.map((text, i) => clients[i].query(text, [userId, p]))),
+    list: async (userId) => {
+      const [rows, count] = await Promise.all(BARE.postgres.list.map((text, i) => clients[i].query(text, [userId])));
+      return page(rows.rows, count.rows[0]);
+    },
+    search: async (userId, p) => {
+      const [rows, count] = await Promise.all(BARE.postgres.search.map((text, i) => clients[i].query(text, [userId, p])));
+      return page(rows.rows, count.rows[0]);
+    },
     close: async () => {
       await Promise.all(clients.map((c) => c.end()));
     },
