@@ -171,6 +171,26 @@ export class CardsRepo {
     return likeInsensitive(this.engine, sql.ref('cards.search_text'), pattern);
   }
 
+  /**
+   * Every card of the user, newest first, a batch at a time: a large book is never held in
+   * memory whole, and other requests are served between batches.
+   */
+  async *batches(userId: number, size = 500): AsyncGenerator<CardRow[]> {
+    let after: { created_at: string; id: number } | undefined;
+    for (;;) {
+      let query = this.newestFirst().where('user_id', '=', userId);
+      if (after) {
+        const { created_at, id } = after;
+        // A row-value comparison walks the (user, created_at, id) index from where the last batch ended.
+        query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(created_at, id)));
+      }
+      const rows = await query.limit(size).execute();
+      if (rows.length > 0) yield rows;
+      if (rows.length < size) return;
+      after = rows[rows.length - 1];
+    }
+  }
+
   all(userId: number): Promise<CardRow[]> {
     return this.newestFirst().where('user_id', '=', userId).execute();
   }
