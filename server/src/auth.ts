@@ -31,10 +31,13 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function issueToken(ctx: AppContext, userId: number, device: string, platform: string): string {
+/** Live sign-ins per account; a new one beyond this revokes the oldest. */
+export const MAX_SESSIONS = 20;
+
+export async function issueToken(ctx: AppContext, userId: number, device: string, platform: string): Promise<string> {
   const token = randomToken();
   const now = ctx.now();
-  ctx.repos.sessions.insert({
+  await ctx.repos.sessions.insert({
     token_hash: sha256(token),
     user_id: userId,
     device,
@@ -42,6 +45,7 @@ export function issueToken(ctx: AppContext, userId: number, device: string, plat
     created_at: timeText(now),
     expires_at: timeText(addDays(now, ctx.settings.tokenDays)),
   });
+  await ctx.repos.sessions.keepNewest(userId, MAX_SESSIONS);
   return token;
 }
 
@@ -53,7 +57,7 @@ export function requireUser(ctx: AppContext) {
     const token = bearerToken(request);
     if (!token) throw signInAgain();
     const hash = sha256(token);
-    const user = ctx.repos.sessions.userFor(hash, timeText(ctx.now()));
+    const user = await ctx.repos.sessions.userFor(hash, timeText(ctx.now()));
     if (!user) throw signInAgain();
     request.user = user;
     request.tokenHash = hash;

@@ -1,6 +1,8 @@
 // The user's contacts (business cards) and the JSON form the app reads.
 import { wallClockOfStamp } from '../localTime';
-import type { Db } from './database';
+import { type RawBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { likeInsensitive, type Engine } from './engine';
+import type { Tables } from './schema';
 
 /** What a business card prints about its person, in the order the contact forms show it. */
 export const CARD_DETAIL_FIELDS = [
@@ -43,16 +45,26 @@ export type CardInput = Partial<Record<CardTextField, string>> & {
 
 type CardTexts = Record<CardTextField | (typeof CARD_ASSIST_FIELDS)[number], string>;
 
-export interface CardRow extends CardTexts {
-  id: number;
+export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
+  id: Generated<number>;
   user_id: number;
   /** A JSON list of texts. */
-  tags: string;
-  favourite: number;
-  shared: number;
+  tags: Generated<string>;
+  favourite: Generated<number>;
+  shared: Generated<number>;
+  /** Made by the store from the searchable fields (a generated column). */
+  search_text: Generated<string>;
   created_at: string;
   updated_at: string;
 }
+
+declare module './schema' {
+  interface Tables {
+    cards: CardsTable;
+  }
+}
+
+export type CardRow = Selectable<CardsTable>;
 
 /** A contact as the app reads it: every key, tags as a list, flags as booleans. */
 export interface Contact extends CardTexts {
@@ -113,81 +125,121 @@ export function containsPattern(text: string): string {
 export interface CardSearch {
   q?: string;
   limit?: number;
+  offset?: number;
 }
 
-// Newest first; the id breaks ties between cards saved within the same second.
-const ORDER = 'ORDER BY created_at DESC, id DESC';
+export interface CardPage {
+  rows: CardRow[];
+  total: number;
+  hasMore: boolean;
+}
 
 export class CardsRepo {
-  private readonly q;
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly engine: Engine,
+  ) {}
 
-  constructor(private readonly db: Db) {
-    const columns = ['user_id', ...CARD_TEXT_FIELDS, 'tags', 'favourite', 'created_at', 'updated_at'];
-    const sets = [...CARD_TEXT_FIELDS, 'tags', 'favourite'].map((c) => `${c} = COALESCE(@${c}, ${c})`);
-    this.q = {
-      search: db.prepare(
-        `SELECT * FROM cards WHERE user_id = @user_id AND (
-           @pattern IS NULL
-           OR full_name LIKE @pattern ESCAPE '\\'
-           OR company LIKE @pattern ESCAPE '\\'
-           OR email LIKE @pattern ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM json_each(cards.tags) WHERE json_each.value LIKE @pattern ESCAPE '\\')
-         ) ${ORDER} LIMIT @limit`,
-      ),
-      all: db.prepare(`SELECT * FROM cards WHERE user_id = ? ${ORDER}`),
-      get: db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?'),
-      insert: db.prepare(
-        `INSERT INTO cards (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-      ),
-      update: db.prepare(
-        `UPDATE cards SET ${sets.join(', ')}, updated_at = @updated_at WHERE id = @id AND user_id = @user_id`,
-      ),
-      remove: db.prepare('DELETE FROM cards WHERE id = ? AND user_id = ?'),
-      share: db.prepare('UPDATE cards SET shared = ?, updated_at = ? WHERE id = ? AND user_id = ?'),
-    };
+  // Newest first; the id breaks ties between cards saved within the same second.
+  private newestFirst() {
+    return this.db.selectFrom('cards').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
   }
 
-  search(userId: number, { q, limit = 200 }: CardSearch): CardRow[] {
-    const pattern = q ? containsPattern(q) : null;
-    return this.q.search.all({ user_id: userId, pattern, limit }) as CardRow[];
+  /**
+   * The user's cards whose name, company, e-mail, title, city, country, industry, notes or a tag
+   * contains q (letter case aside), newest first, one page of `limit` from `offset`; all cards
+   * without q. `total` counts every match, not only this page.
+   */
+  async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
+    let query = this.db.selectFrom('cards').where('user_id', '=', userId);
+    if (q) query = query.where(this.matches(q));
+    const [rows, counted] = await Promise.all([
+      query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const total = Number(counted.n);
+    return { rows: rows as CardRow[], total, hasMore: offset + rows.length < total };
   }
 
-  all(userId: number): CardRow[] {
-    return this.q.all.all(userId) as CardRow[];
+  private matches(q: string): RawBuilder<boolean> {
+    const pattern = containsPattern(q);
+    // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
+    if (this.engine === 'sqlite' && [...q].length >= 3) {
+      const phrase = `"${q.replace(/"/g, '""')}"`;
+      return sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${phrase})`;
+    }
+    return likeInsensitive(this.engine, sql.ref('cards.search_text'), pattern);
   }
 
-  get(userId: number, id: number): CardRow | undefined {
-    return this.q.get.get(id, userId) as CardRow | undefined;
+  /**
+   * Every card of the user, newest first, a batch at a time: a large book is never held in
+   * memory whole, and other requests are served between batches.
+   */
+  async *batches(userId: number, size = 500): AsyncGenerator<CardRow[]> {
+    let after: { created_at: string; id: number } | undefined;
+    for (;;) {
+      let query = this.newestFirst().where('user_id', '=', userId);
+      if (after) {
+        const { created_at, id } = after;
+        // A row-value comparison walks the (user, created_at, id) index from where the last batch ended.
+        query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(created_at, id)));
+      }
+      const rows = await query.limit(size).execute();
+      if (rows.length > 0) yield rows;
+      if (rows.length < size) return;
+      after = rows[rows.length - 1];
+    }
   }
 
-  insert(userId: number, input: CardInput, now: string): CardRow {
+  all(userId: number): Promise<CardRow[]> {
+    return this.newestFirst().where('user_id', '=', userId).execute();
+  }
+
+  get(userId: number, id: number): Promise<CardRow | undefined> {
+    return this.db.selectFrom('cards').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  }
+
+  async insert(userId: number, input: CardInput, now: string): Promise<CardRow> {
     const values: Record<string, unknown> = { user_id: userId, created_at: now, updated_at: now };
     for (const field of CARD_TEXT_FIELDS) values[field] = input[field] ?? '';
     if (values.origin === '') values.origin = 'unknown';
     values.tags = JSON.stringify(input.tags ?? []);
     values.favourite = input.favourite ? 1 : 0;
-    const id = Number(this.q.insert.run(values).lastInsertRowid);
-    return this.get(userId, id)!;
+    return this.db
+      .insertInto('cards')
+      .values(values as Insertable<CardsTable>)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   /** Changes only the fields given; undefined when the card is not the user's. */
-  update(userId: number, id: number, input: CardInput, now: string): CardRow | undefined {
-    const values: Record<string, unknown> = { id, user_id: userId, updated_at: now };
-    for (const field of CARD_TEXT_FIELDS) values[field] = input[field] ?? null;
-    if (values.origin === '') values.origin = 'unknown';
-    values.tags = input.tags === undefined ? null : JSON.stringify(input.tags);
-    values.favourite = input.favourite === undefined ? null : input.favourite ? 1 : 0;
-    return this.db.transaction(() => {
-      if (this.q.update.run(values).changes === 0) return undefined;
-      return this.get(userId, id);
-    })();
+  async update(userId: number, id: number, input: CardInput, now: string): Promise<CardRow | undefined> {
+    const set: Record<string, unknown> = { updated_at: now };
+    for (const field of CARD_TEXT_FIELDS) if (input[field] !== undefined) set[field] = input[field];
+    if (set.origin === '') set.origin = 'unknown';
+    if (input.tags !== undefined) set.tags = JSON.stringify(input.tags);
+    if (input.favourite !== undefined) set.favourite = input.favourite ? 1 : 0;
+    return this.db
+      .updateTable('cards')
+      .set(set as Updateable<CardsTable>)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  remove(userId: number, id: number): boolean {
-    return this.q.remove.run(id, userId).changes === 1;
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('cards').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return result.numDeletedRows === 1n;
   }
 
-  setShared(userId: number, id: number, shared: boolean, now: string): boolean {
-    return this.q.share.run(shared ? 1 : 0, now, id, userId).changes === 1;
+  async setShared(userId: number, id: number, shared: boolean, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cards')
+      .set({ shared: shared ? 1 : 0, updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 }

@@ -3,9 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { bearerToken, issueToken, randomToken, sha256 } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
+import { isUniqueViolation } from '../db/engine';
 import { fail, ok } from '../envelope';
 import { escapeHtml, sendPage } from '../html';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, passwordParams, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { countFailure, forgetFailures, refuseWhileBlocked } from '../signInThrottle';
 import { badRequest, bodyObject, optionalBool, optionalText, requiredText } from '../validate';
 import { userJson } from './me';
 
@@ -24,10 +26,6 @@ export function plausibleEmail(email: string): boolean {
 
 const emailTaken = () => fail(409, 'An account with this email already exists.', 'email_taken');
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 function confirmationMail(name: string, link: string) {
   return {
     subject: 'Confirm your email address for Movra',
@@ -36,7 +34,7 @@ function confirmationMail(name: string, link: string) {
 }
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { users, sessions, outbox } = ctx.repos;
+  const { users, sessions } = ctx.repos;
 
   app.post('/auth/register', async (request) => {
     const body = bodyObject(request.body);
@@ -49,16 +47,16 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const country = optionalText(body, 'country', { max: 200 }) ?? '';
     const optin = optionalBool(body, 'optin') ?? false;
 
-    if (users.byEmail(email)) throw emailTaken();
-    const passwordHash = await hashPassword(password);
+    if (await users.byEmail(email)) throw emailTaken();
+    const passwordHash = await hashPassword(password, passwordParams(ctx.settings));
     const now = timeText(ctx.now());
     const skip = ctx.settings.skipConfirmation;
     const confirmToken = randomToken();
     const link = `${ctx.settings.publicUrl}/auth/confirm?token=${confirmToken}`;
 
     try {
-      ctx.db.transaction(() => {
-        const id = users.insert({
+      await ctx.transaction(async (trx) => {
+        const id = await trx.users.insert({
           email,
           full_name: fullName,
           company,
@@ -70,10 +68,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
           created_at: now,
         });
         if (skip) return;
-        users.addConfirmation(id, sha256(confirmToken), now);
+        await trx.users.addConfirmation(id, sha256(confirmToken), now);
         const mail = confirmationMail(fullName, link);
-        outbox.add({ to_address: email, subject: mail.subject, body: mail.body, link, sent_at: now });
-      })();
+        await trx.outbox.add({ to_address: email, subject: mail.subject, body: mail.body, link, sent_at: now });
+      });
     } catch (error) {
       // Two registrations of one address at once: the second loses on the unique key.
       if (isUniqueViolation(error)) throw emailTaken();
@@ -93,28 +91,36 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return ok({ mail_sent: true, message: 'Check your email to confirm the address, then sign in.' });
   });
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 'Enter your email address', { max: 254 });
     const password = requiredText(body, 'password', 'Enter your password', { trim: false, max: MAX_PASSWORD });
     const device = optionalText(body, 'device', { max: 200 }) ?? '';
     const platform = optionalText(body, 'platform', { max: 50 }) ?? '';
 
-    const user = users.byEmail(email);
-    const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
-    // Not 401: the app takes 401 / "unauthenticated" to mean its stored token died.
-    if (!user || !matches) throw fail(400, 'Wrong email or password.', 'invalid_credentials');
+    await refuseWhileBlocked(ctx, reply, email, request.ip);
+    const user = await users.byEmail(email);
+    const cost = passwordParams(ctx.settings);
+    const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password, cost);
+    if (!user || !matches) {
+      await countFailure(ctx, email, request.ip);
+      // Not 401: the app takes 401 / "unauthenticated" to mean its stored token died.
+      throw fail(400, 'Wrong email or password.', 'invalid_credentials');
+    }
+    await forgetFailures(ctx, email);
+    // Hashes made at an older, cheaper cost are remade now that the password is at hand.
+    if (needsRehash(user.password_hash, cost)) await users.setPasswordHash(user.id, await hashPassword(password, cost));
     if (!user.confirmed_at) {
       throw fail(403, 'Confirm your email address first — check your inbox.', 'unverified');
     }
-    sessions.removeExpired(timeText(ctx.now()));
-    const token = issueToken(ctx, user.id, device, platform);
+    await sessions.removeExpired(timeText(ctx.now()));
+    const token = await issueToken(ctx, user.id, device, platform);
     return ok({ token, user: userJson(user) });
   });
 
   app.post('/auth/logout', async (request) => {
     const token = bearerToken(request);
-    if (token) sessions.remove(sha256(token));
+    if (token) await sessions.remove(sha256(token));
     return ok({});
   });
 };
@@ -127,15 +133,15 @@ export const confirmPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   app.get('/auth/confirm', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const row = typeof token === 'string' && token !== '' ? users.confirmation(sha256(token)) : undefined;
+    const row = typeof token === 'string' && token !== '' ? await users.confirmation(sha256(token)) : undefined;
     if (!row) {
       return sendPage(reply, 400, title, page('This confirmation link is not valid. Check that you opened the whole link from the email.'));
     }
-    const used = ctx.db.transaction(() => {
-      if (!users.useConfirmation(sha256(token as string), timeText(ctx.now()))) return true;
-      users.markConfirmed(row.user_id, timeText(ctx.now()));
+    const used = await ctx.transaction(async (trx) => {
+      if (!(await trx.users.useConfirmation(sha256(token as string), timeText(ctx.now())))) return true;
+      await trx.users.markConfirmed(row.user_id, timeText(ctx.now()));
       return false;
-    })();
+    });
     if (used) {
       return sendPage(reply, 400, title, page('This confirmation link has already been used. If your address is confirmed, you can sign in to Movra.'));
     }

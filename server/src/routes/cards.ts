@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
+import { hasControlCharacters } from '../formats/controlChars';
 import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
 import { fail, ok } from '../envelope';
 import {
@@ -52,18 +53,23 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get('/cards', async (request) => {
     const user = currentUser(request);
     const q = queryText(request.query, 'q')?.trim();
+    // A NUL or other control character cannot be in any card, and some engines cut text at one.
+    if (q !== undefined && hasControlCharacters(q)) throw badRequest('Search text cannot contain control characters.');
     const limit = queryInt(request.query, 'limit', 200, 1, 500);
-    return ok({ cards: cards.search(user.id, { q, limit }).map(toContact) });
+    // Pages beyond the first: callers that send no offset get the newest page, as before.
+    const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
+    const page = await cards.search(user.id, { q, limit, offset });
+    return ok({ cards: page.rows.map(toContact), total: page.total, has_more: page.hasMore });
   });
 
   app.post('/cards', async (request) => {
     const user = currentUser(request);
     const input = readCardInput(request.body);
-    return ok(toContact(cards.insert(user.id, input, now())));
+    return ok(toContact(await cards.insert(user.id, input, now())));
   });
 
   app.get('/cards/:id', async (request) => {
-    const row = cards.get(currentUser(request).id, cardId(request));
+    const row = await cards.get(currentUser(request).id, cardId(request));
     if (!row) throw contactNotFound();
     return ok(toContact(row));
   });
@@ -71,23 +77,23 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.post('/cards/:id', async (request) => {
     const user = currentUser(request);
     const id = cardId(request);
-    if (!cards.get(user.id, id)) throw contactNotFound();
-    const row = cards.update(user.id, id, readCardInput(request.body), now());
+    if (!(await cards.get(user.id, id))) throw contactNotFound();
+    const row = await cards.update(user.id, id, readCardInput(request.body), now());
     if (!row) throw contactNotFound();
     return ok(toContact(row));
   });
 
   app.delete('/cards/:id', async (request) => {
-    if (!cards.remove(currentUser(request).id, cardId(request))) throw contactNotFound();
+    if (!(await cards.remove(currentUser(request).id, cardId(request)))) throw contactNotFound();
     return ok({});
   });
 
   app.post('/cards/:id/share', async (request) => {
     const user = currentUser(request);
     const id = cardId(request);
-    if (!cards.get(user.id, id)) throw contactNotFound();
+    if (!(await cards.get(user.id, id))) throw contactNotFound();
     const share = requiredBool(bodyObject(request.body), 'share');
-    if (!cards.setShared(user.id, id, share, now())) throw contactNotFound();
+    if (!(await cards.setShared(user.id, id, share, now()))) throw contactNotFound();
     return ok({ shared: share });
   });
 

@@ -4,7 +4,7 @@ import { currentUser, requireUser } from '../auth';
 import type { AppContext, RouteOptions } from '../context';
 import type { UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, passwordParams, verifyPassword } from '../passwords';
 import { badRequest, bodyObject, optionalText } from '../validate';
 import { calendarUrl } from './calendar';
 
@@ -17,7 +17,7 @@ function meJson(ctx: AppContext, user: UserRow) {
 }
 
 export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { users, sessions } = ctx.repos;
+  const { users } = ctx.repos;
   app.addHook('onRequest', requireUser(ctx));
 
   app.get('/me', async (request) => ok(meJson(ctx, currentUser(request))));
@@ -28,13 +28,13 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const body = bodyObject(request.body);
     const fullName = optionalText(body, 'full_name', { max: 200 });
     if (fullName === '') throw badRequest('Your name cannot be blank.');
-    users.updateProfile(user.id, {
+    await users.updateProfile(user.id, {
       full_name: fullName,
       company: optionalText(body, 'company', { max: 200 }),
       country: optionalText(body, 'country', { max: 200 }),
       phone: optionalText(body, 'phone', { max: 100 }),
     });
-    return ok(meJson(ctx, users.byId(user.id)!));
+    return ok(meJson(ctx, (await users.byId(user.id))!));
   });
 
   app.post('/password', async (request) => {
@@ -47,12 +47,12 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (!(await verifyPassword(current, user.password_hash))) {
       throw fail(400, 'Your current password is not correct.', 'wrong_password');
     }
-    const hash = await hashPassword(next);
+    const hash = await hashPassword(next, passwordParams(ctx.settings));
     // Whoever knew the old password may hold a token: keep only the one making this change.
-    ctx.db.transaction(() => {
-      users.setPasswordHash(user.id, hash);
-      sessions.removeOthers(user.id, request.tokenHash!);
-    })();
+    await ctx.transaction(async (trx) => {
+      await trx.users.setPasswordHash(user.id, hash);
+      await trx.sessions.removeOthers(user.id, request.tokenHash!);
+    });
     return ok({});
   });
 };
