@@ -1,5 +1,6 @@
 import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
+import { deviceCalendar } from './calendar';
 import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
@@ -27,6 +28,7 @@ export const realPlatform: Platform = {
   recorder: recorderFactory,
   imagePicker,
   speech,
+  calendar: deviceCalendar,
 };
 
 export const realTransport = xhrTransport(buildFormData);

@@ -2,6 +2,7 @@ import type { ImagePicker } from './imagePickerTypes';
 import type { RecorderFactory } from './recorderTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
+import type { DeviceCalendar } from './calendarTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
 // a browser one where Expo has none (name.web.ts) and an in-memory fake (fakes/).
@@ -58,4 +59,5 @@ export interface Platform {
   recorder: RecorderFactory;
   imagePicker: ImagePicker;
   speech: Speech;
+  calendar: DeviceCalendar;
 }

@@ -8,6 +8,7 @@ import type {
   Share,
   ShareFile,
 } from '../types';
+import { FakeDeviceCalendar } from './calendar';
 import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
@@ -94,6 +95,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderFactory;
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
+  calendar: FakeDeviceCalendar;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -108,5 +110,6 @@ export function fakePlatform(): FakePlatform {
     recorder: new FakeRecorderFactory(),
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
+    calendar: new FakeDeviceCalendar(),
   };
 }
