@@ -3,6 +3,7 @@ import { ApiException } from './apiException';
 import { mimeTypeFor } from './mimeType';
 import { type AppVersion, appVersionFromJson, type RegisterResult, registerResultFromJson } from './models/account';
 import { type Contact, contactFromJson } from './models/contact';
+import { type CalendarVoiceReply, calendarVoiceReplyFromJson, type VoiceTurn } from './models/calendarVoice';
 import { type MeetingNote, meetingNoteFromJson } from './models/meetingNote';
 import { type VoiceReply, voiceReplyFromJson } from './models/voice';
 import {
@@ -33,6 +34,8 @@ export { ApiException } from './apiException';
 export const tokenKey = 'movra_token';
 export const apiPrefix = '/app/api/v1';
 export const connectTimeoutMs = 15_000;
+/** Carries the phone's IANA zone, in which the service reckons days, yearly dates and times it shows. */
+export const timeZoneHeader = 'X-Time-Zone';
 
 export type Query = Record<string, string | number>;
 export type Body = JsonObject | MultipartForm;
@@ -96,6 +99,7 @@ export class Api {
     origin: string,
     private readonly transport: Transport,
     private readonly secureStore: SecureStore,
+    private readonly timeZone: () => string | null = () => null,
   ) {
     this.baseUrl = origin.replace(/\/+$/, '') + apiPrefix;
   }
@@ -114,6 +118,14 @@ export class Api {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // Read at issue time: a request sent after sign-out goes without the header.
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    // Read at issue time too: the phone may have moved to another zone since the last call.
+    let zone: string | null = null;
+    try {
+      zone = this.timeZone();
+    } catch {
+      zone = null;
+    }
+    if (zone) headers[timeZoneHeader] = zone;
     return headers;
   }
 
@@ -431,6 +443,14 @@ export class Api {
 
   async disconnectGoogleCalendar(): Promise<void> {
     await this._send('DELETE', '/calendar/google');
+  }
+
+  /** One turn of scheduling by voice: the whole conversation so far goes with it. */
+  async calendarVoiceTurn(messages: readonly VoiceTurn[]): Promise<CalendarVoiceReply> {
+    const data = await this._send('POST', '/calendar/voice', {
+      messages: messages.map((turn) => ({ role: turn.role, content: turn.content })),
+    });
+    return calendarVoiceReplyFromJson(isObject(data) ? data : {});
   }
 
   // ---- voice and meeting notes ----

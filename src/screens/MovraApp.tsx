@@ -18,6 +18,8 @@ import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { RemindersListScreen } from './RemindersListScreen';
+import { VoiceSchedulerScreen } from './VoiceSchedulerScreen';
 import { VoicePage } from './VoiceScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -73,6 +75,8 @@ export function AppNavigator() {
           <Stack.Screen name="Voice" component={VoicePage} />
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
+          <Stack.Screen name="RemindersList" component={RemindersListScreen} />
+          <Stack.Screen name="VoiceScheduler" component={VoiceSchedulerScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}

@@ -31,7 +31,7 @@ const importMap = () => readImportMap(platform.preferences.values.get(importMapK
 
 beforeEach(async () => {
   platform = fakePlatform();
-  DeviceCalendarSync.use(platform);
+  DeviceCalendarSync.bind(platform);
   ReminderNotifications.resetForTests();
   await ReminderNotifications.init(platform);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

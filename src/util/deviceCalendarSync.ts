@@ -101,7 +101,7 @@ export class DeviceCalendarSync {
   private static _platform: CalendarSyncPlatform | null = null;
 
   /** Binds the phone services; called once at start, again by tests. */
-  static use(platform: CalendarSyncPlatform): void {
+  static bind(platform: CalendarSyncPlatform): void {
     this._platform = platform;
   }
 
