@@ -82,9 +82,16 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         if (child.exitCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
+      // Every journey also proves the app runs under the service's Content-Security-Policy.
+      if (policyViolations.length > 0) {
+        throw new Error(`The page broke the content security policy:\n${policyViolations.join('\n')}`);
+      }
     },
   };
 }
+
+/** What the browser refused under the content security policy, across the journey's pages. */
+const policyViolations: string[] = [];
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -117,6 +124,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export async function newPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      policyViolations.push(message.text());
+    }
+  });
   page.setDefaultTimeout(15_000);
   await page.goto(url);
   return { context, page };

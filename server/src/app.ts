@@ -1,13 +1,13 @@
-// Builds the service: one Fastify instance over one opened database. Used by main.ts and by
+// Builds the service: one Fastify instance over one opened store. Used by main.ts and by
 // tests (through app.inject), so it never listens and never opens files of its own.
 import fs from 'node:fs';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { systemClock, type Clock } from './clock';
-import { makeRepos, type AppContext, type RouteOptions, type ServiceLog } from './context';
-import type { Db } from './db/database';
+import type { AppContext, RouteOptions, ServiceLog } from './context';
+import { makeRepos, transaction } from './db/repos';
+import type { Store } from './db/store';
 import { DiskFileStore, type FileStore, MemoryFileStore } from './fileStore';
-import { API_PREFIX, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
+import { API_PREFIX, clientErrorHandler, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
 import { appointmentsRoutes } from './routes/appointments';
 import { appVersionRoutes } from './routes/appVersion';
 import { authRoutes, confirmPageRoutes } from './routes/auth';
@@ -24,6 +24,7 @@ import { scanRoutes } from './routes/scan';
 import { transcribeRoutes } from './routes/transcribe';
 import { voiceRoutes } from './routes/voice';
 import type { Settings } from './settings';
+import { registerCompression, registerSecurityHeaders, registerWebApp } from './web';
 
 /** Route modules served under /app/api/v1. */
 const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
@@ -46,6 +47,13 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
 /** Pages a person or a calendar app opens directly, outside the API prefix. */
 const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes];
 
+/** Sign-in, registration and the other account forms: a few fields of text, never more than this. */
+export const SMALL_FORM_BYTES = 16 * 1024;
+
+function isSmallForm(url: string): boolean {
+  return url.startsWith(`${API_PREFIX}/auth/`) || url === `${API_PREFIX}/password` || url === `${API_PREFIX}/me`;
+}
+
 export interface BuildOptions {
   now?: Clock;
   files?: FileStore;
@@ -65,13 +73,25 @@ function isFolder(p: string): boolean {
   }
 }
 
-export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
+export function buildApp(settings: Settings, store: Store, options: BuildOptions = {}): FastifyInstance {
   // No Fastify request log: it would print URLs, and some URLs carry tokens.
-  const app = Fastify({ bodyLimit: settings.maxBodyBytes, logger: false, frameworkErrors });
+  const app = Fastify({
+    bodyLimit: settings.maxBodyBytes,
+    logger: false,
+    frameworkErrors,
+    clientErrorHandler,
+    // A client that stalls is cut off instead of holding a connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+  });
+  app.addHook('onRoute', (route) => {
+    if (route.bodyLimit === undefined && isSmallForm(route.url)) route.bodyLimit = Math.min(SMALL_FORM_BYTES, settings.maxBodyBytes);
+  });
   const ctx: AppContext = {
     settings,
-    db,
-    repos: makeRepos(db),
+    store,
+    repos: makeRepos(store.db, store.engine),
+    transaction: (work) => transaction(store, work),
     files: options.files ?? (settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir)),
     now: options.now ?? systemClock,
     log: options.log ?? consoleLog,
@@ -89,6 +109,8 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
   });
 
   installErrorHandlers(app, ctx.log.error);
+  registerSecurityHeaders(app);
+  registerCompression(app);
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
   for (const routes of PAGE_ROUTES) app.register(routes, { ctx });
@@ -96,14 +118,14 @@ export function buildApp(settings: Settings, db: Db, options: BuildOptions = {})
 
   const serveWeb = isFolder(settings.webDir);
   if (serveWeb) {
-    app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html', dotfiles: 'ignore' });
+    registerWebApp(app, settings.webDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     // The web app routes in the browser: unknown page paths get its index.html.
     if (serveWeb && !isApiPath(path) && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return sendFail(reply, 404, 'Not found.', 'not_found');
   });

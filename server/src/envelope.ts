@@ -85,6 +85,26 @@ export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, 
   sendFail(reply, 400, 'The request could not be handled.', 'bad_request');
 }
 
+/**
+ * Fastify's `clientErrorHandler`: requests that never reach a route (headers too large, a
+ * request that timed out, bytes that are not HTTP) still get an envelope, and nothing is echoed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (!socket.writable) return;
+  const [status, text, code] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large.', 'headers_too_large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.', 'request_timeout']
+        : [400, 'The request could not be handled.', 'bad_request'];
+  const body = JSON.stringify({ ok: false, error: text, code } satisfies FailEnvelope);
+  const reason = status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export function installErrorHandlers(app: FastifyInstance, logError: ErrorLog): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendFail(reply, error.status, error.error, error.code);

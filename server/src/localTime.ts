@@ -91,6 +91,28 @@ export function localNow(instant: Date): LocalDateTime {
   };
 }
 
+// Building a formatter costs far more than using one; every listed card needs one per zone.
+const wallClockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function wallClockFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let format = wallClockFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+    wallClockFormats.set(key, format);
+  }
+  return format;
+}
+
 /**
  * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
  * in the same form: the app reads a time without a zone as local and shows it as written.
@@ -98,16 +120,7 @@ export function localNow(instant: Date): LocalDateTime {
 export function wallClockOfStamp(utcText: string, timeZone?: string): string {
   const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
   if (Number.isNaN(instant.getTime())) return utcText;
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
+  const parts = wallClockFormat(timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return localText({
     year: part('year'),

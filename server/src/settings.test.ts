@@ -6,15 +6,19 @@ test('defaults', () => {
     port: 8080,
     host: '127.0.0.1',
     dbPath: path.join(projectRoot, 'data', 'movra.db'),
+    databaseUrl: '',
+    dbPoolSize: 10,
     webDir: path.join(projectRoot, 'dist'),
     publicUrl: 'http://localhost:8080',
     skipConfirmation: false,
     latestBuild: 52,
     updateUrl: '',
     updateNotes: '',
-    maxBodyBytes: 12 * 1024 * 1024,
+    maxBodyBytes: 1024 * 1024,
     tokenDays: 90,
     devPages: true,
+    requestTimeoutMs: 300_000,
+    idleTimeoutMs: 120_000,
     filesDir: path.join(projectRoot, 'data', 'files'),
   });
 });
@@ -47,6 +51,28 @@ test.each([
   ['MOVRA_PORT', '70000'],
   ['MOVRA_TOKEN_DAYS', '0'],
   ['MOVRA_SKIP_CONFIRMATION', 'maybe'],
+  ['MOVRA_DB_POOL_SIZE', '1'],
+  ['MOVRA_DATABASE_URL', 'mysql://movra:secret@db.internal/movra'],
 ])('%s=%s is refused at start-up', (key, value) => {
   expect(() => readSettings({ [key]: value })).toThrow(key);
+});
+
+test('a PostgreSQL URL is taken as given, and a refused one is not echoed (it may hold a password)', () => {
+  const url = 'postgres://movra:s3cret@db.internal:5432/movra';
+  expect(readSettings({ MOVRA_DATABASE_URL: ` ${url} `, MOVRA_DB_POOL_SIZE: '25' })).toMatchObject({ databaseUrl: url, dbPoolSize: 25 });
+  expect(() => readSettings({ MOVRA_DATABASE_URL: 'mysql://movra:s3cret@db.internal/movra' })).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+  );
+});
+
+test.each([
+  [{}, true],
+  [{ MOVRA_HOST: 'localhost' }, true],
+  [{ MOVRA_HOST: '::1' }, true],
+  [{ MOVRA_HOST: '0.0.0.0' }, false],
+  [{ MOVRA_HOST: '192.168.1.20' }, false],
+  [{ MOVRA_HOST: '0.0.0.0', MOVRA_DEV_PAGES: '1' }, true],
+  [{ MOVRA_HOST: '127.0.0.1', MOVRA_DEV_PAGES: '0' }, false],
+])('developer pages with %j: %s (ASVS 5.0 V13.4, no debug features where others can reach them)', (env, on) => {
+  expect(readSettings(env).devPages).toBe(on);
 });

@@ -22,15 +22,15 @@ function phoneEvent(id: string, instant: Date, offsetMinutes: number): PhoneEven
 
 const lists: CalendarLists = {
   appointments: [
-    makeAppointment({ id: 1, start_at: '2025-03-01 15:00:00' }),
-    makeAppointment({ id: 2, start_at: '2025-03-01 09:00:00' }),
-    makeAppointment({ id: 3, start_at: '2025-03-02 09:00:00' }),
-    makeAppointment({ id: 4, start_at: 'soon' }),
+    makeAppointment({ id: 1, startAt: '2025-03-01 15:00:00' }),
+    makeAppointment({ id: 2, startAt: '2025-03-01 09:00:00' }),
+    makeAppointment({ id: 3, startAt: '2025-03-02 09:00:00' }),
+    makeAppointment({ id: 4, startAt: 'soon' }),
   ],
   reminders: [
-    makeReminder({ id: 10, remind_at: '2025-03-01 10:00:00' }),
-    makeReminder({ id: 11, remind_at: '2025-03-01 11:00:00', status: 'done' }),
-    makeReminder({ id: 12, remind_at: '2025-03-01 12:00:00', recurrence: 'yearly' }),
+    makeReminder({ id: 10, remindAt: '2025-03-01 10:00:00' }),
+    makeReminder({ id: 11, remindAt: '2025-03-01 11:00:00', status: 'done' }),
+    makeReminder({ id: 12, remindAt: '2025-03-01 12:00:00', recurrence: 'yearly' }),
   ],
   holidays: [
     holidayFromJson({ date: 'not a date', name: 'Broken' }),

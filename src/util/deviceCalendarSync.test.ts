@@ -92,7 +92,7 @@ describe('with the link off', () => {
 describe('mirroring', () => {
   it('creates one event and updates it on the second sync', async () => {
     await switchedOn();
-    const appointment = makeAppointment({ id: 12, title: 'Site visit', start_at: '2025-03-01 10:00:00', end_at: '2025-03-01 11:30:00' });
+    const appointment = makeAppointment({ id: 12, title: 'Site visit', startAt: '2025-03-01 10:00:00', endAt: '2025-03-01 11:30:00' });
     await DeviceCalendarSync.syncAppointment(appointment);
     await DeviceCalendarSync.syncAppointment(appointment);
     const eventId = mirrorMap().get(12)!;
@@ -101,14 +101,14 @@ describe('mirroring', () => {
   });
 
   it.each([
-    ['an end', { end_at: '2025-03-01 11:30:00' }, 90, 'Meeting', ''],
+    ['an end', { endAt: '2025-03-01 11:30:00' }, 90, 'Meeting', ''],
     ['no end: one hour', {}, 60, 'Meeting', ''],
-    ['contact and note', { contact_name: 'Ada Lovelace', note: 'Bring samples' }, 60, 'Meeting', 'With Ada Lovelace\nBring samples'],
+    ['contact and note', { contactName: 'Ada Lovelace', note: 'Bring samples' }, 60, 'Meeting', 'With Ada Lovelace\nBring samples'],
     ['only a note', { note: 'Bring samples' }, 60, 'Meeting', 'Bring samples'],
     ['no title', { title: '' }, 60, 'Appointment', ''],
   ])('writes the event for an appointment with %s', async (_name, json, minutes, title, description) => {
     await switchedOn();
-    await DeviceCalendarSync.syncAppointment(makeAppointment({ id: 5, ...json }));
+    await DeviceCalendarSync.syncAppointment(makeAppointment({ id: 5, startAt: '2025-03-01 10:00:00', endAt: '', ...json }));
     const [event] = platform.calendar.eventsByCalendar.get('own')!;
     expect(event.title).toBe(title);
     expect(event.description).toBe(description);
@@ -118,7 +118,7 @@ describe('mirroring', () => {
 
   it.each([
     ['imported from the phone', async () => DeviceCalendarSync.recordImport('w1', 5), {}],
-    ['without a start', async () => undefined, { start_at: 'soon' }],
+    ['without a start', async () => undefined, { startAt: 'soon' }],
     ['with no calendar chosen', async () => platform.preferences.values.delete(calendarIdKey), {}],
   ])('leaves alone an appointment %s', async (_name, arrange, json) => {
     await switchedOn();

@@ -2,7 +2,7 @@ import { makeReminder } from '../test/factories';
 import { _bucket, _relative, followUpCounts, groupFollowUps } from './followUpGroups';
 
 const now = new Date(2025, 2, 10, 10, 0, 0);
-const at = (text: string) => makeReminder({ remind_at: text });
+const at = (text: string) => makeReminder({ remindAt: text });
 
 describe('_bucket', () => {
   it.each([
@@ -38,12 +38,12 @@ describe('_relative', () => {
 
 describe('groupFollowUps', () => {
   const list = [
-    makeReminder({ id: 1, remind_at: '2025-03-20 10:00:00' }),
-    makeReminder({ id: 2, remind_at: '2025-03-09 10:00:00' }),
-    makeReminder({ id: 3, remind_at: '2025-03-10 12:00:00' }),
-    makeReminder({ id: 4, remind_at: '2025-03-01 10:00:00', status: 'done' }),
-    makeReminder({ id: 5, remind_at: '2025-03-05 10:00:00', status: 'done' }),
-    makeReminder({ id: 6, remind_at: '2025-03-10 11:00:00' }),
+    makeReminder({ id: 1, remindAt: '2025-03-20 10:00:00' }),
+    makeReminder({ id: 2, remindAt: '2025-03-09 10:00:00' }),
+    makeReminder({ id: 3, remindAt: '2025-03-10 12:00:00' }),
+    makeReminder({ id: 4, remindAt: '2025-03-01 10:00:00', status: 'done' }),
+    makeReminder({ id: 5, remindAt: '2025-03-05 10:00:00', status: 'done' }),
+    makeReminder({ id: 6, remindAt: '2025-03-10 11:00:00' }),
   ];
 
   it('groups open follow-ups by urgency, soonest first', () => {

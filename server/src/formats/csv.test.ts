@@ -15,7 +15,11 @@ test.each([
   ['@SUM(A1)', "'@SUM(A1)"],
   ['\tTab', "'\tTab"],
   ['a=b', 'a=b'],
-])('cell %j is written %j', (value, cell) => {
+  // Control characters are left out before the formula rule looks at the cell.
+  ['Tan\u0000 Wei\u0007', 'Tan Wei'],
+  ['\u0000=1+1', "'=1+1"],
+  ['tab\tstays', 'tab\tstays'],
+])('cell %j is written %j (ASVS 5.0 V1.2.10)', (value, cell) => {
   expect(csvCell(value)).toBe(cell);
 });
 

@@ -10,6 +10,7 @@ test.each([
   ['Sdn, Bhd; Ltd', 'Sdn\\, Bhd\\; Ltd'],
   ['one\r\ntwo\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
   ['\\n is not a newline', '\\\\n is not a newline'],
+  ['Lim\u0000 \u001bKok', 'Lim Kok'],
 ])('text %j is escaped as %j', (value, escaped) => {
   expect(vcardText(value)).toBe(escaped);
 });

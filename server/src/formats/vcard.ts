@@ -1,9 +1,10 @@
 // vCard 3.0 text: CRLF lines, folded at 75 octets, with text values escaped.
 import type { CardDetailField, Contact } from '../db/cards';
+import { withoutControlCharacters } from './controlChars';
 
 /** Escape a text value: backslash, comma, semicolon and line breaks. */
 export function vcardText(value: string): string {
-  return value
+  return withoutControlCharacters(value)
     .replace(/\\/g, '\\\\')
     .replace(/\r\n|\r|\n/g, '\\n')
     .replace(/,/g, '\\,')
