@@ -37,6 +37,9 @@ function storeTouchingTests() {
 
 const server = {
   testEnvironment: 'node',
+  // A hang guard, not a speed target: password hashing and the second pass on PostgreSQL
+  // make these tests slow on a busy machine.
+  testTimeout: 30_000,
   roots: ['<rootDir>/server'],
   // light-my-request (app.inject) needs the ESM-only cookie package.
   transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
@@ -62,7 +65,7 @@ module.exports = {
       displayName: { name: 'server', color: 'blue' },
       globals: { __MOVRA_TEST_ENGINE__: 'postgres' },
       testRegex: storeTouchingTests().map((f) => `^${escape(f)}$`),
-      setupFiles: ['<rootDir>/server/test-support/postgresPass.ts'],
+      setupFilesAfterEnv: ['<rootDir>/server/test-support/postgresPass.ts'],
       globalSetup: '<rootDir>/server/test-support/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test-support/globalTeardown.ts',
     },

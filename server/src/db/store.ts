@@ -136,7 +136,7 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
   };
 }
 
-export function openStore(options: StoreOptions): Promise<Store> {
+export async function openStore(options: StoreOptions): Promise<Store> {
   const url = options.databaseUrl?.trim();
   if (url) {
     if (!isPostgresUrl(url)) throw new Error('MOVRA_DATABASE_URL must start with postgres:// or postgresql://.');
