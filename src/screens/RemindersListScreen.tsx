@@ -91,7 +91,10 @@ const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { reminde
 
   const title = withContact ? reminder.fullName || 'Unnamed contact' : titleWithoutContact(reminder);
   return (
-    <View style={[styles.tile, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
+    <View
+      testID={`follow-up-${reminder.id}`}
+      style={[styles.tile, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}
+    >
       <TouchableRipple accessibilityRole="button" onPress={() => actions.onOpen(reminder)} borderless style={styles.tileTap}>
         <View style={styles.tileTop}>
           <View style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, 0.14) }]}>
