@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, side by side in one run.
+import { benchCalendarDays } from './calendarDays';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchStorage } from './storage';
@@ -6,6 +7,7 @@ import { benchWav } from './wav';
 
 async function main(): Promise<void> {
   benchContactList();
+  benchCalendarDays();
   benchWav();
   await benchRescheduleAll();
   await benchStorage();
