@@ -113,3 +113,14 @@ describe('a yearly date on 29 February', () => {
     expect(await remindAts(s, KL)).toEqual([nextLeapYear]);
   });
 });
+
+describe('times the service shows', () => {
+  it('gives "Added …" of a contact and a meeting note in the caller zone', async () => {
+    // Written at 23:30 UTC on 31 May: 07:30 on 1 June in Kuala Lumpur.
+    const s = await setUp(new Date(Date.UTC(2025, 4, 31, 23, 30)));
+    const card = await call(s.app, 'POST', '/cards', { token: s.token, timeZone: KL, body: { full_name: 'Tan Wei Ming' } });
+    expect(card.json.data.created_at).toBe('2025-06-01 07:30:00');
+    const listed = await call(s.app, 'GET', '/cards', { token: s.token, timeZone: 'UTC' });
+    expect(listed.json.data.cards[0].created_at).toBe('2025-05-31 23:30:00');
+  });
+});

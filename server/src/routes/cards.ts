@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
+import { callerTimeZone } from '../timeZone';
 import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
 import { fail, ok } from '../envelope';
 import {
@@ -53,19 +54,19 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const user = currentUser(request);
     const q = queryText(request.query, 'q')?.trim();
     const limit = queryInt(request.query, 'limit', 200, 1, 500);
-    return ok({ cards: (await cards.search(user.id, { q, limit })).map(toContact) });
+    return ok({ cards: (await cards.search(user.id, { q, limit })).map((row) => toContact(row, callerTimeZone(request))) });
   });
 
   app.post('/cards', async (request) => {
     const user = currentUser(request);
     const input = readCardInput(request.body);
-    return ok(toContact(await cards.insert(user.id, input, now())));
+    return ok(toContact(await cards.insert(user.id, input, now()), callerTimeZone(request)));
   });
 
   app.get('/cards/:id', async (request) => {
     const row = await cards.get(currentUser(request).id, cardId(request));
     if (!row) throw contactNotFound();
-    return ok(toContact(row));
+    return ok(toContact(row, callerTimeZone(request)));
   });
 
   app.post('/cards/:id', async (request) => {
@@ -74,7 +75,7 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!(await cards.get(user.id, id))) throw contactNotFound();
     const row = await cards.update(user.id, id, readCardInput(request.body), now());
     if (!row) throw contactNotFound();
-    return ok(toContact(row));
+    return ok(toContact(row, callerTimeZone(request)));
   });
 
   app.delete('/cards/:id', async (request) => {

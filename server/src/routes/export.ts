@@ -1,5 +1,6 @@
 // Contacts as a file: CSV of all contacts, or vCard of all contacts or one.
 // The reply is the file itself; only refusals come as JSON envelopes.
+import { callerTimeZone } from '../timeZone';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import type { RouteOptions } from '../context';
@@ -57,6 +58,6 @@ export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       .type(type)
       .header('Content-Disposition', `attachment; filename="movra-export.${format}"`)
       .header('Cache-Control', 'no-store')
-      .send(Buffer.from(write(rows.map(toContact)), 'utf8'));
+      .send(Buffer.from(write(rows.map((row) => toContact(row, callerTimeZone(request)))), 'utf8'));
   });
 };
