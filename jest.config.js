@@ -37,9 +37,6 @@ function storeTouchingTests() {
 
 const server = {
   testEnvironment: 'node',
-  // A hang guard, not a speed target: password hashing and the second pass on PostgreSQL
-  // make these tests slow on a busy machine.
-  testTimeout: 30_000,
   roots: ['<rootDir>/server'],
   // light-my-request (app.inject) needs the ESM-only cookie package.
   transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
@@ -49,6 +46,9 @@ const server = {
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 module.exports = {
+  // A hang guard, not a speed target: password hashing, the second pass on PostgreSQL and
+  // rendering whole screens are slow on a busy machine. Jest reads it here, not per project.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
