@@ -1,6 +1,6 @@
-// Projects: the app under jest-expo, and the local service under plain Node, twice: once on
-// SQLite in memory and once on PostgreSQL. Both service projects are called "server", so
-// `--selectProjects server` runs both passes. The PostgreSQL pass takes the test files that
+// Projects: the app under jest-expo, the build scripts under plain Node, and the local service
+// under plain Node, twice: once on SQLite in memory and once on PostgreSQL. Both service
+// projects are called "server", so `--selectProjects server` runs both passes. The PostgreSQL pass takes the test files that
 // reach the store (through server/src/testApp.ts); see server/src/db/README.md.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -38,8 +38,6 @@ function storeTouchingTests() {
 const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
-  // light-my-request (app.inject) needs the ESM-only cookie package.
-  transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 
@@ -68,6 +66,12 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/server/test-support/postgresPass.ts'],
       globalSetup: '<rootDir>/server/test-support/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test-support/globalTeardown.ts',
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
 };

@@ -2,15 +2,11 @@
 import { benchCalendarDays } from './calendarDays';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
-import { benchStorage } from './storage';
+import { benchService } from './service';
 import { benchWav } from './wav';
 
-async function main(): Promise<void> {
-  benchContactList();
-  benchCalendarDays();
-  benchWav();
-  await benchRescheduleAll();
-  await benchStorage();
-}
-
-void main();
+benchContactList();
+benchCalendarDays();
+benchWav();
+benchRescheduleAll();
+void benchService();

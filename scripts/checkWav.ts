@@ -1,5 +1,6 @@
 // Writes one second of a 440 Hz tone through pcmToWav and asks sox's soxi whether the
 // file is a valid 16 kHz, mono, 16-bit WAV. Exits non-zero when it is not.
+// soxi (Debian's `sox` package) is looked up on PATH.
 // Run: npx tsx scripts/checkWav.ts
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 
 import { pcmToWav } from '../src/util/wav';
 
-const SOXI = '/usr/bin/soxi';
+const SOXI = 'soxi';
 const SAMPLE_RATE = 16000;
 
 function tone(seconds: number, hz: number): Uint8Array {
@@ -36,6 +37,10 @@ function main(): number {
     try {
       report = execFileSync(SOXI, [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+        console.error('soxi was not found on PATH: install sox (apt-get install sox).');
+        return 1;
+      }
       const stderr = (error as { stderr?: string }).stderr ?? String(error);
       console.error(`soxi rejected the file: ${stderr.trim()}`);
       return 1;

@@ -85,6 +85,7 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     // A client that stalls is cut off instead of holding a connection for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    trustProxy: settings.trustProxy,
   });
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit === undefined && isSmallForm(route.url)) route.bodyLimit = Math.min(SMALL_FORM_BYTES, settings.maxBodyBytes);

@@ -32,6 +32,9 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+/** Live sign-ins per account; a new one beyond this revokes the oldest. */
+export const MAX_SESSIONS = 20;
+
 export async function issueToken(ctx: AppContext, userId: number, device: string, platform: string): Promise<string> {
   const token = randomToken();
   const now = ctx.now();
@@ -43,6 +46,7 @@ export async function issueToken(ctx: AppContext, userId: number, device: string
     created_at: timeText(now),
     expires_at: timeText(addDays(now, ctx.settings.tokenDays)),
   });
+  await ctx.repos.sessions.keepNewest(userId, MAX_SESSIONS);
   return token;
 }
 

@@ -76,3 +76,14 @@ test('the service cuts off stalled requests and idle connections (ASVS 5.0 V15.2
   expect(app.server.timeout).toBe(settings.idleTimeoutMs);
   expect(settings.requestTimeoutMs).toBeGreaterThan(0);
 });
+
+describe('search text (ASVS 5.0 V2.2, input validation)', () => {
+  test.each(['\u0000', 'Tan\u0000', '\u001b[2J', 'a\u007f'])('%j is refused, never matching every card', async (q) => {
+    const service = await testService({ skipConfirmation: true });
+    const token = await signedIn(service.app);
+    await call(service.app, 'POST', '/cards', { token, body: { full_name: 'Tan Wei Ming' } });
+    const r = await call(service.app, 'GET', '/cards', { token, query: { q } });
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ ok: false, error: 'Search text cannot contain control characters.', code: 'bad_request' });
+  });
+});

@@ -1,4 +1,7 @@
 // Starts the local service: `npx tsx server/src/main.ts` (settings in settings.ts).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { buildApp } from './app';
 import { openStore } from './db/store';
 import { isLoopback, readSettings } from './settings';
@@ -20,7 +23,12 @@ async function main(): Promise<void> {
     settings.publicUrl = `http://localhost:${port}`;
   }
   console.log(`Movra service listening on http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`);
-  console.log(`API: ${settings.publicUrl}/app/api/v1`);
+  console.log(
+    existsSync(path.join(settings.webDir, 'index.html'))
+      ? `Web app: ${settings.publicUrl}/`
+      : `Web app: none (no web export in ${settings.webDir}; npm run export:web builds it)`,
+  );
+  console.log(`API: ${settings.publicUrl}/app/api/v1 (where the app sends its calls; not a page to open)`);
   console.log(`Data: ${store.description}`);
   if (settings.devPages) console.log(`Outbox: ${settings.publicUrl}/dev/outbox`);
   if (settings.devPages && !isLoopback(settings.host)) {

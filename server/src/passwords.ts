@@ -9,7 +9,17 @@ interface ScryptParams {
   p: number;
 }
 
-const DEFAULT_PARAMS: ScryptParams = { N: 2 ** 15, r: 8, p: 1 };
+export interface PasswordSettings {
+  /** log2 of scrypt's N. */
+  passwordCost: number;
+}
+
+/** scrypt at N = 2^cost, r = 8, p = 1 (OWASP's figure is 2^17). */
+export function passwordParams(settings: PasswordSettings): ScryptParams {
+  return { N: 2 ** settings.passwordCost, r: 8, p: 1 };
+}
+
+const DEFAULT_PARAMS: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
@@ -40,14 +50,24 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-let dummyHash: Promise<string> | null = null;
+/** A stored hash made with weaker parameters than `params`, to be remade at the next sign-in. */
+export function needsRehash(stored: string, params: ScryptParams = DEFAULT_PARAMS): boolean {
+  const [kind, N, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(N) < params.N || Number(r) < params.r || Number(p) < params.p;
+}
+
+const dummyHashes = new Map<number, Promise<string>>();
 
 /**
  * Spend the time of one real check when there is no account to check against,
  * so that a wrong e-mail and a wrong password take equally long to refuse.
  */
-export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword('movra-no-such-account');
-  await verifyPassword(password, await dummyHash);
+export async function verifyAgainstNothing(password: string, params: ScryptParams = DEFAULT_PARAMS): Promise<false> {
+  let dummy = dummyHashes.get(params.N);
+  if (!dummy) {
+    dummy = hashPassword('movra-no-such-account', params);
+    dummyHashes.set(params.N, dummy);
+  }
+  await verifyPassword(password, await dummy);
   return false;
 }

@@ -18,6 +18,8 @@ test('defaults', () => {
     tokenDays: 90,
     devPages: true,
     requestTimeoutMs: 300_000,
+    passwordCost: 17,
+    trustProxy: false,
     idleTimeoutMs: 120_000,
     filesDir: path.join(projectRoot, 'data', 'files'),
   });

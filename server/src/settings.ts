@@ -22,6 +22,10 @@
  *   MOVRA_DEV_PAGES          developer pages such as /dev/outbox, which can confirm any account
  *                            (default: on only while the service listens on loopback; "1" turns them
  *                            on anywhere, "0" off everywhere)
+ *   MOVRA_PASSWORD_COST      scrypt cost for new password hashes, as log2 of N (default 17; older
+ *                            hashes are remade at this cost when their owner next signs in)
+ *   MOVRA_TRUST_PROXY        "1": take the client's address from X-Forwarded-For (behind a load
+ *                            balancer; sign-in throttling counts per address). Default off
  *   MOVRA_REQUEST_TIMEOUT_MS time a client has to send one whole request (default 300000)
  *   MOVRA_IDLE_TIMEOUT_MS    a connection that sends and receives nothing this long is closed
  *                            (default 120000: longer than the slowest AI answer)
@@ -47,6 +51,8 @@ export interface Settings {
   tokenDays: number;
   devPages: boolean;
   requestTimeoutMs: number;
+  passwordCost: number;
+  trustProxy: boolean;
   idleTimeoutMs: number;
   filesDir: string;
 }
@@ -115,6 +121,8 @@ export function readSettings(env: Env = process.env): Settings {
     tokenDays: integer(env, 'MOVRA_TOKEN_DAYS', 90, 1, 3650),
     devPages: flag(env, 'MOVRA_DEV_PAGES', isLoopback(host)),
     requestTimeoutMs: integer(env, 'MOVRA_REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000),
+    passwordCost: integer(env, 'MOVRA_PASSWORD_COST', 17, 10, 20),
+    trustProxy: flag(env, 'MOVRA_TRUST_PROXY', false),
     idleTimeoutMs: integer(env, 'MOVRA_IDLE_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     filesDir: fromRoot(text(env, 'MOVRA_FILES_DIR', path.join('data', 'files'))),
   };

@@ -9,7 +9,7 @@ import type { Clock } from './clock';
 import type { Engine } from './db/engine';
 import { makeRepos } from './db/repos';
 import { openStore, type Store, type StoreOptions } from './db/store';
-import { hashPassword } from './passwords';
+import { hashPassword, passwordParams } from './passwords';
 import { readSettings, type Settings } from './settings';
 
 export interface TestService {
@@ -82,12 +82,16 @@ if (typeof afterAll === 'function') {
   });
 }
 
+export const TEST_PASSWORD_COST = 12;
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...readSettings({}),
     dbPath: ':memory:',
     webDir: '/nonexistent/movra-web',
     publicUrl: 'http://movra.test',
+    // Hashing at the real cost would make every test account take half a second.
+    passwordCost: TEST_PASSWORD_COST,
     ...overrides,
   };
 }
@@ -193,7 +197,7 @@ export async function quickUser(
   { store }: TestService,
   { email, name = 'Ada Lim' }: { email?: string; name?: string } = {},
 ): Promise<string> {
-  knownHash ??= hashPassword('correct horse battery');
+  knownHash ??= hashPassword('correct horse battery', passwordParams({ passwordCost: TEST_PASSWORD_COST }));
   const repos = makeRepos(store.db, store.engine);
   const id = await repos.users.insert({
     email: email ?? `user${++counter}@example.com`,

@@ -1,14 +1,31 @@
 // Jest globalSetup of the PostgreSQL pass: uses MOVRA_TEST_DATABASE_URL when it is set,
 // otherwise starts a throw-away server for the run. When none can be started the pass is
 // skipped with one line, except under CI, where that is an error.
+import { Client } from 'pg';
 import { startCluster } from './postgresCluster';
 
+// Extensions are per database, not per schema: made once here, before parallel workers
+// migrate their own schemas and would race to create them.
+async function createExtensions(url: string): Promise<void> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public');
+  } finally {
+    await client.end();
+  }
+}
+
 export default async function globalSetup(): Promise<void> {
-  if (process.env.MOVRA_TEST_DATABASE_URL) return;
+  if (process.env.MOVRA_TEST_DATABASE_URL) {
+    await createExtensions(process.env.MOVRA_TEST_DATABASE_URL);
+    return;
+  }
   try {
     const cluster = await startCluster();
     process.env.MOVRA_TEST_DATABASE_URL = cluster.url;
     (globalThis as { __movraCluster?: unknown }).__movraCluster = cluster;
+    await createExtensions(cluster.url);
   } catch (error) {
     if (process.env.CI) throw error;
     process.env.MOVRA_TEST_POSTGRES = 'unavailable';

@@ -46,6 +46,8 @@ export interface Share {
 /** Whether the phone's own colour scheme is dark, read at call time. */
 export interface Appearance {
   isDark(): boolean;
+  /** Paints the root view (on the web, the page) behind the app in the theme's background. */
+  setRootBackground?(color: string): void;
 }
 
 export interface Platform {

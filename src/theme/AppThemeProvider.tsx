@@ -24,6 +24,11 @@ export function AppThemeProvider({ appearance, children }: { appearance: Appeara
   const previous = useRef(brightness);
   const [fadeFrom, setFadeFrom] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
+  const background = theme.colors.background;
+
+  useEffect(() => {
+    appearance.setRootBackground?.(background);
+  }, [appearance, background]);
 
   useEffect(() => {
     if (previous.current === brightness) return;
@@ -44,7 +49,7 @@ export function AppThemeProvider({ appearance, children }: { appearance: Appeara
 
   return (
     <PaperProvider theme={theme}>
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.fill, { backgroundColor: background }]}>
         {children}
         {fadeFrom !== null && (
           <Animated.View

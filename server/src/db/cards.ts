@@ -1,7 +1,7 @@
 // The user's contacts (business cards) and the JSON form the app reads.
 import { wallClockOfStamp } from '../localTime';
-import { sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
-import { jsonListLike, likeInsensitive, type Engine } from './engine';
+import { type RawBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { likeInsensitive, type Engine } from './engine';
 import type { Tables } from './schema';
 
 /** What a business card prints about its person, in the order the contact forms show it. */
@@ -52,6 +52,8 @@ export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
   tags: Generated<string>;
   favourite: Generated<number>;
   shared: Generated<number>;
+  /** Made by the store from the searchable fields (a generated column). */
+  search_text: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -124,6 +126,13 @@ export function containsPattern(text: string): string {
 export interface CardSearch {
   q?: string;
   limit?: number;
+  offset?: number;
+}
+
+export interface CardPage {
+  rows: CardRow[];
+  total: number;
+  hasMore: boolean;
 }
 
 export class CardsRepo {
@@ -137,17 +146,50 @@ export class CardsRepo {
     return this.db.selectFrom('cards').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
   }
 
-  /** Name, company, e-mail or a tag contains q (letter case aside); all cards without q. */
-  search(userId: number, { q, limit = 200 }: CardSearch): Promise<CardRow[]> {
-    let query = this.newestFirst().where('user_id', '=', userId);
-    if (q) {
-      const pattern = containsPattern(q);
-      const like = (column: string) => likeInsensitive(this.engine, sql.ref(`cards.${column}`), pattern);
-      query = query.where((eb) =>
-        eb.or([like('full_name'), like('company'), like('email'), jsonListLike(this.engine, sql.ref('cards.tags'), pattern)]),
-      );
+  /**
+   * The user's cards whose name, company, e-mail, title, city, country, industry, notes or a tag
+   * contains q (letter case aside), newest first, one page of `limit` from `offset`; all cards
+   * without q. `total` counts every match, not only this page.
+   */
+  async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
+    let query = this.db.selectFrom('cards').where('user_id', '=', userId);
+    if (q) query = query.where(this.matches(q));
+    const [rows, counted] = await Promise.all([
+      query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+      query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const total = Number(counted.n);
+    return { rows: rows as CardRow[], total, hasMore: offset + rows.length < total };
+  }
+
+  private matches(q: string): RawBuilder<boolean> {
+    const pattern = containsPattern(q);
+    // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
+    if (this.engine === 'sqlite' && [...q].length >= 3) {
+      const phrase = `"${q.replace(/"/g, '""')}"`;
+      return sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${phrase})`;
     }
-    return query.limit(limit).execute();
+    return likeInsensitive(this.engine, sql.ref('cards.search_text'), pattern);
+  }
+
+  /**
+   * Every card of the user, newest first, a batch at a time: a large book is never held in
+   * memory whole, and other requests are served between batches.
+   */
+  async *batches(userId: number, size = 500): AsyncGenerator<CardRow[]> {
+    let after: { created_at: string; id: number } | undefined;
+    for (;;) {
+      let query = this.newestFirst().where('user_id', '=', userId);
+      if (after) {
+        const { created_at, id } = after;
+        // A row-value comparison walks the (user, created_at, id) index from where the last batch ended.
+        query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(created_at, id)));
+      }
+      const rows = await query.limit(size).execute();
+      if (rows.length > 0) yield rows;
+      if (rows.length < size) return;
+      after = rows[rows.length - 1];
+    }
   }
 
   all(userId: number): Promise<CardRow[]> {

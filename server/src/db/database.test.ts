@@ -63,7 +63,8 @@ describeOn('sqlite')('the SQLite file', () => {
     await store.close();
     const after = new Database(file, { readonly: true });
     expect(tables.map((t) => count(after, t))).toEqual(counts);
-    expect(after.prepare('SELECT * FROM cards ORDER BY id').all()).toEqual(cards);
+    // Every card keeps every value; later steps may add columns.
+    expect(after.prepare('SELECT * FROM cards ORDER BY id').all()).toMatchObject(cards);
     after.close();
   });
 });

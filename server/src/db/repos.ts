@@ -10,6 +10,7 @@ import { OutboxRepo } from './outbox';
 import { RemindersRepo } from './reminders';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
+import { SignInFailuresRepo } from './signInFailures';
 import type { Store } from './store';
 import { UsersRepo } from './users';
 
@@ -22,6 +23,7 @@ export interface Repos {
   outbox: OutboxRepo;
   reminders: RemindersRepo;
   sessions: SessionsRepo;
+  signInFailures: SignInFailuresRepo;
   users: UsersRepo;
 }
 
@@ -34,6 +36,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
     sessions: new SessionsRepo(db),
+    signInFailures: new SignInFailuresRepo(db),
     users: new UsersRepo(db),
   };
 }

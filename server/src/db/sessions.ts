@@ -46,6 +46,24 @@ export class SessionsRepo {
     await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute();
   }
 
+  /** Revokes the account's oldest sign-ins beyond the newest `keep`. */
+  async keepNewest(userId: number, keep: number): Promise<void> {
+    const stale = await this.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash', 'desc')
+      .offset(keep)
+      .limit(1_000_000)
+      .execute();
+    if (stale.length === 0) return;
+    await this.db
+      .deleteFrom('sessions')
+      .where('token_hash', 'in', stale.map((row) => row.token_hash))
+      .execute();
+  }
+
   async removeExpired(now: string): Promise<void> {
     await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   }

@@ -79,7 +79,12 @@ function cachingDatabase(raw: Database.Database) {
 }
 
 async function openSqlite(file: string, options: StoreOptions): Promise<Store> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    // Contacts and password hashes: the folder and the file are the owner's alone.
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
+  }
   const raw = new Database(file);
   // WAL lets readers go on while a write commits; an in-memory database stays in "memory" mode.
   raw.pragma('journal_mode = WAL');

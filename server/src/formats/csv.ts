@@ -16,6 +16,10 @@ export function csvCell(raw: string): string {
   return cell;
 }
 
+export function csvRow(row: string[]): string {
+  return row.map(csvCell).join(',') + '\r\n';
+}
+
 export function csvTable(rows: string[][]): string {
-  return rows.map((row) => row.map(csvCell).join(',') + '\r\n').join('');
+  return rows.map(csvRow).join('');
 }

@@ -6,7 +6,8 @@ import type { RouteOptions } from '../context';
 import { isUniqueViolation } from '../db/engine';
 import { fail, ok } from '../envelope';
 import { escapeHtml, sendPage } from '../html';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, passwordParams, verifyAgainstNothing, verifyPassword } from '../passwords';
+import { countFailure, forgetFailures, refuseWhileBlocked } from '../signInThrottle';
 import { badRequest, bodyObject, optionalBool, optionalText, requiredText } from '../validate';
 import { userJson } from './me';
 
@@ -47,7 +48,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const optin = optionalBool(body, 'optin') ?? false;
 
     if (await users.byEmail(email)) throw emailTaken();
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordParams(ctx.settings));
     const now = timeText(ctx.now());
     const skip = ctx.settings.skipConfirmation;
     const confirmToken = randomToken();
@@ -90,17 +91,25 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return ok({ mail_sent: true, message: 'Check your email to confirm the address, then sign in.' });
   });
 
-  app.post('/auth/login', async (request) => {
+  app.post('/auth/login', async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 'Enter your email address', { max: 254 });
     const password = requiredText(body, 'password', 'Enter your password', { trim: false, max: MAX_PASSWORD });
     const device = optionalText(body, 'device', { max: 200 }) ?? '';
     const platform = optionalText(body, 'platform', { max: 50 }) ?? '';
 
+    await refuseWhileBlocked(ctx, reply, email, request.ip);
     const user = await users.byEmail(email);
-    const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
-    // Not 401: the app takes 401 / "unauthenticated" to mean its stored token died.
-    if (!user || !matches) throw fail(400, 'Wrong email or password.', 'invalid_credentials');
+    const cost = passwordParams(ctx.settings);
+    const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password, cost);
+    if (!user || !matches) {
+      await countFailure(ctx, email, request.ip);
+      // Not 401: the app takes 401 / "unauthenticated" to mean its stored token died.
+      throw fail(400, 'Wrong email or password.', 'invalid_credentials');
+    }
+    await forgetFailures(ctx, email);
+    // Hashes made at an older, cheaper cost are remade now that the password is at hand.
+    if (needsRehash(user.password_hash, cost)) await users.setPasswordHash(user.id, await hashPassword(password, cost));
     if (!user.confirmed_at) {
       throw fail(403, 'Confirm your email address first — check your inbox.', 'unverified');
     }

@@ -4,6 +4,7 @@ import { currentUser, requireUser } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { callerTimeZone } from '../timeZone';
+import { hasControlCharacters } from '../formats/controlChars';
 import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
 import { fail, ok } from '../envelope';
 import {
@@ -53,8 +54,13 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get('/cards', async (request) => {
     const user = currentUser(request);
     const q = queryText(request.query, 'q')?.trim();
+    // A NUL or other control character cannot be in any card, and some engines cut text at one.
+    if (q !== undefined && hasControlCharacters(q)) throw badRequest('Search text cannot contain control characters.');
     const limit = queryInt(request.query, 'limit', 200, 1, 500);
-    return ok({ cards: (await cards.search(user.id, { q, limit })).map((row) => toContact(row, callerTimeZone(request))) });
+    // Pages beyond the first: callers that send no offset get the newest page, as before.
+    const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
+    const page = await cards.search(user.id, { q, limit, offset });
+    return ok({ cards: page.rows.map((row) => toContact(row, callerTimeZone(request))), total: page.total, has_more: page.hasMore });
   });
 
   app.post('/cards', async (request) => {

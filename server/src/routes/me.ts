@@ -4,7 +4,7 @@ import { currentUser, requireUser } from '../auth';
 import type { AppContext, RouteOptions } from '../context';
 import type { UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, passwordParams, verifyPassword } from '../passwords';
 import { badRequest, bodyObject, optionalText } from '../validate';
 import { calendarUrl } from './calendar';
 
@@ -47,7 +47,7 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (!(await verifyPassword(current, user.password_hash))) {
       throw fail(400, 'Your current password is not correct.', 'wrong_password');
     }
-    const hash = await hashPassword(next);
+    const hash = await hashPassword(next, passwordParams(ctx.settings));
     // Whoever knew the old password may hold a token: keep only the one making this change.
     await ctx.transaction(async (trx) => {
       await trx.users.setPasswordHash(user.id, hash);
