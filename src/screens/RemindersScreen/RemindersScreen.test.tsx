@@ -273,6 +273,34 @@ describe('the calendar links card', () => {
     expect(made.platform.calendar.eventsByCalendar.get(calendarId)).toHaveLength(2);
   });
 
+  it('switches the link off again and says why when the phone calendar cannot be made', async () => {
+    const made = setUp({ data: false });
+    made.platform.calendar.grantOnRequest = true;
+    made.platform.calendar.errorsNext('createCalendar', 'Account missing', '');
+    await openDay(made);
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Sync directly to this phone's calendar"), 'valueChange', true);
+    });
+    expect(await screen.findByText('Calendar sync failed: Account missing')).toBeTruthy();
+    expect(screen.getByLabelText("Sync directly to this phone's calendar").props.value).toBe(false);
+    expect(made.platform.preferences.values.get(enabledKey)).toBe('false');
+  });
+
+  it('says so when mirroring fails during a load, and still shows the phone events', async () => {
+    const made = setUp({
+      arrange: ({ platform }) => {
+        platform.calendar.addCalendar('own');
+        platform.preferences.values.set(enabledKey, 'true');
+        platform.preferences.values.set(calendarIdKey, 'own');
+        platform.calendar.addEvent('own', { id: 'o1', title: 'Dentist', start: zonedDateTime(new Date(2025, 2, 4, 8), -new Date(2025, 2, 4).getTimezoneOffset()) });
+        platform.calendar.errorsNext('saveEvent', 'Calendar is busy');
+      },
+    });
+    await openDay(made);
+    expect(await screen.findByText('Phone calendar sync failed: Calendar is busy')).toBeTruthy();
+    expect(screen.getByText('Dentist')).toBeTruthy();
+  });
+
   it('shows an own phone calendar event that is no mirror, and imports events of other calendars once', async () => {
     const made = setUp({
       data: false,
