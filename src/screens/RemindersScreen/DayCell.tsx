@@ -64,8 +64,9 @@ export const DayCell = memo(function DayCell({ dayKey, dots, holiday, selected, 
 });
 
 const styles = StyleSheet.create({
-  cell: { alignItems: 'center', justifyContent: 'flex-start', minWidth: 36, minHeight: 48, paddingVertical: 2, flex: 1 },
-  circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  // Narrow screens and 200 % zoom leave about 22 px a day: the circle shrinks with the cell.
+  cell: { alignItems: 'center', justifyContent: 'flex-start', minWidth: 0, minHeight: 48, paddingVertical: 2, flex: 1 },
+  circle: { width: '100%', maxWidth: 34, aspectRatio: 1, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   bold: { fontWeight: '700' },
   dots: { flexDirection: 'row', gap: 2, height: 6, marginTop: 2 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },

@@ -139,10 +139,12 @@ export function RemindersScreen() {
       <SegmentedButtons
         value={screen.view}
         onValueChange={(value) => screen.setView(value as _CalView)}
+        // No check mark: at 200 % zoom the three labels need all the room there is; the fill
+        // and the selected state tell the chosen one.
         buttons={viewButtons.map((button) => ({
           ...button,
           accessibilityLabel: button.label,
-          showSelectedCheck: true,
+          style: styles.segment,
         }))}
         style={styles.toggle}
       />
@@ -208,6 +210,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontWeight: '700', paddingLeft: 4 },
   toggle: { marginTop: 8 },
+  segment: { minWidth: 0 },
   calendar: { borderRadius: 14, borderWidth: 1, padding: 8, marginTop: 12 },
   loading: { position: 'absolute', top: 12, right: 12 },
 });
