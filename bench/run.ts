@@ -3,10 +3,20 @@ import { benchCalendarDays } from './calendarDays';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchService } from './service';
+import { benchWeb } from './web';
 import { benchWav } from './wav';
 
 benchContactList();
 benchCalendarDays();
 benchWav();
 benchRescheduleAll();
-void benchService();
+// The service and web figures start servers and a browser: one after the other.
+async function servers(): Promise<void> {
+  await benchService();
+  await benchWeb();
+}
+
+servers().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
