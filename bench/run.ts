@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark, side by side in one run.
 import { benchCalendarDays } from './calendarDays';
+import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchService } from './service';
@@ -12,6 +13,7 @@ benchWav();
 benchRescheduleAll();
 // The service and web figures start servers and a browser: one after the other.
 async function servers(): Promise<void> {
+  await benchCardReading();
   await benchService();
   await benchWeb();
 }

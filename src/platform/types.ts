@@ -1,8 +1,10 @@
 import type { ImagePicker } from './imagePickerTypes';
 import type { RecorderFactory } from './recorderTypes';
+import type { RingtoneModule } from './ringtoneTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
 import type { DeviceCalendar } from './calendarTypes';
+import type { UploadPicker } from './uploadPickerTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
 // a browser one where Expo has none (name.web.ts) and an in-memory fake (fakes/).
@@ -62,4 +64,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   speech: Speech;
   calendar: DeviceCalendar;
+  uploadPicker: UploadPicker;
+  /** The native sound chooser; null where it is not installed (the web build). */
+  ringtone: RingtoneModule | null;
 }

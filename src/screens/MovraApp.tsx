@@ -14,6 +14,8 @@ import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
+import { FilesScreen } from './FilesScreen';
+import { NotesScreen } from './NotesScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
@@ -21,17 +23,15 @@ import { RegisterScreen } from './RegisterScreen';
 import { RemindersListScreen } from './RemindersListScreen';
 import { VoiceSchedulerScreen } from './VoiceSchedulerScreen';
 import { VoicePage } from './VoiceScreen';
+import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
   'MyQr',
-  'VoiceTranslator',
   'Discover',
   'MyCard',
-  'Files',
-  'Notes',
   'Email',
   'Team',
 ];
@@ -66,10 +66,10 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 
 /** The page stack: the home shell and its pages when signed in, sign-in and registration otherwise. */
 export function AppNavigator() {
-  const state = useAppState();
+  const loggedIn = useAppState((state) => state.loggedIn);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {state.loggedIn ? (
+      {loggedIn ? (
         <>
           <Stack.Screen name="Home" component={HomeShell} />
           <Stack.Screen name="Voice" component={VoicePage} />
@@ -77,6 +77,9 @@ export function AppNavigator() {
           <Stack.Screen name="Card" component={CardScreen} />
           <Stack.Screen name="RemindersList" component={RemindersListScreen} />
           <Stack.Screen name="VoiceScheduler" component={VoiceSchedulerScreen} />
+          <Stack.Screen name="Files" component={FilesScreen} />
+          <Stack.Screen name="Notes" component={NotesScreen} />
+          <Stack.Screen name="VoiceTranslator" component={VoiceTranslatorScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}
@@ -92,13 +95,13 @@ export function AppNavigator() {
 }
 
 function Root() {
-  const state = useAppState();
+  const booted = useAppState((state) => state.booted);
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <>
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
-      {state.booted ? (
+      {booted ? (
         <NavigationContainer
           ref={navigatorKey}
           theme={navTheme}

@@ -13,7 +13,9 @@ import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakeRecorderFactory } from './recorder';
+import { FakeRingtoneModule } from './ringtone';
 import { FakeSpeech } from './speech';
+import { FakeUploadPicker } from './uploadPicker';
 
 export class FakeSecureStore extends Failable implements SecureStore {
   readonly values = new Map<string, string>();
@@ -96,6 +98,8 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
   calendar: FakeDeviceCalendar;
+  uploadPicker: FakeUploadPicker;
+  ringtone: FakeRingtoneModule | null;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -111,5 +115,7 @@ export function fakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
     calendar: new FakeDeviceCalendar(),
+    uploadPicker: new FakeUploadPicker(),
+    ringtone: new FakeRingtoneModule(),
   };
 }

@@ -1,0 +1,324 @@
+// The contact book: searched on the service (typed or spoken), sorted A–Z with a letter jump
+// bar or by recency, filtered by origin, and switchable to the contacts shared with the team.
+// The list is drawn lazily, headers and tiles in one flat array, so a large book stays smooth.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
+
+import type { Contact } from '../../api/models/contact';
+import type { RootStackParamList } from '../../navigation';
+import type { AppState } from '../../state/appState';
+import { shallowEqual, useAppState, useAppStore } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
+import { appShapes, useAppTheme } from '../../theme/theme';
+import {
+  type ContactSort,
+  contactCountLine,
+  type OriginFilter,
+  shownContacts,
+} from '../../util/contactList';
+import { errorText } from '../../util/errorText';
+import { ContactTile } from '../../widgets/ContactTile';
+import { IconAction } from '../../widgets/IconAction';
+import { useDictation } from '../../widgets/voice/useDictation';
+import { flatten, GroupHeader, type Row, rowKey, rowType } from './contactRows';
+import { JumpBar } from './JumpBar';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const searchDelayMs = 350;
+
+const micRefusedText = 'Could not listen — check microphone permission.';
+
+/** Where a jump puts a letter's header: this share of the list's height below its top. */
+const jumpTopShare = 0.02;
+
+// Teams (and the active team) come with the team features; until the shared state carries
+// them, this reads them when present and sees no teams otherwise.
+interface _TeamView {
+  teams: readonly unknown[];
+  activeTeam: { name?: unknown } | null | undefined;
+}
+
+function _teamsOf(state: AppState): { hasTeams: boolean; teamLabel: string } {
+  const view = state as unknown as Partial<_TeamView>;
+  const teams = Array.isArray(view.teams) ? view.teams : [];
+  const name = view.activeTeam?.name;
+  return { hasTeams: teams.length > 0, teamLabel: typeof name === 'string' && name !== '' ? name : 'Team' };
+}
+
+export function ContactsScreen() {
+  const state = useAppStore();
+  const theme = useAppTheme();
+  const navigation = useNavigation<Navigation>();
+
+  const [search, setSearch] = useState('');
+  const [teamMode, setTeamMode] = useState(false);
+  const [status, setStatus] = useState('');
+  const [sort, setSort] = useState<ContactSort>('az');
+  const [origin, setOrigin] = useState<OriginFilter>('');
+  const [listHeight, setListHeight] = useState(0);
+
+  // Timers, the recorder and page returns act later: they read the latest values from here.
+  const searchRef = useRef('');
+  const teamModeRef = useRef(false);
+  const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cardOpenRef = useRef(false);
+  const listRef = useRef<FlashListRef<Row>>(null);
+
+  useEffect(
+    () => () => {
+      if (timerRef.current !== null) clearTimeout(timerRef.current);
+      timerRef.current = null;
+    },
+    [],
+  );
+
+  const setSearchText = useCallback((text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  }, []);
+
+  // The list itself is shared state (the scan page counts it, the duplicate check reads it);
+  // this loads it with the search text when asked, the latest request winning.
+  const list = useServiceData(
+    async () => {
+      const q = searchRef.current;
+      if (teamModeRef.current) await state.loadTeamContacts(q);
+      else await state.loadContacts({ q });
+    },
+    [state],
+    { enabled: false },
+  );
+  // A failure leaves the list as it was; nothing is shown.
+  const _reload = list.reload;
+
+  const cancelTimer = () => {
+    if (timerRef.current !== null) clearTimeout(timerRef.current);
+    timerRef.current = null;
+  };
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    cancelTimer();
+    timerRef.current = setTimeout(() => {
+      timerRef.current = null;
+      void _reload();
+    }, searchDelayMs);
+  };
+
+  const clearSearch = () => {
+    cancelTimer();
+    setSearchText('');
+    void _reload();
+  };
+
+  const chooseTeamMode = (team: boolean) => {
+    teamModeRef.current = team;
+    setTeamMode(team);
+    void _reload();
+  };
+
+
+  // ---- spoken search ----
+
+  const dictation = useDictation({
+    onRefused: () => setStatus(micRefusedText),
+    onListening: () => setStatus(''),
+    onTranscribing: () => setStatus('Transcribing…'),
+    onText: (text) => {
+      if (text === '') {
+        setStatus('I did not hear anything.');
+        return;
+      }
+      setSearchText(text.replace(/[.?!]+$/, ''));
+      setStatus('');
+      void _reload();
+    },
+    // Only the service's own text is shown; anything else just ends "Transcribing…".
+    onFailed: (error) => setStatus(errorText(error) ?? ''),
+  });
+  const listening = dictation.listening;
+
+  // ---- opening a contact ----
+
+  useEffect(
+    () =>
+      // The home page regains focus when the contact's page (and anything opened from it) closes.
+      navigation.addListener('focus', () => {
+        if (!cardOpenRef.current) return;
+        cardOpenRef.current = false;
+        void _reload();
+      }),
+    [navigation, _reload],
+  );
+
+  const openContact = useCallback(
+    (contact: Contact) => {
+      cardOpenRef.current = true;
+      navigation.push('Card', { cardId: contact.id });
+    },
+    [navigation],
+  );
+
+  // ---- the shown list ----
+
+  // Redraws when the shown list changes, whoever loaded it (a scan saved, the shell's first load).
+  const source = useAppState((s) => (teamMode ? s.teamContacts : s.contacts));
+  const shown = useMemo(() => shownContacts(source, { sort, origin }), [source, sort, origin]);
+  const { rows, headers } = useMemo(() => flatten(shown.contacts, shown.groups, sort), [shown, sort]);
+
+  const _jumpTo = (key: string) => {
+    const index = headers.get(key);
+    if (index === undefined) return;
+    void listRef.current?.scrollToIndex({ index, animated: true, viewOffset: -jumpTopShare * listHeight });
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) =>
+      item.type === 'header' ? (
+        <GroupHeader letter={item.key} count={item.count} />
+      ) : (
+        <ContactTile contact={item.contact} onTap={openContact} showSharedBy={teamMode} />
+      ),
+    [openContact, teamMode],
+  );
+
+  const onListLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);
+
+  const hint = theme.appColors.hintText;
+  const accent = theme.appColors.accent;
+  const { hasTeams, teamLabel } = useAppState(_teamsOf, shallowEqual);
+  const emptyText = teamMode
+    ? 'Nothing shared with you yet.'
+    : search !== ''
+      ? 'Nothing matched that.'
+      : 'No contacts yet — scan your first card.';
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.search, { backgroundColor: theme.appColors.textFieldFill }]}>
+        <Icon source="magnify" size={22} color={hint} />
+        <TextInput
+          value={search}
+          onChangeText={_onSearchChanged}
+          onSubmitEditing={() => void _reload()}
+          placeholder="Search name, company, tag…"
+          placeholderTextColor={hint}
+          accessibilityLabel="Search name, company, tag…"
+          returnKeyType="search"
+          autoCorrect={false}
+          style={[styles.input, { color: theme.colors.onSurface }]}
+        />
+        {search !== '' && <IconAction label="Clear" icon="close" size={20} iconColor={hint} onPress={clearSearch} />}
+        <IconAction
+          label="Search by speaking"
+          icon={listening ? 'microphone' : 'microphone-outline'}
+          size={22}
+          iconColor={listening ? accent : hint}
+          selected={listening}
+          onPress={() => void dictation.toggle()}
+        />
+      </View>
+
+      {status !== '' && (
+        <Text variant="bodySmall" style={[styles.status, { color: hint }]}>
+          {status}
+        </Text>
+      )}
+
+      {hasTeams && (
+        <SegmentedButtons
+          style={styles.toggle}
+          value={teamMode ? 'team' : 'mine'}
+          onValueChange={(value) => chooseTeamMode(value === 'team')}
+          buttons={[
+            { value: 'mine', label: 'Mine', icon: 'account-outline' },
+            { value: 'team', label: teamLabel, icon: 'account-group-outline' },
+          ]}
+        />
+      )}
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsScroll}
+        contentContainerStyle={styles.chips}
+      >
+        <Chip icon="arrow-down" accessibilityLabel="A–Z" selected={sort === 'az'} showSelectedCheck={false} onPress={() => setSort('az')}>
+          A–Z
+        </Chip>
+        <Chip icon="clock-outline" accessibilityLabel="Recent" selected={sort === 'recent'} showSelectedCheck={false} onPress={() => setSort('recent')}>
+          Recent
+        </Chip>
+        <View style={[styles.separator, { backgroundColor: theme.appColors.hairline }]} />
+        <Chip accessibilityLabel="All" selected={origin === ''} onPress={() => setOrigin('')}>
+          All
+        </Chip>
+        <Chip accessibilityLabel="Local" selected={origin === 'local'} onPress={() => setOrigin('local')}>
+          Local
+        </Chip>
+        <Chip accessibilityLabel="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')}>
+          Foreign
+        </Chip>
+      </ScrollView>
+
+      <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
+        {contactCountLine(shown.contacts.length)}
+      </Text>
+
+      {sort === 'az' && shown.groups.length >= 2 && (
+        <JumpBar letters={shown.groups.map((group) => group.key)} onJump={_jumpTo} />
+      )}
+
+      <View style={styles.list} onLayout={onListLayout} testID="contact-list">
+        <FlashList
+          ref={listRef}
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={rowKey}
+          getItemType={rowType}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Icon source="contacts-outline" size={48} color={hint} />
+              <Text variant="bodyLarge" style={[styles.emptyText, { color: hint }]}>
+                {emptyText}
+              </Text>
+            </View>
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginHorizontal: 12,
+    marginTop: 4,
+    paddingLeft: 12,
+    borderRadius: appShapes.fieldRadius,
+    minHeight: 48,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
+  status: { marginHorizontal: 16, marginTop: 6 },
+  toggle: { marginHorizontal: 12, marginTop: 8 },
+  chipsScroll: { flexGrow: 0, marginTop: 8 },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
+  separator: { width: StyleSheet.hairlineWidth, height: 24, marginHorizontal: 4 },
+  count: { marginHorizontal: 16, marginTop: 8 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 64, paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center' },
+});
