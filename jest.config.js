@@ -47,6 +47,9 @@ const server = {
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 module.exports = {
+  // A hang guard, not a speed target: password hashing, the second pass on PostgreSQL and
+  // rendering whole screens are slow on a busy machine. Jest reads it here, not per project.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -54,7 +57,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@shopify/flash-list|@material/material-color-utilities|@siteed/.*|react-native-qrcode-svg|mime|color|color-string|color-convert|color-name)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|@shopify/flash-list|@material/material-color-utilities|@siteed/.*|react-native-qrcode-svg|react-native-calendars|react-native-swipe-gestures|recyclerlistview|mime|color|color-string|color-convert|color-name)',
       ],
     },
     { ...server, displayName: { name: 'server', color: 'yellow' }, globals: { __MOVRA_TEST_ENGINE__: 'sqlite' } },

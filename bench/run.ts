@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, side by side in one run.
+import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
@@ -9,6 +10,7 @@ import { benchWav } from './wav';
 
 async function main(): Promise<void> {
   benchContactList();
+  benchCalendarDays();
   benchWav();
   await benchRescheduleAll();
   // The figures below start servers and a browser: one after the other.

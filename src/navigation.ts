@@ -20,6 +20,8 @@ export type RootStackParamList = {
   Team: undefined;
   /** One contact. */
   Card: { cardId: number };
+  RemindersList: undefined;
+  VoiceScheduler: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

@@ -12,6 +12,7 @@ import { appointmentsRoutes } from './routes/appointments';
 import { appVersionRoutes } from './routes/appVersion';
 import { authRoutes, confirmPageRoutes } from './routes/auth';
 import { calendarFeedRoutes, calendarRoutes } from './routes/calendar';
+import { calendarVoiceRoutes } from './routes/calendarVoice';
 import { cardAssistantRoutes } from './routes/cardAssistant';
 import { cardsRoutes } from './routes/cards';
 import { devRoutes } from './routes/dev';
@@ -37,6 +38,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   meRoutes,
   appVersionRoutes,
   calendarRoutes,
+  calendarVoiceRoutes,
   remindersRoutes,
   appointmentsRoutes,
   holidaysRoutes,

@@ -5,6 +5,7 @@ import { addDays, timeText } from './clock';
 import type { AppContext } from './context';
 import type { UserRow } from './db/users';
 import { fail } from './envelope';
+import { headerTimeZone } from './timeZone';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -59,6 +60,12 @@ export function requireUser(ctx: AppContext) {
     const hash = sha256(token);
     const user = await ctx.repos.sessions.userFor(hash, timeText(ctx.now()));
     if (!user) throw signInAgain();
+    // The zone the app runs in now, kept for what is worked out without a call (the feed).
+    const zone = headerTimeZone(request);
+    if (zone !== undefined && zone !== user.time_zone) {
+      await ctx.repos.users.setTimeZone(user.id, zone);
+      user.time_zone = zone;
+    }
     request.user = user;
     request.tokenHash = hash;
   };

@@ -1,6 +1,7 @@
 // Wall-clock date-times without a zone, as the app sends follow-up times ("the phone's local
-// time"), and zoned texts as it sends appointment times. The service reads zone-less texts in
-// its own local zone (the process's, set with TZ), which should be the users' zone.
+// time"), and zoned texts as it sends appointment times. Zone-less texts are read in the
+// caller's zone (the app sends its IANA name with every call); the service's own zone (the
+// process's, set with TZ) is used only for a user who never told one.
 
 export interface LocalDateTime {
   year: number;
@@ -79,8 +80,9 @@ export function parseCalendarDate(text: string): CalendarDate | null {
   return validDate(year, month, day) ? { year, month, day } : null;
 }
 
-/** The wall clock of the service's zone at `instant`. */
-export function localNow(instant: Date): LocalDateTime {
+/** The wall clock at `instant` in `timeZone` (an IANA name), or in the service's own zone. */
+export function localNow(instant: Date, timeZone?: string): LocalDateTime {
+  if (timeZone !== undefined) return wallClockIn(instant, timeZone);
   return {
     year: instant.getFullYear(),
     month: instant.getMonth() + 1,
@@ -89,6 +91,40 @@ export function localNow(instant: Date): LocalDateTime {
     minute: instant.getMinutes(),
     second: instant.getSeconds(),
   };
+}
+
+/** Whether the engine knows the IANA zone name. */
+export function isTimeZone(name: string): boolean {
+  if (name === '' || name.length > 64) return false;
+  try {
+    wallClockFormat(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function wallClockIn(instant: Date, timeZone: string): LocalDateTime {
+  const parts = wallClockFormat(timeZone).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
+  };
+}
+
+/** Minutes east of UTC of the zone at `instant`. */
+export function zoneOffsetMinutes(instant: Date, timeZone: string): number {
+  const t = wallClockIn(instant, timeZone);
+  const wall = new Date(0);
+  wall.setUTCFullYear(t.year, t.month - 1, t.day);
+  wall.setUTCHours(t.hour, t.minute, t.second, 0);
+  const whole = instant.getTime() - instant.getUTCMilliseconds();
+  return Math.round((wall.getTime() - whole) / 60_000);
 }
 
 // Building a formatter costs far more than using one; every listed card needs one per zone.
@@ -133,7 +169,17 @@ export function wallClockOfStamp(utcText: string, timeZone?: string): string {
 }
 
 /** The instant of a wall-clock time in the service's zone. */
-export function localInstant(t: LocalDateTime, millis = 0): Date {
+export function localInstant(t: LocalDateTime, millis = 0, timeZone?: string): Date {
+  if (timeZone !== undefined) {
+    // The wall clock read as UTC, moved back by the zone's offset there; a second look settles
+    // a time next to an offset change.
+    const asUtc = new Date(0);
+    asUtc.setUTCFullYear(t.year, t.month - 1, t.day);
+    asUtc.setUTCHours(t.hour, t.minute, t.second, millis);
+    let instant = new Date(asUtc.getTime() - zoneOffsetMinutes(asUtc, timeZone) * 60_000);
+    instant = new Date(asUtc.getTime() - zoneOffsetMinutes(instant, timeZone) * 60_000);
+    return instant;
+  }
   const date = new Date(0);
   // setFullYear, not the constructor: the constructor reads years 0-99 as 1900-1999.
   date.setFullYear(t.year, t.month - 1, t.day);
@@ -172,9 +218,10 @@ const ZONED_PATTERN =
 
 /**
  * An ISO-8601 date-time as the app sends appointment times: with "Z", with a numeric offset
- * (+0800 or +08:00), or without a zone (the service's local time). Null when malformed.
+ * (+0800 or +08:00), or without a zone (the wall clock of `timeZone`, else of the service's
+ * zone). Null when malformed.
  */
-export function parseZonedDateTime(text: string): Date | null {
+export function parseZonedDateTime(text: string, timeZone?: string): Date | null {
   const m = ZONED_PATTERN.exec(text);
   if (!m) return null;
   const [year, month, day, hour, minute] = m.slice(1, 6).map(Number);
@@ -182,7 +229,7 @@ export function parseZonedDateTime(text: string): Date | null {
   const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (!validDate(year, month, day) || !validTime(hour, minute, second)) return null;
   const fields = { year, month, day, hour, minute, second };
-  if (m[8] === undefined && m[9] === undefined) return localInstant(fields, millis);
+  if (m[8] === undefined && m[9] === undefined) return localInstant(fields, millis, timeZone);
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millis);

@@ -152,10 +152,17 @@ export async function call(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'DELETE',
   url: string,
-  { token, body, query }: { token?: string; body?: unknown; query?: Record<string, string> } = {},
+  {
+    token,
+    body,
+    query,
+    timeZone,
+  }: { token?: string; body?: unknown; query?: Record<string, string>; timeZone?: string } = {},
 ): Promise<CallResult> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
+  // The app's zone, as it sends it with every call.
+  if (timeZone) headers['x-time-zone'] = timeZone;
   const res = await app.inject({
     method,
     url: url.startsWith('/app/') || url.startsWith('/auth/confirm') || url.startsWith('/dev/') || url.startsWith('/calendar/feed') ? url : `/app/api/v1${url}`,

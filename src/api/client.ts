@@ -3,6 +3,7 @@
 // module the call lives in. Adding a domain: see README.md beside this file.
 import type { SecureStore } from '../platform/types';
 import { accountCalls } from './calls/account';
+import { calendarVoiceCalls } from './calls/calendarVoice';
 import { contactCalls } from './calls/contacts';
 import { directoryCalls } from './calls/directory';
 import { fileCalls } from './calls/files';
@@ -27,12 +28,14 @@ export {
   MultipartForm,
   type Query,
   type SendOptions,
+  timeZoneHeader,
   tokenKey,
 } from './core';
 
 /** Every domain's calls, each built on the shared core; one line per domain. */
 const domains = [
   accountCalls,
+  calendarVoiceCalls,
   contactCalls,
   followUpCalls,
   meetingNoteCalls,
@@ -55,8 +58,8 @@ type DomainCalls = Intersection<ReturnType<(typeof domains)[number]>>;
 export interface Api extends DomainCalls {}
 
 export class Api extends ApiCore {
-  constructor(origin: string, transport: Transport, secureStore: SecureStore) {
-    super(origin, transport, secureStore);
+  constructor(origin: string, transport: Transport, secureStore: SecureStore, timeZone?: () => string | null) {
+    super(origin, transport, secureStore, timeZone);
     for (const domain of domains) {
       const calls = domain(this);
       // Two domains (or a domain and the core) claiming one name would silently replace a call.

@@ -17,6 +17,8 @@ import {
 export const tokenKey = 'movra_token';
 export const apiPrefix = '/app/api/v1';
 export const connectTimeoutMs = 15_000;
+/** Carries the phone's IANA zone, in which the service reckons days, yearly dates and the times it shows. */
+export const timeZoneHeader = 'X-Time-Zone';
 
 export type Query = Record<string, string | number>;
 export type Body = JsonObject | MultipartForm;
@@ -89,6 +91,7 @@ export class ApiCore {
     origin: string,
     private readonly transport: Transport,
     private readonly secureStore: SecureStore,
+    private readonly timeZone: () => string | null = () => null,
   ) {
     this.baseUrl = origin.replace(/\/+$/, '') + apiPrefix;
   }
@@ -108,6 +111,14 @@ export class ApiCore {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // Read at issue time: a request sent after sign-out goes without the header.
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    // Read at issue time too: the phone may have moved to another zone since the last call.
+    let zone: string | null = null;
+    try {
+      zone = this.timeZone();
+    } catch {
+      zone = null;
+    }
+    if (zone) headers[timeZoneHeader] = zone;
     return headers;
   }
 

@@ -1,6 +1,7 @@
 import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
 import { documentPicker } from './documentPicker';
+import { deviceCalendar } from './calendar';
 import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
@@ -30,6 +31,7 @@ export const realPlatform: Platform = {
   recorder: recorderFactory,
   imagePicker,
   speech,
+  calendar: deviceCalendar,
   uploadPicker,
   ringtone,
   documentPicker,

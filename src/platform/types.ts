@@ -4,6 +4,7 @@ import type { RecorderFactory } from './recorderTypes';
 import type { RingtoneModule } from './ringtoneTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
+import type { DeviceCalendar } from './calendarTypes';
 import type { UploadPicker } from './uploadPickerTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
@@ -63,6 +64,7 @@ export interface Platform {
   recorder: RecorderFactory;
   imagePicker: ImagePicker;
   speech: Speech;
+  calendar: DeviceCalendar;
   uploadPicker: UploadPicker;
   /** The native sound chooser; null where it is not installed (the web build). */
   ringtone: RingtoneModule | null;

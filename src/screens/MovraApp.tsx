@@ -24,6 +24,8 @@ import { RegisterScreen } from './RegisterScreen';
 import { MyCardScreen, ScanOwnCardPage } from './MyCardScreen';
 import { MyQrScreen } from './MyQrScreen';
 import { TeamScreen } from './TeamScreen';
+import { RemindersListScreen } from './RemindersListScreen';
+import { VoiceSchedulerScreen } from './VoiceSchedulerScreen';
 import { VoicePage } from './VoiceScreen';
 import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
 
@@ -73,6 +75,8 @@ export function AppNavigator() {
           <Stack.Screen name="Voice" component={VoicePage} />
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
+          <Stack.Screen name="RemindersList" component={RemindersListScreen} />
+          <Stack.Screen name="VoiceScheduler" component={VoiceSchedulerScreen} />
           <Stack.Screen name="Files" component={FilesScreen} />
           <Stack.Screen name="Notes" component={NotesScreen} />
           <Stack.Screen name="VoiceTranslator" component={VoiceTranslatorScreen} />

@@ -73,7 +73,9 @@ export class AppState {
     this.platform = options.platform;
     this.build = options.build ?? appBuild;
     this.services = { ...noServices, ...options.services };
-    this.api = new Api(options.origin, options.transport, options.platform.secureStore);
+    this.api = new Api(options.origin, options.transport, options.platform.secureStore, () =>
+      options.platform.timeZone.currentName(),
+    );
     this.api.onUnauthorized = () => {
       this.loggedIn = false;
       this._latest.contacts++;

@@ -87,7 +87,8 @@ function parseTags(json: string): string[] {
 }
 
 /** The user's own card; colleagues' cards seen through a team get shared_by and read_only. */
-export function toContact(row: CardRow): Contact {
+/** `timeZone`: the caller's, in which the "Added …" time is given. */
+export function toContact(row: CardRow, timeZone?: string): Contact {
   return {
     id: row.id,
     full_name: row.full_name,
@@ -113,7 +114,7 @@ export function toContact(row: CardRow): Contact {
     read_only: false,
     shared: row.shared === 1,
     origin: row.origin === '' ? 'unknown' : row.origin,
-    created_at: wallClockOfStamp(row.created_at),
+    created_at: wallClockOfStamp(row.created_at, timeZone),
   };
 }
 

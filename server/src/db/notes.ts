@@ -27,7 +27,8 @@ export type NoteRow = Selectable<MeetingNotesTable>;
 /** A note as the app reads it. */
 export type MeetingNote = Omit<NoteRow, 'user_id'>;
 
-export function toMeetingNote(row: NoteRow): MeetingNote {
+/** `timeZone`: the caller's, in which the note's time is given. */
+export function toMeetingNote(row: NoteRow, timeZone?: string): MeetingNote {
   return {
     id: row.id,
     card_id: row.card_id,
@@ -37,7 +38,7 @@ export function toMeetingNote(row: NoteRow): MeetingNote {
     transcript_en: row.transcript_en,
     summary: row.summary,
     // Stored in UTC; the app shows times without a zone as they are written.
-    created_at: wallClockOfStamp(row.created_at),
+    created_at: wallClockOfStamp(row.created_at, timeZone),
   };
 }
 

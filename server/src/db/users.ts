@@ -15,6 +15,8 @@ export interface UsersTable {
   confirmed_at: string | null;
   feed_token: string;
   created_at: string;
+  /** The IANA zone the app last sent; null until it sends one. */
+  time_zone: Generated<string | null>;
 }
 
 export interface EmailConfirmationsTable {
@@ -95,6 +97,10 @@ export class UsersRepo {
 
   async setPasswordHash(id: number, hash: string): Promise<void> {
     await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+  }
+
+  async setTimeZone(id: number, timeZone: string): Promise<void> {
+    await this.db.updateTable('users').set({ time_zone: timeZone }).where('id', '=', id).execute();
   }
 
   async setFeedToken(id: number, token: string): Promise<void> {

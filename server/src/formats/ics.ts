@@ -68,14 +68,15 @@ function addEvent(
  * year from its date; 29 February is the 60th day of the year, which is 1 March in other years.
  * A snoozed occurrence of a yearly one is written as an override of that occurrence.
  */
-export function followUpCalendar(rows: ReminderRow[], now: Date): string {
+export function followUpCalendar(rows: ReminderRow[], now: Date, timeZone?: string): string {
   const cal = ical({
     name: 'Movra follow-ups',
     prodId: { company: 'Movra', product: 'Follow-ups', language: 'EN' },
     method: ICalCalendarMethod.PUBLISH,
     ttl: 60 * 60,
   });
-  const wall = localNow(now);
+  // The user's own zone decides which occurrence is next; the events themselves float.
+  const wall = localNow(now, timeZone);
   for (const row of rows) {
     const stored = storedTime(row.remind_at);
     if (row.recurrence !== 'yearly') {

@@ -7,23 +7,24 @@ import type { RouteOptions } from '../context';
 import { toAppointmentJson, type AppointmentInput, type InstantRange } from '../db/appointments';
 import { fail, ok } from '../envelope';
 import { addLocalDays, localInstant, parseCalendarDate, parseZonedDateTime } from '../localTime';
+import { callerTimeZone } from '../timeZone';
 import { badRequest, bodyObject, optionalText, parseId, queryText, type Fields } from '../validate';
 
 export const appointmentNotFound = () => fail(404, 'Appointment not found.', 'not_found');
 
-function readTime(body: Fields, key: string): { text: string; utc: string } | null {
+function readTime(body: Fields, key: string, timeZone: string | undefined): { text: string; utc: string } | null {
   const text = optionalText(body, key, { max: 64 }) ?? '';
   if (text === '') return null;
-  const instant = parseZonedDateTime(text);
+  const instant = parseZonedDateTime(text, timeZone);
   if (!instant) throw badRequest(`The field ${key} must be an ISO-8601 date and time.`);
   return { text, utc: instant.toISOString() };
 }
 
-function readAppointment(raw: unknown): AppointmentInput {
+function readAppointment(raw: unknown, timeZone: string | undefined): AppointmentInput {
   const body = bodyObject(raw);
-  const start = readTime(body, 'start_at');
+  const start = readTime(body, 'start_at', timeZone);
   if (!start) throw badRequest('The field start_at must be an ISO-8601 date and time.');
-  const end = readTime(body, 'end_at');
+  const end = readTime(body, 'end_at', timeZone);
   if (end && end.utc < start.utc) throw badRequest('The appointment cannot end before it starts.');
   return {
     title: optionalText(body, 'title', { max: 500 }) ?? '',
@@ -37,7 +38,7 @@ function readAppointment(raw: unknown): AppointmentInput {
 }
 
 /** The optional from/to days (YYYY-MM-DD, local, both included) as a range of instants. */
-export function dayRange(query: unknown): InstantRange {
+export function dayRange(query: unknown, timeZone?: string): InstantRange {
   const read = (key: string) => {
     const text = queryText(query, key)?.trim();
     if (text === undefined || text === '') return undefined;
@@ -47,12 +48,12 @@ export function dayRange(query: unknown): InstantRange {
   };
   const from = read('from');
   const to = read('to');
-  if (from && to && localInstant(from) > localInstant(to)) {
+  if (from && to && localInstant(from, 0, timeZone) > localInstant(to, 0, timeZone)) {
     throw badRequest('The parameter from must not be later than to.');
   }
   return {
-    from: from && localInstant(from).toISOString(),
-    until: to && localInstant(addLocalDays(to, 1)).toISOString(),
+    from: from && localInstant(from, 0, timeZone).toISOString(),
+    until: to && localInstant(addLocalDays(to, 1), 0, timeZone).toISOString(),
   };
 }
 
@@ -69,13 +70,13 @@ export const appointmentsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
 
   app.get('/appointments', async (request) => {
     const user = currentUser(request);
-    const range = dayRange(request.query);
+    const range = dayRange(request.query, callerTimeZone(request));
     return ok({ appointments: (await appointments.list(user.id, range)).map(toAppointmentJson) });
   });
 
   app.post('/appointments', async (request) => {
     const user = currentUser(request);
-    const row = await appointments.insert(user.id, readAppointment(request.body), now());
+    const row = await appointments.insert(user.id, readAppointment(request.body, callerTimeZone(request)), now());
     return ok(toAppointmentJson(row));
   });
 
@@ -83,7 +84,7 @@ export const appointmentsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const user = currentUser(request);
     const id = appointmentId(request);
     if (!(await appointments.get(user.id, id))) throw appointmentNotFound();
-    const row = await appointments.update(user.id, id, readAppointment(request.body), now());
+    const row = await appointments.update(user.id, id, readAppointment(request.body, callerTimeZone(request)), now());
     if (!row) throw appointmentNotFound();
     return ok(toAppointmentJson(row));
   });

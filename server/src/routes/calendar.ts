@@ -5,6 +5,7 @@ import type { AppContext, RouteOptions } from '../context';
 import type { UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
 import { followUpCalendar } from '../formats/ics';
+import { storedTimeZone } from '../timeZone';
 import { dayRange } from './appointments';
 
 export function calendarUrl(ctx: AppContext, user: UserRow): string {
@@ -58,6 +59,6 @@ export const calendarFeedRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       .type('text/calendar; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .send(followUpCalendar(await ctx.repos.reminders.pending(user.id), ctx.now()));
+      .send(followUpCalendar(await ctx.repos.reminders.pending(user.id), ctx.now(), storedTimeZone(user.time_zone)));
   });
 };

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
+import { callerTimeZone } from '../timeZone';
 import { hasControlCharacters } from '../formats/controlChars';
 import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
 import { fail, ok } from '../envelope';
@@ -60,20 +61,20 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     // Pages beyond the first: callers that send no offset get the newest page, as before.
     const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
     const page = await cards.search(user.id, { q, limit, offset });
-    return ok({ cards: page.rows.map(toContact), total: page.total, has_more: page.hasMore });
+    return ok({ cards: page.rows.map((row) => toContact(row, callerTimeZone(request))), total: page.total, has_more: page.hasMore });
   });
 
   app.post('/cards', async (request) => {
     const user = currentUser(request);
     const input = readCardInput(request.body);
-    return ok(toContact(await cards.insert(user.id, input, now())));
+    return ok(toContact(await cards.insert(user.id, input, now()), callerTimeZone(request)));
   });
 
   app.get('/cards/:id', async (request) => {
     const user = currentUser(request);
     const id = cardId(request);
     const row = await cards.get(user.id, id);
-    if (row) return ok(toContact(row));
+    if (row) return ok(toContact(row, callerTimeZone(request)));
     // A colleague's card, while it is shared into one of the user's teams.
     const shared = await ctx.repos.teams.sharedCard(user.id, id);
     if (!shared) throw contactNotFound();
@@ -86,7 +87,7 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!(await cards.get(user.id, id))) throw contactNotFound();
     const row = await cards.update(user.id, id, readCardInput(request.body), now());
     if (!row) throw contactNotFound();
-    return ok(toContact(row));
+    return ok(toContact(row, callerTimeZone(request)));
   });
 
   app.delete('/cards/:id', async (request) => {

@@ -1,5 +1,6 @@
 // Contacts as a file: CSV of all contacts, or vCard of all contacts or one.
 // The reply is the file itself; only refusals come as JSON envelopes.
+import { callerTimeZone } from '../timeZone';
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
@@ -44,6 +45,8 @@ export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
 
   app.get('/export', async (request, reply) => {
     const user = currentUser(request);
+    // "Added" times in the caller's zone.
+    const zone = callerTimeZone(request);
     const format = queryText(request.query, 'format');
     if (format !== 'csv' && format !== 'vcf') throw badRequest('Choose the export format csv or vcf.');
     const rawId = queryText(request.query, 'id');
@@ -56,14 +59,14 @@ export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       const id = parseId(rawId);
       const row = id === null ? undefined : await ctx.repos.cards.get(user.id, id);
       if (!row) throw contactNotFound();
-      return reply.send(Buffer.from(header() + write(toContact(row)), 'utf8'));
+      return reply.send(Buffer.from(header() + write(toContact(row, zone)), 'utf8'));
     }
     // The whole book is written as it is read, batch by batch.
     const cards = ctx.repos.cards;
     async function* file(): AsyncGenerator<Buffer> {
       yield Buffer.from(header(), 'utf8');
       for await (const rows of cards.batches(user.id, 200)) {
-        yield Buffer.from(rows.map((row) => write(toContact(row))).join(''), 'utf8');
+        yield Buffer.from(rows.map((row) => write(toContact(row, zone))).join(''), 'utf8');
         // SQLite answers synchronously: without a turn of the event loop here, the whole book
         // would be read and written before any other request is looked at.
         await new Promise((resolve) => setImmediate(resolve));

@@ -6,7 +6,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { ok } from '../envelope';
-import { parseCalendarDate } from '../localTime';
+import { localNow, parseCalendarDate } from '../localTime';
+import { callerTimeZone } from '../timeZone';
 
 export interface Holiday {
   date: string;
@@ -43,7 +44,7 @@ export const holidaysRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
 
   app.get('/holidays', async (request) => {
     currentUser(request);
-    // The service's local year, like every other date it reads.
-    return ok({ holidays: holidaysAround(all, ctx.now().getFullYear()) });
+    // The caller's year: on New Year's Eve in Kuala Lumpur a service in UTC is still a year behind.
+    return ok({ holidays: holidaysAround(all, localNow(ctx.now(), callerTimeZone(request)).year) });
   });
 };

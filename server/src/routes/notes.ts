@@ -15,6 +15,7 @@ import { accessibleCard, contactNotFound } from '../cardAccess';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { toMeetingNote, type NewNote } from '../db/notes';
+import { callerTimeZone } from '../timeZone';
 import type { UserRow } from '../db/users';
 import { fail, notFound, ok } from '../envelope';
 import { AiError, aiProviderFromEnv, type AiProvider } from '../providers/ai';
@@ -126,13 +127,13 @@ export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { 
     const row = await notes.insert(user.id, note);
     // The contact was deleted while the recording was being transcribed.
     if (!row) throw contactNotFound();
-    return ok({ note: toMeetingNote(row) });
+    return ok({ note: toMeetingNote(row, callerTimeZone(request)) });
   }
 
   app.get('/cards/:id/notes', async (request) => {
     const user = currentUser(request);
     const card = await accessibleCard(ctx, user.id, cardId(request), 'read');
-    return ok({ notes: (await notes.forCard(user.id, card.id)).map(toMeetingNote) });
+    return ok({ notes: (await notes.forCard(user.id, card.id)).map((row) => toMeetingNote(row, callerTimeZone(request))) });
   });
 
   app.post('/cards/:id/notes', async (request) => {
@@ -143,7 +144,7 @@ export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { 
 
   app.get('/notes', async (request) => {
     const user = currentUser(request);
-    return ok({ notes: (await notes.standalone(user.id)).map(toMeetingNote) });
+    return ok({ notes: (await notes.standalone(user.id)).map((row) => toMeetingNote(row, callerTimeZone(request))) });
   });
 
   app.post('/notes', async (request) => upload(request, currentUser(request), null));

@@ -16,6 +16,7 @@ import { fail, ok } from '../envelope';
 import {
   addLocalDays,
   compareLocal,
+  isLeapYear,
   localNow,
   localText,
   nextOccurrence,
@@ -25,6 +26,8 @@ import {
 } from '../localTime';
 import { badRequest, bodyObject, optionalText, parseId, requiredBool, type Fields } from '../validate';
 import { accessibleCard } from '../cardAccess';
+import { callerTimeZone } from '../timeZone';
+import { contactNotFound } from './cards';
 
 export const reminderNotFound = () => fail(404, 'Follow-up not found.', 'not_found');
 
@@ -105,6 +108,19 @@ function readChange(body: Fields): ReminderChange {
   };
 }
 
+/**
+ * An edit of a yearly date on 29 February that kept the day the service showed (1 March in a
+ * year without 29 February) keeps 29 February; any other day the user picked is taken as picked.
+ */
+export function keepLeapDay(existing: ReminderRow, change: ReminderChange): ReminderChange {
+  if (existing.recurrence !== 'yearly' || change.recurrence !== 'yearly') return change;
+  const stored = storedTime(existing.remind_at);
+  if (stored.month !== 2 || stored.day !== 29) return change;
+  const picked = storedTime(change.remind_at);
+  if (picked.month !== 3 || picked.day !== 1 || isLeapYear(picked.year)) return change;
+  return { ...change, remind_at: localText({ ...picked, year: stored.year, month: 2, day: 29 }) };
+}
+
 function readCardId(body: Fields): number | null {
   const value = body.card_id;
   if (value === undefined || value === null) return null;
@@ -131,12 +147,13 @@ function reminderId(request: FastifyRequest): number {
 export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { reminders } = ctx.repos;
   const stamp = () => timeText(ctx.now());
-  const wallClock = () => localNow(ctx.now());
+  // The caller's wall clock: yearly dates, snoozes and "due" are the phone's days, not the service's.
+  const wallClock = (request: FastifyRequest) => localNow(ctx.now(), callerTimeZone(request));
   app.addHook('onRequest', requireUser(ctx));
 
   app.get('/reminders', async (request) => {
     const user = currentUser(request);
-    const now = wallClock();
+    const now = wallClock(request);
     // Soonest first, by the time each one is next due.
     const list = (await reminders.all(user.id))
       .map((row) => toReminderJson(row, now))
@@ -152,7 +169,7 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     // A follow-up may be on a colleague's card the user sees through a team.
     if (cardId !== null) await accessibleCard(ctx, user.id, cardId, 'read');
     const row = await reminders.insert(user.id, { ...change, card_id: cardId }, stamp());
-    return ok(toReminderJson(row, wallClock()));
+    return ok(toReminderJson(row, wallClock(request)));
   });
 
   // One path, three operations, told apart by the body: {done}, {snooze_days} or an edit.
@@ -165,7 +182,7 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const kinds = [has(body, 'done'), has(body, 'snooze_days'), has(body, 'remind_at')].filter(Boolean).length;
     if (kinds !== 1) throw badRequest('Send one of done, snooze_days or a new remind_at.');
 
-    const now = wallClock();
+    const now = wallClock(request);
     let row: ReminderRow | undefined;
     if (has(body, 'done')) {
       row = await reminders.setDone(user.id, id, requiredBool(body, 'done'), stamp());
@@ -187,7 +204,7 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         row = await reminders.moveTo(user.id, id, localText(moved), stamp());
       }
     } else {
-      row = await reminders.update(user.id, id, readChange(body), stamp());
+      row = await reminders.update(user.id, id, keepLeapDay(existing, readChange(body)), stamp());
     }
     if (!row) throw reminderNotFound();
     return ok(toReminderJson(row, now));

@@ -68,7 +68,7 @@ export const voiceRoutes: FastifyPluginAsync<VoiceRouteOptions> = async (app, { 
       return ok({ answer: await answerAboutContact(ctx, ai, card, text, 'voice'), cards: [] });
     }
 
-    const own = (await ctx.repos.cards.all(user.id)).map(toContact);
+    const own = (await ctx.repos.cards.all(user.id)).map((row) => toContact(row));
     if (!ai.isConfigured) {
       const found = bestMatches(own, text);
       return ok({ answer: foundAnswer(found), cards: found.slice(0, VOICE_LIMIT) });

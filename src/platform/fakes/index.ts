@@ -9,6 +9,7 @@ import type {
   ShareFile,
 } from '../types';
 import { FakeDocumentPicker } from './documentPicker';
+import { FakeDeviceCalendar } from './calendar';
 import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
@@ -97,6 +98,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderFactory;
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
+  calendar: FakeDeviceCalendar;
   uploadPicker: FakeUploadPicker;
   ringtone: FakeRingtoneModule | null;
   documentPicker: FakeDocumentPicker;
@@ -114,6 +116,7 @@ export function fakePlatform(): FakePlatform {
     recorder: new FakeRecorderFactory(),
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
+    calendar: new FakeDeviceCalendar(),
     uploadPicker: new FakeUploadPicker(),
     ringtone: new FakeRingtoneModule(),
     documentPicker: new FakeDocumentPicker(),

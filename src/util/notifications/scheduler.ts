@@ -70,6 +70,11 @@ export class ReminderNotifications {
     return this._timeZone;
   }
 
+  /** Whether the local zone has been worked out (by init); the phone calendar needs it. */
+  static get hasLocalTimeZone(): boolean {
+    return this._platform !== null;
+  }
+
   /** Alert ids pending from the last pass of each kind. */
   static get scheduledIds(): Record<Kind, number[]> {
     return {

@@ -1,5 +1,0 @@
-import { Placeholder } from '../widgets/Placeholder';
-
-export function RemindersScreen() {
-  return <Placeholder title="Follow-ups" />;
-}

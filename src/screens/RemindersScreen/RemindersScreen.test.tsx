@@ -1,0 +1,342 @@
+import { format } from 'date-fns/format';
+import { enGB } from 'date-fns/locale/en-GB';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { zonedDateTime } from '../../api/dates';
+import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
+import month from '../../test/fixtures/calendar-month.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { calendarIdKey, enabledKey, importMapKey } from '../../util/deviceCalendarSync';
+import { ReminderNotifications } from '../../util/notifications';
+import { RemindersScreen } from '.';
+import { removedFromPhoneText } from './remindersScreenState';
+
+jest.setTimeout(30_000);
+
+const empty = { appointments: okReply({ appointments: [] }), holidays: okReply({ holidays: [] }) };
+
+function setUp(options: { data?: boolean; google?: boolean; arrange?: (made: ReturnType<typeof makeTestState>) => unknown } = {}) {
+  const data = options.data ?? true;
+  const transport = new FakeTransport()
+    .on('GET /appointments', data ? okReply(month.appointments.data) : empty.appointments)
+    .on('GET /holidays', data ? okReply(month.holidays.data) : empty.holidays)
+    .on('GET /reminders', okReply(month.reminders.data))
+    .on('GET /calendar/google/status', okReply({ connected: options.google ?? false }))
+    .on('GET /calendar/google/events', okReply(month.googleEvents.data))
+    .on('POST /appointments', okReply({ id: 90 }))
+    .on('DELETE /appointments/57', okReply({}))
+    .on('DELETE /appointments/58', okReply({}))
+    .on('DELETE /calendar/google', okReply({}));
+  const made = makeTestState({ transport });
+  options.arrange?.(made);
+  // As at start-up: the alert scheduler is ready before the tab loads.
+  void ReminderNotifications.init(made.platform);
+  const rendered = renderWithApp(<RemindersScreen />, made);
+  return { ...made, ...rendered };
+}
+
+/** Opens the month of 4 March 2025 with that day's panel, as a focus request does. */
+async function openDay(made: { state: ReturnType<typeof makeTestState>['state'] }, day = new Date(2025, 2, 4)) {
+  // Lets the first load's replies arrive inside act, so that its redraws are not left waiting.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await act(async () => {
+    made.state.focusCalendarOn(day);
+  });
+  const heading = format(day, 'EEEE, d MMMM', { locale: enGB });
+  await waitFor(() => expect(screen.getByText(heading)).toBeTruthy(), { timeout: 10_000 });
+}
+
+const cell = (label: RegExp) => screen.getByLabelText(label);
+const dotsOf = (label: RegExp) => within(cell(label)).queryAllByTestId('day-dot', { includeHiddenElements: true }).length;
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  ReminderNotifications.resetForTests();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+describe('RemindersScreen', () => {
+  it('with nothing at all, a tapped day shows its heading and "Nothing scheduled."', async () => {
+    const made = setUp({ data: false });
+    await openDay(made);
+    expect(screen.getByText('Tuesday, 4 March')).toBeTruthy();
+    expect(screen.getByText('Nothing scheduled.')).toBeTruthy();
+  });
+
+  it('lists the day in its order: appointments by time, open follow-ups, Google events', async () => {
+    const made = setUp({ google: true });
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    await openDay(made);
+    await waitFor(() => expect(screen.getByText('Team lunch')).toBeTruthy());
+    expect(screen.getByText('Quote review')).toBeTruthy();
+    expect(screen.getByText('9:30 AM')).toBeTruthy();
+    expect(screen.getByText('3:00 PM · Tan Wei Ming')).toBeTruthy();
+    expect(screen.getByText('Follow up: Tan Wei Ming')).toBeTruthy();
+    expect(screen.getByText('Follow up: Call the bank')).toBeTruthy();
+    expect(screen.queryByText('Nothing scheduled.')).toBeNull();
+    // Two appointments, two follow-ups and a Google event: four dots at most.
+    expect(dotsOf(/^Tuesday, 4 March 2025/)).toBe(4);
+    // A follow-up marked done gives no dot.
+    expect(dotsOf(/^Wednesday, 5 March 2025/)).toBe(0);
+    expect(dotsOf(/^Thursday, 6 March 2025/)).toBe(1);
+  });
+
+  it('shows a holiday alone as its banner, never as "Nothing scheduled."', async () => {
+    const made = setUp();
+    await openDay(made, new Date(2025, 2, 31));
+    expect(screen.getByText('Hari Raya Aidilfitri')).toBeTruthy();
+    expect(screen.queryByText('Nothing scheduled.')).toBeNull();
+    expect(cell(/^Monday, 31 March 2025, public holiday/)).toBeTruthy();
+  });
+
+  it('closes the panel when the selected day is tapped again, and by its Close button', async () => {
+    const made = setUp();
+    await openDay(made);
+    fireEvent.press(cell(/^Tuesday, 4 March 2025/));
+    expect(screen.queryByText('Tuesday, 4 March')).toBeNull();
+    fireEvent.press(cell(/^Wednesday, 5 March 2025/));
+    expect(screen.getByText('Wednesday, 5 March')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('Wednesday, 5 March')).toBeNull();
+  });
+
+  it('switches between week, month and year; a month of the year view with only a holiday has a dot', async () => {
+    const made = setUp();
+    await openDay(made);
+    fireEvent.press(screen.getByLabelText('Week'));
+    expect(screen.getByText('2 Mar – 8 Mar 2025')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Year'));
+    expect(screen.getByText('2025')).toBeTruthy();
+    expect(screen.getByLabelText('August 2025, has items')).toBeTruthy();
+    expect(screen.getByLabelText('July 2025')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Next year'));
+    expect(screen.getByText('2026')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('August 2026'));
+    expect(screen.getByText('August 2026')).toBeTruthy();
+  });
+
+  it('saves a new appointment on the open day with the trimmed title and default times', async () => {
+    const made = setUp({ data: false });
+    await openDay(made);
+    fireEvent.press(screen.getByLabelText('Add appointment'));
+    expect(screen.getByText('Start: 09:00')).toBeTruthy();
+    expect(screen.getByText('End: 10:00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    expect(made.transport.to('POST /appointments')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Title'), '  Demo at Sinar  ');
+    fireEvent.changeText(screen.getByLabelText('Notes (optional)'), ' bring the kit ');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save'));
+    });
+    await waitFor(() => expect(screen.queryByText('Add appointment')).toBeNull());
+    expect(FakeTransport.json(made.transport.to('POST /appointments')[0])).toEqual({
+      title: 'Demo at Sinar',
+      start_at: '2025-03-04T09:00:00.000',
+      end_at: '2025-03-04T10:00:00.000',
+      note: 'bring the kit',
+    });
+  });
+
+  it('keeps the dialog open and shows the refusal when the service says no', async () => {
+    const made = setUp({ data: false });
+    made.transport.on('POST /appointments', failReply('The appointment cannot end before it starts.'));
+    await openDay(made);
+    fireEvent.press(screen.getByLabelText('Add appointment'));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Demo');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save'));
+    });
+    expect(await screen.findByText('The appointment cannot end before it starts.')).toBeTruthy();
+    expect(screen.getByText('Add appointment')).toBeTruthy();
+  });
+
+  it('edits an appointment from its row, keeping it on the panel day', async () => {
+    const made = setUp();
+    made.transport.on('POST /appointments/58', okReply({}));
+    await openDay(made);
+    fireEvent.press(screen.getByLabelText('Quote review, 9:30 AM'));
+    expect(screen.getByText('Edit appointment')).toBeTruthy();
+    expect(screen.getByText('Start: 09:30')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save'));
+    });
+    expect(FakeTransport.json(made.transport.to('POST /appointments/58')[0])).toMatchObject({
+      title: 'Quote review',
+      start_at: '2025-03-04T09:30:00.000',
+      end_at: '2025-03-04T10:00:00.000',
+    });
+  });
+
+  it.each([
+    ['made in the app: its phone event goes, no message', false],
+    ['imported from the phone: never imported again, with the removal message', true],
+  ])('deletes an appointment %s', async (_name, imported) => {
+    const made = setUp({
+      arrange: ({ platform }) => {
+        platform.calendar.addCalendar('own');
+        platform.calendar.addCalendar('work');
+        platform.preferences.values.set(enabledKey, 'true');
+        platform.preferences.values.set(calendarIdKey, 'own');
+        if (imported) platform.preferences.values.set(importMapKey, '{"w1":57}');
+      },
+    });
+    await openDay(made);
+    await waitFor(() => expect(made.platform.calendar.calls.filter((c) => c.startsWith('saveEvent')).length).toBeGreaterThan(0));
+    const mirrorBefore = made.platform.preferences.values.get('device_cal_event_map');
+    await act(async () => {
+      // Rows run by start time: Quote review at 9:30, then Site visit at 15:00.
+      fireEvent.press(screen.getAllByLabelText('Delete appointment')[1]);
+    });
+    await waitFor(() => expect(made.transport.to('DELETE /appointments/57')).toHaveLength(1));
+    if (imported) {
+      expect(await screen.findByText(removedFromPhoneText)).toBeTruthy();
+      expect(made.platform.preferences.values.get('device_cal_ignored_ids')).toBe('["w1"]');
+    } else {
+      await waitFor(() => expect(made.platform.calendar.calls.some((c) => c.startsWith('deleteEvent'))).toBe(true));
+      expect(mirrorBefore).toContain('"57"');
+      expect(screen.queryByText(removedFromPhoneText)).toBeNull();
+    }
+  });
+
+  it('schedules appointment and holiday alerts as soon as the lists load', async () => {
+    const ahead = (days: number, hours = 0) => {
+      const date = new Date();
+      date.setDate(date.getDate() + days);
+      date.setHours(hours, 0, 0, 0);
+      return date;
+    };
+    const text = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss');
+    const made = setUp({
+      arrange: ({ transport }) =>
+        transport
+          .on('GET /appointments', okReply({ appointments: [{ id: 57, title: 'Demo', start_at: text(ahead(2, 10)) }] }))
+          .on('GET /holidays', okReply({ holidays: [{ date: format(ahead(5), 'yyyy-MM-dd'), name: 'Deepavali' }] })),
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    await waitFor(() => expect([...made.platform.notifications.pending.keys()].sort()).toEqual([2_000_057, 3_000_001]));
+    expect(made.platform.notifications.pending.get(3_000_001)).toMatchObject({ title: 'Public holiday tomorrow', body: 'Deepavali' });
+  });
+});
+
+describe('the calendar links card', () => {
+  it('disables the subscribe link while there is none, and shares it when there is', async () => {
+    const made = setUp({ data: false });
+    await openDay(made);
+    expect(screen.getByRole('button', { name: 'Get the subscribe link' })).toBeDisabled();
+    await act(async () => {
+      made.state.calendarUrl = 'https://movra.test/calendar/feed/abc.ics';
+      made.state.focusCalendarOn(new Date(2025, 2, 5));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Get the subscribe link' }));
+    await waitFor(() => expect(made.platform.share.texts).toEqual([{ text: 'https://movra.test/calendar/feed/abc.ics', subject: undefined }]));
+  });
+
+  it('leaves the switch off and says why when calendar permission is refused', async () => {
+    const made = setUp({ data: false, arrange: ({ platform }) => (platform.calendar.grantOnRequest = false) });
+    await openDay(made);
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Sync directly to this phone's calendar"), 'valueChange', true);
+    });
+    expect(await screen.findByText('Calendar permission is needed to sync appointments.')).toBeTruthy();
+    expect(screen.getByLabelText("Sync directly to this phone's calendar").props.value).toBe(false);
+  });
+
+  it('switches the phone link on: one Movra calendar, mirrored appointments, the switch on', async () => {
+    const made = setUp();
+    await openDay(made);
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Sync directly to this phone's calendar"), 'valueChange', true);
+    });
+    expect(await screen.findByText('Syncing appointments to your phone calendar.')).toBeTruthy();
+    expect(screen.getByLabelText("Sync directly to this phone's calendar").props.value).toBe(true);
+    const calendarId = made.platform.preferences.values.get(calendarIdKey)!;
+    expect(made.platform.calendar.eventsByCalendar.get(calendarId)).toHaveLength(2);
+    // Off and on again: the same calendar, no second one.
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Sync directly to this phone's calendar"), 'valueChange', false);
+    });
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Sync directly to this phone's calendar"), 'valueChange', true);
+    });
+    await waitFor(() => expect(screen.getByLabelText("Sync directly to this phone's calendar").props.value).toBe(true));
+    expect(made.platform.calendar.calls.filter((call) => call.startsWith('createCalendar'))).toHaveLength(1);
+    expect(made.platform.calendar.eventsByCalendar.get(calendarId)).toHaveLength(2);
+  });
+
+  it('switches the link off again and says why when the phone calendar cannot be made', async () => {
+    const made = setUp({ data: false });
+    made.platform.calendar.grantOnRequest = true;
+    made.platform.calendar.errorsNext('createCalendar', 'Account missing', '');
+    await openDay(made);
+    await act(async () => {
+      fireEvent(screen.getByLabelText("Sync directly to this phone's calendar"), 'valueChange', true);
+    });
+    expect(await screen.findByText('Calendar sync failed: Account missing')).toBeTruthy();
+    expect(screen.getByLabelText("Sync directly to this phone's calendar").props.value).toBe(false);
+    expect(made.platform.preferences.values.get(enabledKey)).toBe('false');
+  });
+
+  it('says so when mirroring fails during a load, and still shows the phone events', async () => {
+    const made = setUp({
+      arrange: ({ platform }) => {
+        platform.calendar.addCalendar('own');
+        platform.preferences.values.set(enabledKey, 'true');
+        platform.preferences.values.set(calendarIdKey, 'own');
+        platform.calendar.addEvent('own', { id: 'o1', title: 'Dentist', start: zonedDateTime(new Date(2025, 2, 4, 8), -new Date(2025, 2, 4).getTimezoneOffset()) });
+        platform.calendar.errorsNext('saveEvent', 'Calendar is busy');
+      },
+    });
+    await openDay(made);
+    expect(await screen.findByText('Phone calendar sync failed: Calendar is busy')).toBeTruthy();
+    expect(screen.getByText('Dentist')).toBeTruthy();
+  });
+
+  it('shows an own phone calendar event that is no mirror, and imports events of other calendars once', async () => {
+    const made = setUp({
+      data: false,
+      arrange: ({ platform }) => {
+        platform.calendar.addCalendar('own');
+        platform.calendar.addCalendar('work');
+        platform.preferences.values.set(enabledKey, 'true');
+        platform.preferences.values.set(calendarIdKey, 'own');
+        platform.calendar.addEvent('own', { id: 'o1', title: null, start: zonedDateTime(new Date(2025, 2, 4, 8), -new Date(2025, 2, 4).getTimezoneOffset()) });
+        platform.calendar.addEvent('work', { id: 'w1', title: '  ', start: zonedDateTime(new Date(Date.UTC(2025, 2, 4, 2)), 480) });
+      },
+    });
+    await openDay(made);
+    expect(await screen.findByText('Phone calendar event')).toBeTruthy();
+    await waitFor(() => expect(made.transport.to('POST /appointments')).toHaveLength(1));
+    expect(FakeTransport.json(made.transport.to('POST /appointments')[0])).toEqual({
+      title: 'Appointment',
+      start_at: '2025-03-04T10:00:00.000+0800',
+      end_at: '2025-03-04T11:00:00.000+0800',
+      note: '',
+    });
+    expect(made.platform.preferences.values.get(importMapKey)).toBe('{"w1":90}');
+  });
+
+  it('reads "Connect Google Calendar" at once after Disconnect, and the connected row after a return to the app', async () => {
+    const made = setUp({ google: true });
+    await openDay(made);
+    expect(await screen.findByText('Google Calendar connected')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Disconnect'));
+    });
+    expect(await screen.findByText('Connect Google Calendar')).toBeTruthy();
+    expect(screen.getByText('Team lunch')).toBeTruthy();
+    await act(async () => {
+      made.platform.lifecycle.emit('resumed');
+    });
+    expect(await screen.findByText('Google Calendar connected')).toBeTruthy();
+  });
+});
