@@ -27,7 +27,6 @@ import {
 import { badRequest, bodyObject, optionalText, parseId, requiredBool, type Fields } from '../validate';
 import { accessibleCard } from '../cardAccess';
 import { callerTimeZone } from '../timeZone';
-import { contactNotFound } from './cards';
 
 export const reminderNotFound = () => fail(404, 'Follow-up not found.', 'not_found');
 
