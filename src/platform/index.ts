@@ -1,11 +1,14 @@
 import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
+import { documentPicker } from './documentPicker';
+import { files } from './files';
 import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
 import { notifications } from './notifications';
 import { preferences } from './preferences';
+import { push } from './push';
 import { recorderFactory } from './recorder';
 import { secureStore } from './secureStore';
 import { share } from './share';
@@ -27,6 +30,9 @@ export const realPlatform: Platform = {
   recorder: recorderFactory,
   imagePicker,
   speech,
+  files,
+  documentPicker,
+  push,
 };
 
 export const realTransport = xhrTransport(buildFormData);

@@ -1,4 +1,6 @@
+import type { DocumentPicker, Files } from './fileTypes';
 import type { ImagePicker } from './imagePickerTypes';
+import type { Push } from './pushTypes';
 import type { RecorderFactory } from './recorderTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
@@ -58,4 +60,7 @@ export interface Platform {
   recorder: RecorderFactory;
   imagePicker: ImagePicker;
   speech: Speech;
+  files: Files;
+  documentPicker: DocumentPicker;
+  push: Push;
 }

@@ -9,6 +9,7 @@ import type {
   ShareFile,
 } from '../types';
 import { Failable } from './failable';
+import { FakeDocumentPicker, FakeFiles, FakePush } from './files';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakeRecorderFactory } from './recorder';
@@ -94,6 +95,9 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderFactory;
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
+  files: FakeFiles;
+  documentPicker: FakeDocumentPicker;
+  push: FakePush;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -108,5 +112,8 @@ export function fakePlatform(): FakePlatform {
     recorder: new FakeRecorderFactory(),
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
+    files: new FakeFiles(),
+    documentPicker: new FakeDocumentPicker(),
+    push: new FakePush(),
   };
 }
