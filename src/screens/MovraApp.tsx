@@ -14,6 +14,10 @@ import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
+import { ComposeEmailScreen } from './ComposeEmailScreen/ComposeEmailScreen';
+import { EmailIdentitiesScreen } from './EmailIdentitiesScreen/EmailIdentitiesScreen';
+import { EmailScreen } from './EmailScreen/EmailScreen';
+import { _MessageDetailScreen } from './EmailScreen/MessageDetailScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
@@ -30,7 +34,6 @@ const comingSoonPages: readonly PageName[] = [
   'MyCard',
   'Files',
   'Notes',
-  'Email',
   'Team',
 ];
 
@@ -73,6 +76,10 @@ export function AppNavigator() {
           <Stack.Screen name="Voice" component={VoicePage} />
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
+          <Stack.Screen name="Email" component={EmailScreen} />
+          <Stack.Screen name="EmailMessage" component={_MessageDetailScreen} />
+          <Stack.Screen name="ComposeEmail" component={ComposeEmailScreen} />
+          <Stack.Screen name="EmailIdentities" component={EmailIdentitiesScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}
