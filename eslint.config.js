@@ -13,7 +13,8 @@ module.exports = defineConfig([
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // Screen data hooks take their deps like useEffect, so the same check applies to them.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useServiceData)' }],
     },
   },
 ]);

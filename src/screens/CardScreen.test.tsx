@@ -77,6 +77,12 @@ describe('CardScreen loading', () => {
     expect(queryButton('Follow up')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
+  test('a reply of the wrong shape ends the spinner with a plain text, never the raw error', async () => {
+    open({ id: 98 }, (transport) => transport.on('GET /cards/98', okReply({ id: 'not a number' })));
+    expect(await screen.findByText('Could not load this contact.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText(/not a number/)).toBeNull();
+  });
 });
 
 describe('CardScreen for the user\'s own contact', () => {

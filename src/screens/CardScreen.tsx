@@ -7,7 +7,6 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleShe
 import { Button, Chip, Divider, FAB, Icon, Switch, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../api/client';
 import { type Contact, contactFromJson, contactToJson, industryOptions, seniorityOptions } from '../api/models/contact';
 import type { JsonObject } from '../api/read';
 import type { RootStackParamList } from '../navigation';
@@ -16,6 +15,7 @@ import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import { safeFileName } from '../util/fileName';
 import { contactIntlNumber, contactMapUrl, contactWazeUrl, contactWebsiteUrl, whatsAppUrl } from '../util/contactFormat';
 import { openLink } from '../util/openLink';
+import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
 import { AboutCompanySection } from '../widgets/cardAssistant/AboutCompanySection';
 import { AskSection, type Exchange } from '../widgets/cardAssistant/AskSection';
@@ -32,6 +32,7 @@ import { showReminderDialog, useReminderDialog } from '../widgets/reminderDialog
 import { TextField } from '../widgets/TextField';
 
 const favouriteGold = '#D9A441';
+const loadFailedText = 'Could not load this contact.';
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The 13 texts of the details form, by the JSON key each one is saved under. */
@@ -135,7 +136,7 @@ export function CardScreen({ route, navigation }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
-  const { showMessage } = useMessages();
+  const { showMessage, showError } = useMessages();
   const dialogs = useDialogs();
   const reminderDialog = useReminderDialog();
 
@@ -184,7 +185,8 @@ export function CardScreen({ route, navigation }: Props) {
         _fillForm(loaded);
         setDraft(loaded.draftFollowupMessage);
       } catch (failure) {
-        if (mounted() && failure instanceof ApiException) setLoadError(failure.error);
+        // Any failure ends the spinner; only the service's own text is shown as it is.
+        if (mounted()) setLoadError(errorText(failure, loadFailedText));
       }
     };
     void _load();
@@ -200,7 +202,7 @@ export function CardScreen({ route, navigation }: Props) {
     try {
       await action();
     } catch (failure) {
-      if (failure instanceof ApiException && mounted()) showMessage(failure.error);
+      if (mounted()) showError(failure);
     } finally {
       running.current--;
       if (mounted()) setBusy(running.current > 0);
@@ -215,10 +217,12 @@ export function CardScreen({ route, navigation }: Props) {
     try {
       await api.updateContact(contact.id, { favourite: value });
     } catch (failure) {
-      if (!(failure instanceof ApiException) || !mounted()) return;
+      // A reply of the wrong shape may still mean it was stored: the star stays then.
+      const text = errorText(failure);
+      if (text === null || !mounted()) return;
       // Only the star goes back: anything else that changed meanwhile stays.
       setContact((current) => current && _copyWith(current, { favourite: previous }));
-      showMessage(failure.error);
+      showMessage(text);
     }
   };
 
@@ -247,7 +251,7 @@ export function CardScreen({ route, navigation }: Props) {
       setContact(updated);
       showMessage('Contact updated.', { seconds: 4 });
     } catch (failure) {
-      if (failure instanceof ApiException && mounted()) showMessage(failure.error);
+      if (mounted()) showError(failure);
     } finally {
       if (mounted()) setSaving(false);
     }
@@ -268,7 +272,7 @@ export function CardScreen({ route, navigation }: Props) {
       await platform.share.shareFile({ name: vcardFileName(contact.fullName), mimeType: 'text/vcard', bytes });
     } catch (failure) {
       // A share sheet closed without sharing is not a failure to report.
-      if (failure instanceof ApiException && mounted()) showMessage(failure.error);
+      if (mounted()) showError(failure);
     } finally {
       if (mounted()) setSharingFile(false);
     }

@@ -302,6 +302,17 @@ describe('ContactsScreen spoken search', () => {
     expect(searches().filter((q) => q !== 'Tan' && q !== null)).toEqual([]);
   });
 
+  test('an unexpected failure ends "Transcribing…" without showing its raw message', async () => {
+    const { platform, transport } = await contactsScreen();
+    transport.on('POST /transcribe', new Error('internal: ECONNRESET'));
+    fireEvent.press(screen.getByLabelText('Search by speaking'));
+    await waitFor(() => expect(platform.recorder.last?.recording).toBe(true));
+    fireEvent.press(screen.getByLabelText('Search by speaking'));
+    await waitFor(() => expect(transport.to('POST /transcribe')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Transcribing…')).toBeNull());
+    expect(screen.queryByText(/ECONNRESET/)).toBeNull();
+  });
+
   test('a tap while the recorder is still ending starts nothing, and what was said is searched', async () => {
     const { platform, transport, searches } = await listen({ recorder: { holdCancels: true } });
     transport.on('POST /transcribe', okReply(transcribed.data));

@@ -8,7 +8,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
-import { ApiException } from '../api/apiException';
 import type { Contact } from '../api/models/contact';
 import type { RootStackParamList } from '../navigation';
 import type { AppState } from '../state/appState';
@@ -22,6 +21,7 @@ import {
   shownContacts,
 } from '../util/contactList';
 import { MicRecording } from '../util/recording';
+import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
 import { ContactTile } from '../widgets/ContactTile';
 import { IconAction } from '../widgets/IconAction';
@@ -213,7 +213,8 @@ export function ContactsScreen() {
       void _reload();
     } catch (error) {
       if (!mounted()) return;
-      setStatus(error instanceof ApiException ? error.error : String((error as Error)?.message ?? error));
+      // Only the service's own text is shown; anything else just ends "Transcribing…".
+      setStatus(errorText(error) ?? '');
     }
   }, [mounted, recorder, setSearchText, state, _reload]);
 

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { ApiException } from '../api/client';
 import { type Contact, industryOptions, originOptions, seniorityOptions } from '../api/models/contact';
 import type { ImageSource } from '../platform/imagePickerTypes';
 import type { AppState } from '../state/appState';
@@ -25,6 +24,7 @@ import {
   type ScanTexts,
   updateSelections,
 } from '../util/scanForm';
+import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
 import { type Choice, ChoiceField } from '../widgets/ChoiceField';
 import { ErrorBox } from '../widgets/ErrorBox';
@@ -99,7 +99,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const mounted = useMounted();
-  const { showMessage } = useMessages();
+  const { showMessage, showError } = useMessages();
   const dialogs = useDialogs();
 
   const [texts, setTexts] = useState<ScanTexts>(emptyTexts);
@@ -125,7 +125,7 @@ export function ScanScreen(props: ScanScreenProps) {
       setReviewing(true);
     } catch (failure) {
       if (!mounted()) return;
-      setError(failure instanceof ApiException ? failure.error : scanFailedText);
+      setError(errorText(failure, scanFailedText));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -162,7 +162,7 @@ export function ScanScreen(props: ScanScreenProps) {
         showMessage('Saved.');
       } catch (failure) {
         if (!mounted()) return;
-        if (failure instanceof ApiException) showMessage(failure.error);
+        showError(failure);
       } finally {
         if (mounted()) {
           setBusy(false);

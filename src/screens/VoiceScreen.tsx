@@ -6,12 +6,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
-import { ApiException } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { RootStackParamList } from '../navigation';
 import type { SpeakOptions } from '../platform/speechTypes';
 import { useAppState, usePlatform } from '../state/AppStateContext';
 import { appShapes, useAppTheme } from '../theme/theme';
+import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { ContactTile } from '../widgets/ContactTile';
@@ -35,8 +35,8 @@ export interface VoiceScreenProps {
   contactName?: string;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.error : failedText;
+function failureText(error: unknown): string {
+  return errorText(error, failedText);
 }
 
 export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProps) {
@@ -90,7 +90,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
         setStatus(contactMode ? 'Ask another' : 'Ask again');
         if (reply.answer !== '') speech.speak(reply.answer, voiceSpeech);
       } catch (error) {
-        if (mounted()) setStatus(errorText(error));
+        if (mounted()) setStatus(failureText(error));
       } finally {
         busyRef.current = false;
         if (mounted()) setBusy(false);
@@ -123,7 +123,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
       try {
         text = (await state.api.transcribe(wav)).text.trim();
       } catch (error) {
-        if (mounted()) setStatus(errorText(error));
+        if (mounted()) setStatus(failureText(error));
         return;
       }
       if (!mounted()) return;

@@ -73,6 +73,22 @@ describe('loadReminders', () => {
     expect(reschedule).toHaveBeenCalledTimes(1);
   });
 
+  it('drops an older reply that lands after a newer one, and schedules only the newer', async () => {
+    const { state, fake } = setup();
+    const reschedule = jest.spyOn(ReminderNotifications, 'rescheduleAll');
+    const held: ((reply: ReturnType<typeof okReply>) => void)[] = [];
+    fake.on('GET /reminders', () => new Promise((resolve) => held.push(resolve)));
+    const older = state.loadReminders();
+    const newer = state.loadReminders();
+    await settle();
+    held[1](okReply({ reminders: [{ id: 2, remind_at: serviceTime(60) }] }));
+    await newer;
+    held[0](okReply({ reminders: [{ id: 1, remind_at: serviceTime(60) }] }));
+    await older;
+    expect(state.reminders.map((r) => r.id)).toEqual([2]);
+    expect(reschedule).toHaveBeenCalledTimes(1);
+  });
+
   it('after boot, the loaded follow-ups end up as alerts on the phone', async () => {
     const { state, fake, platform } = setup();
     fake.on('GET /reminders', okReply({ reminders: [{ id: 7, remind_at: serviceTime(3600), full_name: 'Ada' }] }));

@@ -206,6 +206,47 @@ describe('contact lists', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  /** Holds each reply of a route until the test releases it, keyed by the request's search text. */
+  function heldReplies(fake: FakeTransport, route: string) {
+    const held = new Map<string, () => void>();
+    fake.on(route, (request) => {
+      const q = new URL(request.url).searchParams.get('q') ?? '';
+      const body = q === '' ? cards : { ok: true, data: { cards: cards.data.cards.filter((card) => card.id === 17) } };
+      return new Promise((resolve) => held.set(q, () => resolve(jsonReply(body))));
+    });
+    return (q: string) => held.get(q)!();
+  }
+
+  it.each([
+    ['loadContacts', 'GET /cards', (state: AppState, q: string) => state.loadContacts({ q }), 'contacts'],
+    ['loadTeamContacts', 'GET /team/cards', (state: AppState, q: string) => state.loadTeamContacts(q), 'teamContacts'],
+  ] as const)('%s keeps the newest request when an older reply lands last', async (_name, route, load, field) => {
+    const { state, fake } = setup();
+    const release = heldReplies(fake, route);
+    const older = load(state, '');
+    const newer = load(state, 'tan');
+    await flush();
+    release('tan');
+    await newer;
+    release('');
+    await older;
+    expect(state[field].map((card) => card.id)).toEqual([17]);
+  });
+
+  it('a contacts reply that lands after sign-out is dropped', async () => {
+    const { state, fake } = setup();
+    fake.on('POST /auth/logout', okReply(null));
+    const release = heldReplies(fake, 'GET /cards');
+    const pending = state.loadContacts();
+    await flush();
+    await state.signOut();
+    release('');
+    await pending;
+    expect(state.contacts).toEqual([]);
+  });
+});
+
 describe('theme and tab', () => {
   it('setTheme notifies first and keeps the choice when the store fails', async () => {
     const { state, platform, notified } = setup();

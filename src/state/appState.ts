@@ -59,6 +59,8 @@ export class AppState {
   version = 0;
 
   private readonly listeners = new Set<() => void>();
+  // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
+  private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0 };
   private readonly platform: Platform;
   private readonly build: number;
   private readonly services: StartupServices;
@@ -70,6 +72,7 @@ export class AppState {
     this.api = new Api(options.origin, options.transport, options.platform.secureStore);
     this.api.onUnauthorized = () => {
       this.loggedIn = false;
+      this._latest.contacts++;
       this.contacts = [];
       this.notify();
     };
@@ -150,6 +153,7 @@ export class AppState {
   async signOut(): Promise<void> {
     await this.api.logout();
     this.loggedIn = false;
+    this._dropPendingLoads();
     this.contacts = [];
     this.teamContacts = [];
     this.reminders = [];
@@ -188,19 +192,42 @@ export class AppState {
     }
   }
 
+  private _dropPendingLoads(): void {
+    this._latest.contacts++;
+    this._latest.teamContacts++;
+    this._latest.reminders++;
+  }
+
+  /** A number for a new request of this load; `_isLatest` tells later whether it is still the newest. */
+  private _begin(load: keyof AppState['_latest']): number {
+    return ++this._latest[load];
+  }
+
+  private _isLatest(load: keyof AppState['_latest'], request: number): boolean {
+    return this._latest[load] === request;
+  }
+
   // ---- contacts ----
 
+  /** Loads the user's contacts (matching `q`); a reply overtaken by a newer load is dropped. */
   async loadContacts(options: { q?: string } = {}): Promise<void> {
-    this.contacts = await this.api.contacts(options.q);
+    const request = this._begin('contacts');
+    const contacts = await this.api.contacts(options.q);
+    if (!this._isLatest('contacts', request)) return;
+    this.contacts = contacts;
     this.notify();
   }
 
   async loadTeamContacts(q?: string): Promise<void> {
+    const request = this._begin('teamContacts');
+    let contacts: readonly Contact[];
     try {
-      this.teamContacts = await this.api.teamContacts(q);
+      contacts = await this.api.teamContacts(q);
     } catch {
-      this.teamContacts = [];
+      contacts = [];
     }
+    if (!this._isLatest('teamContacts', request)) return;
+    this.teamContacts = contacts;
     this.notify();
   }
 
@@ -220,12 +247,16 @@ export class AppState {
 
   /** Loads the follow-ups and reschedules their alerts; a failed load leaves an empty list. */
   async loadReminders(): Promise<void> {
+    const request = this._begin('reminders');
+    let reminders: readonly Reminder[] | null;
     try {
-      this.reminders = await this.api.reminders();
-      void ReminderNotifications.rescheduleAll(this.reminders, this.recurringSoundUri);
+      reminders = await this.api.reminders();
     } catch {
-      this.reminders = [];
+      reminders = null;
     }
+    if (!this._isLatest('reminders', request)) return;
+    this.reminders = reminders ?? [];
+    if (reminders !== null) void ReminderNotifications.rescheduleAll(this.reminders, this.recurringSoundUri);
     this.notify();
   }
 

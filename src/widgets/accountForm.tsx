@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/apiException';
 import { AppMark, Wordmark } from '../theme/brand';
+import { errorText } from '../util/errorText';
 import { useMounted } from '../util/useMounted';
 import { ErrorBox } from './ErrorBox';
 import { TextField } from './TextField';
@@ -59,7 +60,7 @@ export function EmailField(props: EmailFieldProps) {
 export function useAccountSubmit<Field extends string>(fallbackText: string) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [failure, setErrorText] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
 
   const submit = async (
@@ -77,13 +78,13 @@ export function useAccountSubmit<Field extends string>(fallbackText: string) {
       await action();
     } catch (error) {
       if (!mounted()) return;
-      setErrorText(error instanceof ApiException ? messageOf(error) : fallbackText);
+      setErrorText(error instanceof ApiException ? messageOf(error) : errorText(error, fallbackText));
     } finally {
       if (mounted()) setBusy(false);
     }
   };
 
-  return { busy, errorText, fieldErrors, submit, mounted };
+  return { busy, errorText: failure, fieldErrors, submit, mounted };
 }
 
 const styles = StyleSheet.create({

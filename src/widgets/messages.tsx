@@ -2,6 +2,8 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { errorText } from '../util/errorText';
+
 export interface MessageOptions {
   /** How long the bar stays; 4 seconds unless told. */
   seconds?: number;
@@ -9,6 +11,8 @@ export interface MessageOptions {
 
 export interface Messages {
   showMessage(text: string, options?: MessageOptions): void;
+  /** A failure as a message: the service's text, else the fallback; nothing without a fallback. */
+  showError(error: unknown, fallback?: string): void;
 }
 
 const MessagesContext = createContext<Messages | null>(null);
@@ -27,7 +31,14 @@ export function MessageHost({ children }: { children: ReactNode }) {
   const showMessage = useCallback((text: string, options: MessageOptions = {}) => {
     setShown((previous) => ({ text, seconds: options.seconds ?? 4, key: (previous?.key ?? 0) + 1 }));
   }, []);
-  const value = useMemo(() => ({ showMessage }), [showMessage]);
+  const showError = useCallback(
+    (error: unknown, fallback?: string) => {
+      const text = fallback === undefined ? errorText(error) : errorText(error, fallback);
+      if (text !== null) showMessage(text);
+    },
+    [showMessage],
+  );
+  const value = useMemo(() => ({ showMessage, showError }), [showMessage, showError]);
   const dismiss = useCallback(() => setShown(null), []);
 
   return (

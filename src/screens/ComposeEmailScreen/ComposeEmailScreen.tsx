@@ -42,8 +42,8 @@ export function ComposeEmailScreen() {
   const replyAll = params.replyAll ?? false;
   const forward = replyTo === null ? (params.forward ?? null) : null;
 
-  const state = useAppState();
-  const api = state.api;
+  const api = useAppState((state) => state.api);
+  const contacts = useAppState((state) => state.contacts);
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -144,7 +144,7 @@ export function ComposeEmailScreen() {
   }, []);
 
   const pick = async () => {
-    const chosen = (await pickContact(state.contacts)) ?? null;
+    const chosen = (await pickContact(contacts)) ?? null;
     if (!mounted()) return;
     setContact(chosen);
     if (chosen && chosen.email !== '') setTo((current) => (current.trim() === '' ? chosen.email : current));

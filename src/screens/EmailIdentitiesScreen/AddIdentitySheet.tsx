@@ -13,7 +13,7 @@ import { emptyIdentityForm, type IdentityForm, identityRequest, imapEncryptions,
 
 /** The add-sender form; `onClose(true)` once saved. */
 export const _AddIdentitySheet = function AddIdentitySheet({ onClose }: { onClose: (saved: boolean) => void }) {
-  const api = useAppState().api;
+  const api = useAppState((state) => state.api);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();

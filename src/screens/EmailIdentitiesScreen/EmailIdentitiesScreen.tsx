@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Icon, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../api/apiException';
 import type { EmailIdentity } from '../../api/models/email';
 import { useAppState } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
 import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
@@ -20,7 +21,7 @@ const explanation =
 
 /** The user's sender identities: their state, a connection test, removal and adding one. */
 export function EmailIdentitiesScreen() {
-  const api = useAppState().api;
+  const api = useAppState((state) => state.api);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -28,42 +29,12 @@ export function EmailIdentitiesScreen() {
   const { showMessage } = useMessages();
   const mounted = useMounted();
 
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [identities, setIdentities] = useState<readonly EmailIdentity[]>([]);
+  const list = useServiceData(() => api.emailIdentities(), [api]);
+  const identities: readonly EmailIdentity[] = list.data ?? [];
+  const loadError = list.error !== null ? 'Could not load your sender identities.' : null;
+  const load = list.reload;
   const [testingId, setTestingId] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const loadSeq = useRef(0);
-
-  /** Fetches the list; every state change happens after the reply, and only the latest reply counts. */
-  const fetchList = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const list = await api.emailIdentities().catch(() => null);
-    if (!mounted() || seq !== loadSeq.current) return;
-    if (list === null) setLoadError('Could not load your sender identities.');
-    else setIdentities(list);
-    setLoading(false);
-  }, [api, mounted]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    await fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    const first = async () => {
-      await fetchList();
-    };
-    void first();
-  }, [fetchList]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  };
 
   const test = async (identity: EmailIdentity) => {
     setTestingId(identity.id);
@@ -71,7 +42,8 @@ export function EmailIdentitiesScreen() {
       await api.testEmailIdentity(identity.id);
       if (mounted()) showMessage('Connected successfully.', { seconds: 4 });
     } catch (error) {
-      if (mounted() && error instanceof ApiException) showMessage(error.error);
+      const text = errorText(error);
+      if (mounted() && text !== null) showMessage(text);
     }
     if (!mounted()) return;
     setTestingId(null);
@@ -86,7 +58,7 @@ export function EmailIdentitiesScreen() {
       destructive: true,
     });
     if (!confirmed || !mounted()) return;
-    setIdentities((list) => list.filter((item) => item.id !== identity.id));
+    list.setData((current) => current?.filter((item) => item.id !== identity.id) ?? null);
     try {
       await api.deleteEmailIdentity(identity.id);
     } catch {
@@ -99,9 +71,9 @@ export function EmailIdentitiesScreen() {
     if (saved) void load();
   };
 
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
+  const refreshControl = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
   let body;
-  if (loading && !refreshing) {
+  if (list.loading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel="Loading" />

@@ -1,16 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../api/apiException';
 import type { EmailMessage } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
 import { openForResult } from '../../util/pageResults';
 import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
@@ -26,8 +27,7 @@ const deleteNote = "This removes Movra's own copy only -- your real mailbox is u
 
 /** The e-mail home: every message of the user's mailboxes, sync, compose and multi-delete. */
 export function EmailScreen() {
-  const state = useAppState();
-  const api = state.api;
+  const api = useAppState((state) => state.api);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
@@ -35,42 +35,12 @@ export function EmailScreen() {
   const { showMessage } = useMessages();
   const mounted = useMounted();
 
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const inbox = useServiceData(() => api.emailMessages(), [api]);
+  const messages: readonly EmailMessage[] = inbox.data ?? [];
+  const loadError = inbox.error !== null ? 'Could not load your inbox.' : null;
+  const load = inbox.reload;
   const [syncing, setSyncing] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [messages, setMessages] = useState<readonly EmailMessage[]>([]);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
-  const loadSeq = useRef(0);
-
-  /** Fetches the list; every state change happens after the reply, and only the latest reply counts. */
-  const fetchList = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const list = await api.emailMessages().catch(() => null);
-    if (!mounted() || seq !== loadSeq.current) return;
-    if (list === null) setLoadError('Could not load your inbox.');
-    else setMessages(list);
-    setLoading(false);
-  }, [api, mounted]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    await fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    const first = async () => {
-      await fetchList();
-    };
-    void first();
-  }, [fetchList]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  };
 
   const sync = async () => {
     setSyncing(true);
@@ -79,7 +49,8 @@ export function EmailScreen() {
       await load();
       if (mounted()) showMessage(n !== 0 ? `Pulled ${n} new message(s).` : 'No new mail.');
     } catch (error) {
-      if (mounted() && error instanceof ApiException) showMessage(error.error);
+      const text = errorText(error);
+      if (mounted() && text !== null) showMessage(text);
     }
     if (mounted()) setSyncing(false);
   };
@@ -127,7 +98,7 @@ export function EmailScreen() {
     if (!confirmed || !mounted()) return;
     const ids = [...selected];
     const gone = new Set(ids);
-    setMessages((list) => list.filter((message) => !gone.has(message.id)));
+    inbox.setData((list) => list?.filter((message) => !gone.has(message.id)) ?? null);
     setSelected(new Set());
     const outcomes = await Promise.allSettled(ids.map((id) => api.deleteEmailMessage(id)));
     if (!mounted()) return;
@@ -174,9 +145,9 @@ export function EmailScreen() {
     />
   );
 
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
+  const refreshControl = <RefreshControl refreshing={inbox.refreshing} onRefresh={() => void inbox.refresh()} />;
   let body;
-  if (loading && !refreshing) {
+  if (inbox.loading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel="Loading" />

@@ -10,6 +10,7 @@ import type { EmailAttachment } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
 import { useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
 import { openForResult, usePageResult } from '../../util/pageResults';
 import { useMounted } from '../../util/useMounted';
@@ -25,7 +26,7 @@ const deleteNote = "This removes Movra's own copy only -- your real mailbox is u
 /** One message: header, body, attachments, translation, reply/forward and delete. */
 export const _MessageDetailScreen = function MessageDetailScreen() {
   const { message, resultId } = useRoute<RouteProp<RootStackParamList, 'EmailMessage'>>().params;
-  const api = useAppState().api;
+  const api = useAppState((state) => state.api);
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -67,10 +68,7 @@ export const _MessageDetailScreen = function MessageDetailScreen() {
       await platform.files.write(path, bytes);
       await platform.files.open(path);
     } catch (error) {
-      if (mounted()) {
-        if (error instanceof ApiException) showMessage(error.error);
-        else showMessage('Could not open that attachment.', { seconds: 4 });
-      }
+      if (mounted()) showMessage(errorText(error, 'Could not open that attachment.'), { seconds: 4 });
     }
     if (mounted()) setDownloadingId(null);
   };

@@ -2,9 +2,9 @@
 // clock, the upload, showing the original transcript, and deletion.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../../api/client';
 import type { MeetingNote } from '../../api/models/meetingNote';
 import { useAppState } from '../../state/AppStateContext';
+import { errorText } from '../../util/errorText';
 import { useMounted } from '../../util/useMounted';
 import { useDialogs } from '../dialogs';
 import { useMessages } from '../messages';
@@ -22,8 +22,8 @@ function _fmtElapsed(elapsedMs: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.error : failedText;
+function failureText(error: unknown): string {
+  return errorText(error, failedText);
 }
 
 /** A finished recording, kept in memory until it has been uploaded. */
@@ -132,7 +132,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
         setNotes((list) => [note, ...list]);
       } catch (failure) {
         if (!mounted()) return;
-        setError(errorText(failure));
+        setError(failureText(failure));
         setCanRetry(kept.current === take);
       } finally {
         busyRef.current = false;
@@ -195,7 +195,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
       stopTick();
       if (mounted()) {
         setRecording(false);
-        setError(errorText(failure));
+        setError(failureText(failure));
       }
       return;
     }
@@ -239,7 +239,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
         await state.api.deleteNote(note.id);
       } catch (failure) {
         if (!mounted()) return;
-        messages.showMessage(errorText(failure));
+        messages.showMessage(failureText(failure));
         // The note is still there: show it again at once, then take the service's list.
         setNotes((list) => {
           if (list.some((item) => item.id === note.id)) return list;

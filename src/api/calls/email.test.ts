@@ -1,12 +1,12 @@
-import { FakeSecureStore } from '../platform/fakes';
-import { failReply, FakeTransport, jsonReply, okReply } from '../platform/fakes/transport';
-import identities from '../test/fixtures/email-identities.json';
-import added from '../test/fixtures/email-identity-added.json';
-import messages from '../test/fixtures/email-messages.json';
-import sent from '../test/fixtures/email-sent.json';
-import { Api, ApiException, type OutgoingEmail } from './client';
-import { FormatError } from './read';
-import { type FilePart, type MultipartBody, TransportError, type TransportReply } from './transport';
+import { FakeSecureStore } from '../../platform/fakes';
+import { failReply, FakeTransport, jsonReply, okReply } from '../../platform/fakes/transport';
+import identities from '../../test/fixtures/email-identities.json';
+import added from '../../test/fixtures/email-identity-added.json';
+import messages from '../../test/fixtures/email-messages.json';
+import sent from '../../test/fixtures/email-sent.json';
+import { Api, ApiException, type OutgoingEmail } from '../client';
+import { FormatError } from '../read';
+import { type FilePart, type MultipartBody, TransportError, type TransportReply } from '../transport';
 
 function setup() {
   const fake = new FakeTransport();

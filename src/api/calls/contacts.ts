@@ -1,0 +1,78 @@
+import { type ApiCore, filePart, MultipartForm, type Query } from '../core';
+import { type Contact, contactFromJson } from '../models/contact';
+import { asObject, isObject, type JsonObject, readList, readText } from '../read';
+
+function searchQuery(q: string | undefined, limit?: number): Query {
+  const query: Query = {};
+  const trimmed = q?.trim() ?? '';
+  if (trimmed !== '') query.q = trimmed;
+  if (limit !== undefined) query.limit = limit;
+  return query;
+}
+
+/** The user's contacts and the team's, card scans, export and the assistant's work on one contact. */
+export function contactCalls(core: ApiCore) {
+  return {
+    async contacts(q?: string): Promise<Contact[]> {
+      const data = await core.send('GET', '/cards', undefined, searchQuery(q, 200));
+      return readList(isObject(data) ? data : null, 'cards', contactFromJson);
+    },
+
+    async teamContacts(q?: string): Promise<Contact[]> {
+      const data = await core.send('GET', '/team/cards', undefined, searchQuery(q));
+      return readList(isObject(data) ? data : null, 'cards', contactFromJson);
+    },
+
+    async contact(id: number): Promise<Contact> {
+      return contactFromJson(asObject(await core.send('GET', `/cards/${id}`)));
+    },
+
+    async createContact(fields: JsonObject): Promise<Contact> {
+      return contactFromJson(asObject(await core.send('POST', '/cards', fields)));
+    },
+
+    async updateContact(id: number, fields: JsonObject): Promise<Contact> {
+      return contactFromJson(asObject(await core.send('POST', `/cards/${id}`, fields)));
+    },
+
+    async deleteContact(id: number): Promise<void> {
+      await core.send('DELETE', `/cards/${id}`);
+    },
+
+    async setShared(id: number, share: boolean): Promise<boolean> {
+      const data = await core.send('POST', `/cards/${id}/share`, { share });
+      return isObject(data) && data.shared === true;
+    },
+
+    async research(id: number, refresh: boolean): Promise<JsonObject> {
+      return { ...asObject(await core.send('POST', `/cards/${id}/research`, { refresh })) };
+    },
+
+    async draftFollowUp(id: number, options: { message?: string } = {}): Promise<string> {
+      const body = options.message === undefined ? undefined : { message: options.message };
+      const data = await core.send('POST', `/cards/${id}/draft-followup`, body, undefined, { serverWork: true });
+      return isObject(data) ? readText(data, 'message') : '';
+    },
+
+    async ask(id: number, q: string): Promise<string> {
+      const data = await core.send('POST', `/cards/${id}/ask`, { q });
+      return isObject(data) ? readText(data, 'answer') : '';
+    },
+
+    /** All contacts (or one) as a CSV or vCard file. Transport failures reach the caller as they are. */
+    async export(format: 'csv' | 'vcf', options: { cardId?: number } = {}): Promise<Uint8Array> {
+      const query: Query = { format };
+      if (options.cardId !== undefined) query.id = options.cardId;
+      return core.download('/export', query, 'Could not export contacts.');
+    },
+
+    /** Sends a card photo to be read; the fields map as the service fills it (empty when missing). */
+    async scan(path: string): Promise<JsonObject> {
+      const data = await core.send('POST', '/scan', new MultipartForm({ image: filePart('card.jpg', { uri: path }) }));
+      const fields = isObject(data) ? data.fields : undefined;
+      return isObject(fields) ? { ...fields } : {};
+    },
+  };
+}
+
+export type ContactCalls = ReturnType<typeof contactCalls>;

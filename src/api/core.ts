@@ -1,0 +1,178 @@
+// What every call to the Movra service shares: the address, the injected transport, the
+// envelope, the bearer token and its store. The calls themselves live in calls/, one module
+// per domain, and are put together into `Api` in client.ts.
+import type { SecureStore } from '../platform/types';
+import { ApiException } from './apiException';
+import { mimeTypeFor } from './mimeType';
+import { isObject, type Json, type JsonObject, readOptionalText } from './read';
+import {
+  type FilePart,
+  type Method,
+  type MultipartBody,
+  type Transport,
+  TransportError,
+  type TransportReply,
+} from './transport';
+
+export const tokenKey = 'movra_token';
+export const apiPrefix = '/app/api/v1';
+export const connectTimeoutMs = 15_000;
+
+export type Query = Record<string, string | number>;
+export type Body = JsonObject | MultipartForm;
+
+export interface SendOptions {
+  /**
+   * Marks a request without a body that starts long work on the service (an AI draft): such a
+   * request shows no sign of a live connection until the reply begins, so the connect limit
+   * cannot tell a slow answer from a dead line and is not applied.
+   */
+  serverWork?: boolean;
+}
+
+/** A file for a multipart field: bytes in memory or a file on the phone; its type comes from the name. */
+export function filePart(fileName: string, source: Uint8Array | { uri: string }, type?: string): FilePart {
+  const contentType = type ?? mimeTypeFor(fileName);
+  return source instanceof Uint8Array
+    ? { kind: 'bytes', fileName, contentType, bytes: source }
+    : { kind: 'uri', fileName, contentType, uri: source.uri };
+}
+
+/** A multipart form, built from field name to text or file, in the order given; a list of pairs may repeat a name. */
+export class MultipartForm {
+  readonly body: MultipartBody;
+  constructor(fields: Record<string, string | FilePart> | readonly (readonly [string, string | FilePart])[]) {
+    this.body = { kind: 'multipart', fields: Array.isArray(fields) ? [...fields] : Object.entries(fields) };
+  }
+}
+
+function transportMessage(error: TransportError): string {
+  switch (error.kind) {
+    case 'timeout':
+      return 'That took too long. Check your signal and try again.';
+    case 'socket':
+      return 'No connection.';
+    default:
+      return error.message || 'Network error.';
+  }
+}
+
+function encodeQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const parts = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`.replace(/%20/g, '+'),
+  );
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+/** The body as the reply labels it: JSON when the content type says so, else text. */
+function decodeBody(reply: TransportReply): unknown {
+  const text = reply.text ?? '';
+  if (/\bjson\b/i.test(reply.contentType)) {
+    if (text.trim() === '') return null;
+    try {
+      return JSON.parse(text) as Json;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** The gateway's core: sends one request and hands back the envelope's data or throws ApiException. */
+export class ApiCore {
+  token: string | null = null;
+  onUnauthorized: (() => void) | null = null;
+  private readonly baseUrl: string;
+
+  constructor(
+    origin: string,
+    private readonly transport: Transport,
+    private readonly secureStore: SecureStore,
+  ) {
+    this.baseUrl = origin.replace(/\/+$/, '') + apiPrefix;
+  }
+
+  async loadToken(): Promise<void> {
+    this.token = await this.secureStore.getItem(tokenKey);
+  }
+
+  /** Keeps the token for later requests and in the secure store; null signs out. */
+  async setToken(value: string | null): Promise<void> {
+    this.token = value;
+    if (value === null) await this.secureStore.deleteItem(tokenKey);
+    else await this.secureStore.setItem(tokenKey, value);
+  }
+
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    // Read at issue time: a request sent after sign-out goes without the header.
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  /** One request; the envelope's data on success. */
+  async send(method: Method, path: string, body?: Body, query?: Query, options: SendOptions = {}): Promise<unknown> {
+    let reply: TransportReply;
+    try {
+      reply = await this.transport({
+        method,
+        url: this.baseUrl + path + encodeQuery(query),
+        headers: this.headers(),
+        body:
+          body === undefined
+            ? undefined
+            : body instanceof MultipartForm
+              ? body.body
+              : { kind: 'json', text: JSON.stringify(body) },
+        responseType: 'text',
+        connectTimeoutMs: options.serverWork && body === undefined ? null : connectTimeoutMs,
+      });
+    } catch (error) {
+      if (error instanceof TransportError) throw new ApiException(transportMessage(error), 'error', 0);
+      throw error;
+    }
+    return this._unwrap(reply.status, decodeBody(reply));
+  }
+
+  private _unwrap(status: number, body: unknown): unknown {
+    if (!isObject(body)) {
+      throw new ApiException('The server sent something unexpected.', 'error', status);
+    }
+    if (body.ok === true) return body.data ?? null;
+    const exception = new ApiException(
+      readOptionalText(body, 'error') ?? 'Something went wrong.',
+      readOptionalText(body, 'code') ?? 'error',
+      status,
+    );
+    if (exception.isAuth) {
+      void this.setToken(null).catch(() => undefined);
+      this.onUnauthorized?.();
+    }
+    throw exception;
+  }
+
+  /** A GET for raw bytes whose reply comes back whatever its status; transport failures pass through. */
+  async fetchBytes(path: string): Promise<TransportReply> {
+    return this.transport({
+      method: 'GET',
+      url: this.baseUrl + path,
+      headers: this.headers(),
+      responseType: 'bytes',
+      connectTimeoutMs,
+    });
+  }
+
+  /** A GET whose reply is raw bytes; only status 200 with a body succeeds. Transport failures pass through. */
+  async download(path: string, query: Query | undefined, failureText: string): Promise<Uint8Array> {
+    const reply = await this.transport({
+      method: 'GET',
+      url: this.baseUrl + path + encodeQuery(query),
+      headers: this.headers(),
+      responseType: 'bytes',
+      connectTimeoutMs,
+    });
+    if (reply.status === 200 && reply.bytes) return reply.bytes;
+    throw new ApiException(failureText, 'error', reply.status);
+  }
+}
