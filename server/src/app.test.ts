@@ -70,7 +70,8 @@ describe('envelope and error handling', () => {
   test('an unexpected failure is a 500 envelope without the stack, logged on the server', async () => {
     const service = await testService({ skipConfirmation: true });
     const token = await signedIn(service.app);
-    service.db.exec('DROP TABLE cards');
+    // Renamed, not dropped: other tables refer to it.
+    await service.exec('ALTER TABLE cards RENAME TO cards_gone');
     const r = await call(service.app, 'GET', '/cards', { token });
     expect(r.status).toBe(500);
     expect(r.json).toEqual({ ok: false, error: 'Something went wrong on the server.', code: 'server_error' });
@@ -94,7 +95,7 @@ describe('envelope and error handling', () => {
     const token = await signedIn(service.app);
     const feedUrl = String((await call(service.app, 'GET', '/me', { token })).json.data.calendar_url);
     const feedPath = new URL(feedUrl).pathname;
-    service.db.exec('DROP TABLE reminders');
+    await service.exec('DROP TABLE reminders');
     const r = await call(service.app, 'GET', feedPath);
     expect(r.status).toBe(500);
     const logged = service.lines.join('\n');

@@ -1,11 +1,12 @@
-// Builds the service: one Fastify instance over one opened database. Used by main.ts and by
+// Builds the service: one Fastify instance over one opened store. Used by main.ts and by
 // tests (through app.inject), so it never listens and never opens files of its own.
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { systemClock, type Clock } from './clock';
-import { makeRepos, type AppContext, type RouteOptions, type ServiceLog } from './context';
-import type { Db } from './db/database';
+import type { AppContext, RouteOptions, ServiceLog } from './context';
+import { makeRepos, transaction } from './db/repos';
+import type { Store } from './db/store';
 import { DiskFileStore, type FileStore, MemoryFileStore } from './fileStore';
 import { API_PREFIX, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
 import { appointmentsRoutes } from './routes/appointments';
@@ -65,13 +66,14 @@ function isFolder(p: string): boolean {
   }
 }
 
-export function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): FastifyInstance {
+export function buildApp(settings: Settings, store: Store, options: BuildOptions = {}): FastifyInstance {
   // No Fastify request log: it would print URLs, and some URLs carry tokens.
   const app = Fastify({ bodyLimit: settings.maxBodyBytes, logger: false, frameworkErrors });
   const ctx: AppContext = {
     settings,
-    db,
-    repos: makeRepos(db),
+    store,
+    repos: makeRepos(store.db, store.engine),
+    transaction: (work) => transaction(store, work),
     files: options.files ?? (settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir)),
     now: options.now ?? systemClock,
     log: options.log ?? consoleLog,

@@ -31,10 +31,10 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export function issueToken(ctx: AppContext, userId: number, device: string, platform: string): string {
+export async function issueToken(ctx: AppContext, userId: number, device: string, platform: string): Promise<string> {
   const token = randomToken();
   const now = ctx.now();
-  ctx.repos.sessions.insert({
+  await ctx.repos.sessions.insert({
     token_hash: sha256(token),
     user_id: userId,
     device,
@@ -53,7 +53,7 @@ export function requireUser(ctx: AppContext) {
     const token = bearerToken(request);
     if (!token) throw signInAgain();
     const hash = sha256(token);
-    const user = ctx.repos.sessions.userFor(hash, timeText(ctx.now()));
+    const user = await ctx.repos.sessions.userFor(hash, timeText(ctx.now()));
     if (!user) throw signInAgain();
     request.user = user;
     request.tokenHash = hash;

@@ -10,8 +10,8 @@ export type CardAccess = 'read' | 'write';
 export { contactNotFound };
 
 /** The card when the user may use it in this way; a 404 otherwise, so ids of others are not revealed. */
-export function accessibleCard(ctx: AppContext, userId: number, cardId: number, _access: CardAccess): CardRow {
-  const row = ctx.repos.cards.get(userId, cardId);
+export async function accessibleCard(ctx: AppContext, userId: number, cardId: number, _access: CardAccess): Promise<CardRow> {
+  const row = await ctx.repos.cards.get(userId, cardId);
   if (!row) throw contactNotFound();
   return row;
 }

@@ -1,28 +1,12 @@
-// What every route module is given: settings, the repositories over the one database,
-// the clock (replaceable in tests) and where console lines go.
+// What every route module is given: settings, the store and its repositories, the clock
+// (replaceable in tests) and where console lines go.
 import type { Clock } from './clock';
-import type { Db } from './db/database';
+import type { Repos } from './db/repos';
+import type { Store } from './db/store';
 import type { FileStore } from './fileStore';
-import { CardAssistRepo } from './db/cardAssist';
-import { AppointmentsRepo } from './db/appointments';
-import { CardsRepo } from './db/cards';
-import { NotesRepo } from './db/notes';
-import { OutboxRepo } from './db/outbox';
-import { RemindersRepo } from './db/reminders';
-import { SessionsRepo } from './db/sessions';
-import { UsersRepo } from './db/users';
 import type { Settings } from './settings';
 
-export interface Repos {
-  users: UsersRepo;
-  sessions: SessionsRepo;
-  outbox: OutboxRepo;
-  cards: CardsRepo;
-  reminders: RemindersRepo;
-  appointments: AppointmentsRepo;
-  cardAssist: CardAssistRepo;
-  notes: NotesRepo;
-}
+export type { Repos } from './db/repos';
 
 export interface ServiceLog {
   info(line: string): void;
@@ -31,25 +15,14 @@ export interface ServiceLog {
 
 export interface AppContext {
   settings: Settings;
-  db: Db;
+  store: Store;
   repos: Repos;
   /** Uploaded files; routes keep only their keys. */
   files: FileStore;
+  /** All-or-nothing work over several rows; see db/repos.ts. */
+  transaction<T>(work: (repos: Repos) => Promise<T>): Promise<T>;
   now: Clock;
   log: ServiceLog;
-}
-
-export function makeRepos(db: Db): Repos {
-  return {
-    users: new UsersRepo(db),
-    sessions: new SessionsRepo(db),
-    outbox: new OutboxRepo(db),
-    cards: new CardsRepo(db),
-    reminders: new RemindersRepo(db),
-    appointments: new AppointmentsRepo(db),
-    cardAssist: new CardAssistRepo(db),
-    notes: new NotesRepo(db),
-  };
 }
 
 /** Options of a route module: the shared context. */

@@ -91,6 +91,8 @@ export function localNow(instant: Date): LocalDateTime {
   };
 }
 
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
 /**
  * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
  * in the same form: the app reads a time without a zone as local and shows it as written.
@@ -98,16 +100,24 @@ export function localNow(instant: Date): LocalDateTime {
 export function wallClockOfStamp(utcText: string, timeZone?: string): string {
   const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
   if (Number.isNaN(instant.getTime())) return utcText;
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
+  // The service's own zone is what Date's local fields give; building a formatter for every
+  // stamp would cost more than the rest of a contact list.
+  if (timeZone === undefined) return localText(localNow(instant));
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return localText({
     year: part('year'),

@@ -1,12 +1,17 @@
 // Starts the local service: `npx tsx server/src/main.ts` (settings in settings.ts).
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
+import { openStore } from './db/store';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const db = openDatabase(settings.dbPath);
-  const app = buildApp(settings, db);
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: settings.dbPath,
+    poolSize: settings.dbPoolSize,
+    onError: (error) => console.error('Store connection lost:', error instanceof Error ? error.message : error),
+  });
+  const app = buildApp(settings, store);
   await app.listen({ port: settings.port, host: settings.host });
 
   const address = app.server.address();
@@ -16,7 +21,7 @@ async function main(): Promise<void> {
   }
   console.log(`Movra service listening on http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`);
   console.log(`API: ${settings.publicUrl}/app/api/v1`);
-  console.log(`Data: ${settings.dbPath === ':memory:' ? 'in memory only (lost on exit)' : settings.dbPath}`);
+  console.log(`Data: ${store.description}`);
   if (settings.devPages) console.log(`Outbox: ${settings.publicUrl}/dev/outbox`);
   if (settings.skipConfirmation) console.log('New accounts are confirmed at once (MOVRA_SKIP_CONFIRMATION).');
 
@@ -25,7 +30,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     await app.close();
-    db.close();
+    await store.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

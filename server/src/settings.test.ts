@@ -6,6 +6,8 @@ test('defaults', () => {
     port: 8080,
     host: '127.0.0.1',
     dbPath: path.join(projectRoot, 'data', 'movra.db'),
+    databaseUrl: '',
+    dbPoolSize: 10,
     webDir: path.join(projectRoot, 'dist'),
     publicUrl: 'http://localhost:8080',
     skipConfirmation: false,
@@ -47,6 +49,16 @@ test.each([
   ['MOVRA_PORT', '70000'],
   ['MOVRA_TOKEN_DAYS', '0'],
   ['MOVRA_SKIP_CONFIRMATION', 'maybe'],
+  ['MOVRA_DB_POOL_SIZE', '1'],
+  ['MOVRA_DATABASE_URL', 'mysql://movra:secret@db.internal/movra'],
 ])('%s=%s is refused at start-up', (key, value) => {
   expect(() => readSettings({ [key]: value })).toThrow(key);
+});
+
+test('a PostgreSQL URL is taken as given, and a refused one is not echoed (it may hold a password)', () => {
+  const url = 'postgres://movra:s3cret@db.internal:5432/movra';
+  expect(readSettings({ MOVRA_DATABASE_URL: ` ${url} `, MOVRA_DB_POOL_SIZE: '25' })).toMatchObject({ databaseUrl: url, dbPoolSize: 25 });
+  expect(() => readSettings({ MOVRA_DATABASE_URL: 'mysql://movra:s3cret@db.internal/movra' })).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+  );
 });

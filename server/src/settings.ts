@@ -5,6 +5,9 @@
  *   MOVRA_HOST               address to listen on (default 127.0.0.1, this machine only)
  *   MOVRA_DB                 SQLite database file (default data/movra.db under the project root;
  *                            ":memory:" keeps everything in memory; the parent folder is created)
+ *   MOVRA_DATABASE_URL       postgres://user:password@host:port/database: keep everything in that
+ *                            PostgreSQL database instead of the SQLite file (default unset: SQLite)
+ *   MOVRA_DB_POOL_SIZE       connections to PostgreSQL this process keeps at most (default 10)
  *   MOVRA_WEB_DIR            folder of the web export served at / (default dist; skipped when absent)
  *   MOVRA_PUBLIC_URL         origin written into links the service hands out (confirmation mails,
  *                            calendar feed); default http://localhost:<port>
@@ -27,6 +30,8 @@ export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  databaseUrl: string;
+  dbPoolSize: number;
   webDir: string;
   publicUrl: string;
   skipConfirmation: boolean;
@@ -69,12 +74,23 @@ function fromRoot(p: string): string {
   return p === ':memory:' ? p : path.resolve(projectRoot, p);
 }
 
+function databaseUrl(env: Env): string {
+  const url = text(env, 'MOVRA_DATABASE_URL', '');
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url)) {
+    // Not echoed: the value may carry a password.
+    throw new Error('MOVRA_DATABASE_URL must start with postgres:// or postgresql://.');
+  }
+  return url;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'MOVRA_PORT', 8080, 0, 65535);
   return {
     port,
     host: text(env, 'MOVRA_HOST', '127.0.0.1'),
     dbPath: fromRoot(text(env, 'MOVRA_DB', path.join('data', 'movra.db'))),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: integer(env, 'MOVRA_DB_POOL_SIZE', 10, 2, 1000),
     webDir: fromRoot(text(env, 'MOVRA_WEB_DIR', 'dist')),
     publicUrl: text(env, 'MOVRA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     skipConfirmation: flag(env, 'MOVRA_SKIP_CONFIRMATION', false),

@@ -1,21 +1,85 @@
-// Test helpers: a service on a fresh in-memory database, driven through app.inject.
+// Test helpers: a service on a fresh, empty store, driven through app.inject. The store is
+// SQLite in memory, or a schema of its own on the test PostgreSQL server when the file runs
+// in the PostgreSQL pass (see server/src/db/README.md).
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from './app';
 import { randomToken, sha256 } from './auth';
-import { SessionsRepo } from './db/sessions';
-import { UsersRepo } from './db/users';
-import { hashPassword } from './passwords';
 import type { Clock } from './clock';
-import { openDatabase, type Db } from './db/database';
+import type { Engine } from './db/engine';
+import { makeRepos } from './db/repos';
+import { openStore, type Store, type StoreOptions } from './db/store';
+import { hashPassword } from './passwords';
 import { readSettings, type Settings } from './settings';
 
 export interface TestService {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   settings: Settings;
   /** Console lines the service printed. */
   lines: string[];
   errors: unknown[];
+  /** Rows of a query written for both engines. */
+  rows<T = Record<string, unknown>>(query: string): Promise<T[]>;
+  /** Runs a statement written for both engines. */
+  exec(statement: string): Promise<void>;
+  /** Rows in a table. */
+  count(table: string): Promise<number>;
+}
+
+/** The engine this test file runs on: SQLite, or PostgreSQL in the PostgreSQL pass. */
+export function testEngine(): Engine {
+  return (globalThis as { __MOVRA_TEST_ENGINE__?: Engine }).__MOVRA_TEST_ENGINE__ ?? 'sqlite';
+}
+
+/** `describe` on the one engine named, skipped on the other. */
+export function describeOn(engine: Engine): jest.Describe {
+  return testEngine() === engine ? describe : describe.skip;
+}
+
+let schemas = 0;
+const openStores = new Set<{ close(): Promise<void> }>();
+
+/**
+ * An empty store on this file's engine: SQLite in memory, or on PostgreSQL a schema of its
+ * own (dropped again when it closes), so tests and parallel workers never see each other's rows.
+ * Give `schema` (PostgreSQL) or `sqliteFile` to open a second store on the same data, as
+ * another service process would.
+ */
+export async function testStore(options: Partial<StoreOptions> = {}): Promise<Store> {
+  if (testEngine() === 'sqlite') {
+    const store = await openStore({ sqliteFile: ':memory:', ...options, databaseUrl: undefined });
+    return track(store, () => store.close());
+  }
+  const url = process.env.MOVRA_TEST_DATABASE_URL;
+  if (!url) throw new Error('MOVRA_TEST_DATABASE_URL is not set for the PostgreSQL pass.');
+  const schema =
+    options.schema ?? `t${process.pid}_${++schemas}_${randomToken().slice(0, 6).replace(/[^A-Za-z0-9]/g, 'x').toLowerCase()}`;
+  const store = await openStore({ databaseUrl: url, sqliteFile: '', poolSize: 4, schema, ...options });
+  return track(store, async () => {
+    await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(store.db).catch(() => undefined);
+    await store.close();
+  });
+}
+
+function track(store: Store, close: () => Promise<void>): Store {
+  let closed: Promise<void> | null = null;
+  const handle = {
+    close: () => {
+      closed ??= close();
+      openStores.delete(handle);
+      return closed;
+    },
+  };
+  openStores.add(handle);
+  return { ...store, close: handle.close };
+}
+
+// Whatever a test file left open is closed when it ends, so no pool outlives its file.
+if (typeof afterAll === 'function') {
+  afterAll(async () => {
+    await Promise.all([...openStores].map((s) => s.close()));
+  });
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
@@ -30,10 +94,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export async function testService(overrides: Partial<Settings> = {}, now?: Clock): Promise<TestService> {
   const settings = testSettings(overrides);
-  const db = openDatabase(':memory:');
+  const store = await testStore();
   const lines: string[] = [];
   const errors: unknown[] = [];
-  const app = buildApp(settings, db, {
+  const app = buildApp(settings, store, {
     now,
     log: {
       info: (line) => lines.push(line),
@@ -43,8 +107,23 @@ export async function testService(overrides: Partial<Settings> = {}, now?: Clock
       },
     },
   });
+  app.addHook('onClose', () => store.close());
   await app.ready();
-  return { app, db, settings, lines, errors };
+  return {
+    app,
+    store,
+    settings,
+    lines,
+    errors,
+    rows: async <T,>(query: string) => (await sql.raw<T>(query).execute(store.db)).rows,
+    exec: async (statement: string) => {
+      await sql.raw(statement).execute(store.db);
+    },
+    count: async (table: string) => {
+      const result = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(store.db);
+      return Number(result.rows[0].n);
+    },
+  };
 }
 
 export interface CallResult {
@@ -100,15 +179,16 @@ export async function signedIn(
 let knownHash: Promise<string> | null = null;
 
 /**
- * A confirmed account with a live token, written straight into the database: quicker than
+ * A confirmed account with a live token, written straight into the store: quicker than
  * registering, for tests about other things. Its password is "correct horse battery".
  */
 export async function quickUser(
-  { db }: TestService,
+  { store }: TestService,
   { email, name = 'Ada Lim' }: { email?: string; name?: string } = {},
 ): Promise<string> {
   knownHash ??= hashPassword('correct horse battery');
-  const id = new UsersRepo(db).insert({
+  const repos = makeRepos(store.db, store.engine);
+  const id = await repos.users.insert({
     email: email ?? `user${++counter}@example.com`,
     full_name: name,
     company: 'Orvale',
@@ -120,7 +200,7 @@ export async function quickUser(
     created_at: '2026-01-01 00:00:00',
   });
   const token = randomToken();
-  new SessionsRepo(db).insert({
+  await repos.sessions.insert({
     token_hash: sha256(token),
     user_id: id,
     device: 'test',

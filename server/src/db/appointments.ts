@@ -1,11 +1,12 @@
 // The user's appointments. Start and end are kept as the app sent them, and beside them as
 // UTC instants ("YYYY-MM-DDTHH:MM:SS.mmmZ", which sorts as text) for ordering and ranges.
-import type { Db } from './database';
+import type { Generated, Kysely, Selectable } from 'kysely';
+import type { Tables } from './schema';
 
-export interface AppointmentRow {
-  id: number;
+export interface AppointmentsTable {
+  id: Generated<number>;
   user_id: number;
-  contact_name: string;
+  contact_name: Generated<string>;
   title: string;
   start_at: string;
   end_at: string;
@@ -15,6 +16,14 @@ export interface AppointmentRow {
   created_at: string;
   updated_at: string;
 }
+
+declare module './schema' {
+  interface Tables {
+    appointments: AppointmentsTable;
+  }
+}
+
+export type AppointmentRow = Selectable<AppointmentsTable>;
 
 export type AppointmentInput = Pick<
   AppointmentRow,
@@ -44,54 +53,41 @@ export interface InstantRange {
 }
 
 export class AppointmentsRepo {
-  private readonly q;
+  constructor(private readonly db: Kysely<Tables>) {}
 
-  constructor(db: Db) {
-    this.q = {
-      // Overlap: it starts before the range ends and has not ended when the range starts.
-      list: db.prepare(
-        `SELECT * FROM appointments WHERE user_id = @user_id
-           AND (@until IS NULL OR start_utc < @until)
-           AND (@from IS NULL OR start_utc >= @from OR end_utc > @from)
-         ORDER BY start_utc, id`,
-      ),
-      get: db.prepare('SELECT * FROM appointments WHERE id = ? AND user_id = ?'),
-      insert: db.prepare(
-        `INSERT INTO appointments (user_id, contact_name, title, start_at, end_at, start_utc, end_utc, note,
-                                   created_at, updated_at)
-         VALUES (@user_id, @contact_name, @title, @start_at, @end_at, @start_utc, @end_utc, @note, @now, @now)`,
-      ),
-      update: db.prepare(
-        `UPDATE appointments SET title = @title, start_at = @start_at, end_at = @end_at, start_utc = @start_utc,
-                end_utc = @end_utc, note = @note, contact_name = COALESCE(@contact_name, contact_name),
-                updated_at = @now
-         WHERE id = @id AND user_id = @user_id`,
-      ),
-      remove: db.prepare('DELETE FROM appointments WHERE id = ? AND user_id = ?'),
-    };
+  list(userId: number, { from, until }: InstantRange = {}): Promise<AppointmentRow[]> {
+    let query = this.db.selectFrom('appointments').selectAll().where('user_id', '=', userId);
+    // Overlap: it starts before the range ends and has not ended when the range starts.
+    if (until !== undefined) query = query.where('start_utc', '<', until);
+    if (from !== undefined) query = query.where((eb) => eb.or([eb('start_utc', '>=', from), eb('end_utc', '>', from)]));
+    return query.orderBy('start_utc').orderBy('id').execute();
   }
 
-  list(userId: number, { from, until }: InstantRange = {}): AppointmentRow[] {
-    return this.q.list.all({ user_id: userId, from: from ?? null, until: until ?? null }) as AppointmentRow[];
+  get(userId: number, id: number): Promise<AppointmentRow | undefined> {
+    return this.db.selectFrom('appointments').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   }
 
-  get(userId: number, id: number): AppointmentRow | undefined {
-    return this.q.get.get(id, userId) as AppointmentRow | undefined;
+  insert(userId: number, input: AppointmentInput, now: string): Promise<AppointmentRow> {
+    return this.db
+      .insertInto('appointments')
+      .values({ ...input, contact_name: input.contact_name ?? '', user_id: userId, created_at: now, updated_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  insert(userId: number, input: AppointmentInput, now: string): AppointmentRow {
-    const values = { ...input, contact_name: input.contact_name ?? '', user_id: userId, now };
-    const id = Number(this.q.insert.run(values).lastInsertRowid);
-    return this.get(userId, id)!;
+  update(userId: number, id: number, input: AppointmentInput, now: string): Promise<AppointmentRow | undefined> {
+    const { contact_name, ...rest } = input;
+    return this.db
+      .updateTable('appointments')
+      .set({ ...rest, ...(contact_name === undefined ? {} : { contact_name }), updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  update(userId: number, id: number, input: AppointmentInput, now: string): AppointmentRow | undefined {
-    const values = { ...input, contact_name: input.contact_name ?? null, id, user_id: userId, now };
-    if (this.q.update.run(values).changes === 0) return undefined;
-    return this.get(userId, id);
-  }
-
-  remove(userId: number, id: number): boolean {
-    return this.q.remove.run(id, userId).changes === 1;
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('appointments').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return result.numDeletedRows === 1n;
   }
 }

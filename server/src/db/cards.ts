@@ -1,6 +1,8 @@
 // The user's contacts (business cards) and the JSON form the app reads.
 import { wallClockOfStamp } from '../localTime';
-import type { Db } from './database';
+import { sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { jsonListLike, likeInsensitive, type Engine } from './engine';
+import type { Tables } from './schema';
 
 /** What a business card prints about its person, in the order the contact forms show it. */
 export const CARD_DETAIL_FIELDS = [
@@ -43,16 +45,24 @@ export type CardInput = Partial<Record<CardTextField, string>> & {
 
 type CardTexts = Record<CardTextField | (typeof CARD_ASSIST_FIELDS)[number], string>;
 
-export interface CardRow extends CardTexts {
-  id: number;
+export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
+  id: Generated<number>;
   user_id: number;
   /** A JSON list of texts. */
-  tags: string;
-  favourite: number;
-  shared: number;
+  tags: Generated<string>;
+  favourite: Generated<number>;
+  shared: Generated<number>;
   created_at: string;
   updated_at: string;
 }
+
+declare module './schema' {
+  interface Tables {
+    cards: CardsTable;
+  }
+}
+
+export type CardRow = Selectable<CardsTable>;
 
 /** A contact as the app reads it: every key, tags as a list, flags as booleans. */
 export interface Contact extends CardTexts {
@@ -115,79 +125,79 @@ export interface CardSearch {
   limit?: number;
 }
 
-// Newest first; the id breaks ties between cards saved within the same second.
-const ORDER = 'ORDER BY created_at DESC, id DESC';
-
 export class CardsRepo {
-  private readonly q;
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly engine: Engine,
+  ) {}
 
-  constructor(private readonly db: Db) {
-    const columns = ['user_id', ...CARD_TEXT_FIELDS, 'tags', 'favourite', 'created_at', 'updated_at'];
-    const sets = [...CARD_TEXT_FIELDS, 'tags', 'favourite'].map((c) => `${c} = COALESCE(@${c}, ${c})`);
-    this.q = {
-      search: db.prepare(
-        `SELECT * FROM cards WHERE user_id = @user_id AND (
-           @pattern IS NULL
-           OR full_name LIKE @pattern ESCAPE '\\'
-           OR company LIKE @pattern ESCAPE '\\'
-           OR email LIKE @pattern ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM json_each(cards.tags) WHERE json_each.value LIKE @pattern ESCAPE '\\')
-         ) ${ORDER} LIMIT @limit`,
-      ),
-      all: db.prepare(`SELECT * FROM cards WHERE user_id = ? ${ORDER}`),
-      get: db.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?'),
-      insert: db.prepare(
-        `INSERT INTO cards (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-      ),
-      update: db.prepare(
-        `UPDATE cards SET ${sets.join(', ')}, updated_at = @updated_at WHERE id = @id AND user_id = @user_id`,
-      ),
-      remove: db.prepare('DELETE FROM cards WHERE id = ? AND user_id = ?'),
-      share: db.prepare('UPDATE cards SET shared = ?, updated_at = ? WHERE id = ? AND user_id = ?'),
-    };
+  // Newest first; the id breaks ties between cards saved within the same second.
+  private newestFirst() {
+    return this.db.selectFrom('cards').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
   }
 
-  search(userId: number, { q, limit = 200 }: CardSearch): CardRow[] {
-    const pattern = q ? containsPattern(q) : null;
-    return this.q.search.all({ user_id: userId, pattern, limit }) as CardRow[];
+  /** Name, company, e-mail or a tag contains q (letter case aside); all cards without q. */
+  search(userId: number, { q, limit = 200 }: CardSearch): Promise<CardRow[]> {
+    let query = this.newestFirst().where('user_id', '=', userId);
+    if (q) {
+      const pattern = containsPattern(q);
+      const like = (column: string) => likeInsensitive(this.engine, sql.ref(`cards.${column}`), pattern);
+      query = query.where((eb) =>
+        eb.or([like('full_name'), like('company'), like('email'), jsonListLike(this.engine, sql.ref('cards.tags'), pattern)]),
+      );
+    }
+    return query.limit(limit).execute();
   }
 
-  all(userId: number): CardRow[] {
-    return this.q.all.all(userId) as CardRow[];
+  all(userId: number): Promise<CardRow[]> {
+    return this.newestFirst().where('user_id', '=', userId).execute();
   }
 
-  get(userId: number, id: number): CardRow | undefined {
-    return this.q.get.get(id, userId) as CardRow | undefined;
+  get(userId: number, id: number): Promise<CardRow | undefined> {
+    return this.db.selectFrom('cards').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   }
 
-  insert(userId: number, input: CardInput, now: string): CardRow {
+  async insert(userId: number, input: CardInput, now: string): Promise<CardRow> {
     const values: Record<string, unknown> = { user_id: userId, created_at: now, updated_at: now };
     for (const field of CARD_TEXT_FIELDS) values[field] = input[field] ?? '';
     if (values.origin === '') values.origin = 'unknown';
     values.tags = JSON.stringify(input.tags ?? []);
     values.favourite = input.favourite ? 1 : 0;
-    const id = Number(this.q.insert.run(values).lastInsertRowid);
-    return this.get(userId, id)!;
+    return this.db
+      .insertInto('cards')
+      .values(values as Insertable<CardsTable>)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
   /** Changes only the fields given; undefined when the card is not the user's. */
-  update(userId: number, id: number, input: CardInput, now: string): CardRow | undefined {
-    const values: Record<string, unknown> = { id, user_id: userId, updated_at: now };
-    for (const field of CARD_TEXT_FIELDS) values[field] = input[field] ?? null;
-    if (values.origin === '') values.origin = 'unknown';
-    values.tags = input.tags === undefined ? null : JSON.stringify(input.tags);
-    values.favourite = input.favourite === undefined ? null : input.favourite ? 1 : 0;
-    return this.db.transaction(() => {
-      if (this.q.update.run(values).changes === 0) return undefined;
-      return this.get(userId, id);
-    })();
+  async update(userId: number, id: number, input: CardInput, now: string): Promise<CardRow | undefined> {
+    const set: Record<string, unknown> = { updated_at: now };
+    for (const field of CARD_TEXT_FIELDS) if (input[field] !== undefined) set[field] = input[field];
+    if (set.origin === '') set.origin = 'unknown';
+    if (input.tags !== undefined) set.tags = JSON.stringify(input.tags);
+    if (input.favourite !== undefined) set.favourite = input.favourite ? 1 : 0;
+    return this.db
+      .updateTable('cards')
+      .set(set as Updateable<CardsTable>)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  remove(userId: number, id: number): boolean {
-    return this.q.remove.run(id, userId).changes === 1;
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('cards').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return result.numDeletedRows === 1n;
   }
 
-  setShared(userId: number, id: number, shared: boolean, now: string): boolean {
-    return this.q.share.run(shared ? 1 : 0, now, id, userId).changes === 1;
+  async setShared(userId: number, id: number, shared: boolean, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cards')
+      .set({ shared: shared ? 1 : 0, updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 }

@@ -2,67 +2,128 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase } from './database';
-import { migrate, migrations, schemaVersion } from './migrations';
+import { sql, type Kysely } from 'kysely';
+import { describeOn, testStore } from '../testApp';
+import { migrate, schemaVersion } from './migrate';
+import { loadMigrations, migrations, type Migration } from './migrations';
+import type { Tables } from './schema';
+import { openStore } from './store';
 
 const latest = Math.max(...migrations.map((m) => m.version));
 
-test('a file database is created with its folder, in WAL mode with foreign keys on', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-db-'));
-  try {
+const run = (text: string) => async (db: Kysely<any>) => {
+  await sql.raw(text).execute(db);
+};
+
+async function tableNames(db: Kysely<Tables>): Promise<string[]> {
+  return (await db.introspection.getTables()).map((t) => t.name);
+}
+
+async function versions(db: Kysely<Tables>) {
+  return (await sql<{ version: number }>`SELECT version FROM schema_version ORDER BY version`.execute(db)).rows;
+}
+
+describeOn('sqlite')('the SQLite file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-db-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('is created with its folder, in WAL mode with foreign keys on', async () => {
     const file = path.join(dir, 'nested', 'movra.db');
-    const db = openDatabase(file);
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(schemaVersion(db)).toBe(latest);
-    db.close();
+    const store = await openStore({ sqliteFile: file });
+    expect(await schemaVersion(store.db)).toBe(latest);
+    await store.close();
+    const raw = new Database(file);
+    expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    raw.close();
     // Opening again applies nothing twice.
-    const again = openDatabase(file);
-    expect(again.prepare('SELECT COUNT(*) AS n FROM schema_version').get()).toEqual({ n: migrations.length });
-    again.close();
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+    const again = await openStore({ sqliteFile: file });
+    expect(await versions(again.db)).toHaveLength(migrations.length);
+    const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(again.db);
+    expect(fk.rows[0].foreign_keys).toBe(1);
+    await again.close();
+  });
+
+  test('a file from the earlier schema upgrades in place and keeps every row', async () => {
+    const file = path.join(dir, 'movra.db');
+    fs.copyFileSync(path.join(__dirname, '../../test-fixtures/movra-schema3.db'), file);
+    const count = (db: Database.Database, table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const tables = ['users', 'sessions', 'email_confirmations', 'outbox', 'cards', 'reminders', 'appointments', 'meeting_notes'];
+    const before = new Database(file, { readonly: true });
+    const counts = tables.map((t) => count(before, t));
+    const cards = before.prepare('SELECT * FROM cards ORDER BY id').all();
+    before.close();
+    expect(counts.every((n) => n > 0)).toBe(true);
+
+    const store = await openStore({ sqliteFile: file });
+    expect(await schemaVersion(store.db)).toBe(latest);
+    await store.close();
+    const after = new Database(file, { readonly: true });
+    expect(tables.map((t) => count(after, t))).toEqual(counts);
+    expect(after.prepare('SELECT * FROM cards ORDER BY id').all()).toEqual(cards);
+    after.close();
+  });
 });
 
-test('a failing migration leaves the schema as it was', () => {
-  const db = new Database(':memory:');
-  const broken = [...migrations, { version: latest + 1, name: 'broken', sql: 'CREATE TABLE t (x); SELECT nope FROM nowhere;' }];
-  expect(() => migrate(db, broken)).toThrow();
-  expect(schemaVersion(db)).toBe(latest);
-  expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 't'").get()).toEqual({ n: 0 });
+describe('migrations', () => {
+  test('every migration file is numbered as its name says, with no gaps', () => {
+    const list = loadMigrations();
+    expect(list.map((m) => m.version)).toEqual(list.map((_, i) => i + 1));
+  });
+
+  test('a failing migration leaves the schema as it was', async () => {
+    const store = await testStore();
+    const broken: Migration = { version: latest + 1, name: 'broken', up: run('CREATE TABLE t (x integer)') };
+    const failing: Migration = {
+      ...broken,
+      async up(db) {
+        await broken.up(db, store.engine);
+        await sql`SELECT nope FROM nowhere`.execute(db);
+      },
+    };
+    // The driver's errors come from outside the test's realm, so match the shape, not the class.
+    await expect(migrate(store.db, store.engine, [...migrations, failing])).rejects.toHaveProperty('message');
+    expect(await schemaVersion(store.db)).toBe(latest);
+    expect(await tableNames(store.db)).not.toContain('t');
+  });
+
+  test('a database from a newer service is refused', async () => {
+    const store = await testStore();
+    await store.db.insertInto('schema_version').values({ version: latest + 1, name: 'future', applied_at: '2030-01-01 00:00:00' }).execute();
+    await expect(migrate(store.db, store.engine)).rejects.toThrow(/newer/);
+  });
+
+  test('migrations apply in number order whatever the list order, and a late lower number still runs', async () => {
+    const a = { version: 1, name: 'a', up: run('CREATE TABLE a (x integer)') };
+    const b = { version: 2, name: 'b', up: run('CREATE TABLE b (x integer)') };
+    // 3 reads from a, so it only works when 1 ran before it.
+    const c = { version: 3, name: 'c', up: run('CREATE TABLE c AS SELECT * FROM a') };
+    const store = await testStore({ migrations: [c, a] });
+    expect(await versions(store.db)).toEqual([{ version: 1 }, { version: 3 }]);
+    await migrate(store.db, store.engine, [a, c, b]);
+    expect(await versions(store.db)).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+    await expect(testStore({ migrations: [a, { ...b, version: 1 }] })).rejects.toThrow(/Two migrations/);
+  });
+
+  test('two services starting at once on one store apply each step once', async () => {
+    const store = await testStore({ migrations: [] });
+    await Promise.all([migrate(store.db, store.engine), migrate(store.db, store.engine)]);
+    expect(await versions(store.db)).toHaveLength(migrations.length);
+  });
 });
 
-test('a database from a newer service is refused', () => {
-  const db = new Database(':memory:');
-  migrate(db);
-  db.prepare("INSERT INTO schema_version VALUES (?, 'future', '2030-01-01 00:00:00')").run(latest + 1);
-  expect(() => migrate(db)).toThrow(/newer/);
-});
-
-test('migrations apply in number order whatever the list order, and a late lower number still runs', () => {
-  const db = new Database(':memory:');
-  const a = { version: 1, name: 'a', sql: 'CREATE TABLE a (x)' };
-  const b = { version: 2, name: 'b', sql: 'CREATE TABLE b (x)' };
-  // 3 reads from a, so it only works when 1 ran before it.
-  const c = { version: 3, name: 'c', sql: 'CREATE TABLE c AS SELECT * FROM a' };
-  migrate(db, [c, a]);
-  expect(db.prepare('SELECT version FROM schema_version ORDER BY version').all()).toEqual([{ version: 1 }, { version: 3 }]);
-  migrate(db, [a, c, b]);
-  expect(db.prepare('SELECT version FROM schema_version ORDER BY version').all()).toEqual([
-    { version: 1 },
-    { version: 2 },
-    { version: 3 },
-  ]);
-  expect(() => migrate(new Database(':memory:'), [a, { ...b, version: 1 }])).toThrow(/Two migrations/);
-});
-
-test('deleting an account takes its cards and tokens with it', () => {
-  const db = openDatabase(':memory:');
-  db.exec(`INSERT INTO users (id, email, email_key, full_name, password_hash, feed_token, created_at)
-           VALUES (1, 'a@b.c', 'a@b.c', 'A', 'x', 'f', 'now')`);
-  db.exec("INSERT INTO cards (user_id, created_at, updated_at) VALUES (1, 'now', 'now')");
-  db.exec("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('h', 1, 'now', 'later')");
-  db.exec('DELETE FROM users WHERE id = 1');
-  expect(db.prepare('SELECT (SELECT COUNT(*) FROM cards) + (SELECT COUNT(*) FROM sessions) AS n').get()).toEqual({ n: 0 });
+test('deleting an account takes its cards and tokens with it', async () => {
+  const { db } = await testStore();
+  await db
+    .insertInto('users')
+    .values({ id: 1, email: 'a@b.c', email_key: 'a@b.c', full_name: 'A', password_hash: 'x', feed_token: 'f', created_at: 'now' } as never)
+    .execute();
+  await db.insertInto('cards').values({ user_id: 1, created_at: 'now', updated_at: 'now' }).execute();
+  await db.insertInto('sessions').values({ token_hash: 'h', user_id: 1, device: '', platform: '', created_at: 'now', expires_at: 'later' }).execute();
+  await db.deleteFrom('users').where('id', '=', 1).execute();
+  const left = await sql<{ n: number | string }>`SELECT (SELECT COUNT(*) FROM cards) + (SELECT COUNT(*) FROM sessions) AS n`.execute(db);
+  expect(Number(left.rows[0].n)).toBe(0);
 });

@@ -1,10 +1,11 @@
 // Meeting notes: the transcripts of recorded conversations, about one contact or about none.
 // The recording itself is never stored.
 import { wallClockOfStamp } from '../localTime';
-import type { Db } from './database';
+import type { Generated, Kysely, Selectable } from 'kysely';
+import type { Tables } from './schema';
 
-export interface NoteRow {
-  id: number;
+export interface MeetingNotesTable {
+  id: Generated<number>;
   user_id: number;
   card_id: number | null;
   duration_seconds: number;
@@ -14,6 +15,14 @@ export interface NoteRow {
   summary: string;
   created_at: string;
 }
+
+declare module './schema' {
+  interface Tables {
+    meeting_notes: MeetingNotesTable;
+  }
+}
+
+export type NoteRow = Selectable<MeetingNotesTable>;
 
 /** A note as the app reads it. */
 export type MeetingNote = Omit<NoteRow, 'user_id'>;
@@ -34,51 +43,72 @@ export function toMeetingNote(row: NoteRow): MeetingNote {
 
 export type NewNote = Omit<MeetingNote, 'id'>;
 
-const ORDER = 'ORDER BY created_at DESC, id DESC';
-
 export class NotesRepo {
-  private readonly q;
+  constructor(private readonly db: Kysely<Tables>) {}
 
-  constructor(db: Db) {
-    this.q = {
-      // The card must be the user's at the moment of writing, not only when the upload began.
-      insertForCard: db.prepare(
-        `INSERT INTO meeting_notes (user_id, card_id, duration_seconds, language_detected,
-                                    transcript_original, transcript_en, summary, created_at)
-         SELECT @user_id, @card_id, @duration_seconds, @language_detected,
-                @transcript_original, @transcript_en, @summary, @created_at
-         WHERE EXISTS (SELECT 1 FROM cards WHERE id = @card_id AND user_id = @user_id)`,
-      ),
-      insertStandalone: db.prepare(
-        `INSERT INTO meeting_notes (user_id, card_id, duration_seconds, language_detected,
-                                    transcript_original, transcript_en, summary, created_at)
-         VALUES (@user_id, NULL, @duration_seconds, @language_detected,
-                 @transcript_original, @transcript_en, @summary, @created_at)`,
-      ),
-      get: db.prepare('SELECT * FROM meeting_notes WHERE id = ? AND user_id = ?'),
-      forCard: db.prepare(`SELECT * FROM meeting_notes WHERE user_id = ? AND card_id = ? ${ORDER}`),
-      standalone: db.prepare(`SELECT * FROM meeting_notes WHERE user_id = ? AND card_id IS NULL ${ORDER}`),
-      remove: db.prepare('DELETE FROM meeting_notes WHERE id = ? AND user_id = ?'),
-    };
+  private newestFirst(userId: number) {
+    return this.db
+      .selectFrom('meeting_notes')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc');
   }
 
   /** The stored note; undefined when it names a card that is not (or no longer) the user's. */
-  insert(userId: number, note: NewNote): NoteRow | undefined {
-    const values = { ...note, user_id: userId };
-    const result = note.card_id === null ? this.q.insertStandalone.run(values) : this.q.insertForCard.run(values);
-    if (result.changes === 0) return undefined;
-    return this.q.get.get(Number(result.lastInsertRowid), userId) as NoteRow;
+  async insert(userId: number, note: NewNote): Promise<NoteRow | undefined> {
+    const { card_id: cardId, ...rest } = note;
+    if (cardId === null) {
+      return this.db
+        .insertInto('meeting_notes')
+        .values({ ...rest, card_id: null, user_id: userId })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    }
+    // The card must be the user's at the moment of writing, not only when the upload began:
+    // the values are selected from the card's row, so no row is written without it.
+    return this.db
+      .insertInto('meeting_notes')
+      .columns([
+        'user_id',
+        'card_id',
+        'duration_seconds',
+        'language_detected',
+        'transcript_original',
+        'transcript_en',
+        'summary',
+        'created_at',
+      ])
+      .expression((eb) =>
+        eb
+          .selectFrom('cards')
+          .select([
+            'cards.user_id',
+            'cards.id',
+            eb.cast<number>(eb.val(rest.duration_seconds), 'integer').as('duration_seconds'),
+            eb.cast<string | null>(eb.val(rest.language_detected), 'text').as('language_detected'),
+            eb.cast<string>(eb.val(rest.transcript_original), 'text').as('transcript_original'),
+            eb.cast<string>(eb.val(rest.transcript_en), 'text').as('transcript_en'),
+            eb.cast<string>(eb.val(rest.summary), 'text').as('summary'),
+            eb.cast<string>(eb.val(rest.created_at), 'text').as('created_at'),
+          ])
+          .where('cards.id', '=', cardId)
+          .where('cards.user_id', '=', userId),
+      )
+      .returningAll()
+      .executeTakeFirst();
   }
 
-  forCard(userId: number, cardId: number): NoteRow[] {
-    return this.q.forCard.all(userId, cardId) as NoteRow[];
+  forCard(userId: number, cardId: number): Promise<NoteRow[]> {
+    return this.newestFirst(userId).where('card_id', '=', cardId).execute();
   }
 
-  standalone(userId: number): NoteRow[] {
-    return this.q.standalone.all(userId) as NoteRow[];
+  standalone(userId: number): Promise<NoteRow[]> {
+    return this.newestFirst(userId).where('card_id', 'is', null).execute();
   }
 
-  remove(userId: number, id: number): boolean {
-    return this.q.remove.run(id, userId).changes === 1;
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('meeting_notes').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return result.numDeletedRows === 1n;
   }
 }

@@ -1,9 +1,10 @@
 // Mail the service would send. Locally nothing leaves the machine: mail is kept here
 // and shown on the developer page /dev/outbox.
-import type { Db } from './database';
+import type { Generated, Kysely, Selectable } from 'kysely';
+import type { Tables } from './schema';
 
-export interface OutboxRow {
-  id: number;
+export interface OutboxTable {
+  id: Generated<number>;
   to_address: string;
   subject: string;
   body: string;
@@ -11,26 +12,24 @@ export interface OutboxRow {
   sent_at: string;
 }
 
+declare module './schema' {
+  interface Tables {
+    outbox: OutboxTable;
+  }
+}
+
+export type OutboxRow = Selectable<OutboxTable>;
+
 export type NewMail = Omit<OutboxRow, 'id'>;
 
 export class OutboxRepo {
-  private readonly q;
+  constructor(private readonly db: Kysely<Tables>) {}
 
-  constructor(db: Db) {
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO outbox (to_address, subject, body, link, sent_at)
-         VALUES (@to_address, @subject, @body, @link, @sent_at)`,
-      ),
-      recent: db.prepare('SELECT * FROM outbox ORDER BY sent_at DESC, id DESC LIMIT ?'),
-    };
+  async add(mail: NewMail): Promise<void> {
+    await this.db.insertInto('outbox').values(mail).execute();
   }
 
-  add(mail: NewMail): void {
-    this.q.insert.run(mail);
-  }
-
-  recent(limit = 200): OutboxRow[] {
-    return this.q.recent.all(limit) as OutboxRow[];
+  recent(limit = 200): Promise<OutboxRow[]> {
+    return this.db.selectFrom('outbox').selectAll().orderBy('sent_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
   }
 }

@@ -1,11 +1,33 @@
 // The user's follow-ups, with the name and company of the contact each one is about.
-import type { Db } from './database';
+import { sql, type Generated, type Kysely, type Updateable } from 'kysely';
+import type { Tables } from './schema';
 
 export const RECURRENCES = ['none', 'yearly'] as const;
 export const CATEGORIES = ['birthday', 'anniversary', 'memorial', 'custom'] as const;
 
 export type Recurrence = (typeof RECURRENCES)[number];
 export type Category = (typeof CATEGORIES)[number];
+
+export interface RemindersTable {
+  id: Generated<number>;
+  user_id: number;
+  card_id: number | null;
+  remind_at: string;
+  note: Generated<string>;
+  status: Generated<'pending' | 'done'>;
+  recurrence: Generated<Recurrence>;
+  category: Category | null;
+  snoozed_from: Generated<string | null>;
+  snoozed_until: Generated<string | null>;
+  created_at: string;
+  updated_at: string;
+}
+
+declare module './schema' {
+  interface Tables {
+    reminders: RemindersTable;
+  }
+}
 
 export interface ReminderRow {
   id: number;
@@ -40,78 +62,74 @@ export interface ReminderChange {
   category: Category | null;
 }
 
-const SELECT = `SELECT r.*, COALESCE(c.full_name, '') AS full_name, COALESCE(c.company, '') AS company
-  FROM reminders r LEFT JOIN cards c ON c.id = r.card_id AND c.user_id = r.user_id`;
-
 export class RemindersRepo {
-  private readonly q;
+  constructor(private readonly db: Kysely<Tables>) {}
 
-  constructor(db: Db) {
-    this.q = {
-      all: db.prepare(`${SELECT} WHERE r.user_id = ? ORDER BY r.remind_at, r.id`),
-      pending: db.prepare(`${SELECT} WHERE r.user_id = ? AND r.status = 'pending' ORDER BY r.remind_at, r.id`),
-      get: db.prepare(`${SELECT} WHERE r.id = ? AND r.user_id = ?`),
-      insert: db.prepare(
-        `INSERT INTO reminders (user_id, card_id, remind_at, note, recurrence, category, created_at, updated_at)
-         VALUES (@user_id, @card_id, @remind_at, @note, @recurrence, @category, @now, @now)`,
-      ),
-      // An edit sets a new date, so any snooze of the old one no longer applies.
-      update: db.prepare(
-        `UPDATE reminders SET remind_at = @remind_at, note = @note, recurrence = @recurrence, category = @category,
-                snoozed_from = NULL, snoozed_until = NULL, updated_at = @now
-         WHERE id = @id AND user_id = @user_id`,
-      ),
-      setStatus: db.prepare('UPDATE reminders SET status = ?, updated_at = ? WHERE id = ? AND user_id = ?'),
-      moveTo: db.prepare('UPDATE reminders SET remind_at = ?, updated_at = ? WHERE id = ? AND user_id = ?'),
-      snooze: db.prepare(
-        'UPDATE reminders SET snoozed_from = ?, snoozed_until = ?, updated_at = ? WHERE id = ? AND user_id = ?',
-      ),
-      remove: db.prepare('DELETE FROM reminders WHERE id = ? AND user_id = ?'),
-    };
+  /** Each follow-up with the name and company of its contact, when it has one. */
+  private withContact(userId: number) {
+    return this.db
+      .selectFrom('reminders as r')
+      .leftJoin('cards as c', (join) => join.onRef('c.id', '=', 'r.card_id').onRef('c.user_id', '=', 'r.user_id'))
+      .selectAll('r')
+      .select([sql<string>`COALESCE(c.full_name, '')`.as('full_name'), sql<string>`COALESCE(c.company, '')`.as('company')])
+      .where('r.user_id', '=', userId);
   }
 
-  all(userId: number): ReminderRow[] {
-    return this.q.all.all(userId) as ReminderRow[];
+  all(userId: number): Promise<ReminderRow[]> {
+    return this.withContact(userId).orderBy('r.remind_at').orderBy('r.id').execute();
   }
 
   /** Not done: what the calendar feed publishes. */
-  pending(userId: number): ReminderRow[] {
-    return this.q.pending.all(userId) as ReminderRow[];
+  pending(userId: number): Promise<ReminderRow[]> {
+    return this.withContact(userId).where('r.status', '=', 'pending').orderBy('r.remind_at').orderBy('r.id').execute();
   }
 
-  get(userId: number, id: number): ReminderRow | undefined {
-    return this.q.get.get(id, userId) as ReminderRow | undefined;
+  get(userId: number, id: number): Promise<ReminderRow | undefined> {
+    return this.withContact(userId).where('r.id', '=', id).executeTakeFirst();
   }
 
   /** The caller has checked that card_id, when given, is the user's own card. */
-  insert(userId: number, input: ReminderInput, now: string): ReminderRow {
-    const id = Number(this.q.insert.run({ ...input, user_id: userId, now }).lastInsertRowid);
-    return this.get(userId, id)!;
+  async insert(userId: number, input: ReminderInput, now: string): Promise<ReminderRow> {
+    const { id } = await this.db
+      .insertInto('reminders')
+      .values({ ...input, user_id: userId, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await this.get(userId, id))!;
   }
 
-  update(userId: number, id: number, change: ReminderChange, now: string): ReminderRow | undefined {
-    if (this.q.update.run({ ...change, id, user_id: userId, now }).changes === 0) return undefined;
+  private async change(userId: number, id: number, set: Updateable<RemindersTable>): Promise<ReminderRow | undefined> {
+    const result = await this.db
+      .updateTable('reminders')
+      .set(set)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return undefined;
     return this.get(userId, id);
   }
 
-  setDone(userId: number, id: number, done: boolean, now: string): ReminderRow | undefined {
-    if (this.q.setStatus.run(done ? 'done' : 'pending', now, id, userId).changes === 0) return undefined;
-    return this.get(userId, id);
+  // An edit sets a new date, so any snooze of the old one no longer applies.
+  update(userId: number, id: number, change: ReminderChange, now: string): Promise<ReminderRow | undefined> {
+    return this.change(userId, id, { ...change, snoozed_from: null, snoozed_until: null, updated_at: now });
+  }
+
+  setDone(userId: number, id: number, done: boolean, now: string): Promise<ReminderRow | undefined> {
+    return this.change(userId, id, { status: done ? 'done' : 'pending', updated_at: now });
   }
 
   /** A one-time follow-up moved to another time. */
-  moveTo(userId: number, id: number, remindAt: string, now: string): ReminderRow | undefined {
-    if (this.q.moveTo.run(remindAt, now, id, userId).changes === 0) return undefined;
-    return this.get(userId, id);
+  moveTo(userId: number, id: number, remindAt: string, now: string): Promise<ReminderRow | undefined> {
+    return this.change(userId, id, { remind_at: remindAt, updated_at: now });
   }
 
   /** One occurrence of a yearly follow-up moved; the yearly date itself stays. */
-  snoozeOccurrence(userId: number, id: number, from: string, until: string, now: string): ReminderRow | undefined {
-    if (this.q.snooze.run(from, until, now, id, userId).changes === 0) return undefined;
-    return this.get(userId, id);
+  snoozeOccurrence(userId: number, id: number, from: string, until: string, now: string): Promise<ReminderRow | undefined> {
+    return this.change(userId, id, { snoozed_from: from, snoozed_until: until, updated_at: now });
   }
 
-  remove(userId: number, id: number): boolean {
-    return this.q.remove.run(id, userId).changes === 1;
+  async remove(userId: number, id: number): Promise<boolean> {
+    const result = await this.db.deleteFrom('reminders').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return result.numDeletedRows === 1n;
   }
 }

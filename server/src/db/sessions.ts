@@ -1,8 +1,9 @@
 // Sign-in tokens, kept only as sha256 hashes.
-import type { Db } from './database';
+import type { Kysely } from 'kysely';
+import type { Tables } from './schema';
 import type { UserRow } from './users';
 
-export interface NewSession {
+export interface SessionsTable {
   token_hash: string;
   user_id: number;
   device: string;
@@ -11,43 +12,41 @@ export interface NewSession {
   expires_at: string;
 }
 
-export class SessionsRepo {
-  private readonly q;
-
-  constructor(db: Db) {
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO sessions (token_hash, user_id, device, platform, created_at, expires_at)
-         VALUES (@token_hash, @user_id, @device, @platform, @created_at, @expires_at)`,
-      ),
-      user: db.prepare(
-        `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
-         WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
-      ),
-      remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-      removeOthers: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
-      removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-    };
+declare module './schema' {
+  interface Tables {
+    sessions: SessionsTable;
   }
+}
 
-  insert(session: NewSession): void {
-    this.q.insert.run(session);
+export type NewSession = SessionsTable;
+
+export class SessionsRepo {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  async insert(session: NewSession): Promise<void> {
+    await this.db.insertInto('sessions').values(session).execute();
   }
 
   /** The account behind a token hash, when the token exists and has not expired at `now`. */
-  userFor(tokenHash: string, now: string): UserRow | undefined {
-    return this.q.user.get(tokenHash, now) as UserRow | undefined;
+  userFor(tokenHash: string, now: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now)
+      .executeTakeFirst();
   }
 
-  remove(tokenHash: string): void {
-    this.q.remove.run(tokenHash);
+  async remove(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }
 
-  removeOthers(userId: number, keepTokenHash: string): void {
-    this.q.removeOthers.run(userId, keepTokenHash);
+  async removeOthers(userId: number, keepTokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute();
   }
 
-  removeExpired(now: string): void {
-    this.q.removeExpired.run(now);
+  async removeExpired(now: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   }
 }

@@ -1,19 +1,37 @@
 // Accounts and their e-mail confirmations.
-import type { Db } from './database';
+import type { Generated, Kysely, Selectable } from 'kysely';
+import type { Tables } from './schema';
 
-export interface UserRow {
-  id: number;
+export interface UsersTable {
+  id: Generated<number>;
   email: string;
+  email_key: string;
   full_name: string;
-  company: string;
-  country: string;
-  phone: string;
-  optin: number;
+  company: Generated<string>;
+  country: Generated<string>;
+  phone: Generated<string>;
+  optin: Generated<number>;
   password_hash: string;
   confirmed_at: string | null;
   feed_token: string;
   created_at: string;
 }
+
+export interface EmailConfirmationsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  used_at: string | null;
+}
+
+declare module './schema' {
+  interface Tables {
+    users: UsersTable;
+    email_confirmations: EmailConfirmationsTable;
+  }
+}
+
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   email: string;
@@ -45,86 +63,72 @@ export function emailKey(email: string): string {
 }
 
 export class UsersRepo {
-  private readonly q;
+  constructor(private readonly db: Kysely<Tables>) {}
 
-  constructor(db: Db) {
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO users (email, email_key, full_name, company, country, optin, password_hash,
-                            confirmed_at, feed_token, created_at)
-         VALUES (@email, @email_key, @full_name, @company, @country, @optin, @password_hash,
-                 @confirmed_at, @feed_token, @created_at)`,
-      ),
-      byId: db.prepare('SELECT * FROM users WHERE id = ?'),
-      byEmail: db.prepare('SELECT * FROM users WHERE email_key = ?'),
-      byFeedToken: db.prepare('SELECT * FROM users WHERE feed_token = ?'),
-      updateProfile: db.prepare(
-        `UPDATE users SET full_name = COALESCE(@full_name, full_name), company = COALESCE(@company, company),
-                          country = COALESCE(@country, country), phone = COALESCE(@phone, phone)
-         WHERE id = @id`,
-      ),
-      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-      setFeedToken: db.prepare('UPDATE users SET feed_token = ? WHERE id = ?'),
-      confirm: db.prepare('UPDATE users SET confirmed_at = COALESCE(confirmed_at, ?) WHERE id = ?'),
-      addConfirmation: db.prepare(
-        'INSERT INTO email_confirmations (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-      ),
-      confirmation: db.prepare('SELECT user_id, used_at FROM email_confirmations WHERE token_hash = ?'),
-      useConfirmation: db.prepare(
-        'UPDATE email_confirmations SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
-      ),
-    };
+  async insert(user: NewUser): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({ ...user, email_key: emailKey(user.email), optin: user.optin ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  insert(user: NewUser): number {
-    const result = this.q.insert.run({ ...user, email_key: emailKey(user.email), optin: user.optin ? 1 : 0 });
-    return Number(result.lastInsertRowid);
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.q.byId.get(id) as UserRow | undefined;
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.q.byEmail.get(emailKey(email)) as UserRow | undefined;
+  byFeedToken(token: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('feed_token', '=', token).executeTakeFirst();
   }
 
-  byFeedToken(token: string): UserRow | undefined {
-    return this.q.byFeedToken.get(token) as UserRow | undefined;
+  /** Only the keys given change. */
+  async updateProfile(id: number, change: ProfileChange): Promise<void> {
+    const set = Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined)) as ProfileChange;
+    if (Object.keys(set).length === 0) return;
+    await this.db.updateTable('users').set(set).where('id', '=', id).execute();
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
-    this.q.updateProfile.run({
-      id,
-      full_name: change.full_name ?? null,
-      company: change.company ?? null,
-      country: change.country ?? null,
-      phone: change.phone ?? null,
-    });
+  async setPasswordHash(id: number, hash: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
   }
 
-  setPasswordHash(id: number, hash: string): void {
-    this.q.setPassword.run(hash, id);
+  async setFeedToken(id: number, token: string): Promise<void> {
+    await this.db.updateTable('users').set({ feed_token: token }).where('id', '=', id).execute();
   }
 
-  setFeedToken(id: number, token: string): void {
-    this.q.setFeedToken.run(token, id);
+  async markConfirmed(id: number, at: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({ confirmed_at: eb.fn.coalesce('confirmed_at', eb.val(at)) }))
+      .where('id', '=', id)
+      .execute();
   }
 
-  markConfirmed(id: number, at: string): void {
-    this.q.confirm.run(at, id);
+  async addConfirmation(userId: number, tokenHash: string, at: string): Promise<void> {
+    await this.db.insertInto('email_confirmations').values({ token_hash: tokenHash, user_id: userId, created_at: at }).execute();
   }
 
-  addConfirmation(userId: number, tokenHash: string, at: string): void {
-    this.q.addConfirmation.run(tokenHash, userId, at);
-  }
-
-  confirmation(tokenHash: string): ConfirmationRow | undefined {
-    return this.q.confirmation.get(tokenHash) as ConfirmationRow | undefined;
+  confirmation(tokenHash: string): Promise<ConfirmationRow | undefined> {
+    return this.db
+      .selectFrom('email_confirmations')
+      .select(['user_id', 'used_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
   }
 
   /** Marks the confirmation used; false when it already was (the link is single-use). */
-  useConfirmation(tokenHash: string, at: string): boolean {
-    return this.q.useConfirmation.run(at, tokenHash).changes === 1;
+  async useConfirmation(tokenHash: string, at: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('email_confirmations')
+      .set({ used_at: at })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
   }
 }

@@ -70,26 +70,26 @@ export const appointmentsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   app.get('/appointments', async (request) => {
     const user = currentUser(request);
     const range = dayRange(request.query);
-    return ok({ appointments: appointments.list(user.id, range).map(toAppointmentJson) });
+    return ok({ appointments: (await appointments.list(user.id, range)).map(toAppointmentJson) });
   });
 
   app.post('/appointments', async (request) => {
     const user = currentUser(request);
-    const row = appointments.insert(user.id, readAppointment(request.body), now());
+    const row = await appointments.insert(user.id, readAppointment(request.body), now());
     return ok(toAppointmentJson(row));
   });
 
   app.post('/appointments/:id', async (request) => {
     const user = currentUser(request);
     const id = appointmentId(request);
-    if (!appointments.get(user.id, id)) throw appointmentNotFound();
-    const row = appointments.update(user.id, id, readAppointment(request.body), now());
+    if (!(await appointments.get(user.id, id))) throw appointmentNotFound();
+    const row = await appointments.update(user.id, id, readAppointment(request.body), now());
     if (!row) throw appointmentNotFound();
     return ok(toAppointmentJson(row));
   });
 
   app.delete('/appointments/:id', async (request) => {
-    if (!appointments.remove(currentUser(request).id, appointmentId(request))) throw appointmentNotFound();
+    if (!(await appointments.remove(currentUser(request).id, appointmentId(request)))) throw appointmentNotFound();
     return ok({});
   });
 };

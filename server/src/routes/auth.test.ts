@@ -17,28 +17,28 @@ function outboxLink(body: string): string {
 
 describe('registration', () => {
   test('stores the account unconfirmed and mails a confirmation link', async () => {
-    const { app, db, lines } = await testService();
+    const { app, rows, lines } = await testService();
     const r = await call(app, 'POST', '/auth/register', { body: good });
     expect(r.status).toBe(200);
     expect(r.json).toEqual({
       ok: true,
       data: { mail_sent: true, message: 'Check your email to confirm the address, then sign in.' },
     });
-    const mail = db.prepare('SELECT * FROM outbox').get() as { to_address: string; body: string; link: string };
+    const [mail] = await rows<{ to_address: string; body: string; link: string }>('SELECT * FROM outbox');
     expect(mail.to_address).toBe('Siti@Example.com');
     expect(mail.link).toMatch(/^http:\/\/movra\.test\/auth\/confirm\?token=[A-Za-z0-9_-]{43}$/);
     expect(mail.body).toContain(mail.link);
     // A development service prints the link for the person at the console.
     expect(lines.join('\n')).toContain(`Siti@Example.com: ${mail.link}`);
-    const user = db.prepare('SELECT * FROM users').get() as Record<string, unknown>;
+    const [user] = await rows('SELECT * FROM users');
     expect(user).toMatchObject({ full_name: 'Siti Rahman', optin: 1, confirmed_at: null });
     expect(String(user.password_hash)).not.toContain('ten chars!');
   });
 
   test('a service without the development pages keeps the link out of its log', async () => {
-    const { app, db, lines } = await testService({ devPages: false });
+    const { app, rows, lines } = await testService({ devPages: false });
     await call(app, 'POST', '/auth/register', { body: good });
-    const mail = db.prepare('SELECT link FROM outbox').get() as { link: string };
+    const [mail] = await rows<{ link: string }>('SELECT link FROM outbox');
     expect(lines.join('\n')).toContain('Siti@Example.com');
     expect(lines.join('\n')).not.toContain(new URL(mail.link).searchParams.get('token')!);
   });
@@ -51,11 +51,11 @@ describe('registration', () => {
     [{ full_name: 42 }, 'The field full_name must be text.'],
     [{ optin: 'yes' }, 'The field optin must be true or false.'],
   ])('refuses %j with "%s"', async (change, error) => {
-    const { app, db } = await testService();
+    const { app, count } = await testService();
     const r = await call(app, 'POST', '/auth/register', { body: { ...good, ...change } });
     expect(r.status).toBe(400);
     expect(r.json).toEqual({ ok: false, error, code: 'bad_request' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await count('users')).toBe(0);
   });
 
   test('a body that is not an object is a 400', async () => {
@@ -66,19 +66,19 @@ describe('registration', () => {
   });
 
   test('an address is taken whatever its letter case', async () => {
-    const { app, db } = await testService();
+    const { app, count } = await testService();
     await call(app, 'POST', '/auth/register', { body: good });
     const r = await call(app, 'POST', '/auth/register', { body: { ...good, email: ' siti@EXAMPLE.com ' } });
     expect(r.status).toBe(409);
     expect(r.json).toEqual({ ok: false, error: 'An account with this email already exists.', code: 'email_taken' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
+    expect(await count('outbox')).toBe(1);
   });
 
   test('each account gets its own salt', async () => {
-    const { app, db } = await testService();
+    const { app, rows } = await testService();
     await call(app, 'POST', '/auth/register', { body: { ...good, email: 'a@example.com' } });
     await call(app, 'POST', '/auth/register', { body: { ...good, email: 'b@example.com' } });
-    const [a, b] = (db.prepare('SELECT password_hash FROM users ORDER BY id').all() as { password_hash: string }[]).map(
+    const [a, b] = (await rows<{ password_hash: string }>('SELECT password_hash FROM users ORDER BY id')).map(
       (r) => r.password_hash.split('$'),
     );
     expect(a[0]).toBe('scrypt');
@@ -129,11 +129,24 @@ describe('confirmation and sign-in', () => {
     expect(r.body).toContain('This confirmation link is not valid.');
   });
 
+  test('two registrations of one address at once make one account; the other is told it exists', async () => {
+    const { app, count } = await testService();
+    const results = await Promise.all([0, 1].map(() => call(app, 'POST', '/auth/register', { body: good })));
+    expect(results.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(results.find((r) => r.status === 409)!.json).toEqual({
+      ok: false,
+      error: 'An account with this email already exists.',
+      code: 'email_taken',
+    });
+    expect(await count('users')).toBe(1);
+    expect(await count('outbox')).toBe(1);
+  });
+
   test('with skip-confirmation the account signs in at once and no mail is written', async () => {
-    const { app, db } = await testService({ skipConfirmation: true });
+    const { app, count } = await testService({ skipConfirmation: true });
     const reg = await call(app, 'POST', '/auth/register', { body: good });
     expect(reg.json.data.mail_sent).toBe(true);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    expect(await count('outbox')).toBe(0);
     expect((await call(app, 'POST', '/auth/login', { body: login })).status).toBe(200);
   });
 
@@ -149,9 +162,9 @@ describe('confirmation and sign-in', () => {
   });
 
   test('the stored token is only a hash', async () => {
-    const { app, db } = await testService({ skipConfirmation: true });
+    const { app, rows } = await testService({ skipConfirmation: true });
     const token = await signedIn(app);
-    const row = db.prepare('SELECT token_hash, device FROM sessions').get() as { token_hash: string; device: string };
+    const [row] = await rows<{ token_hash: string; device: string }>('SELECT token_hash, device FROM sessions');
     expect(row.token_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(row.token_hash).not.toContain(token);
     expect(row.device).toBe('Android phone');

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { bearerToken, issueToken, randomToken, sha256 } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
+import { isUniqueViolation } from '../db/engine';
 import { fail, ok } from '../envelope';
 import { escapeHtml, sendPage } from '../html';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords';
@@ -24,10 +25,6 @@ export function plausibleEmail(email: string): boolean {
 
 const emailTaken = () => fail(409, 'An account with this email already exists.', 'email_taken');
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 function confirmationMail(name: string, link: string) {
   return {
     subject: 'Confirm your email address for Movra',
@@ -36,7 +33,7 @@ function confirmationMail(name: string, link: string) {
 }
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { users, sessions, outbox } = ctx.repos;
+  const { users, sessions } = ctx.repos;
 
   app.post('/auth/register', async (request) => {
     const body = bodyObject(request.body);
@@ -49,7 +46,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const country = optionalText(body, 'country', { max: 200 }) ?? '';
     const optin = optionalBool(body, 'optin') ?? false;
 
-    if (users.byEmail(email)) throw emailTaken();
+    if (await users.byEmail(email)) throw emailTaken();
     const passwordHash = await hashPassword(password);
     const now = timeText(ctx.now());
     const skip = ctx.settings.skipConfirmation;
@@ -57,8 +54,8 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const link = `${ctx.settings.publicUrl}/auth/confirm?token=${confirmToken}`;
 
     try {
-      ctx.db.transaction(() => {
-        const id = users.insert({
+      await ctx.transaction(async (trx) => {
+        const id = await trx.users.insert({
           email,
           full_name: fullName,
           company,
@@ -70,10 +67,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
           created_at: now,
         });
         if (skip) return;
-        users.addConfirmation(id, sha256(confirmToken), now);
+        await trx.users.addConfirmation(id, sha256(confirmToken), now);
         const mail = confirmationMail(fullName, link);
-        outbox.add({ to_address: email, subject: mail.subject, body: mail.body, link, sent_at: now });
-      })();
+        await trx.outbox.add({ to_address: email, subject: mail.subject, body: mail.body, link, sent_at: now });
+      });
     } catch (error) {
       // Two registrations of one address at once: the second loses on the unique key.
       if (isUniqueViolation(error)) throw emailTaken();
@@ -100,21 +97,21 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const device = optionalText(body, 'device', { max: 200 }) ?? '';
     const platform = optionalText(body, 'platform', { max: 50 }) ?? '';
 
-    const user = users.byEmail(email);
+    const user = await users.byEmail(email);
     const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
     // Not 401: the app takes 401 / "unauthenticated" to mean its stored token died.
     if (!user || !matches) throw fail(400, 'Wrong email or password.', 'invalid_credentials');
     if (!user.confirmed_at) {
       throw fail(403, 'Confirm your email address first — check your inbox.', 'unverified');
     }
-    sessions.removeExpired(timeText(ctx.now()));
-    const token = issueToken(ctx, user.id, device, platform);
+    await sessions.removeExpired(timeText(ctx.now()));
+    const token = await issueToken(ctx, user.id, device, platform);
     return ok({ token, user: userJson(user) });
   });
 
   app.post('/auth/logout', async (request) => {
     const token = bearerToken(request);
-    if (token) sessions.remove(sha256(token));
+    if (token) await sessions.remove(sha256(token));
     return ok({});
   });
 };
@@ -127,15 +124,15 @@ export const confirmPageRoutes: FastifyPluginAsync<RouteOptions> = async (app, {
 
   app.get('/auth/confirm', async (request, reply) => {
     const token = (request.query as Record<string, unknown>).token;
-    const row = typeof token === 'string' && token !== '' ? users.confirmation(sha256(token)) : undefined;
+    const row = typeof token === 'string' && token !== '' ? await users.confirmation(sha256(token)) : undefined;
     if (!row) {
       return sendPage(reply, 400, title, page('This confirmation link is not valid. Check that you opened the whole link from the email.'));
     }
-    const used = ctx.db.transaction(() => {
-      if (!users.useConfirmation(sha256(token as string), timeText(ctx.now()))) return true;
-      users.markConfirmed(row.user_id, timeText(ctx.now()));
+    const used = await ctx.transaction(async (trx) => {
+      if (!(await trx.users.useConfirmation(sha256(token as string), timeText(ctx.now())))) return true;
+      await trx.users.markConfirmed(row.user_id, timeText(ctx.now()));
       return false;
-    })();
+    });
     if (used) {
       return sendPage(reply, 400, title, page('This confirmation link has already been used. If your address is confirmed, you can sign in to Movra.'));
     }

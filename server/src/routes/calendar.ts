@@ -17,7 +17,7 @@ export const calendarRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
   app.post('/calendar/reset', async (request) => {
     const user = currentUser(request);
     const token = randomToken();
-    ctx.repos.users.setFeedToken(user.id, token);
+    await ctx.repos.users.setFeedToken(user.id, token);
     return ok({ calendar_url: calendarUrl(ctx, { ...user, feed_token: token }) });
   });
 
@@ -50,7 +50,7 @@ export const calendarFeedRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   app.get('/calendar/feed/:file', async (request, reply) => {
     const file = (request.params as { file: string }).file;
     const token = file.endsWith('.ics') ? file.slice(0, -4) : '';
-    const user = token ? ctx.repos.users.byFeedToken(token) : undefined;
+    const user = token ? await ctx.repos.users.byFeedToken(token) : undefined;
     if (!user) {
       return reply.code(404).type('text/plain; charset=utf-8').send('This calendar link is not valid any more.');
     }
@@ -58,6 +58,6 @@ export const calendarFeedRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       .type('text/calendar; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
-      .send(followUpCalendar(ctx.repos.reminders.pending(user.id), ctx.now()));
+      .send(followUpCalendar(await ctx.repos.reminders.pending(user.id), ctx.now()));
   });
 };

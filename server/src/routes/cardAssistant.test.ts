@@ -63,14 +63,14 @@ describe('without a provider', () => {
   });
 
   test('a stored briefing is still handed back unless a refresh is asked for', async () => {
-    s.db.prepare("UPDATE cards SET company_brief = 'Makes **boxes**.', brief_source = 'Earlier' WHERE id = ?").run(s.card);
+    await s.exec(`UPDATE cards SET company_brief = 'Makes **boxes**.', brief_source = 'Earlier' WHERE id = ${s.card}`);
     try {
       const kept = await call(s.app, 'POST', `/cards/${s.card}/research`, { token: s.token, body: { refresh: false } });
       expect(kept.json).toEqual({ ok: true, data: { brief: 'Makes **boxes**.', source: 'Earlier' } });
       const refresh = await call(s.app, 'POST', `/cards/${s.card}/research`, { token: s.token, body: { refresh: true } });
       expect(refresh.status).toBe(503);
     } finally {
-      s.db.prepare("UPDATE cards SET company_brief = '', brief_source = '' WHERE id = ?").run(s.card);
+      await s.exec(`UPDATE cards SET company_brief = '', brief_source = '' WHERE id = ${s.card}`);
     }
   });
 

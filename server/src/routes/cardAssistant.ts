@@ -63,7 +63,7 @@ export const cardAssistantRoutes: FastifyPluginAsync<AssistantRouteOptions> = as
 
   app.post('/cards/:id/research', async (request) => {
     const user = currentUser(request);
-    const card = toContact(accessibleCard(ctx, user.id, cardId(request), 'write'));
+    const card = toContact(await accessibleCard(ctx, user.id, cardId(request), 'write'));
     const refresh = optionalBool(bodyObject(request.body, true), 'refresh') ?? false;
     // A briefing already made is handed back unless a new one is asked for.
     if (!refresh && card.company_brief.trim() !== '') {
@@ -79,20 +79,20 @@ export const cardAssistantRoutes: FastifyPluginAsync<AssistantRouteOptions> = as
       what: 'research',
     });
     const brief = bounded(reply, MAX_BRIEF);
-    if (!cardAssist.setBrief(user.id, card.id, brief, BRIEF_SOURCE, now())) throw contactNotFound();
+    if (!(await cardAssist.setBrief(user.id, card.id, brief, BRIEF_SOURCE, now()))) throw contactNotFound();
     return ok({ brief, source: BRIEF_SOURCE });
   });
 
   app.post('/cards/:id/ask', async (request) => {
     const user = currentUser(request);
-    const card = toContact(accessibleCard(ctx, user.id, cardId(request), 'read'));
+    const card = toContact(await accessibleCard(ctx, user.id, cardId(request), 'read'));
     const q = requiredText(bodyObject(request.body), 'q', 'Type a question first.', { max: MAX_QUESTION });
     return ok({ answer: await answerAboutContact(ctx, ai, card, q, 'ask') });
   });
 
   app.post('/cards/:id/draft-followup', async (request) => {
     const user = currentUser(request);
-    const card = toContact(accessibleCard(ctx, user.id, cardId(request), 'write'));
+    const card = toContact(await accessibleCard(ctx, user.id, cardId(request), 'write'));
     // With a message the user hands back their edited draft, kept exactly as typed.
     const edited = optionalText(bodyObject(request.body, true), 'message', { trim: false, max: MAX_TEXT });
     let message: string;
@@ -111,7 +111,7 @@ export const cardAssistantRoutes: FastifyPluginAsync<AssistantRouteOptions> = as
           )
         : templateDraft(card, sender);
     }
-    if (!cardAssist.setDraft(user.id, card.id, message, now())) throw contactNotFound();
+    if (!(await cardAssist.setDraft(user.id, card.id, message, now()))) throw contactNotFound();
     return ok({ message });
   });
 };

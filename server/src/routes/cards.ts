@@ -53,17 +53,17 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const user = currentUser(request);
     const q = queryText(request.query, 'q')?.trim();
     const limit = queryInt(request.query, 'limit', 200, 1, 500);
-    return ok({ cards: cards.search(user.id, { q, limit }).map(toContact) });
+    return ok({ cards: (await cards.search(user.id, { q, limit })).map(toContact) });
   });
 
   app.post('/cards', async (request) => {
     const user = currentUser(request);
     const input = readCardInput(request.body);
-    return ok(toContact(cards.insert(user.id, input, now())));
+    return ok(toContact(await cards.insert(user.id, input, now())));
   });
 
   app.get('/cards/:id', async (request) => {
-    const row = cards.get(currentUser(request).id, cardId(request));
+    const row = await cards.get(currentUser(request).id, cardId(request));
     if (!row) throw contactNotFound();
     return ok(toContact(row));
   });
@@ -71,23 +71,23 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.post('/cards/:id', async (request) => {
     const user = currentUser(request);
     const id = cardId(request);
-    if (!cards.get(user.id, id)) throw contactNotFound();
-    const row = cards.update(user.id, id, readCardInput(request.body), now());
+    if (!(await cards.get(user.id, id))) throw contactNotFound();
+    const row = await cards.update(user.id, id, readCardInput(request.body), now());
     if (!row) throw contactNotFound();
     return ok(toContact(row));
   });
 
   app.delete('/cards/:id', async (request) => {
-    if (!cards.remove(currentUser(request).id, cardId(request))) throw contactNotFound();
+    if (!(await cards.remove(currentUser(request).id, cardId(request)))) throw contactNotFound();
     return ok({});
   });
 
   app.post('/cards/:id/share', async (request) => {
     const user = currentUser(request);
     const id = cardId(request);
-    if (!cards.get(user.id, id)) throw contactNotFound();
+    if (!(await cards.get(user.id, id))) throw contactNotFound();
     const share = requiredBool(bodyObject(request.body), 'share');
-    if (!cards.setShared(user.id, id, share, now())) throw contactNotFound();
+    if (!(await cards.setShared(user.id, id, share, now()))) throw contactNotFound();
     return ok({ shared: share });
   });
 

@@ -6,7 +6,7 @@ import { escapeHtml, sendPage } from '../html';
 
 export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/dev/outbox', async (_request, reply) => {
-    const mails = ctx.repos.outbox.recent();
+    const mails = await ctx.repos.outbox.recent();
     const rows = mails
       .map((m) => {
         const link = m.link ? `<a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>` : '';

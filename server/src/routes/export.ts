@@ -45,10 +45,10 @@ export const exportRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     const rawId = queryText(request.query, 'id');
     let rows;
     if (rawId === undefined) {
-      rows = ctx.repos.cards.all(user.id);
+      rows = await ctx.repos.cards.all(user.id);
     } else {
       const id = parseId(rawId);
-      const row = id === null ? undefined : ctx.repos.cards.get(user.id, id);
+      const row = id === null ? undefined : await ctx.repos.cards.get(user.id, id);
       if (!row) throw contactNotFound();
       rows = [row];
     }

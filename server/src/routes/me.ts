@@ -17,7 +17,7 @@ function meJson(ctx: AppContext, user: UserRow) {
 }
 
 export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { users, sessions } = ctx.repos;
+  const { users } = ctx.repos;
   app.addHook('onRequest', requireUser(ctx));
 
   app.get('/me', async (request) => ok(meJson(ctx, currentUser(request))));
@@ -28,13 +28,13 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const body = bodyObject(request.body);
     const fullName = optionalText(body, 'full_name', { max: 200 });
     if (fullName === '') throw badRequest('Your name cannot be blank.');
-    users.updateProfile(user.id, {
+    await users.updateProfile(user.id, {
       full_name: fullName,
       company: optionalText(body, 'company', { max: 200 }),
       country: optionalText(body, 'country', { max: 200 }),
       phone: optionalText(body, 'phone', { max: 100 }),
     });
-    return ok(meJson(ctx, users.byId(user.id)!));
+    return ok(meJson(ctx, (await users.byId(user.id))!));
   });
 
   app.post('/password', async (request) => {
@@ -49,10 +49,10 @@ export const meRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     }
     const hash = await hashPassword(next);
     // Whoever knew the old password may hold a token: keep only the one making this change.
-    ctx.db.transaction(() => {
-      users.setPasswordHash(user.id, hash);
-      sessions.removeOthers(user.id, request.tokenHash!);
-    })();
+    await ctx.transaction(async (trx) => {
+      await trx.users.setPasswordHash(user.id, hash);
+      await trx.sessions.removeOthers(user.id, request.tokenHash!);
+    });
     return ok({});
   });
 };

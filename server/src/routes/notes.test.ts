@@ -31,7 +31,7 @@ async function setUp(withProvider: boolean, env = {}) {
   const other = await quickUser(s);
   const card = (await call(s.app, 'POST', '/cards', { token, body: { full_name: 'Tan Wei Ming' } })).json.data.id as number;
   const foreign = (await call(s.app, 'POST', '/cards', { token: other, body: { full_name: 'Theirs' } })).json.data.id as number;
-  const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM meeting_notes').get() as { n: number }).n;
+  const count = () => s.count('meeting_notes');
   return { ...s, token, other, card, foreign, count };
 }
 
@@ -48,7 +48,7 @@ describe('meeting notes without a provider', () => {
     const r = await upload(s.app, s.token, path === 'CARD' ? `/cards/${s.card}/notes` : path, [duration('5'), audio(wav(16000))]);
     expect(r.status).toBe(503);
     expect(r.json).toEqual({ ok: false, error: 'Speech recognition is not set up on this server.', code: 'not_configured' });
-    expect(s.count()).toBe(0);
+    expect(await s.count()).toBe(0);
   });
 
   test('the lists still answer', async () => {
@@ -63,9 +63,9 @@ describe('meeting notes with a provider', () => {
     s = await setUp(true, { MOVRA_MAX_NOTE_BYTES: String(256 * 1024) });
   });
   afterAll(() => s.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     s.fake!.reset();
-    s.db.exec('DELETE FROM meeting_notes');
+    await s.exec('DELETE FROM meeting_notes');
   });
 
   test('a note about a contact keeps both transcripts and the summary, and never the audio', async () => {
@@ -103,8 +103,10 @@ describe('meeting notes with a provider', () => {
     expect((await call(s.app, 'GET', `/cards/${s.card}/notes`, { token: s.token })).json.data.notes).toEqual([note]);
     expect((await call(s.app, 'GET', '/notes', { token: s.token })).json.data.notes).toEqual([]);
     // No column of the table could hold the recording.
-    const columns = (s.db.prepare('PRAGMA table_info(meeting_notes)').all() as { name: string; type: string }[]).map((c) => c.type);
+    const table = (await s.store.db.introspection.getTables()).find((t) => t.name === 'meeting_notes')!;
+    const columns = table.columns.map((c) => c.dataType.toUpperCase());
     expect(columns).not.toContain('BLOB');
+    expect(columns).not.toContain('BYTEA');
   });
 
   test('a standalone note is listed under /notes, newest first, and without a duration one is worked out', async () => {
@@ -127,7 +129,7 @@ describe('meeting notes with a provider', () => {
     const r = await upload(s.app, s.token, `/cards/${s.card}/notes`, [duration('5'), audio(wav(1600))]);
     expect(r.status).toBe(want);
     expect(r.json.error).toBe(error);
-    expect(s.count()).toBe(0);
+    expect(await s.count()).toBe(0);
   });
 
   test('when only the translation fails, the transcript is kept as heard', async () => {
@@ -138,7 +140,7 @@ describe('meeting notes with a provider', () => {
       transcript_en: 'We will send the quote on Friday.',
       summary: '',
     });
-    expect(s.count()).toBe(1);
+    expect(await s.count()).toBe(1);
   });
 
   test.each([
@@ -153,7 +155,7 @@ describe('meeting notes with a provider', () => {
     expect(r.status).toBe(status);
     expect(r.json.error).toBe(error);
     expect(s.fake!.requests).toHaveLength(0);
-    expect(s.count()).toBe(0);
+    expect(await s.count()).toBe(0);
   });
 
   test('a JSON body instead of a form is refused', async () => {
@@ -173,7 +175,7 @@ describe('meeting notes with a provider', () => {
 
     const del = await call(s.app, 'DELETE', `/notes/${mine.id}`, { token: s.other });
     expect(del.json).toEqual({ ok: false, error: 'Note not found.', code: 'not_found' });
-    expect(s.count()).toBe(1);
+    expect(await s.count()).toBe(1);
   });
 
   test('a note is deleted once; deleting its contact deletes its notes', async () => {
@@ -182,12 +184,12 @@ describe('meeting notes with a provider', () => {
     expect((await call(s.app, 'DELETE', `/notes/${a.id}`, { token: s.token })).json).toEqual({ ok: true, data: {} });
     expect((await call(s.app, 'DELETE', `/notes/${a.id}`, { token: s.token })).status).toBe(404);
     expect((await call(s.app, 'DELETE', '/notes/abc', { token: s.token })).status).toBe(404);
-    expect(s.count()).toBe(1);
+    expect(await s.count()).toBe(1);
 
     const doomed = (await call(s.app, 'POST', '/cards', { token: s.token, body: { full_name: 'Gone' } })).json.data.id;
     await upload(s.app, s.token, `/cards/${doomed}/notes`, [duration('5'), audio(wav(1600))]);
     await call(s.app, 'DELETE', `/cards/${doomed}`, { token: s.token });
-    expect(s.count()).toBe(1);
+    expect(await s.count()).toBe(1);
   });
 
   test.each([

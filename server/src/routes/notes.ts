@@ -123,7 +123,7 @@ export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { 
       summary,
       created_at: timeText(ctx.now()),
     };
-    const row = notes.insert(user.id, note);
+    const row = await notes.insert(user.id, note);
     // The contact was deleted while the recording was being transcribed.
     if (!row) throw contactNotFound();
     return ok({ note: toMeetingNote(row) });
@@ -131,19 +131,19 @@ export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { 
 
   app.get('/cards/:id/notes', async (request) => {
     const user = currentUser(request);
-    const card = accessibleCard(ctx, user.id, cardId(request), 'read');
-    return ok({ notes: notes.forCard(user.id, card.id).map(toMeetingNote) });
+    const card = await accessibleCard(ctx, user.id, cardId(request), 'read');
+    return ok({ notes: (await notes.forCard(user.id, card.id)).map(toMeetingNote) });
   });
 
   app.post('/cards/:id/notes', async (request) => {
     const user = currentUser(request);
-    const card = accessibleCard(ctx, user.id, cardId(request), 'write');
+    const card = await accessibleCard(ctx, user.id, cardId(request), 'write');
     return upload(request, user, card.id);
   });
 
   app.get('/notes', async (request) => {
     const user = currentUser(request);
-    return ok({ notes: notes.standalone(user.id).map(toMeetingNote) });
+    return ok({ notes: (await notes.standalone(user.id)).map(toMeetingNote) });
   });
 
   app.post('/notes', async (request) => upload(request, currentUser(request), null));
@@ -151,7 +151,7 @@ export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { 
   app.delete('/notes/:id', async (request) => {
     const user = currentUser(request);
     const id = parseId((request.params as { id?: unknown }).id);
-    if (id === null || !notes.remove(user.id, id)) throw notFound('Note not found.');
+    if (id === null || !(await notes.remove(user.id, id))) throw notFound('Note not found.');
     return ok({});
   });
 };

@@ -138,8 +138,7 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const user = currentUser(request);
     const now = wallClock();
     // Soonest first, by the time each one is next due.
-    const list = reminders
-      .all(user.id)
+    const list = (await reminders.all(user.id))
       .map((row) => toReminderJson(row, now))
       .sort((a, b) => (a.remind_at < b.remind_at ? -1 : a.remind_at > b.remind_at ? 1 : a.id - b.id));
     return ok({ reminders: list });
@@ -150,8 +149,8 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const body = bodyObject(request.body);
     const cardId = readCardId(body);
     const change = readChange(body);
-    if (cardId !== null && !cards.get(user.id, cardId)) throw contactNotFound();
-    const row = reminders.insert(user.id, { ...change, card_id: cardId }, stamp());
+    if (cardId !== null && !(await cards.get(user.id, cardId))) throw contactNotFound();
+    const row = await reminders.insert(user.id, { ...change, card_id: cardId }, stamp());
     return ok(toReminderJson(row, wallClock()));
   });
 
@@ -159,7 +158,7 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   app.post('/reminders/:id', async (request) => {
     const user = currentUser(request);
     const id = reminderId(request);
-    const existing = reminders.get(user.id, id);
+    const existing = await reminders.get(user.id, id);
     if (!existing) throw reminderNotFound();
     const body = bodyObject(request.body);
     const kinds = [has(body, 'done'), has(body, 'snooze_days'), has(body, 'remind_at')].filter(Boolean).length;
@@ -168,14 +167,14 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const now = wallClock();
     let row: ReminderRow | undefined;
     if (has(body, 'done')) {
-      row = reminders.setDone(user.id, id, requiredBool(body, 'done'), stamp());
+      row = await reminders.setDone(user.id, id, requiredBool(body, 'done'), stamp());
     } else if (has(body, 'snooze_days')) {
       const days = readSnoozeDays(body);
       if (existing.recurrence === 'yearly') {
         // Only this occurrence moves: next year the date is the yearly date again.
         const due = dueTime(existing, now);
         const from = activeSnooze(existing, now) ? existing.snoozed_from! : localText(due);
-        row = reminders.snoozeOccurrence(user.id, id, from, localText(addLocalDays(due, days)), stamp());
+        row = await reminders.snoozeOccurrence(user.id, id, from, localText(addLocalDays(due, days)), stamp());
       } else {
         // A follow-up long overdue would still be overdue after "+1 day": then count from
         // today, at its own time of day.
@@ -184,17 +183,17 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
         if (compareLocal(moved, now) < 0) {
           moved = addLocalDays({ ...stored, year: now.year, month: now.month, day: now.day }, days);
         }
-        row = reminders.moveTo(user.id, id, localText(moved), stamp());
+        row = await reminders.moveTo(user.id, id, localText(moved), stamp());
       }
     } else {
-      row = reminders.update(user.id, id, readChange(body), stamp());
+      row = await reminders.update(user.id, id, readChange(body), stamp());
     }
     if (!row) throw reminderNotFound();
     return ok(toReminderJson(row, now));
   });
 
   app.delete('/reminders/:id', async (request) => {
-    if (!reminders.remove(currentUser(request).id, reminderId(request))) throw reminderNotFound();
+    if (!(await reminders.remove(currentUser(request).id, reminderId(request)))) throw reminderNotFound();
     return ok({});
   });
 };

@@ -64,11 +64,11 @@ export const voiceRoutes: FastifyPluginAsync<VoiceRouteOptions> = async (app, { 
     const cardId = optionalCardId(body);
 
     if (cardId !== undefined) {
-      const card = toContact(accessibleCard(ctx, user.id, cardId, 'read'));
+      const card = toContact(await accessibleCard(ctx, user.id, cardId, 'read'));
       return ok({ answer: await answerAboutContact(ctx, ai, card, text, 'voice'), cards: [] });
     }
 
-    const own = ctx.repos.cards.all(user.id).map(toContact);
+    const own = (await ctx.repos.cards.all(user.id)).map(toContact);
     if (!ai.isConfigured) {
       const found = bestMatches(own, text);
       return ok({ answer: foundAnswer(found), cards: found.slice(0, VOICE_LIMIT) });

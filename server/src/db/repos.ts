@@ -1,0 +1,48 @@
+// The repositories the routes use, all over one store. `transaction` gives the same set bound
+// to one transaction: what it writes commits together or not at all.
+import type { Kysely } from 'kysely';
+import { AppointmentsRepo } from './appointments';
+import { CardAssistRepo } from './cardAssist';
+import { CardsRepo } from './cards';
+import type { Engine } from './engine';
+import { NotesRepo } from './notes';
+import { OutboxRepo } from './outbox';
+import { RemindersRepo } from './reminders';
+import type { Tables } from './schema';
+import { SessionsRepo } from './sessions';
+import type { Store } from './store';
+import { UsersRepo } from './users';
+
+// One line per repository, in alphabetical order, here and in makeRepos.
+export interface Repos {
+  appointments: AppointmentsRepo;
+  cardAssist: CardAssistRepo;
+  cards: CardsRepo;
+  notes: NotesRepo;
+  outbox: OutboxRepo;
+  reminders: RemindersRepo;
+  sessions: SessionsRepo;
+  users: UsersRepo;
+}
+
+export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
+  return {
+    appointments: new AppointmentsRepo(db),
+    cardAssist: new CardAssistRepo(db),
+    cards: new CardsRepo(db, engine),
+    notes: new NotesRepo(db),
+    outbox: new OutboxRepo(db),
+    reminders: new RemindersRepo(db),
+    sessions: new SessionsRepo(db),
+    users: new UsersRepo(db),
+  };
+}
+
+/**
+ * Runs `work` in one transaction with repositories bound to it; a throw rolls everything back.
+ * Inside, use only the repositories given: on SQLite the store's one connection is the
+ * transaction's until it ends, so a query through ctx.repos would wait for ever.
+ */
+export function transaction<T>(store: Store, work: (repos: Repos) => Promise<T>): Promise<T> {
+  return store.db.transaction().execute((trx) => work(makeRepos(trx, store.engine)));
+}

@@ -1,0 +1,146 @@
+// Opens the store the service keeps everything in: the SQLite file of MOVRA_DB by default, or
+// a PostgreSQL database when MOVRA_DATABASE_URL names one. Everything above this file talks to
+// the store through the query builder, so the same repositories run on both.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Engine } from './engine';
+import { sqliteLocks, postgresLocks, type Locks } from './locks';
+import { migrate } from './migrate';
+import type { Migration } from './migrations';
+import type { Tables } from './schema';
+
+export interface StoreOptions {
+  /** postgres://… or postgresql://…; empty or undefined: SQLite. */
+  databaseUrl?: string;
+  /** The SQLite file (":memory:" for none) when there is no URL. */
+  sqliteFile: string;
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
+  /** PostgreSQL schema to work in (tests give each service its own); default the server's search path. */
+  schema?: string;
+  /** Migrations to apply; default all of them. */
+  migrations?: Migration[];
+  /** Where a lost PostgreSQL connection is reported. */
+  onError?: (error: unknown) => void;
+}
+
+export interface Store extends Locks {
+  engine: Engine;
+  db: Kysely<Tables>;
+  /** Where the data lives, for the start-up line; never the password. */
+  description: string;
+  close(): Promise<void>;
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
+/** The URL with its password (and any password parameter) taken out. */
+export function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '';
+    for (const key of [...u.searchParams.keys()]) {
+      if (/pass/i.test(key)) u.searchParams.delete(key);
+    }
+    return `PostgreSQL ${u.toString().replace(/^(\w+:\/\/[^:@/]*):?@/, '$1@')}`;
+  } catch {
+    return 'PostgreSQL (unreadable URL)';
+  }
+}
+
+function quoteIdent(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]{0,62}$/.test(name)) throw new Error(`"${name}" is not a schema name.`);
+  return `"${name}"`;
+}
+
+/** better-sqlite3 with each statement prepared once: the dialect prepares every query it runs. */
+function cachingDatabase(raw: Database.Database) {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        if (cache.size >= 500) cache.clear();
+        statement = raw.prepare(text);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+async function openSqlite(file: string, options: StoreOptions): Promise<Store> {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Database(file);
+  // WAL lets readers go on while a write commits; an in-memory database stays in "memory" mode.
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  // Another process (a second service, a backup) may hold the write lock for a moment.
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingDatabase(raw) }) });
+  try {
+    await migrate(db, 'sqlite', options.migrations);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    engine: 'sqlite',
+    db,
+    description: file === ':memory:' ? 'SQLite in memory only (lost on exit)' : `SQLite ${file}`,
+    ...sqliteLocks(db),
+    close: () => db.destroy(),
+  };
+}
+
+async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
+  const schema = options.schema ? quoteIdent(options.schema) : null;
+  if (schema) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    } finally {
+      await client.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection the server dropped must not take the process down; the pool replaces it.
+  pool.on('error', (error) => options.onError?.(error));
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db, 'postgres', options.migrations);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    engine: 'postgres',
+    db,
+    description: describeUrl(url),
+    ...postgresLocks(db),
+    close: () => db.destroy(),
+  };
+}
+
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const url = options.databaseUrl?.trim();
+  if (url) {
+    if (!isPostgresUrl(url)) throw new Error('MOVRA_DATABASE_URL must start with postgres:// or postgresql://.');
+    return openPostgres(url, options);
+  }
+  return openSqlite(options.sqliteFile, options);
+}

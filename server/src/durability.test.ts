@@ -1,0 +1,127 @@
+// The service killed with SIGKILL in the middle of a burst of writes, then started again on
+// the same store: every write it acknowledged must still be there.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { projectRoot } from './settings';
+import { testEngine } from './testApp';
+
+interface Running {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+}
+
+async function startService(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(projectRoot, 'server/src/main.ts')], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      MOVRA_PORT: '0',
+      MOVRA_HOST: '127.0.0.1',
+      MOVRA_WEB_DIR: '/nonexistent/movra-web',
+      MOVRA_SKIP_CONFIRMATION: '1',
+      MOVRA_DEV_PAGES: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', () => reject(new Error(`The service exited early:\n${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+async function post(url: string, body: unknown, token?: string) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, json: (await reply.json()) as { data: Record<string, unknown> } };
+}
+
+/** The environment that points a service at one fresh store of this file's engine. */
+async function freshStore(): Promise<{ env: Record<string, string>; remove: () => Promise<void> }> {
+  if (testEngine() === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-kill-'));
+    return {
+      env: { MOVRA_DB: path.join(dir, 'movra.db') },
+      remove: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const admin = process.env.MOVRA_TEST_DATABASE_URL!;
+  const name = `movra_kill_${process.pid}_${Date.now()}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { env: { MOVRA_DATABASE_URL: url.toString() }, remove: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+jest.setTimeout(120_000);
+
+test('every write acknowledged before a SIGKILL is there after the restart', async () => {
+  const store = await freshStore();
+  let service: Running | null = null;
+  try {
+    service = await startService(store.env);
+    const api = `${service.url}/app/api/v1`;
+    const account = { full_name: 'Ada Lim', email: 'ada@example.com', password: 'correct horse battery' };
+    expect((await post(`${api}/auth/register`, account)).status).toBe(200);
+    const token = String((await post(`${api}/auth/login`, account)).json.data.token);
+
+    // 400 contact saves in flight; the service is killed once 100 of them were answered.
+    const acknowledged: { id: number; name: string }[] = [];
+    const running = service;
+    const burst = Array.from({ length: 400 }, async (_, i) => {
+      await new Promise((r) => setTimeout(r, i * 2));
+      const name = `Contact ${i}`;
+      try {
+        const reply = await post(`${api}/cards`, { full_name: name }, token);
+        if (reply.status === 200) {
+          acknowledged.push({ id: Number(reply.json.data.id), name });
+          if (acknowledged.length === 100) running.child.kill('SIGKILL');
+        }
+      } catch {
+        // the service died before it answered: this write was never acknowledged
+      }
+    });
+    await Promise.all(burst);
+    await new Promise((r) => (running.child.exitCode !== null || running.child.signalCode ? r(null) : running.child.once('exit', r)));
+    expect(running.child.signalCode).toBe('SIGKILL');
+    expect(acknowledged.length).toBeGreaterThanOrEqual(100);
+    expect(acknowledged.length).toBeLessThan(400);
+
+    service = await startService(store.env);
+    const again = `${service.url}/app/api/v1`;
+    const login = await post(`${again}/auth/login`, account);
+    const list = await fetch(`${again}/cards?limit=500`, { headers: { authorization: `Bearer ${login.json.data.token}` } });
+    const kept = ((await list.json()) as { data: { cards: { id: number; full_name: string }[] } }).data.cards;
+    const byId = new Map(kept.map((c) => [c.id, c.full_name]));
+    expect(acknowledged.filter((w) => byId.get(w.id) !== w.name)).toEqual([]);
+  } finally {
+    service?.child.kill('SIGKILL');
+    if (service && service.child.exitCode === null && !service.child.signalCode) {
+      await new Promise((r) => service!.child.once('exit', r));
+    }
+    await store.remove();
+  }
+});
