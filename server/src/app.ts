@@ -16,6 +16,7 @@ import { calendarFeedRoutes, calendarRoutes } from './routes/calendar';
 import { cardAssistantRoutes } from './routes/cardAssistant';
 import { cardsRoutes } from './routes/cards';
 import { devRoutes } from './routes/dev';
+import { emailRoutes } from './routes/email';
 import { exportRoutes } from './routes/export';
 import { holidaysRoutes } from './routes/holidays';
 import { meRoutes } from './routes/me';
@@ -42,6 +43,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   cardAssistantRoutes,
   voiceRoutes,
   notesRoutes,
+  emailRoutes,
 ];
 
 /** Pages a person or a calendar app opens directly, outside the API prefix. */

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { AppointmentsRepo } from './appointments';
 import { CardAssistRepo } from './cardAssist';
 import { CardsRepo } from './cards';
+import { EmailRepo } from './email';
 import type { Engine } from './engine';
 import { NotesRepo } from './notes';
 import { OutboxRepo } from './outbox';
@@ -18,6 +19,7 @@ export interface Repos {
   appointments: AppointmentsRepo;
   cardAssist: CardAssistRepo;
   cards: CardsRepo;
+  email: EmailRepo;
   notes: NotesRepo;
   outbox: OutboxRepo;
   reminders: RemindersRepo;
@@ -30,6 +32,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     appointments: new AppointmentsRepo(db),
     cardAssist: new CardAssistRepo(db),
     cards: new CardsRepo(db, engine),
+    email: new EmailRepo(db),
     notes: new NotesRepo(db),
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
