@@ -1,5 +1,7 @@
 // Talking to a user's own mail servers: sending through SMTP (nodemailer), checking and reading
 // the IMAP inbox (imapflow). Certificates are always checked; "none" means no TLS at all.
+import { lookup } from 'node:dns/promises';
+import net from 'node:net';
 import { ImapFlow } from 'imapflow';
 import nodemailer from 'nodemailer';
 
@@ -11,6 +13,55 @@ export interface ServerLogin {
   username: string;
   password: string;
   encryption: Encryption;
+  /** Whether the host may be on this machine or a private network (a development service). */
+  allowPrivateNetwork: boolean;
+}
+
+// Addresses a user's mailbox may not point the service at: the service's own machine and
+// networks, so a mailbox setting cannot be used to reach what only the service can reach.
+const privateNetworks = new net.BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['224.0.0.0', 3],
+] as const) {
+  privateNetworks.addSubnet(network, prefix, 'ipv4');
+}
+for (const [network, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const) {
+  privateNetworks.addSubnet(network, prefix, 'ipv6');
+}
+
+export function isPrivateAddress(address: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return privateNetworks.check(mapped[1], 'ipv4');
+  return privateNetworks.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+}
+
+/** The address to connect to; the name is resolved once, so it cannot change between check and use. */
+async function resolveServer(login: ServerLogin, what: string): Promise<string> {
+  const name = login.host.replace(/^\[|\]$/g, '');
+  let addresses: string[];
+  try {
+    addresses = net.isIP(name) ? [name] : (await lookup(name, { all: true })).map((entry) => entry.address);
+  } catch {
+    throw new MailServerError(`${what}: the server ${login.host} was not found`);
+  }
+  if (addresses.length === 0) throw new MailServerError(`${what}: the server ${login.host} was not found`);
+  if (!login.allowPrivateNetwork && addresses.some(isPrivateAddress)) {
+    throw new MailServerError(`${what}: ${login.host} is a private network address, which this server does not connect to`);
+  }
+  return addresses[0];
 }
 
 export interface OutgoingMail {
@@ -44,9 +95,9 @@ function describe(what: string, error: unknown, login: ServerLogin): MailServerE
   return new MailServerError(`${what}: ${text.slice(0, 300) || 'it failed'}`);
 }
 
-function smtpTransport(login: ServerLogin, timeoutMs: number) {
+function smtpTransport(login: ServerLogin, address: string, timeoutMs: number) {
   return nodemailer.createTransport({
-    host: login.host,
+    host: address,
     port: login.port,
     secure: login.encryption === 'ssl',
     requireTLS: login.encryption === 'tls',
@@ -55,13 +106,15 @@ function smtpTransport(login: ServerLogin, timeoutMs: number) {
     connectionTimeout: timeoutMs,
     greetingTimeout: timeoutMs,
     socketTimeout: timeoutMs * 3,
-    tls: { rejectUnauthorized: true },
+    // Certificates are checked against the name the user gave, not the address.
+    tls: { rejectUnauthorized: true, servername: net.isIP(login.host) ? undefined : login.host },
+    name: 'movra.local',
     logger: false,
   });
 }
 
 export async function verifySmtp(login: ServerLogin, timeoutMs: number): Promise<void> {
-  const transport = smtpTransport(login, timeoutMs);
+  const transport = smtpTransport(login, await resolveServer(login, 'Sending (SMTP) failed'), timeoutMs);
   try {
     await transport.verify();
   } catch (error) {
@@ -73,7 +126,7 @@ export async function verifySmtp(login: ServerLogin, timeoutMs: number): Promise
 
 /** Sends; the Message-ID the message went out with. */
 export async function sendMail(login: ServerLogin, mail: OutgoingMail, timeoutMs: number): Promise<string> {
-  const transport = smtpTransport(login, timeoutMs);
+  const transport = smtpTransport(login, await resolveServer(login, 'Sending failed'), timeoutMs);
   try {
     const info = await transport.sendMail({
       from: mail.from,
@@ -92,9 +145,10 @@ export async function sendMail(login: ServerLogin, mail: OutgoingMail, timeoutMs
   }
 }
 
-function imapClient(login: ServerLogin, timeoutMs: number): ImapFlow {
+function imapClient(login: ServerLogin, address: string, timeoutMs: number): ImapFlow {
   return new ImapFlow({
-    host: login.host,
+    host: address,
+    servername: net.isIP(login.host) ? undefined : login.host,
     port: login.port,
     secure: login.encryption === 'ssl',
     doSTARTTLS: login.encryption === 'tls' ? true : login.encryption === 'none' ? false : undefined,
@@ -110,7 +164,7 @@ function imapClient(login: ServerLogin, timeoutMs: number): ImapFlow {
 }
 
 async function withInbox<T>(login: ServerLogin, timeoutMs: number, work: (client: ImapFlow) => Promise<T>): Promise<T> {
-  const client = imapClient(login, timeoutMs);
+  const client = imapClient(login, await resolveServer(login, 'Receiving (IMAP) failed'), timeoutMs);
   // A dropped connection is reported through the awaited calls; the event must not crash the process.
   client.on('error', () => undefined);
   try {

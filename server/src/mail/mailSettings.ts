@@ -9,6 +9,8 @@
  *   MOVRA_MAIL_MAX_ATTACHMENT_BYTES largest attachment kept and handed to the app (default 15728640, 15 MiB);
  *                                  larger ones are listed but not downloadable
  *   MOVRA_MAIL_TIMEOUT_SECONDS     connection and greeting time allowed to a mail server (default 20)
+ *   MOVRA_MAIL_PRIVATE_HOSTS       "1": mailboxes may point at this machine or private networks;
+ *                                  default on only when the service listens on loopback
  */
 import { createHash } from 'node:crypto';
 
@@ -19,6 +21,7 @@ export interface MailSettings {
   pollSeconds: number;
   maxAttachmentBytes: number;
   timeoutMs: number;
+  allowPrivateNetwork: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -38,6 +41,14 @@ function wholeNumber(env: Env, key: string, fallback: number, min: number, max: 
     throw new Error(`${key} must be a whole number from ${min} to ${max}, not "${raw}".`);
   }
   return Number(raw);
+}
+
+function onOff(env: Env, key: string, fallback: boolean): boolean {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  if (raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${key} must be "1"/"true" or "0"/"false", not "${raw}".`);
 }
 
 function parseKey(raw: string): Buffer {
@@ -64,5 +75,6 @@ export function mailSettingsFromEnv(listenHost: string, env: Env = process.env):
     pollSeconds: wholeNumber(env, 'MOVRA_MAIL_POLL_SECONDS', 120, 0, 86_400),
     maxAttachmentBytes: wholeNumber(env, 'MOVRA_MAIL_MAX_ATTACHMENT_BYTES', 15 * 1024 * 1024, 0, 1024 * 1024 * 1024),
     timeoutMs: wholeNumber(env, 'MOVRA_MAIL_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
+    allowPrivateNetwork: onOff(env, 'MOVRA_MAIL_PRIVATE_HOSTS', isLoopbackHost(listenHost)),
   };
 }

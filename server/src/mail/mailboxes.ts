@@ -22,8 +22,8 @@ function login(mail: MailSettings, row: IdentityRow, which: 'smtp' | 'imap'): Se
   const password = sealed === '' ? '' : open(mail.key, sealed, sealContext(row, which));
   if (password === null) throw new MailServerError('The saved password cannot be read with this server\'s mail key; remove the sender and add it again.');
   return which === 'smtp'
-    ? { host: row.smtp_host, port: row.smtp_port, username: row.smtp_username, password, encryption: row.smtp_encryption as Encryption }
-    : { host: row.imap_host, port: row.imap_port, username: row.imap_username, password, encryption: row.imap_encryption as Encryption };
+    ? { host: row.smtp_host, port: row.smtp_port, username: row.smtp_username, password, encryption: row.smtp_encryption as Encryption, allowPrivateNetwork: mail.allowPrivateNetwork }
+    : { host: row.imap_host, port: row.imap_port, username: row.imap_username, password, encryption: row.imap_encryption as Encryption, allowPrivateNetwork: mail.allowPrivateNetwork };
 }
 
 export const smtpLogin = (mail: MailSettings, row: IdentityRow) => login(mail, row, 'smtp');

@@ -274,6 +274,30 @@ describe('without the mail servers', () => {
     await service.app.close();
   });
 
+  test('a public service refuses mailboxes on its own machine or private networks', async () => {
+    process.env.MOVRA_MAIL_PRIVATE_HOSTS = '0';
+    try {
+      const service = await testService();
+      const token = await quickUser(service);
+      const body = {
+        email_address: 'a@x.my',
+        smtp_host: '127.0.0.1',
+        smtp_port: 25,
+        smtp_encryption: 'none',
+        imap_host: '169.254.169.254',
+        imap_port: 143,
+        imap_encryption: 'none',
+      };
+      const added = await call(service.app, 'POST', '/email/identities', { token, body });
+      const tested = await call(service.app, 'POST', `/email/identities/${added.json.data.identity.id}/test`, { token });
+      expect(tested.status).toBe(502);
+      expect(tested.json.error).toBe('Sending (SMTP) failed: 127.0.0.1 is a private network address, which this server does not connect to');
+      await service.app.close();
+    } finally {
+      delete process.env.MOVRA_MAIL_PRIVATE_HOSTS;
+    }
+  });
+
   test.each([
     ['/email/draft', { prompt: 'send the price list' }, { subject: 'Send the price list' }],
     ['/email/enhance', { subject: 'hi', body: 'dear ahmad  thank you .' }, { subject: 'Hi', body: 'Dear ahmad thank you.' }],
