@@ -7,10 +7,9 @@ import { MemoryFileStore } from '../fileStore';
 import type { PushNote, PushProvider } from '../providers/push';
 import { readSettings } from '../settings';
 import { quickUser, testService } from '../testApp';
-import { pollEverything } from './mailboxes';
+import { pollEverything, sealContext } from './mailboxes';
 import { mailSettingsFromEnv } from './mailSettings';
 import { seal } from './secretBox';
-import { sealContext } from './mailboxes';
 
 let servers: TestMailServers | null = null;
 
