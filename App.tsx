@@ -3,6 +3,7 @@ import { serverOrigin } from './src/config';
 import { MovraApp } from './src/screens/MovraApp';
 import { AppState } from './src/state/appState';
 import { reminderNotificationServices } from './src/util/notifications';
+import { pushNotificationServices } from './src/util/pushNotifications';
 
 // One state for the life of the app, created when the bundle loads; boot is not awaited.
 const platform = realPlatform;
@@ -10,7 +11,7 @@ const state = new AppState({
   platform,
   transport: realTransport,
   origin: serverOrigin,
-  services: reminderNotificationServices(platform),
+  services: { ...reminderNotificationServices(platform), ...pushNotificationServices(platform) },
 });
 void state.boot();
 

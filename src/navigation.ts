@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import type { EmailMessage } from './api/models/email';
+
 /** The pages of the app's stack and what each is opened with. */
 export type RootStackParamList = {
   Login: undefined;
@@ -22,6 +24,11 @@ export type RootStackParamList = {
   Card: { cardId: number };
   RemindersList: undefined;
   VoiceScheduler: undefined;
+  /** One message; `resultId` hands back true when a reply or forward was sent. */
+  EmailMessage: { message: EmailMessage; resultId?: number };
+  /** A new message, a reply (to all) or a forward; `resultId` hands back true once sent. */
+  ComposeEmail: { replyTo?: EmailMessage; replyAll?: boolean; forward?: EmailMessage; resultId?: number } | undefined;
+  EmailIdentities: undefined;
 };
 
 export type PageName = keyof RootStackParamList;

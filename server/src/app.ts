@@ -16,6 +16,7 @@ import { calendarVoiceRoutes } from './routes/calendarVoice';
 import { cardAssistantRoutes } from './routes/cardAssistant';
 import { cardsRoutes } from './routes/cards';
 import { devRoutes } from './routes/dev';
+import { emailRoutes } from './routes/email';
 import { exportRoutes } from './routes/export';
 import { fileShareRoutes, filesRoutes } from './routes/files';
 import { holidaysRoutes } from './routes/holidays';
@@ -54,6 +55,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   translateRoutes,
   teamsRoutes,
   myCardRoutes,
+  emailRoutes,
 ];
 
 /** Pages a person or a calendar app opens directly, outside the API prefix. */

@@ -5,6 +5,7 @@ import type { SecureStore } from '../platform/types';
 import { accountCalls } from './calls/account';
 import { calendarVoiceCalls } from './calls/calendarVoice';
 import { contactCalls } from './calls/contacts';
+import { deviceCalls, emailCalls } from './calls/email';
 import { directoryCalls } from './calls/directory';
 import { fileCalls } from './calls/files';
 import { followUpCalls } from './calls/followUps';
@@ -31,6 +32,7 @@ export {
   timeZoneHeader,
   tokenKey,
 } from './core';
+export type { NewEmailIdentity, OutgoingEmail } from './calls/email';
 
 /** Every domain's calls, each built on the shared core; one line per domain. */
 const domains = [
@@ -47,6 +49,8 @@ const domains = [
   fileCalls,
   translationCalls,
   directoryCalls,
+  emailCalls,
+  deviceCalls,
 ] as const;
 
 type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (all: infer I) => void ? I : never;

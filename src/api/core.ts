@@ -40,11 +40,11 @@ export function filePart(fileName: string, source: Uint8Array | { uri: string },
     : { kind: 'uri', fileName, contentType, uri: source.uri };
 }
 
-/** A multipart form, built from field name to text or file, in the order given. */
+/** A multipart form, built from field name to text or file, in the order given; a list of pairs may repeat a name. */
 export class MultipartForm {
   readonly body: MultipartBody;
-  constructor(fields: Record<string, string | FilePart>) {
-    this.body = { kind: 'multipart', fields: Object.entries(fields) };
+  constructor(fields: Record<string, string | FilePart> | readonly (readonly [string, string | FilePart])[]) {
+    this.body = { kind: 'multipart', fields: Array.isArray(fields) ? [...fields] : Object.entries(fields) };
   }
 }
 
@@ -161,6 +161,17 @@ export class ApiCore {
       this.onUnauthorized?.();
     }
     throw exception;
+  }
+
+  /** A GET for raw bytes whose reply comes back whatever its status; transport failures pass through. */
+  async fetchBytes(path: string): Promise<TransportReply> {
+    return this.transport({
+      method: 'GET',
+      url: this.baseUrl + path,
+      headers: this.headers(),
+      responseType: 'bytes',
+      connectTimeoutMs,
+    });
   }
 
   /** A GET whose reply is raw bytes; only status 200 with a body succeeds. Transport failures pass through. */

@@ -2,12 +2,15 @@ import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
 import { documentPicker } from './documentPicker';
 import { deviceCalendar } from './calendar';
+import { files } from './files';
+import { attachmentPicker } from './attachmentPicker';
 import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
 import { notifications } from './notifications';
 import { preferences } from './preferences';
+import { push } from './push';
 import { recorderFactory } from './recorder';
 import { ringtone } from './ringtone';
 import { secureStore } from './secureStore';
@@ -35,6 +38,9 @@ export const realPlatform: Platform = {
   uploadPicker,
   ringtone,
   documentPicker,
+  attachmentPicker,
+  files,
+  push,
 };
 
 export const realTransport = xhrTransport(buildFormData);

@@ -26,6 +26,14 @@ export interface AlertRequest {
   date: Date;
 }
 
+/** An alert raised at once on its channel, with high priority. */
+export interface ImmediateAlert {
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+}
+
 export type NotificationOs = 'android' | 'ios' | 'web';
 
 export interface Notifications {
@@ -45,6 +53,7 @@ export interface Notifications {
    */
   requestPermission(): Promise<void>;
   schedule(request: AlertRequest): Promise<void>;
+  showNow(alert: ImmediateAlert): Promise<void>;
   cancel(id: number): Promise<void>;
 }
 

@@ -2,6 +2,7 @@ import * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { NotificationChannel, Notifications } from './notificationTypes';
+import { isPush } from './push';
 
 // Timing is inexact on purpose: the app does not ask for the exact-alarm permission, so the
 // scheduler falls back to an inexact alarm that still fires while the phone idles.
@@ -45,12 +46,11 @@ export const notifications: Notifications = {
 
   async initialize() {
     ExpoNotifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      // A push arriving while the app is open is shown by the app itself as a local alert.
+      handleNotification: async (notification) => {
+        const show = !isPush(notification);
+        return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: show };
+      },
     });
   },
 
@@ -76,6 +76,20 @@ export const notifications: Notifications = {
         date: request.date,
         channelId: request.channelId,
       },
+    });
+  },
+
+  async showNow(alert) {
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: String(alert.id),
+      content: {
+        title: alert.title,
+        body: alert.body,
+        data: {},
+        priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
+        autoDismiss: true,
+      },
+      trigger: Platform.OS === 'android' ? { channelId: alert.channelId } : null,
     });
   },
 

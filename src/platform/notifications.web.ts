@@ -9,5 +9,6 @@ export const notifications: Notifications = {
   createChannel: async () => undefined,
   requestPermission: async () => undefined,
   schedule: async () => undefined,
+  showNow: async () => undefined,
   cancel: async () => undefined,
 };

@@ -1,5 +1,7 @@
 import type { DocumentPicker } from './documentPickerTypes';
+import type { AttachmentPicker, Files } from './fileTypes';
 import type { ImagePicker } from './imagePickerTypes';
+import type { Push } from './pushTypes';
 import type { RecorderFactory } from './recorderTypes';
 import type { RingtoneModule } from './ringtoneTypes';
 import type { Speech } from './speechTypes';
@@ -69,4 +71,7 @@ export interface Platform {
   /** The native sound chooser; null where it is not installed (the web build). */
   ringtone: RingtoneModule | null;
   documentPicker: DocumentPicker;
+  attachmentPicker: AttachmentPicker;
+  files: Files;
+  push: Push;
 }

@@ -17,6 +17,10 @@ import { ComingSoonScreen } from './ComingSoonScreen';
 import { FilesScreen } from './FilesScreen';
 import { NotesScreen } from './NotesScreen';
 import { DiscoverScreen } from './DiscoverScreen';
+import { ComposeEmailScreen } from './ComposeEmailScreen/ComposeEmailScreen';
+import { EmailIdentitiesScreen } from './EmailIdentitiesScreen/EmailIdentitiesScreen';
+import { EmailScreen } from './EmailScreen/EmailScreen';
+import { _MessageDetailScreen } from './EmailScreen/MessageDetailScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
@@ -33,7 +37,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
-  'Email',
 ];
 
 /** The start-up screen, shown until the state is known. */
@@ -85,6 +88,10 @@ export function AppNavigator() {
           <Stack.Screen name="MyCard" component={MyCardScreen} />
           <Stack.Screen name="ScanOwnCard" component={ScanOwnCardPage} />
           <Stack.Screen name="Discover" component={DiscoverScreen} />
+          <Stack.Screen name="Email" component={EmailScreen} />
+          <Stack.Screen name="EmailMessage" component={_MessageDetailScreen} />
+          <Stack.Screen name="ComposeEmail" component={ComposeEmailScreen} />
+          <Stack.Screen name="EmailIdentities" component={EmailIdentitiesScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}

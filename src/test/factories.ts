@@ -2,6 +2,14 @@
 // the derived fields (initials, parsed times) agree with what the service would have sent.
 import type { AppVersion, RegisterResult } from '../api/models/account';
 import { appVersionFromJson, registerResultFromJson } from '../api/models/account';
+import {
+  type EmailAttachment,
+  type EmailIdentity,
+  emailIdentityFromJson,
+  type EmailMessage,
+  emailMessageFromJson,
+  emailMessageToJson,
+} from '../api/models/email';
 import { type Contact, contactFromJson, contactToJson } from '../api/models/contact';
 import {
   type Appointment,
@@ -124,4 +132,38 @@ export function makeMyCard(
 ): MyCard {
   const base = myCardFromJson({});
   return Object.freeze({ ...base, ...overrides, fields: Object.freeze({ ...base.fields, ...overrides.fields }) });
+}
+
+let nextEmailId = 5000;
+
+type EmailMessageFields = Partial<Omit<EmailMessage, 'isInbound' | 'attachments'>> & {
+  attachments?: Partial<EmailAttachment>[];
+};
+
+/** A message with every default (received, unread), overridden by the given fields. */
+export function makeEmailMessage(overrides: EmailMessageFields = {}): EmailMessage {
+  const base = emailMessageToJson(emailMessageFromJson({ id: nextEmailId++ }));
+  const { attachments, ...fields } = overrides;
+  const merged = { ...emailMessageFromJson(base), ...fields, attachments: [] } as EmailMessage;
+  const json = emailMessageToJson(merged);
+  json.attachments = (attachments ?? []).map((a) => ({
+    id: a.id ?? nextEmailId++,
+    filename: a.filename ?? '',
+    mime_type: a.mimeType ?? null,
+    size_bytes: a.sizeBytes ?? null,
+    downloadable: a.downloadable ?? false,
+  }));
+  return emailMessageFromJson(json);
+}
+
+/** An identity with every default (active), overridden by the given JSON-named fields. */
+export function makeEmailIdentity(overrides: Partial<Omit<EmailIdentity, 'isActive'>> = {}): EmailIdentity {
+  const id = overrides.id ?? nextEmailId++;
+  return emailIdentityFromJson({
+    id,
+    email_address: overrides.emailAddress ?? `sender${id}@movra.test`,
+    display_name: overrides.displayName ?? '',
+    status: overrides.status ?? 'active',
+    last_error: overrides.lastError ?? '',
+  });
 }

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { AppointmentsRepo } from './appointments';
 import { CardAssistRepo } from './cardAssist';
 import { CardsRepo } from './cards';
+import { EmailRepo } from './email';
 import type { Engine } from './engine';
 import { MyCardsRepo } from './myCards';
 import { NotesRepo } from './notes';
@@ -24,6 +25,7 @@ export interface Repos {
   cardAssist: CardAssistRepo;
   cards: CardsRepo;
   myCards: MyCardsRepo;
+  email: EmailRepo;
   notes: NotesRepo;
   outbox: OutboxRepo;
   reminders: RemindersRepo;
@@ -41,6 +43,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     cardAssist: new CardAssistRepo(db),
     cards: new CardsRepo(db, engine),
     myCards: new MyCardsRepo(db, engine),
+    email: new EmailRepo(db),
     notes: new NotesRepo(db),
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),

@@ -11,6 +11,7 @@ import type {
 import { FakeDocumentPicker } from './documentPicker';
 import { FakeDeviceCalendar } from './calendar';
 import { Failable } from './failable';
+import { FakeAttachmentPicker, FakeFiles, FakePush } from './files';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakeRecorderFactory } from './recorder';
@@ -102,6 +103,9 @@ export interface FakePlatform extends Platform {
   uploadPicker: FakeUploadPicker;
   ringtone: FakeRingtoneModule | null;
   documentPicker: FakeDocumentPicker;
+  attachmentPicker: FakeAttachmentPicker;
+  files: FakeFiles;
+  push: FakePush;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -120,5 +124,8 @@ export function fakePlatform(): FakePlatform {
     uploadPicker: new FakeUploadPicker(),
     ringtone: new FakeRingtoneModule(),
     documentPicker: new FakeDocumentPicker(),
+    attachmentPicker: new FakeAttachmentPicker(),
+    files: new FakeFiles(),
+    push: new FakePush(),
   };
 }

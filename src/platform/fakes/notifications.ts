@@ -1,5 +1,6 @@
 import type {
   AlertRequest,
+  ImmediateAlert,
   NotificationChannel,
   NotificationOs,
   Notifications,
@@ -28,6 +29,8 @@ export class FakeNotifications extends Failable implements Notifications {
   readonly scheduled: AlertRequest[] = [];
   readonly cancelled: number[] = [];
   readonly channels: NotificationChannel[] = [];
+  /** Alerts raised at once, in order. */
+  readonly shown: ImmediateAlert[] = [];
   /** Every call as "initialize", "channel <id>", "permission", "schedule <id>" or "cancel <id>". */
   readonly calls: string[] = [];
 
@@ -77,6 +80,12 @@ export class FakeNotifications extends Failable implements Notifications {
     const copy = { ...request, date: new Date(request.date.getTime()) };
     this.pending.set(request.id, copy);
     this.scheduled.push(copy);
+  }
+
+  async showNow(alert: ImmediateAlert) {
+    this.calls.push(`show ${alert.id}`);
+    this.check();
+    this.shown.push({ ...alert });
   }
 
   async cancel(id: number) {

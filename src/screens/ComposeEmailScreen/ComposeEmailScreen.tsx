@@ -1,0 +1,372 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../../api/apiException';
+import type { Contact } from '../../api/models/contact';
+import type { EmailIdentity } from '../../api/models/email';
+import type { RootStackParamList } from '../../navigation';
+import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useAppTheme } from '../../theme/theme';
+import { usePageResult } from '../../util/pageResults';
+import { useMounted } from '../../util/useMounted';
+import { AppBar } from '../../widgets/AppBar';
+import { ChoiceField } from '../../widgets/ChoiceField';
+import { ContactLinkRow } from '../../widgets/ContactLinkRow';
+import { useContactPicker } from '../../widgets/ContactPickerSheet';
+import { useMessages } from '../../widgets/messages';
+import { TextField } from '../../widgets/TextField';
+import {
+  attachmentLimitText,
+  attachmentsFit,
+  chooseIdentity,
+  forwardBlock,
+  forwardSubject,
+  replyAllCc,
+  replySubject,
+} from './composeRules';
+
+interface AttachedFile {
+  key: number;
+  name: string;
+  size: number;
+  bytes: Uint8Array;
+}
+
+/** Writes and sends one message: new, reply, reply to all or forward, with drafting aids. */
+export function ComposeEmailScreen() {
+  const params = useRoute<RouteProp<RootStackParamList, 'ComposeEmail'>>().params ?? {};
+  const replyTo = params.replyTo ?? null;
+  const replyAll = params.replyAll ?? false;
+  const forward = replyTo === null ? (params.forward ?? null) : null;
+
+  const api = useAppState((state) => state.api);
+  const contacts = useAppState((state) => state.contacts);
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { pickContact } = useContactPicker();
+  const { showMessage } = useMessages();
+  const mounted = useMounted();
+  const { finish } = usePageResult<boolean>(params.resultId);
+
+  const [to, setTo] = useState(() => replyTo?.fromAddress ?? '');
+  const [cc, setCc] = useState('');
+  const [bcc, setBcc] = useState('');
+  const [subject, setSubject] = useState(() =>
+    replyTo ? replySubject(replyTo.subject) : forward ? forwardSubject(forward.subject) : '',
+  );
+  const [body, setBody] = useState(() => (forward ? forwardBlock(forward) : ''));
+  const [prompt, setPrompt] = useState('');
+  const [showCcBcc, setShowCcBcc] = useState(false);
+  const [identities, setIdentities] = useState<readonly EmailIdentity[]>([]);
+  const [identity, setIdentity] = useState<EmailIdentity | null>(null);
+  const [contact, setContact] = useState<Contact | null>(null);
+  const [loadingIdentities, setLoadingIdentities] = useState(true);
+  const [drafting, setDrafting] = useState(replyTo !== null);
+  const [enhancing, setEnhancing] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [attachments, setAttachments] = useState<readonly AttachedFile[]>([]);
+  const nextKey = useRef(0);
+  const started = useRef(false);
+
+  /** Asks the service for a draft; its state changes all come after the reply. */
+  const performDraft = async (instruction: string, contactId: number | null) => {
+    const result = await api.draftEmail(contactId, instruction, replyTo?.id ?? null).catch((failure: unknown) => failure);
+    if (!mounted()) return;
+    if (result instanceof ApiException) setError(result.error);
+    else if (!(result instanceof Error) && typeof result === 'object' && result !== null && 'body' in result) {
+      const drafted = result as { body: string; subject: string };
+      if (drafted.subject !== '') setSubject(drafted.subject);
+      setBody(drafted.body);
+    }
+    setDrafting(false);
+  };
+
+  const draft = () => {
+    setDrafting(true);
+    setError(null);
+    void performDraft(prompt.trim(), contact?.id ?? null);
+  };
+
+  const fetchForwarded = async () => {
+    if (!forward) return;
+    for (const attachment of forward.attachments) {
+      if (!attachment.downloadable) continue;
+      try {
+        const bytes = await api.downloadEmailAttachment(attachment.id);
+        if (!mounted()) return;
+        const file = { key: nextKey.current++, name: attachment.filename, size: bytes.byteLength, bytes };
+        setAttachments((list) => [...list, file]);
+      } catch {
+        // A forwarded file that cannot be fetched is left out.
+      }
+    }
+  };
+
+  const loadIdentities = async () => {
+    const list = await api.emailIdentities().catch(() => null);
+    if (!mounted()) return;
+    if (list === null) {
+      setLoadingIdentities(false);
+      return;
+    }
+    {
+      const chosen = chooseIdentity(list, replyTo?.identityId ?? forward?.identityId ?? null);
+      setIdentities(list);
+      setIdentity(chosen);
+      setLoadingIdentities(false);
+      if (replyAll && replyTo && replyTo.ccAddress !== '') {
+        const kept = replyAllCc(replyTo.ccAddress, chosen?.emailAddress ?? null);
+        if (kept !== '') {
+          setCc(kept);
+          setShowCcBcc(true);
+        }
+      }
+    }
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const open = async () => {
+      // A reply starts with a draft from the message answered (drafting is already set).
+      if (replyTo) void performDraft('', null);
+      if (forward) void fetchForwarded();
+      await loadIdentities();
+    };
+    void open();
+    // Runs once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pick = async () => {
+    const chosen = (await pickContact(contacts)) ?? null;
+    if (!mounted()) return;
+    setContact(chosen);
+    if (chosen && chosen.email !== '') setTo((current) => (current.trim() === '' ? chosen.email : current));
+  };
+
+  const enhance = async () => {
+    if (body.trim() === '') {
+      setError('Write something first, then enhance it.');
+      return;
+    }
+    setEnhancing(true);
+    setError(null);
+    try {
+      const result = await api.enhanceEmail(body, subject.trim());
+      if (!mounted()) return;
+      if (result.subject !== '') setSubject(result.subject);
+      setBody(result.body);
+    } catch (failure) {
+      if (mounted() && failure instanceof ApiException) setError(failure.error);
+    }
+    if (mounted()) setEnhancing(false);
+  };
+
+  const attach = async () => {
+    let picked;
+    try {
+      picked = await platform.attachmentPicker.pickDocuments();
+    } catch {
+      return;
+    }
+    if (picked === null || !mounted()) return;
+    const loaded = picked.flatMap((file) =>
+      file.bytes === null ? [] : [{ key: nextKey.current++, name: file.name, size: file.bytes.byteLength, bytes: file.bytes }],
+    );
+    if (!attachmentsFit(attachments, loaded)) {
+      showMessage(attachmentLimitText);
+      return;
+    }
+    setAttachments((list) => [...list, ...loaded]);
+  };
+
+  const send = async () => {
+    if (identity === null) {
+      setError('Add a sender identity first.');
+      return;
+    }
+    if (to.trim() === '' || body.trim() === '') {
+      setError('A recipient and a message are required.');
+      return;
+    }
+    setSending(true);
+    setError(null);
+    try {
+      await api.sendEmail({
+        identityId: identity.id,
+        to: to.trim(),
+        subject: subject.trim(),
+        body,
+        cardId: contact?.id ?? null,
+        cc: cc.trim(),
+        bcc: bcc.trim(),
+        attachments: attachments.map((file) => ({ bytes: file.bytes, filename: file.name, mime: 'application/octet-stream' })),
+      });
+      if (!mounted()) return;
+      setSending(false);
+      finish(true);
+      return;
+    } catch (failure) {
+      if (mounted() && failure instanceof ApiException) setError(failure.error);
+    }
+    if (mounted()) setSending(false);
+  };
+
+  let content;
+  if (loadingIdentities) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (identities.length === 0) {
+    content = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.centreText}>
+          Add a sender identity in Email settings before composing.
+        </Text>
+      </View>
+    );
+  } else {
+    content = (
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}
+        >
+          <ChoiceField
+            label="Send as"
+            value={identity?.id ?? null}
+            choices={identities.map((item) => ({ value: item.id as number | null, label: item.emailAddress }))}
+            onChange={(id) => setIdentity(identities.find((item) => item.id === id) ?? null)}
+          />
+          <ContactLinkRow contact={contact} onPick={() => void pick()} onClear={() => setContact(null)} />
+          <View style={styles.toRow}>
+            <View style={styles.grow}>
+              <TextField
+                label="To"
+                value={to}
+                onChangeText={setTo}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+            </View>
+            {!showCcBcc && (
+              <Button compact onPress={() => setShowCcBcc(true)}>
+                Cc/Bcc
+              </Button>
+            )}
+          </View>
+          {showCcBcc && (
+            <>
+              <TextField label="Cc" value={cc} onChangeText={setCc} keyboardType="email-address" autoCapitalize="none" autoCorrect={false} />
+              <TextField label="Bcc" value={bcc} onChangeText={setBcc} keyboardType="email-address" autoCapitalize="none" autoCorrect={false} />
+            </>
+          )}
+          <TextField label="Subject" value={subject} onChangeText={setSubject} />
+          <TextField
+            label={replyTo ? 'What should the reply say? (optional)' : 'What should this email be about?'}
+            value={prompt}
+            onChangeText={setPrompt}
+            multiline
+            numberOfLines={3}
+            style={styles.prompt}
+          />
+          <BusyButton label="Draft" busyLabel="Drafting…" icon="creation" busy={drafting} onPress={draft} />
+          <TextField label="Message" value={body} onChangeText={setBody} multiline style={styles.message} textAlignVertical="top" />
+          <BusyButton
+            label="Check grammar & enhance"
+            busyLabel="Enhancing…"
+            icon="spellcheck"
+            busy={enhancing}
+            onPress={() => void enhance()}
+          />
+          <Button mode="outlined" icon="paperclip" onPress={() => void attach()}>
+            Attach files
+          </Button>
+          {attachments.length > 0 && (
+            <View style={styles.chips}>
+              {attachments.map((file) => (
+                <Chip
+                  key={file.key}
+                  icon="file-document-outline"
+                  onClose={() => setAttachments((list) => list.filter((item) => item.key !== file.key))}
+                  closeIconAccessibilityLabel={`Remove ${file.name}`}
+                  style={styles.chip}
+                  textStyle={styles.chipText}
+                  ellipsizeMode="middle"
+                >
+                  {file.name}
+                </Chip>
+              ))}
+            </View>
+          )}
+          {error !== null && (
+            <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={{ color: theme.colors.error }}>
+              {error}
+            </Text>
+          )}
+          <BusyButton label="Send" busyLabel="Sending…" icon="send" busy={sending} onPress={() => void send()} filled />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title="Compose" back />
+      {content}
+    </View>
+  );
+}
+
+function BusyButton({
+  label,
+  busyLabel,
+  icon,
+  busy,
+  onPress,
+  filled = false,
+}: {
+  label: string;
+  busyLabel: string;
+  icon: string;
+  busy: boolean;
+  onPress: () => void;
+  filled?: boolean;
+}) {
+  return (
+    <Button
+      mode={filled ? 'contained' : 'contained-tonal'}
+      icon={icon}
+      loading={busy}
+      disabled={busy}
+      onPress={onPress}
+      accessibilityLabel={busy ? busyLabel : label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {busy ? busyLabel : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  form: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  toRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  prompt: { minHeight: 56, maxHeight: 112 },
+  message: { minHeight: 200 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { maxWidth: '100%' },
+  chipText: { flexShrink: 1 },
+});

@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Switch, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiException } from '../../api/apiException';
+import { useAppState } from '../../state/AppStateContext';
+import { useAppTheme } from '../../theme/theme';
+import { useMounted } from '../../util/useMounted';
+import { ChoiceField } from '../../widgets/ChoiceField';
+import { PasswordField, TextField } from '../../widgets/TextField';
+import { emptyIdentityForm, type IdentityForm, identityRequest, imapEncryptions, smtpEncryptions } from './identityForm';
+
+/** The add-sender form; `onClose(true)` once saved. */
+export const _AddIdentitySheet = function AddIdentitySheet({ onClose }: { onClose: (saved: boolean) => void }) {
+  const api = useAppState((state) => state.api);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [form, setForm] = useState<IdentityForm>(emptyIdentityForm);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const set = <K extends keyof IdentityForm>(key: K) => (value: IdentityForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    const request = identityRequest(form);
+    if (typeof request === 'string') {
+      setError(request);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      const identity = await api.addEmailIdentity(request);
+      if (!mounted()) return;
+      setSaving(false);
+      onClose(true);
+      api.testEmailIdentity(identity.id).catch(() => undefined);
+      return;
+    } catch (failure) {
+      if (mounted() && failure instanceof ApiException) setError(failure.error);
+    }
+    if (mounted()) setSaving(false);
+  };
+
+  const passwordProps = { autoComplete: 'off', textContentType: 'password', smartInsertDelete: false } as const;
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}>
+        <Text variant="titleLarge" accessibilityRole="header" style={styles.bold}>
+          Add sender
+        </Text>
+        <TextField
+          label="Email address"
+          value={form.emailAddress}
+          onChangeText={set('emailAddress')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <TextField label="Display name (optional)" value={form.displayName} onChangeText={set('displayName')} />
+        <Text variant="titleSmall" accessibilityRole="header" style={styles.heading}>
+          Outgoing (SMTP)
+        </Text>
+        <View style={styles.hostRow}>
+          <View style={styles.host}>
+            <TextField label="Host" value={form.smtpHost} onChangeText={set('smtpHost')} autoCapitalize="none" autoCorrect={false} />
+          </View>
+          <View style={styles.port}>
+            <TextField label="Port" value={form.smtpPort} onChangeText={set('smtpPort')} keyboardType="number-pad" />
+          </View>
+        </View>
+        <TextField
+          label="Username (if different from email)"
+          value={form.smtpUsername}
+          onChangeText={set('smtpUsername')}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <PasswordField label="Password" value={form.smtpPassword} onChangeText={set('smtpPassword')} {...passwordProps} />
+        <ChoiceField
+          label="Encryption"
+          value={form.smtpEncryption}
+          choices={smtpEncryptions}
+          onChange={(value) => set('smtpEncryption')(value || 'tls')}
+        />
+        <View style={styles.switchRow}>
+          <Text variant="bodyLarge" style={styles.grow} nativeID="same-login-label">
+            Use the same login for receiving
+          </Text>
+          <Switch
+            value={form.sameLogin}
+            onValueChange={set('sameLogin')}
+            accessibilityLabel="Use the same login for receiving"
+            accessibilityLabelledBy="same-login-label"
+          />
+        </View>
+        {!form.sameLogin && (
+          <>
+            <Text variant="titleSmall" accessibilityRole="header" style={styles.heading}>
+              Incoming (IMAP)
+            </Text>
+            <View style={styles.hostRow}>
+              <View style={styles.host}>
+                <TextField label="Host" value={form.imapHost} onChangeText={set('imapHost')} autoCapitalize="none" autoCorrect={false} />
+              </View>
+              <View style={styles.port}>
+                <TextField label="Port" value={form.imapPort} onChangeText={set('imapPort')} keyboardType="number-pad" />
+              </View>
+            </View>
+            <TextField
+              label="Username (if different from email)"
+              value={form.imapUsername}
+              onChangeText={set('imapUsername')}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <PasswordField label="Password" value={form.imapPassword} onChangeText={set('imapPassword')} {...passwordProps} />
+            <ChoiceField
+              label="Encryption"
+              value={form.imapEncryption}
+              choices={imapEncryptions}
+              onChange={(value) => set('imapEncryption')(value || 'ssl')}
+            />
+          </>
+        )}
+        {error !== null && (
+          <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        )}
+        <Button
+          mode="contained"
+          loading={saving}
+          disabled={saving}
+          onPress={() => void save()}
+          accessibilityState={{ disabled: saving, busy: saving }}
+        >
+          {saving ? 'Saving…' : 'Save & test connection'}
+        </Button>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  form: { padding: 20, gap: 12 },
+  bold: { fontWeight: '700' },
+  heading: { fontWeight: '700', marginTop: 8 },
+  hostRow: { flexDirection: 'row', gap: 8 },
+  host: { flex: 3, minWidth: 0 },
+  port: { flex: 1, minWidth: 72 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,210 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Icon, Modal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { EmailIdentity } from '../../api/models/email';
+import { useAppState } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
+import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
+import { useMounted } from '../../util/useMounted';
+import { AppBar } from '../../widgets/AppBar';
+import { useDialogs } from '../../widgets/dialogs';
+import { IconAction } from '../../widgets/IconAction';
+import { useMessages } from '../../widgets/messages';
+import { okGreen } from '../EmailScreen/mailColors';
+import { _AddIdentitySheet } from './AddIdentitySheet';
+
+const explanation =
+  'Add any mailbox you own -- a Gmail App Password, Outlook, or your own domain all work. Movra sends as this address and checks it for replies.';
+
+/** The user's sender identities: their state, a connection test, removal and adding one. */
+export function EmailIdentitiesScreen() {
+  const api = useAppState((state) => state.api);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const dialogs = useDialogs();
+  const { showMessage } = useMessages();
+  const mounted = useMounted();
+
+  const list = useServiceData(() => api.emailIdentities(), [api]);
+  const identities: readonly EmailIdentity[] = list.data ?? [];
+  const loadError = list.error !== null ? 'Could not load your sender identities.' : null;
+  const load = list.reload;
+  const [testingId, setTestingId] = useState<number | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const test = async (identity: EmailIdentity) => {
+    setTestingId(identity.id);
+    try {
+      await api.testEmailIdentity(identity.id);
+      if (mounted()) showMessage('Connected successfully.', { seconds: 4 });
+    } catch (error) {
+      const text = errorText(error);
+      if (mounted() && text !== null) showMessage(text);
+    }
+    if (!mounted()) return;
+    setTestingId(null);
+    void load();
+  };
+
+  const remove = async (identity: EmailIdentity) => {
+    const confirmed = await dialogs.confirm({
+      title: 'Remove this sender?',
+      text: `${identity.emailAddress} will no longer be usable to send or receive mail in Movra.`,
+      confirmLabel: 'Remove',
+      destructive: true,
+    });
+    if (!confirmed || !mounted()) return;
+    list.setData((current) => current?.filter((item) => item.id !== identity.id) ?? null);
+    try {
+      await api.deleteEmailIdentity(identity.id);
+    } catch {
+      if (mounted()) void load();
+    }
+  };
+
+  const closeSheet = (saved: boolean) => {
+    setSheetOpen(false);
+    if (saved) void load();
+  };
+
+  const refreshControl = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
+  let body;
+  if (list.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (loadError !== null) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <Text variant="bodyLarge" style={styles.centreText}>
+          {loadError}
+        </Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]} refreshControl={refreshControl}>
+        <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
+          {explanation}
+        </Text>
+        {identities.length === 0 ? (
+          <View style={styles.empty}>
+            <Icon source="email-outline" size={48} color={theme.appColors.hintText} />
+            <Text variant="titleMedium" style={styles.centreText}>
+              No sender identities yet
+            </Text>
+          </View>
+        ) : (
+          identities.map((identity) => (
+            <IdentityCard
+              key={identity.id}
+              identity={identity}
+              theme={theme}
+              testing={testingId === identity.id}
+              onTest={() => void test(identity)}
+              onRemove={() => void remove(identity)}
+            />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar title="Sender identities" back />
+      {body}
+      <FAB
+        icon="plus"
+        label="Add sender"
+        accessibilityLabel="Add sender"
+        onPress={() => setSheetOpen(true)}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      />
+      {sheetOpen && (
+        <Portal>
+          <Modal
+            visible
+            onDismiss={() => closeSheet(false)}
+            overlayAccessibilityLabel="Close"
+            style={styles.sheetWrapper}
+            contentContainerStyle={[styles.sheet, { maxHeight: height - insets.top, backgroundColor: theme.colors.surface }]}
+          >
+            <_AddIdentitySheet onClose={closeSheet} />
+          </Modal>
+        </Portal>
+      )}
+    </View>
+  );
+}
+
+function IdentityCard({
+  identity,
+  theme,
+  testing,
+  onTest,
+  onRemove,
+}: {
+  identity: EmailIdentity;
+  theme: AppTheme;
+  testing: boolean;
+  onTest: () => void;
+  onRemove: () => void;
+}) {
+  const name = identity.displayName !== '' ? `${identity.displayName} <${identity.emailAddress}>` : identity.emailAddress;
+  const badgeColor = identity.isActive ? okGreen(theme) : theme.colors.error;
+  return (
+    <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
+      <View style={styles.cardTop}>
+        <Text variant="titleSmall" numberOfLines={1} style={[styles.grow, styles.bold]}>
+          {name}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: withAlpha(badgeColor, 0.14) }]}>
+          <Text variant="labelSmall" style={{ color: badgeColor, fontWeight: '700' }}>
+            {identity.isActive ? 'Connected' : 'Error'}
+          </Text>
+        </View>
+      </View>
+      {!identity.isActive && identity.lastError !== '' && (
+        <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+          {identity.lastError}
+        </Text>
+      )}
+      <View style={styles.cardActions}>
+        <Button mode="outlined" compact loading={testing} disabled={testing} onPress={onTest}>
+          Test connection
+        </Button>
+        <View style={styles.grow} />
+        <IconAction
+          label={`Remove ${identity.emailAddress}`}
+          icon="delete-outline"
+          iconColor={theme.colors.error}
+          onPress={onRemove}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  list: { padding: 16, gap: 12 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+  card: { borderRadius: appShapes.cardRadius, borderWidth: StyleSheet.hairlineWidth, padding: 14, gap: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardActions: { flexDirection: 'row', alignItems: 'center' },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  grow: { flex: 1, minWidth: 0 },
+  bold: { fontWeight: '700' },
+  fab: { position: 'absolute', right: 16 },
+  sheetWrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, flexShrink: 1 },
+});

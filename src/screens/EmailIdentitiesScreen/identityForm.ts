@@ -1,0 +1,79 @@
+// The add-sender form's values and the request they make.
+import type { NewEmailIdentity } from '../../api/client';
+import type { Choice } from '../../widgets/ChoiceField';
+
+export interface IdentityForm {
+  emailAddress: string;
+  displayName: string;
+  smtpHost: string;
+  smtpPort: string;
+  smtpUsername: string;
+  smtpPassword: string;
+  smtpEncryption: string;
+  sameLogin: boolean;
+  imapHost: string;
+  imapPort: string;
+  imapUsername: string;
+  imapPassword: string;
+  imapEncryption: string;
+}
+
+export const emptyIdentityForm: IdentityForm = {
+  emailAddress: '',
+  displayName: '',
+  smtpHost: '',
+  smtpPort: '587',
+  smtpUsername: '',
+  smtpPassword: '',
+  smtpEncryption: 'tls',
+  sameLogin: true,
+  imapHost: '',
+  imapPort: '993',
+  imapUsername: '',
+  imapPassword: '',
+  imapEncryption: 'ssl',
+};
+
+export const smtpEncryptions: readonly Choice<string>[] = [
+  { value: 'tls', label: 'STARTTLS' },
+  { value: 'ssl', label: 'SSL/TLS' },
+  { value: 'none', label: 'None' },
+];
+
+export const imapEncryptions: readonly Choice<string>[] = [
+  { value: 'ssl', label: 'SSL/TLS' },
+  { value: 'tls', label: 'STARTTLS' },
+  { value: 'none', label: 'None' },
+];
+
+/** A port typed into the field; the fallback unless it is a whole number. */
+function portOf(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : fallback;
+}
+
+export const missingServersText = 'Fill in the email address and both server addresses.';
+
+/** The request for the form, or the text of what is missing. */
+export function identityRequest(form: IdentityForm): NewEmailIdentity | string {
+  const email = form.emailAddress.trim();
+  const smtpHost = form.smtpHost.trim();
+  const imapHost = (form.sameLogin ? form.smtpHost : form.imapHost).trim();
+  if (email === '' || smtpHost === '' || imapHost === '') return missingServersText;
+  const smtpUsername = form.smtpUsername.trim() || email;
+  const imapUsername = (form.sameLogin ? form.smtpUsername : form.imapUsername).trim() || email;
+  return {
+    emailAddress: email,
+    displayName: form.displayName.trim(),
+    smtpHost,
+    smtpPort: portOf(form.smtpPort, 587),
+    smtpUsername,
+    smtpPassword: form.smtpPassword,
+    smtpEncryption: form.smtpEncryption,
+    imapHost,
+    imapPort: portOf(form.imapPort, 993),
+    imapUsername,
+    imapPassword: form.sameLogin ? form.smtpPassword : form.imapPassword,
+    imapEncryption: form.imapEncryption,
+  };
+}

@@ -1,0 +1,306 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Checkbox, FAB, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { EmailMessage } from '../../api/models/email';
+import type { RootStackParamList } from '../../navigation';
+import { useAppState } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
+import { type AppTheme, useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
+import { openForResult } from '../../util/pageResults';
+import { useMounted } from '../../util/useMounted';
+import { AppBar } from '../../widgets/AppBar';
+import { useDialogs } from '../../widgets/dialogs';
+import { IconAction } from '../../widgets/IconAction';
+import { useMessages } from '../../widgets/messages';
+import { listDate, rowTitle, subjectOrPlaceholder } from './emailRules';
+import { okGreen } from './mailColors';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const deleteNote = "This removes Movra's own copy only -- your real mailbox is untouched.";
+
+/** The e-mail home: every message of the user's mailboxes, sync, compose and multi-delete. */
+export function EmailScreen() {
+  const api = useAppState((state) => state.api);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<Navigation>();
+  const dialogs = useDialogs();
+  const { showMessage } = useMessages();
+  const mounted = useMounted();
+
+  const inbox = useServiceData(() => api.emailMessages(), [api]);
+  const messages: readonly EmailMessage[] = inbox.data ?? [];
+  const loadError = inbox.error !== null ? 'Could not load your inbox.' : null;
+  const load = inbox.reload;
+  const [syncing, setSyncing] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
+
+  const sync = async () => {
+    setSyncing(true);
+    try {
+      const n = await api.syncEmail();
+      await load();
+      if (mounted()) showMessage(n !== 0 ? `Pulled ${n} new message(s).` : 'No new mail.');
+    } catch (error) {
+      const text = errorText(error);
+      if (mounted() && text !== null) showMessage(text);
+    }
+    if (mounted()) setSyncing(false);
+  };
+
+  const toggle = useCallback((id: number) => {
+    setSelected((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }, []);
+
+  const selecting = selected.size > 0;
+
+  const open = useCallback(
+    async (message: EmailMessage) => {
+      const result = await openForResult<boolean, 'EmailMessage'>(navigation, 'EmailMessage', { message });
+      if (result !== false && mounted()) void load();
+    },
+    [navigation, load, mounted],
+  );
+
+  const press = useCallback(
+    (message: EmailMessage) => {
+      if (selecting) toggle(message.id);
+      else void open(message);
+    },
+    [selecting, toggle, open],
+  );
+
+  const compose = async () => {
+    const sent = await openForResult<boolean, 'ComposeEmail'>(navigation, 'ComposeEmail', {});
+    if (sent === true && mounted()) void load();
+  };
+
+  const deleteSelected = async () => {
+    const n = selected.size;
+    const confirmed = await dialogs.confirm({
+      title: `Delete ${n} message${n === 1 ? '' : 's'}?`,
+      text: deleteNote,
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed || !mounted()) return;
+    const ids = [...selected];
+    const gone = new Set(ids);
+    inbox.setData((list) => list?.filter((message) => !gone.has(message.id)) ?? null);
+    setSelected(new Set());
+    const outcomes = await Promise.allSettled(ids.map((id) => api.deleteEmailMessage(id)));
+    if (!mounted()) return;
+    if (outcomes.some((outcome) => outcome.status === 'rejected')) {
+      showMessage('Some messages could not be deleted.', { seconds: 4 });
+      void load();
+    }
+  };
+
+  const barColor = theme.appColors.appBarText;
+  const header = selecting ? (
+    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: theme.appColors.appBar }}>
+      <Appbar.Action icon="close" color={barColor} accessibilityLabel="Close selection" onPress={() => setSelected(new Set())} />
+      <Appbar.Content title={`${selected.size} selected`} color={barColor} titleStyle={styles.barTitle} />
+      <IconAction
+        label="Select all"
+        icon="select-all"
+        iconColor={barColor}
+        onPress={() => setSelected(new Set(messages.map((message) => message.id)))}
+      />
+      <IconAction label="Delete" icon="delete-outline" iconColor={barColor} onPress={() => void deleteSelected()} />
+    </Appbar.Header>
+  ) : (
+    <AppBar
+      title="Email"
+      back
+      actions={
+        <>
+          {syncing ? (
+            <View style={styles.barSpinner} accessibilityLabel="Sync now" accessibilityState={{ busy: true, disabled: true }}>
+              <ActivityIndicator size={20} color={barColor} />
+            </View>
+          ) : (
+            <IconAction label="Sync now" icon="sync" iconColor={barColor} onPress={() => void sync()} />
+          )}
+          <IconAction
+            label="Sender identities"
+            icon="account-cog-outline"
+            iconColor={barColor}
+            onPress={() => navigation.push('EmailIdentities')}
+          />
+        </>
+      }
+    />
+  );
+
+  const refreshControl = <RefreshControl refreshing={inbox.refreshing} onRefresh={() => void inbox.refresh()} />;
+  let body;
+  if (inbox.loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (loadError !== null) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <Text variant="bodyLarge" style={styles.centreText}>
+          {loadError}
+        </Text>
+      </ScrollView>
+    );
+  } else if (messages.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <Icon source="email-outline" size={56} color={theme.appColors.hintText} />
+        <Text variant="titleMedium" style={styles.centreText}>
+          No mail yet
+        </Text>
+        <Text variant="bodyMedium" style={[styles.centreText, { color: theme.appColors.hintText }]}>
+          Add a sender identity to send and receive mail here.
+        </Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={messages}
+        extraData={selected}
+        keyExtractor={(message) => String(message.id)}
+        refreshControl={refreshControl}
+        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+        renderItem={({ item }) => (
+          <MessageRow
+            message={item}
+            selecting={selecting}
+            selected={selected.has(item.id)}
+            theme={theme}
+            onPress={press}
+            onToggle={toggle}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {header}
+      <View style={styles.page} accessibilityRole="none">
+        {body}
+      </View>
+      {!selecting && (
+        <FAB
+          icon="pencil-outline"
+          label="Compose"
+          accessibilityLabel="Compose"
+          onPress={() => void compose()}
+          style={[styles.fab, { bottom: 16 + insets.bottom }]}
+        />
+      )}
+    </View>
+  );
+}
+
+interface RowProps {
+  message: EmailMessage;
+  selecting: boolean;
+  selected: boolean;
+  theme: AppTheme;
+  onPress: (message: EmailMessage) => void;
+  onToggle: (id: number) => void;
+}
+
+const MessageRow = memo(function MessageRow({ message, selecting, selected, theme, onPress, onToggle }: RowProps) {
+  const unread = message.isInbound && !message.isRead;
+  const title = rowTitle(message);
+  const subject = subjectOrPlaceholder(message.subject);
+  const date = listDate(message.createdAt);
+  const sent = okGreen(theme);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${unread ? 'Unread. ' : ''}${title}. ${subject}. ${date}${message.hasAttachments ? '. Has attachments' : ''}`}
+      accessibilityState={selecting ? { selected } : undefined}
+      onPress={() => onPress(message)}
+      onLongPress={() => onToggle(message.id)}
+      style={[
+        styles.row,
+        { borderBottomColor: theme.appColors.hairline },
+        selected && { backgroundColor: withAlpha(theme.colors.primary, 0.14) },
+      ]}
+    >
+      {selecting ? (
+        <Checkbox.Android
+          status={selected ? 'checked' : 'unchecked'}
+          onPress={() => onToggle(message.id)}
+          accessibilityLabel={`Select ${title}`}
+        />
+      ) : (
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: withAlpha(message.isInbound ? theme.colors.primary : sent, 0.14) },
+          ]}
+        >
+          <Icon
+            source={message.isInbound ? 'inbox-arrow-down' : 'send'}
+            size={20}
+            color={message.isInbound ? theme.colors.primary : sent}
+          />
+        </View>
+      )}
+      <View style={styles.texts}>
+        <Text variant="titleSmall" numberOfLines={1} style={{ fontWeight: unread ? '700' : '500' }}>
+          {title}
+        </Text>
+        <Text
+          variant="bodyMedium"
+          numberOfLines={1}
+          style={{ color: unread ? theme.colors.onSurface : theme.appColors.hintText }}
+        >
+          {subject}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text variant="labelSmall" style={{ color: theme.appColors.hintText }}>
+          {date}
+        </Text>
+        {message.hasAttachments && <Icon source="paperclip" size={16} color={theme.appColors.hintText} />}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barTitle: { fontWeight: '700' },
+  barSpinner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centreText: { textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    minHeight: 64,
+  },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, minWidth: 0 },
+  trailing: { alignItems: 'flex-end', gap: 4, maxWidth: '40%' },
+  fab: { position: 'absolute', right: 16 },
+});

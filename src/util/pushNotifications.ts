@@ -1,0 +1,112 @@
+// New-mail pushes: the phone's push token goes to the service, a push arriving while the app is
+// open is shown as a local alert on the "new_mail" channel, and a tapped push opens the inbox.
+import type { Api } from '../api/client';
+import { ApiException } from '../api/apiException';
+import { openEmailFromNotification } from '../navigation';
+import type { NotificationChannel } from '../platform/notificationTypes';
+import type { PushMessage } from '../platform/pushTypes';
+import type { Platform } from '../platform/types';
+import type { StartupServices } from '../state/appState';
+
+export const newMailChannel: NotificationChannel = {
+  id: 'new_mail',
+  name: 'New mail',
+  description: 'Alerts when new email arrives.',
+  importance: 'high',
+  sound: null,
+};
+
+export type PushPlatform = Pick<Platform, 'notifications' | 'push'>;
+
+function debugLog(line: string): void {
+  console.log(line);
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.error;
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/** A signed 31-bit id from the message, different for different messages. */
+export function notificationIdFor(key: string): number {
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
+  return hash % 0x40000000;
+}
+
+export class PushNotifications {
+  private static _platform: PushPlatform | null = null;
+  private static _openInbox: () => void = openEmailFromNotification;
+  private static _setUp: Promise<void> | null = null;
+  static initialised = false;
+
+  /** Which phone services to use, and (for tests) how the inbox is opened. */
+  static configure(platform: PushPlatform, openInbox: () => void = openEmailFromNotification): void {
+    this._platform = platform;
+    this._openInbox = openInbox;
+  }
+
+  /** One-time set-up, then the token goes to the service. Never fails. */
+  static async init(api: Api): Promise<void> {
+    const platform = this._platform;
+    if (!platform) return;
+    // A second call during the set-up (a quick sign-out and sign-in) waits for it.
+    this._setUp ??= this._setUpOnce(platform, api);
+    await this._setUp;
+    let token: string | null;
+    try {
+      token = await platform.push.getToken();
+    } catch (error) {
+      debugLog(`PushNotifications: could not get FCM token (${failureText(error)})`);
+      return;
+    }
+    if (token !== null) await this._registerToken(api, token);
+  }
+
+  private static async _setUpOnce(platform: PushPlatform, api: Api): Promise<void> {
+    const { notifications, push } = platform;
+    try {
+      await notifications.initialize();
+      if (notifications.os === 'android') await notifications.createChannel(newMailChannel);
+      await push.requestPermission().catch(() => undefined);
+      push.onForegroundMessage((message) => void this._showForeground(message).catch(() => undefined));
+      push.onOpenedFromNotification(() => this._openInbox());
+      if ((await push.launchMessage().catch(() => null)) !== null) this._openInbox();
+      push.onTokenChange((token) => void this._registerToken(api, token));
+    } catch (error) {
+      debugLog(`PushNotifications: set-up failed (${failureText(error)})`);
+    }
+    this.initialised = true;
+  }
+
+  private static async _registerToken(api: Api, token: string): Promise<void> {
+    try {
+      await api.registerFcmToken(token);
+    } catch (error) {
+      debugLog(`PushNotifications: could not register token (${failureText(error)})`);
+    }
+  }
+
+  /** Shows a push that came while the app is open; data-only messages are not shown. */
+  private static async _showForeground(message: PushMessage): Promise<void> {
+    if ((message.title === null && message.body === null) || this._platform === null) return;
+    await this._platform.notifications.showNow({
+      id: notificationIdFor(message.id),
+      channelId: newMailChannel.id,
+      title: message.title ?? '',
+      body: message.body ?? '',
+    });
+  }
+
+  static resetForTests(): void {
+    this._platform = null;
+    this._openInbox = openEmailFromNotification;
+    this._setUp = null;
+    this.initialised = false;
+  }
+}
+
+export function pushNotificationServices(platform: PushPlatform): Pick<StartupServices, 'initPush'> {
+  PushNotifications.configure(platform);
+  return { initPush: (api) => PushNotifications.init(api) };
+}
