@@ -4,6 +4,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
 
+// The app and the local service share no code: the app reaches the service only over HTTP.
+// Relative imports are checked per folder depth, so that `../../src` inside server/src (a
+// folder of the same name) is told apart from the app's src/ at the root.
+const appMessage = 'App code must not import the local service; talk to it through src/api.';
+const serverMessage = 'The local service must not import app code.';
+const serverPackages = ['fastify', '@fastify/*', 'better-sqlite3', 'kysely', 'pg', 'tesseract.js'];
+const up = (depth) => (depth === 0 ? '\\./' : `(\\.\\./){${depth}}`);
+const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+const appFiles = (depth) => (depth === 0 ? ['App.tsx', 'index.ts'] : [`src/${'*/'.repeat(depth - 1)}*.{ts,tsx}`]);
+const layerRules = [
+  ...[0, 1, 2, 3, 4, 5].map((depth) =>
+    restrict(appFiles(depth), [
+      { regex: `^${up(depth)}server(/|$)`, message: appMessage },
+      { group: serverPackages, message: 'That package belongs to the local service, not the app.' },
+    ]),
+  ),
+  ...[0, 1, 2, 3, 4].map((depth) =>
+    restrict(
+      [`server/src/${'*/'.repeat(depth)}*.ts`],
+      [{ regex: `^${up(depth + 2)}(src|App)(/|$)`, message: serverMessage }],
+    ),
+  ),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -30,4 +54,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...layerRules,
 ]);

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { makerWebsite } from '../config';
 import type { PageName, RootStackParamList } from '../navigation';
-import { useAppState, usePlatform } from '../state/AppStateContext';
+import { shallowEqual, useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
 import { AppMark, Wordmark } from '../theme/brand';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import { openLink } from '../util/openLink';
@@ -52,7 +52,11 @@ const haloSize = 72;
 const moreButtonBottom = 80 - appShapes.moreStripHeight;
 
 export function HomeShell() {
-  const state = useAppState();
+  const state = useAppStore();
+  // Only what the shell shows redraws it (and with it the four tabs).
+  const selectedTab = useAppState((s) => s.tab);
+  const dueCount = useAppState((s) => s.dueCount);
+  const update = useAppState((s) => ({ url: s.updateUrl, notes: s.updateNotes }), shallowEqual);
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -88,7 +92,7 @@ export function HomeShell() {
   const destinations: Destination[] = [
     { label: 'Contacts', icon: 'account-box-outline', selectedIcon: 'account-box' },
     { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera' },
-    { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: state.dueCount },
+    { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: dueCount },
     { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
   ];
 
@@ -100,7 +104,7 @@ export function HomeShell() {
   ];
 
   const barColor = theme.appColors.appBarText;
-  const updateUrl = state.updateUrl;
+  const updateUrl = update.url;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -137,7 +141,7 @@ export function HomeShell() {
             <Icon source="update" size={24} color={theme.colors.primary} />
             <Text variant="bodyMedium" style={styles.bannerText}>
               {'An update is available. ' +
-                (state.updateNotes !== '' ? state.updateNotes : 'A newer version of Movra is available.')}
+                (update.notes !== '' ? update.notes : 'A newer version of Movra is available.')}
             </Text>
           </View>
           <View style={styles.bannerActions}>
@@ -150,14 +154,14 @@ export function HomeShell() {
       <View style={styles.tabs}>
         {tabs.map((tab, index) => (
           // Every tab stays mounted so it keeps its scroll position and input.
-          <View key={index} style={[styles.tab, index !== state.tab && styles.hidden]}>
+          <View key={index} style={[styles.tab, index !== selectedTab && styles.hidden]}>
             {tab}
           </View>
         ))}
       </View>
 
       <View style={styles.strip} />
-      <BottomBar destinations={destinations} selected={state.tab} onSelect={(index) => state.setTab(index)} />
+      <BottomBar destinations={destinations} selected={selectedTab} onSelect={(index) => state.setTab(index)} />
 
       {moreOpen && (
         <Surface

@@ -5,11 +5,11 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { useAppState } from '../state/AppStateContext';
+import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { FilledButton } from '../widgets/FilledButton';
-import { FormPage } from '../widgets/FormPage';
+import { PageLayout } from '../widgets/PageLayout';
 import { PasswordField, type TextFieldHandle } from '../widgets/TextField';
 
 export const deviceLabel = 'Android phone';
@@ -28,7 +28,7 @@ export function checkSignIn(email: string, password: string): FieldErrors {
 }
 
 export function LoginScreen() {
-  const state = useAppState();
+  const state = useAppStore();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const passwordRef = useRef<TextFieldHandle>(null);
@@ -48,7 +48,7 @@ export function LoginScreen() {
     );
 
   return (
-    <FormPage>
+    <PageLayout maxWidth={380} padding={24} insetTop centred>
       <AccountFormHeader wordmarkSize={26} errorText={errorText}>
         <Text variant="bodyMedium" style={[styles.tagline, { color: theme.appColors.hintText }]}>
           Snap a business card. Get a sorted contact book.
@@ -75,7 +75,7 @@ export function LoginScreen() {
       <Button mode="text" onPress={() => navigation.push('Register')}>
         Create an account
       </Button>
-    </FormPage>
+    </PageLayout>
   );
 }
 

@@ -64,10 +64,10 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 
 /** The page stack: the home shell and its pages when signed in, sign-in and registration otherwise. */
 export function AppNavigator() {
-  const state = useAppState();
+  const loggedIn = useAppState((state) => state.loggedIn);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {state.loggedIn ? (
+      {loggedIn ? (
         <>
           <Stack.Screen name="Home" component={HomeShell} />
           <Stack.Screen name="Voice" component={VoicePage} />
@@ -88,13 +88,13 @@ export function AppNavigator() {
 }
 
 function Root() {
-  const state = useAppState();
+  const booted = useAppState((state) => state.booted);
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <>
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
-      {state.booted ? (
+      {booted ? (
         <NavigationContainer
           ref={navigatorKey}
           theme={navTheme}

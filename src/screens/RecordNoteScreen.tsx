@@ -1,46 +1,41 @@
 // Record a meeting that belongs to no contact (or link one before stopping), and read
 // the notes of no contact.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Contact } from '../api/models/contact';
-import { useAppState } from '../state/AppStateContext';
+import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
-import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { ContactLinkRow } from '../widgets/ContactLinkRow';
 import { useContactPicker } from '../widgets/ContactPickerSheet';
 import { MeetingNotesPanel } from '../widgets/meetingNotes/MeetingNotesPanel';
 import { useNoteRecorder } from '../widgets/meetingNotes/useNoteRecorder';
+import { PageLayout } from '../widgets/PageLayout';
 
 export function RecordNoteScreen() {
-  const state = useAppState();
+  const state = useAppStore();
   const theme = useAppTheme();
   const picker = useContactPicker();
-  const mounted = useMounted();
   const [contact, setContact] = useState<Contact | null>(null);
   const recorder = useNoteRecorder({ listCardId: null, uploadCardId: () => contact?.id ?? null });
 
   const pick = async () => {
     const chosen = await picker.pickContact(state.contacts);
-    if (mounted()) setContact(chosen ?? null);
+    setContact(chosen ?? null);
   };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Record note" />
-      <ScrollView contentContainerStyle={styles.body}>
+      <PageLayout gap={16} bottomSpace={40}>
         <ContactLinkRow contact={contact} onPick={() => void pick()} onClear={() => setContact(null)} />
-        <View style={styles.panel}>
-          <MeetingNotesPanel recorder={recorder} />
-        </View>
-      </ScrollView>
+        <MeetingNotesPanel recorder={recorder} />
+      </PageLayout>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, paddingBottom: 40 },
-  panel: { marginTop: 16 },
 });

@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Icon, Text } from 'react-native-paper';
 
-import { useAppState } from '../state/AppStateContext';
+import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { AppBar } from '../widgets/AppBar';
 import { FilledButton } from '../widgets/FilledButton';
-import { FormPage } from '../widgets/FormPage';
+import { PageLayout } from '../widgets/PageLayout';
 import { PasswordField, TextField, type TextFieldHandle } from '../widgets/TextField';
 
 export const minPasswordLength = 10;
@@ -31,10 +31,10 @@ export function checkRegistration(name: string, email: string, password: string)
 const consentText = 'Occasionally email me about Orvale products. No spam, unsubscribe any time.';
 
 export function RegisterScreen() {
-  const state = useAppState();
+  const state = useAppStore();
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const { busy, errorText, fieldErrors: errors, submit: send, mounted } = useAccountSubmit<keyof FieldErrors>(
+  const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
     'Could not register. Check your connection.',
   );
   const emailRef = useRef<TextFieldHandle>(null);
@@ -53,7 +53,7 @@ export function RegisterScreen() {
   const submit = () =>
     send(checkRegistration(name, email, password), async () => {
       const result = await state.api.register(company.trim(), country.trim(), email.trim(), name.trim(), optIn, password);
-      if (mounted()) setMailSent(result.mailSent);
+      setMailSent(result.mailSent);
     });
 
   const backToSignIn = () => navigation.goBack();
@@ -61,7 +61,7 @@ export function RegisterScreen() {
   return (
     <View style={styles.page}>
       <AppBar back title="Create account" />
-      <FormPage insetTop={false}>
+      <PageLayout maxWidth={380} padding={24} centred>
         {mailSent === null ? (
           <>
             <AccountFormHeader wordmarkSize={22} errorText={errorText} />
@@ -160,7 +160,7 @@ export function RegisterScreen() {
             </View>
           </View>
         )}
-      </FormPage>
+      </PageLayout>
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 
-import { type Contact, industryOptions, originOptions, seniorityOptions } from '../api/models/contact';
+import type { Contact } from '../api/models/contact';
 import type { ImageSource } from '../platform/imagePickerTypes';
 import type { AppState } from '../state/appState';
-import { useAppState, usePlatform } from '../state/AppStateContext';
+import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
+import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import {
   buildContactFields,
@@ -17,21 +18,18 @@ import {
   greeting,
   initialSelections,
   mergeScannedTexts,
-  type ScanKeyboard,
   type ScanSelections,
   type ScanTextKey,
-  scanTextFields,
   type ScanTexts,
   updateSelections,
 } from '../util/scanForm';
 import { errorText } from '../util/errorText';
-import { useMounted } from '../util/useMounted';
-import { type Choice, ChoiceField } from '../widgets/ChoiceField';
+import { ContactDetailsForm } from '../widgets/ContactDetailsForm';
 import { ErrorBox } from '../widgets/ErrorBox';
 import { FilledButton } from '../widgets/FilledButton';
+import { PageLayout } from '../widgets/PageLayout';
 import { useDialogs } from '../widgets/dialogs';
 import { useMessages } from '../widgets/messages';
-import { TextField } from '../widgets/TextField';
 
 /** The 16 text fields a scanned card is saved with. */
 export type ScannedCardFields = Record<string, string>;
@@ -48,87 +46,53 @@ export type ScanScreenProps =
 const scanFailedText = 'The scan failed. Try again with more light.';
 const pickOptions = { maxWidth: 2000, quality: 88 };
 
-const noSeniority = '';
-const seniorityChoices: Choice<string>[] = [
-  { value: noSeniority, label: '—' },
-  ...seniorityOptions.map((value) => ({ value, label: value })),
-];
-const industryChoices: Choice<string>[] = industryOptions.map((value) => ({ value, label: value }));
-const originChoices: Choice<string>[] = originOptions.map((option) => ({ value: option.value, label: option.label }));
-
-/** Rows of the review form: a key alone, or two side by side; choices are placed by name. */
-type ReviewRow = readonly (ScanTextKey | 'seniority' | 'industry' | 'origin' | 'separator')[];
-const reviewRows: readonly ReviewRow[] = [
-  ['full_name'],
-  ['job_title', 'seniority'],
-  ['company'],
-  ['email', 'mobile'],
-  ['phone', 'website'],
-  ['address'],
-  ['city', 'country'],
-  ['separator'],
-  ['industry', 'origin'],
-  ['sub_industry'],
-  ['tags'],
-  ['notes'],
-];
-
-const fieldByKey = new Map(scanTextFields.map((field) => [field.key as string, field]));
-
-function keyboardProps(keyboard: ScanKeyboard, lines: number) {
-  switch (keyboard) {
-    case 'email':
-      return { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false } as const;
-    case 'phone':
-      return { keyboardType: 'phone-pad' } as const;
-    case 'multiline':
-      return { multiline: true, numberOfLines: lines } as const;
-    default:
-      return {} as const;
-  }
-}
-
 function _findDuplicate(state: AppState, map: ScannedCardFields): Contact | null {
   return findDuplicateContact(state.contacts, map);
 }
 
 export function ScanScreen(props: ScanScreenProps) {
   const { ownCard } = props;
-  const state = useAppState();
+  const state = useAppStore();
+  // The landing page's greeting and counters; nothing else here redraws with the state.
+  const contacts = useAppState((s) => s.contacts);
+  const userName = useAppState((s) => s.name);
   const platform = usePlatform();
   const theme = useAppTheme();
   const navigation = useNavigation();
-  const mounted = useMounted();
-  const { showMessage, showError } = useMessages();
+  const { showMessage } = useMessages();
+  const reading = useServiceAction();
+  const storing = useServiceAction();
   const dialogs = useDialogs();
 
   const [texts, setTexts] = useState<ScanTexts>(emptyTexts);
   const [selections, setSelections] = useState<ScanSelections>(initialSelections);
-  const [busy, setBusy] = useState(false);
-  const [saving, setSaving] = useState(false);
+  // Reading a card and saving one share the busy state: neither starts while the other runs.
+  const saving = storing.busy;
+  const busy = reading.busy || saving;
   const [reviewing, setReviewing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // Keeps a second tap on "Save contact" from opening a second duplicate dialog.
   const saveRunning = useRef(false);
 
-  const _capture = async (source: ImageSource, { merge = false }: { merge?: boolean } = {}) => {
+  const _capture = (source: ImageSource, { merge = false }: { merge?: boolean } = {}) => {
     setError(null);
-    setBusy(true);
-    try {
-      const photo = await platform.imagePicker.pick(source, pickOptions);
-      if (photo === null || !mounted()) return;
-      const fields = await state.scanCard(photo.uri);
-      if (!mounted()) return;
-      // Applied to the latest texts, so anything typed while the other side was read stays.
-      setTexts((current) => mergeScannedTexts(current, fields, merge));
-      setSelections((current) => updateSelections(current, fields, merge));
-      setReviewing(true);
-    } catch (failure) {
-      if (!mounted()) return;
-      setError(errorText(failure, scanFailedText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    return reading.run(
+      async () => {
+        const photo = await platform.imagePicker.pick(source, pickOptions);
+        if (photo === null || !reading.isActive()) return null;
+        return state.scanCard(photo.uri);
+      },
+      {
+        onDone: (fields) => {
+          if (fields === null) return;
+          // Applied to the latest texts, so anything typed while the other side was read stays.
+          setTexts((current) => mergeScannedTexts(current, fields, merge));
+          setSelections((current) => updateSelections(current, fields, merge));
+          setReviewing(true);
+        },
+        onError: (failure) => setError(errorText(failure, scanFailedText)),
+      },
+    );
   };
 
   const _save = async () => {
@@ -144,31 +108,26 @@ export function ScanScreen(props: ScanScreenProps) {
             text: duplicateText(duplicate),
             confirmLabel: 'Save anyway',
           });
-          if (!yes || !mounted()) return;
+          if (!yes || !storing.isActive()) return;
         }
       }
 
-      setBusy(true);
-      setSaving(true);
-      try {
-        if (props.ownCard) await props.onSaveOwnCard(map);
-        else await state.api.createContact(map);
-        // The card is stored now: a failed refresh must not offer the form again, or a second
-        // save would make a second copy. The list just stays as it was.
-        await state.loadContacts().catch(() => undefined);
-        if (!mounted()) return;
-        if (ownCard && navigation.canGoBack()) navigation.goBack();
-        setReviewing(false);
-        showMessage('Saved.');
-      } catch (failure) {
-        if (!mounted()) return;
-        showError(failure);
-      } finally {
-        if (mounted()) {
-          setBusy(false);
-          setSaving(false);
-        }
-      }
+      await storing.run(
+        async () => {
+          if (props.ownCard) await props.onSaveOwnCard(map);
+          else await state.api.createContact(map);
+          // The card is stored now: a failed refresh must not offer the form again, or a second
+          // save would make a second copy. The list just stays as it was.
+          await state.loadContacts().catch(() => undefined);
+        },
+        {
+          onDone: () => {
+            if (ownCard && navigation.canGoBack()) navigation.goBack();
+            setReviewing(false);
+            showMessage('Saved.');
+          },
+        },
+      );
     } finally {
       saveRunning.current = false;
     }
@@ -176,53 +135,8 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const setText = (key: ScanTextKey, text: string) => setTexts((current) => ({ ...current, [key]: text }));
 
-  const renderCell = (key: ReviewRow[number]) => {
-    switch (key) {
-      case 'separator':
-        return <Divider style={styles.separator} />;
-      case 'seniority':
-        return (
-          <ChoiceField
-            label="Seniority"
-            value={selections.seniority ?? noSeniority}
-            choices={seniorityChoices}
-            onChange={(value) => setSelections((current) => ({ ...current, seniority: value === noSeniority ? null : value }))}
-          />
-        );
-      case 'industry':
-        return (
-          <ChoiceField
-            label="Industry"
-            value={selections.industry}
-            choices={industryChoices}
-            onChange={(value) => setSelections((current) => ({ ...current, industry: value }))}
-          />
-        );
-      case 'origin':
-        return (
-          <ChoiceField
-            label="Local or foreign"
-            value={selections.origin}
-            choices={originChoices}
-            onChange={(value) => setSelections((current) => ({ ...current, origin: value }))}
-          />
-        );
-      default: {
-        const field = fieldByKey.get(key)!;
-        return (
-          <TextField
-            label={field.label}
-            value={texts[key]}
-            onChangeText={(text) => setText(key, text)}
-            {...keyboardProps(field.keyboard, field.lines)}
-          />
-        );
-      }
-    }
-  };
-
   const review = (
-    <View style={styles.column}>
+    <>
       <View style={styles.heading}>
         <Icon source="check-circle-outline" size={28} color={theme.colors.primary} />
         <Text variant="titleLarge" style={styles.bold}>
@@ -241,23 +155,25 @@ export function ScanScreen(props: ScanScreenProps) {
       >
         Scan the other side
       </Button>
-      {reviewRows.map((row) => (
-        <View key={row.join('+')} style={styles.row}>
-          {row.map((key) => (
-            <View key={key} style={styles.cell}>
-              {renderCell(key)}
-            </View>
-          ))}
-        </View>
-      ))}
+      <ContactDetailsForm
+        paired
+        texts={texts}
+        onChangeText={setText}
+        seniority={selections.seniority}
+        onSeniorityChange={(value) => setSelections((current) => ({ ...current, seniority: value }))}
+        offerNoSeniority="always"
+        industry={selections.industry}
+        onIndustryChange={(value) => setSelections((current) => ({ ...current, industry: value }))}
+        origin={{ value: selections.origin, onChange: (value) => setSelections((current) => ({ ...current, origin: value })) }}
+      />
       <FilledButton label="Save contact" busy={saving} disabled={busy && !saving} onPress={() => void _save()} />
       <Button mode="text" disabled={busy} onPress={() => setReviewing(false)}>
         Discard
       </Button>
-    </View>
+    </>
   );
 
-  const counts = contactCounts(state.contacts);
+  const counts = contactCounts(contacts);
   const tiles = [
     { label: 'Cards', count: counts.cards },
     { label: 'Local', count: counts.local },
@@ -266,11 +182,11 @@ export function ScanScreen(props: ScanScreenProps) {
   const cardStyle = { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline };
 
   const landing = (
-    <View style={styles.column}>
+    <>
       {!ownCard && (
         <>
           <Text variant="headlineSmall" style={styles.bold}>
-            {greeting(state.name)}
+            {greeting(userName)}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
             Snap a business card. Get a sorted contact book.
@@ -324,28 +240,20 @@ export function ScanScreen(props: ScanScreenProps) {
           </Button>
         </View>
       )}
-    </View>
+    </>
   );
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        {reviewing ? review : landing}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    // Inside the home tabs: their bottom bar keeps clear of the phone's edge.
+    <PageLayout insetBottom={false}>{reviewing ? review : landing}</PageLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1 },
-  separator: { flex: 1, marginVertical: 4 },
   tile: {
     flex: 1,
     alignItems: 'center',

@@ -1,33 +1,25 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppState } from '../state/AppStateContext';
+import { shallowEqual, useAppState, useAppStore } from '../state/AppStateContext';
+import { useServiceAction } from '../state/useServiceAction';
 import { useAppTheme } from '../theme/theme';
-import { useMounted } from '../util/useMounted';
 import { Placeholder } from '../widgets/Placeholder';
 
 export function SettingsScreen() {
-  const state = useAppState();
+  const state = useAppStore();
+  const account = useAppState((s) => ({ name: s.name, email: s.email }), shallowEqual);
   const theme = useAppTheme();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
 
-  const signOut = async () => {
-    setBusy(true);
-    try {
-      await state.signOut();
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const signOut = () => run(() => state.signOut());
 
   return (
     <Placeholder title="Settings">
       <View style={styles.account}>
-        <Text variant="titleMedium">{state.name}</Text>
+        <Text variant="titleMedium">{account.name}</Text>
         <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
-          {state.email}
+          {account.email}
         </Text>
       </View>
       <Button mode="outlined" icon="logout" loading={busy} disabled={busy} onPress={() => void signOut()}>

@@ -3,21 +3,22 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../api/models/contact';
 import type { RootStackParamList } from '../navigation';
 import type { SpeakOptions } from '../platform/speechTypes';
-import { useAppState, usePlatform } from '../state/AppStateContext';
+import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
+import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme } from '../theme/theme';
 import { errorText } from '../util/errorText';
-import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { ContactTile } from '../widgets/ContactTile';
 import { IconAction } from '../widgets/IconAction';
+import { PageLayout } from '../widgets/PageLayout';
 import { MicButton } from '../widgets/voice/MicButton';
-import { useMicRecording } from '../widgets/voice/useMicRecording';
+import { useDictation } from '../widgets/voice/useDictation';
 import { VoiceStatus } from '../widgets/voice/VoiceStatus';
 
 export const voiceSpeech: SpeakOptions = Object.freeze({ language: 'en-GB', rate: 0.5 });
@@ -40,17 +41,15 @@ function failureText(error: unknown): string {
 }
 
 export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProps) {
-  const state = useAppState();
+  const state = useAppStore();
   const platform = usePlatform();
   const theme = useAppTheme();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const mounted = useMounted();
-  const recorder = useMicRecording();
   const speech = platform.speech;
   const contactMode = cardId !== null;
 
-  const [listening, setListening] = useState(false);
-  const [busy, setBusy] = useState(false);
+  // The question on its way; `busyRef` is the same, read by taps before the next redraw.
+  const { busy, run: runAsk } = useServiceAction();
   const [status, setStatus] = useState(
     contactMode ? 'Tap and ask anything about them' : 'Tap and say who you are looking for',
   );
@@ -61,12 +60,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
   const [typed, setTyped] = useState('');
 
   // Callbacks of the recorder and of replies read these, not the last drawn values.
-  const listeningRef = useRef(false);
   const busyRef = useRef(false);
-  // Between a tap and the recording's start, and while a recording is being transcribed,
-  // the microphone ignores taps: a second recording would race the first one's answer.
-  const startingRef = useRef(false);
-  const transcribingRef = useRef(false);
 
   useEffect(() => {
     return () => {
@@ -78,101 +72,41 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
     async (text: string) => {
       setQuestion(text);
       busyRef.current = true;
-      setBusy(true);
       setStatus(thinkingText);
       setAnswer('');
       setResults([]);
-      try {
-        const reply = await state.api.voice(text, cardId);
-        if (!mounted()) return;
-        setAnswer(reply.answer);
-        setResults(reply.cards);
-        setStatus(contactMode ? 'Ask another' : 'Ask again');
-        if (reply.answer !== '') speech.speak(reply.answer, voiceSpeech);
-      } catch (error) {
-        if (mounted()) setStatus(failureText(error));
-      } finally {
-        busyRef.current = false;
-        if (mounted()) setBusy(false);
-      }
+      await runAsk(() => state.api.voice(text, cardId), {
+        onDone: (reply) => {
+          setAnswer(reply.answer);
+          setResults(reply.cards);
+          setStatus(contactMode ? 'Ask another' : 'Ask again');
+          if (reply.answer !== '') speech.speak(reply.answer, voiceSpeech);
+        },
+        onError: (error) => setStatus(failureText(error)),
+      });
+      busyRef.current = false;
     },
-    [state, cardId, contactMode, mounted, speech],
+    [state, cardId, contactMode, speech, runAsk],
   );
 
-  const _stopAndTranscribe = useCallback(async () => {
-    const recording = recorder();
-    if (!listeningRef.current || recording === null) return;
-    // Cleared at once, so that a tap and the automatic stop cannot both get here.
-    listeningRef.current = false;
-    transcribingRef.current = true;
-    try {
-      let wav: Uint8Array;
-      try {
-        wav = await recording.stop();
-      } catch {
-        if (mounted()) {
-          setListening(false);
-          setStatus(couldNotListenText);
-        }
-        return;
-      }
-      if (!mounted()) return;
-      setListening(false);
-      setStatus(thinkingText);
-      let text: string;
-      try {
-        text = (await state.api.transcribe(wav)).text.trim();
-      } catch (error) {
-        if (mounted()) setStatus(failureText(error));
-        return;
-      }
-      if (!mounted()) return;
-      if (text === '') {
-        setStatus(nothingHeardText);
-        return;
-      }
-      transcribingRef.current = false;
-      await _submit(text);
-    } finally {
-      transcribingRef.current = false;
-    }
-  }, [recorder, mounted, state, _submit]);
-
-  const _toggle = useCallback(async () => {
-    if (busyRef.current || startingRef.current || transcribingRef.current) return;
-    if (listeningRef.current) {
-      await _stopAndTranscribe();
-      return;
-    }
-    const recording = recorder();
-    if (recording === null) return;
-    startingRef.current = true;
-    try {
-      if (!(await recording.hasPermission())) {
-        if (mounted()) setStatus(couldNotListenText);
-        return;
-      }
-      if (!mounted()) return;
-      void speech.stop();
-      try {
-        await recording.start({
-          onAutoStop: () => {
-            if (listeningRef.current) void _stopAndTranscribe();
-          },
-        });
-      } catch {
-        if (mounted()) setStatus(couldNotListenText);
-        return;
-      }
-      if (!mounted()) return;
-      listeningRef.current = true;
-      setListening(true);
+  const dictation = useDictation({
+    onStart: () => void speech.stop(),
+    onListening: () => {
       setQuestion('');
       setStatus(listeningText);
-    } finally {
-      startingRef.current = false;
-    }
-  }, [recorder, mounted, speech, _stopAndTranscribe]);
+    },
+    onRefused: () => setStatus(couldNotListenText),
+    onTranscribing: () => setStatus(thinkingText),
+    onText: (text) => (text === '' ? setStatus(nothingHeardText) : _submit(text)),
+    onFailed: (error) => setStatus(failureText(error)),
+  });
+  const { listening } = dictation;
+
+  const _toggle = async () => {
+    // While an answer is on its way the microphone waits: a second question would race it.
+    if (busyRef.current) return;
+    await dictation.toggle();
+  };
 
   const sendTyped = () => {
     const text = typed.trim();
@@ -202,8 +136,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
           ) : undefined
         }
       />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <PageLayout gap={0} bottomSpace={40}>
           <MicButton
             listening={listening}
             busy={busy}
@@ -265,25 +198,23 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
               </View>
             )}
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      </PageLayout>
     </View>
   );
 }
 
 /** The stack's page: the contact comes with the route in contact mode. */
 export function VoicePage({ route }: NativeStackScreenProps<RootStackParamList, 'Voice'>) {
-  const state = useAppState();
+  const contacts = useAppState((s) => s.contacts);
   const cardId = route.params?.contactId ?? null;
   const contactName =
     route.params?.contactName ??
-    (cardId === null ? '' : (state.contacts.find((contact) => contact.id === cardId)?.fullName ?? ''));
+    (cardId === null ? '' : (contacts.find((contact) => contact.id === cardId)?.fullName ?? ''));
   return <VoiceScreen cardId={cardId} contactName={contactName} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, paddingTop: 24, paddingBottom: 40 },
   question: { fontStyle: 'italic', textAlign: 'center', marginTop: 16, marginHorizontal: 16 },
   card: { marginTop: 20, borderRadius: appShapes.cardRadius },
   tile: { marginTop: 10 },

@@ -37,7 +37,8 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   );
 }
 
-function useStateInstance(): AppState {
+/** The shared state without subscribing to it: for a component that only calls its methods. */
+export function useAppStore(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState outside AppStateProvider');
   return state;
@@ -54,7 +55,7 @@ export function useAppState<T>(
   select?: (state: AppState) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): AppState | T {
-  const state = useStateInstance();
+  const state = useAppStore();
   // The last slice handed out: returned again while equal, so React sees no change.
   const last = useRef<{ value: T } | null>(null);
   const subscribe = useCallback((listener: () => void) => state.subscribe(listener), [state]);

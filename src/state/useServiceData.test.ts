@@ -96,6 +96,18 @@ describe('useServiceData', () => {
     await waitFor(() => expect(result.current.data).toBe('ready'));
   });
 
+  it('while disabled still loads when told, and ignores dep changes', async () => {
+    const load = jest.fn(async () => 'told');
+    const { result, rerender } = renderHook(({ q }: { q: string }) => useServiceData(load, [q], { enabled: false }), {
+      initialProps: { q: 'a' },
+    });
+    rerender({ q: 'b' });
+    expect(load).not.toHaveBeenCalled();
+    await act(() => result.current.reload());
+    expect(result.current.data).toBe('told');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   describe('paging', () => {
     const paging: Paging<number[]> = {
       append: (current, page) => [...current, ...page],

@@ -18,7 +18,10 @@ export interface Paging<T> {
 }
 
 export interface ServiceDataOptions<T> {
-  /** False holds off loading (nothing to ask for yet); true unless told. */
+  /**
+   * False holds off the automatic loads, on mount and when the deps change (nothing to ask for
+   * yet, or a screen that loads only when told); `reload` and `refresh` still load. True unless told.
+   */
   enabled?: boolean;
   paging?: Paging<T>;
 }

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { FakeTransport } from '../platform/fakes/transport';
@@ -56,4 +56,24 @@ export function renderWithApp(ui: ReactElement, options: RenderOptions = {}): Ap
     </AppProviders>
   );
   return { ...made, ...render(tree) };
+}
+
+/** The same providers as a wrapper for `renderHook`, on a fresh state unless one is given. */
+export function appWrapper(options: { state?: AppState; platform?: FakePlatform } = {}) {
+  const made = options.state
+    ? { state: options.state, platform: options.platform ?? fakePlatform() }
+    : makeTestState({ platform: options.platform });
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <AppProviders
+        state={made.state}
+        platform={made.platform}
+        appearance={{ isDark: () => false }}
+        safeAreaMetrics={initialMetrics}
+      >
+        {children}
+      </AppProviders>
+    );
+  }
+  return Wrapper;
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,17 +10,18 @@ const fadeMs = 200;
 
 /** Light or dark as the app shows it: the user's choice, or the phone's when the choice is system. */
 export function useBrightness(appearance: Appearance): Brightness {
-  const state = useAppState();
+  const themeMode = useAppState((state) => state.themeMode);
   // Redraws on a change of the phone's scheme, so that "system" follows it live.
   useColorScheme();
-  if (state.themeMode !== 'system') return state.themeMode;
+  if (themeMode !== 'system') return themeMode;
   return appearance.isDark() ? 'dark' : 'light';
 }
 
 /** Paper's provider with the app's theme, cross-fading from the old background when it changes. */
 export function AppThemeProvider({ appearance, children }: { appearance: Appearance; children: ReactNode }) {
   const brightness = useBrightness(appearance);
-  const theme = buildTheme(brightness);
+  // One theme object per brightness: a new one would redraw every themed control.
+  const theme = useMemo(() => buildTheme(brightness), [brightness]);
   const previous = useRef(brightness);
   const [fadeFrom, setFadeFrom] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));

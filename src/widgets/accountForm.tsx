@@ -2,9 +2,9 @@ import { type ComponentProps, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/apiException';
+import { useServiceAction } from '../state/useServiceAction';
 import { AppMark, Wordmark } from '../theme/brand';
 import { errorText } from '../util/errorText';
-import { useMounted } from '../util/useMounted';
 import { ErrorBox } from './ErrorBox';
 import { TextField } from './TextField';
 
@@ -58,8 +58,7 @@ export function EmailField(props: EmailFieldProps) {
  * with `busy` set, and shows its failure: `messageOf` an ApiException, `fallbackText` for anything else.
  */
 export function useAccountSubmit<Field extends string>(fallbackText: string) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useServiceAction();
   const [failure, setErrorText] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
 
@@ -72,19 +71,14 @@ export function useAccountSubmit<Field extends string>(fallbackText: string) {
     setFieldErrors(found);
     if (Object.values(found).some(Boolean)) return;
 
-    setBusy(true);
     setErrorText(null);
-    try {
-      await action();
-    } catch (error) {
-      if (!mounted()) return;
-      setErrorText(error instanceof ApiException ? messageOf(error) : errorText(error, fallbackText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await run(action, {
+      onError: (error) =>
+        setErrorText(error instanceof ApiException ? messageOf(error) : errorText(error, fallbackText)),
+    });
   };
 
-  return { busy, errorText: failure, fieldErrors, submit, mounted };
+  return { busy, errorText: failure, fieldErrors, submit };
 }
 
 const styles = StyleSheet.create({

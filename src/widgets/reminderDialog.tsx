@@ -10,7 +10,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { ApiException } from '../api/apiException';
 import type { Reminder, ReminderCategory, ReminderRecurrence } from '../api/models/followUps';
 import type { AppState } from '../state/appState';
-import { useAppState } from '../state/AppStateContext';
+import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { useMounted } from '../util/useMounted';
 import { type ContactPicker, useContactPicker } from './ContactPickerSheet';
@@ -29,7 +29,7 @@ export interface ReminderDialogContext {
 
 /** The context for the calling screen, from the hosts at the root. */
 export function useReminderDialog(): ReminderDialogContext {
-  const state = useAppState();
+  const state = useAppStore();
   const dialogs = useDialogs();
   const messages = useMessages();
   const contactPicker = useContactPicker();

@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MeetingNote } from '../../api/models/meetingNote';
-import { useAppState } from '../../state/AppStateContext';
+import { useAppStore } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
 import { errorText } from '../../util/errorText';
 import { useMounted } from '../../util/useMounted';
 import { useDialogs } from '../dialogs';
@@ -61,7 +62,7 @@ export interface NoteRecorder {
 }
 
 export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOptions): NoteRecorder {
-  const state = useAppState();
+  const state = useAppStore();
   const dialogs = useDialogs();
   const messages = useMessages();
   const mounted = useMounted();
@@ -69,11 +70,20 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
 
   const [recording, setRecording] = useState(false);
   const [processing, setProcessing] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [canRetry, setCanRetry] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
-  const [notes, setNotes] = useState<readonly MeetingNote[]>([]);
+  // A list that cannot be fetched is simply empty.
+  const list = useServiceData<readonly MeetingNote[]>(
+    () => (listCardId === null ? state.api.standaloneNotes() : state.api.cardNotes(listCardId)),
+    [state, listCardId],
+  );
+  const notes = list.data ?? [];
+  const { setData, refresh } = list;
+  const setNotes = useCallback(
+    (update: (current: readonly MeetingNote[]) => readonly MeetingNote[]) => setData((current) => update(current ?? [])),
+    [setData],
+  );
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
 
   const recordingRef = useRef(false);
@@ -89,28 +99,6 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
     uploadCardIdRef.current = uploadCardId;
     notesRef.current = notes;
   });
-
-  const load = useCallback(
-    () => (listCardId === null ? state.api.standaloneNotes() : state.api.cardNotes(listCardId)),
-    [state, listCardId],
-  );
-
-  useEffect(() => {
-    let current = true;
-    load()
-      .then((list) => {
-        if (current) setNotes(list);
-      })
-      .catch(() => {
-        // A list that cannot be fetched is simply empty.
-      })
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [load]);
 
   const stopTick = useCallback(() => {
     if (tick.current !== null) clearInterval(tick.current);
@@ -139,7 +127,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
         if (mounted()) setProcessing(false);
       }
     },
-    [state, mounted],
+    [state, mounted, setNotes],
   );
 
   const start = useCallback(async () => {
@@ -246,21 +234,17 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
           const at = removedAt < 0 ? 0 : Math.min(removedAt, list.length);
           return [...list.slice(0, at), note, ...list.slice(at)];
         });
-        try {
-          const fresh = await load();
-          if (mounted()) setNotes(fresh);
-        } catch {
-          // Keep the list as it is.
-        }
+        // Fetched again in the background; a failure keeps the list as it is.
+        await refresh();
       }
     },
-    [dialogs, messages, mounted, state, load],
+    [dialogs, messages, mounted, state, setNotes, refresh],
   );
 
   return {
     recording,
     processing,
-    loading,
+    loading: list.loading,
     error,
     canRetry,
     elapsedText: _fmtElapsed(elapsedMs),

@@ -1,8 +1,8 @@
-import { appointmentFromJson, holidayFromJson, type Reminder, reminderFromJson } from '../api/models/followUps';
-import type { JsonObject } from '../api/read';
-import { alarmLimitError, FakeNotifications, FakeTimeZone } from '../platform/fakes/notifications';
-import holidaysFixture from '../test/fixtures/holidays.json';
-import { alertBudget, recurringChannelIdFor, ReminderNotifications } from './notifications';
+import { appointmentFromJson, holidayFromJson, type Reminder, reminderFromJson } from '../../api/models/followUps';
+import type { JsonObject } from '../../api/read';
+import { alarmLimitError, FakeNotifications, FakeTimeZone } from '../../platform/fakes/notifications';
+import holidaysFixture from '../../test/fixtures/holidays.json';
+import { alertBudget, recurringChannelIdFor, ReminderNotifications } from '.';
 
 const now = new Date(2025, 5, 1, 12, 0, 0);
 const hour = 3600;

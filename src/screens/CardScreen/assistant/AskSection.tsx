@@ -1,8 +1,8 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
-import { IconAction } from '../IconAction';
+import { appShapes, useAppTheme, withAlpha } from '../../../theme/theme';
+import { IconAction } from '../../../widgets/IconAction';
 import { SectionCard, SectionHeading } from './SectionCard';
 
 export interface Exchange {

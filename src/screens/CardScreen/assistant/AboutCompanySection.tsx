@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
-import type { Contact } from '../../api/models/contact';
-import { useAppTheme } from '../../theme/theme';
+import type { Contact } from '../../../api/models/contact';
+import { useAppTheme } from '../../../theme/theme';
 import { SectionCard, SectionHeading } from './SectionCard';
 
 interface Props {

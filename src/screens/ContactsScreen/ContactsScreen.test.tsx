@@ -2,15 +2,15 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
-import { fakePlatform } from '../platform/fakes';
-import { FakeRecorderFactory, type FakeRecorderOptions } from '../platform/fakes/recorder';
-import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import book from '../test/fixtures/contact-book.json';
-import teamCards from '../test/fixtures/team-cards.json';
-import transcribed from '../test/fixtures/transcribe.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { ContactsScreen } from './ContactsScreen';
+import type { RootStackParamList } from '../../navigation';
+import { fakePlatform } from '../../platform/fakes';
+import { FakeRecorderFactory, type FakeRecorderOptions } from '../../platform/fakes/recorder';
+import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import book from '../../test/fixtures/contact-book.json';
+import teamCards from '../../test/fixtures/team-cards.json';
+import transcribed from '../../test/fixtures/transcribe.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { ContactsScreen } from '.';
 
 /** The list's height; tall enough by default to draw a small book whole. */
 const mockViewport = { height: 2000 };
@@ -174,6 +174,14 @@ describe('ContactsScreen list', () => {
     await waitFor(() => expect(searches()).toEqual([null, 'Tan']));
     expect(screen.getByText('6 contacts')).toBeTruthy();
     expect(screen.queryByText('No connection.')).toBeNull();
+  });
+
+  test('a list loaded elsewhere (a saved scan) is drawn at once', async () => {
+    const { state, transport } = await contactsScreen();
+    expect(await screen.findByText('6 contacts')).toBeTruthy();
+    transport.on('GET /cards', okReply({ cards: [{ id: 90, full_name: 'Aisyah Rahman' }] }));
+    await act(() => state.loadContacts());
+    expect(screen.getByText('1 contact')).toBeTruthy();
   });
 
   test('opening a contact shows its page and reloads when it closes', async () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../theme/theme';
+import { useAppTheme } from '../../../theme/theme';
 import { SectionCard, SectionHeading } from './SectionCard';
 
 interface Props {

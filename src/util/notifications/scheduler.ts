@@ -1,77 +1,33 @@
-// Local alerts for follow-ups, appointments and public holidays, raised by the phone itself.
-// No react-native or expo imports here: everything phone-side goes through the adapters, so
-// the same code runs in tests and in the benchmark with fakes.
-
-import type { Appointment, Holiday, Reminder } from '../api/models/followUps';
-import type { AlertRequest, NotificationChannel, NotificationOs, Notifications, TimeZone } from '../platform/notificationTypes';
-import type { StartupServices } from '../state/appState';
+// Process-wide scheduling of the app's local alerts for follow-ups, appointments and public
+// holidays, raised by the phone itself. No react-native or expo imports here: everything
+// phone-side goes through the adapters, so the same code runs in tests and in the benchmark.
+import type { Appointment, Holiday, Reminder } from '../../api/models/followUps';
+import type { Notifications, TimeZone } from '../../platform/notificationTypes';
+import type { StartupServices } from '../../state/appState';
+import { PassLane } from './queue';
+import {
+  alertBudget,
+  appointmentAlert,
+  type Due,
+  dueAppointments,
+  dueHolidays,
+  dueReminders,
+  fingerprint,
+  followUpsChannel,
+  holidayAlert,
+  holidaysChannel,
+  type Kind,
+  passNames,
+  recurringChannelDescription,
+  recurringChannelId,
+  recurringChannelName,
+  reminderAlert,
+  type WantedAlert,
+} from './rules';
 
 export interface NotificationPlatform {
   notifications: Notifications;
   timeZone: TimeZone;
-}
-
-type Kind = 'reminders' | 'appointments' | 'holidays';
-
-const passNames: Record<Kind, string> = {
-  reminders: 'rescheduleAll',
-  appointments: 'rescheduleAppointments',
-  holidays: 'rescheduleHolidays',
-};
-
-export const appointmentIdBase = 2_000_000;
-export const holidayIdBase = 3_000_001;
-
-export const followUpsChannel: NotificationChannel = {
-  id: 'follow_ups',
-  name: 'Follow-ups',
-  description: 'Alerts when a saved follow-up or appointment comes due.',
-  importance: 'high',
-  sound: null,
-};
-
-export const holidaysChannel: NotificationChannel = {
-  id: 'holidays',
-  name: 'Public holidays',
-  description: 'A heads-up the evening before a Malaysian public holiday.',
-  importance: 'default',
-  sound: null,
-};
-
-const recurringChannelName = 'Birthdays & anniversaries';
-const recurringChannelDescription = 'Yearly reminders for birthdays, anniversaries and memorial dates.';
-const defaultRecurringChannelId = 'recurring_dates';
-
-// A Map, so that a category such as "constructor" is not looked up on Object.prototype.
-const yearlyTitlePrefixes = new Map<string, string>([
-  ['birthday', '🎂 Birthday'],
-  ['anniversary', '💐 Anniversary'],
-  ['memorial', '🕯️ In memory of'],
-]);
-const otherYearlyTitlePrefix = '📅 Reminder';
-
-/**
- * How many alerts each kind may hold. Phones cap pending alerts per app: iOS keeps only the
- * soonest 64 and silently drops the rest; Android (and Samsung's own check) refuses new alarms
- * past 500, counting every alarm the app holds. We stay under the cap with room to spare:
- * on Android 50 for alarms other parts of the app or its libraries set and for alerts left by
- * an earlier run of the app (their ids are not known to this process); on iOS 2, since new-mail
- * alerts are shown at once and never wait. Follow-ups get the most; a year or so of public
- * holidays fits in the holiday share. Each pass keeps the nearest alerts; the later ones are
- * added by later passes as the near ones fire.
- */
-const alertBudgets: Record<NotificationOs, { reserve: number; shares: Record<Kind, number> }> = {
-  android: { reserve: 50, shares: { reminders: 300, appointments: 100, holidays: 50 } },
-  ios: { reserve: 2, shares: { reminders: 40, appointments: 16, holidays: 6 } },
-  web: { reserve: 2, shares: { reminders: 40, appointments: 16, holidays: 6 } },
-};
-
-/** The number of alerts one kind may keep pending, shrunk to fit when the phone's cap is lower. */
-export function alertBudget(os: NotificationOs, maxPending: number, kind: Kind): number {
-  const { reserve, shares } = alertBudgets[os];
-  const total = shares.reminders + shares.appointments + shares.holidays;
-  const room = Math.max(0, maxPending - reserve);
-  return Math.floor(shares[kind] * Math.min(1, room / total));
 }
 
 /** After this many refusals in a row the scheduler is taken to be out of order for the pass. */
@@ -87,163 +43,9 @@ function debugLog(line: string): void {
   console.log(line);
 }
 
-function errorText(error: unknown): string {
+/** The failure as a line for the debug log (never shown to the user). */
+function logText(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
-}
-
-/** One alert as worked out from a record; `yearly` ones need their channel made first. */
-export interface WantedAlert extends AlertRequest {
-  yearly: boolean;
-}
-
-/** A record that gets an alert, before its texts are worked out (only the kept ones need them). */
-interface Due<T> {
-  readonly id: number;
-  readonly date: Date;
-  readonly item: T;
-}
-
-function fingerprint(alert: AlertRequest): string {
-  return JSON.stringify([alert.date.getTime(), alert.channelId, alert.title, alert.body]);
-}
-
-/** "recur_" + the sound URI with everything but ASCII letters and digits as "_"; null without a sound. */
-function _recurringChannelIdFor(soundUri: string | null): string | null {
-  if (soundUri === null) return null;
-  return `recur_${soundUri.replace(/[^A-Za-z0-9]/g, '_')}`;
-}
-
-export const recurringChannelIdFor = _recurringChannelIdFor;
-
-function recurringChannelId(soundUri: string | null): string {
-  return _recurringChannelIdFor(soundUri) ?? defaultRecurringChannelId;
-}
-
-/** Follow-ups still ahead; one-time ones marked done are left out, yearly ones never. */
-function dueReminders(reminders: readonly Reminder[], now: Date): Due<Reminder>[] {
-  const due: Due<Reminder>[] = [];
-  for (const reminder of reminders) {
-    const when = reminder.when;
-    if (when === null || when.getTime() <= now.getTime()) continue;
-    if (reminder.recurrence !== 'yearly' && reminder.status === 'done') continue;
-    due.push({ id: reminder.id, date: when, item: reminder });
-  }
-  return due;
-}
-
-function reminderAlert({ id, date, item: reminder }: Due<Reminder>, soundUri: string | null): WantedAlert {
-  const name = reminder.fullName === '' ? 'Contact' : reminder.fullName;
-  const note = reminder.note.trim();
-  if (reminder.recurrence === 'yearly') {
-    const prefix = (reminder.category !== null && yearlyTitlePrefixes.get(reminder.category)) || otherYearlyTitlePrefix;
-    return {
-      id,
-      channelId: recurringChannelId(soundUri),
-      title: `${prefix}: ${name}`,
-      body: note === '' ? 'Today.' : note,
-      date,
-      yearly: true,
-    };
-  }
-  const company = reminder.company === '' ? '' : ` (${reminder.company})`;
-  return {
-    id,
-    channelId: followUpsChannel.id,
-    title: `Follow up: ${name}${company}`,
-    body: note === '' ? "It's time to follow up." : note,
-    date,
-    yearly: false,
-  };
-}
-
-/** The follow-ups that get an alert, with titles and bodies, in list order. */
-export function reminderAlerts(reminders: readonly Reminder[], soundUri: string | null, now: Date): WantedAlert[] {
-  return dueReminders(reminders, now).map((due) => reminderAlert(due, soundUri));
-}
-
-function dueAppointments(appointments: readonly Appointment[], now: Date): Due<Appointment>[] {
-  const due: Due<Appointment>[] = [];
-  for (const appointment of appointments) {
-    const start = appointment.start;
-    if (start === null || start.getTime() <= now.getTime()) continue;
-    due.push({ id: appointmentIdBase + appointment.id, date: start, item: appointment });
-  }
-  return due;
-}
-
-function appointmentAlert({ id, date, item: appointment }: Due<Appointment>): WantedAlert {
-  return {
-    id,
-    channelId: followUpsChannel.id,
-    title: appointment.title === '' ? 'Appointment' : appointment.title,
-    body: appointment.contactName === '' ? 'Coming up now.' : `With ${appointment.contactName}`,
-    date,
-    yearly: false,
-  };
-}
-
-/** 18:00 local time on the day before the given local day. */
-export function holidayAlertMoment(day: Date): Date {
-  const moment = new Date(day.getTime());
-  moment.setDate(moment.getDate() - 1);
-  moment.setHours(18, 0, 0, 0);
-  return moment;
-}
-
-/** Holidays whose evening before is still ahead; ids follow the position in the whole list. */
-function dueHolidays(holidays: readonly Holiday[], now: Date): Due<Holiday>[] {
-  const due: Due<Holiday>[] = [];
-  holidays.forEach((holiday, position) => {
-    const day = holiday.day;
-    if (day === null) return;
-    const moment = holidayAlertMoment(day);
-    if (moment.getTime() <= now.getTime()) return;
-    due.push({ id: holidayIdBase + position, date: moment, item: holiday });
-  });
-  return due;
-}
-
-function holidayAlert({ id, date, item: holiday }: Due<Holiday>): WantedAlert {
-  return { id, channelId: holidaysChannel.id, title: 'Public holiday tomorrow', body: holiday.name, date, yearly: false };
-}
-
-/** Runs one pass of a kind at a time; a pass asked for while one runs replaces any still waiting. */
-class _PassLane {
-  private running = false;
-  private held = true;
-  private next: (() => Promise<void>) | null = null;
-  private waiters: (() => void)[] = [];
-
-  /** Resolves once this pass, or a later one that replaced it, has finished. */
-  run(job: () => Promise<void>): Promise<void> {
-    this.next = job;
-    const done = new Promise<void>((resolve) => this.waiters.push(resolve));
-    void this.drain();
-    return done;
-  }
-
-  release(): void {
-    this.held = false;
-    void this.drain();
-  }
-
-  private async drain(): Promise<void> {
-    if (this.running || this.held) return;
-    this.running = true;
-    while (this.next !== null) {
-      const job = this.next;
-      const waiters = this.waiters;
-      this.next = null;
-      this.waiters = [];
-      try {
-        await job();
-      } catch {
-        // Each pass logs its own failures.
-      }
-      for (const resolve of waiters) resolve();
-    }
-    this.running = false;
-  }
 }
 
 /** Process-wide scheduling of the app's local alerts; no instances. */
@@ -257,10 +59,10 @@ export class ReminderNotifications {
   private static _lastApptIds = new Map<number, string>();
   private static _lastHolidayIds = new Map<number, string>();
   private static _ensuredChannels = new Set<string>();
-  private static _lanes: Record<Kind, _PassLane> = {
-    reminders: new _PassLane(),
-    appointments: new _PassLane(),
-    holidays: new _PassLane(),
+  private static _lanes: Record<Kind, PassLane> = {
+    reminders: new PassLane(),
+    appointments: new PassLane(),
+    holidays: new PassLane(),
   };
 
   /** The zone alerts are reckoned in: the phone's, or "UTC" when it could not be resolved. */
@@ -300,7 +102,7 @@ export class ReminderNotifications {
       await notifications.requestPermission();
     } catch (error) {
       // Each pass still tries, and logs its own failures.
-      debugLog(`ReminderNotifications.init failed: ${errorText(error)}`);
+      debugLog(`ReminderNotifications.init failed: ${logText(error)}`);
     }
     this._initialized = true;
     for (const lane of Object.values(this._lanes)) lane.release();
@@ -432,7 +234,7 @@ export class ReminderNotifications {
     }
 
     if (failures.length > 0) {
-      debugLog(`ReminderNotifications.${passNames[kind]} failed: ${errorText(failures[0])}`);
+      debugLog(`ReminderNotifications.${passNames[kind]} failed: ${logText(failures[0])}`);
       if (unscheduled > 1) debugLog(`ReminderNotifications.${passNames[kind]}: ${unscheduled} alerts not scheduled`);
     }
   }
@@ -457,7 +259,7 @@ export class ReminderNotifications {
     this._lastApptIds = new Map();
     this._lastHolidayIds = new Map();
     this._ensuredChannels = new Set();
-    this._lanes = { reminders: new _PassLane(), appointments: new _PassLane(), holidays: new _PassLane() };
+    this._lanes = { reminders: new PassLane(), appointments: new PassLane(), holidays: new PassLane() };
   }
 }
 
@@ -479,7 +281,7 @@ function resolveTimeZone(timeZone: TimeZone): string {
     if (name && isKnownTimeZone(name)) return name;
     problem = name ? `unknown time zone "${name}"` : 'no time zone reported';
   } catch (error) {
-    problem = errorText(error);
+    problem = logText(error);
   }
   debugLog(`ReminderNotifications: could not resolve device timezone (${problem}), defaulting to UTC`);
   return 'UTC';

@@ -3,18 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { JsonObject } from '../api/read';
-import type { TransportReply, TransportRequest } from '../api/transport';
-import type { RootStackParamList } from '../navigation';
-import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import askFixture from '../test/fixtures/card-ask.json';
-import draftFixture from '../test/fixtures/card-draft.json';
-import editableFixture from '../test/fixtures/card-editable.json';
-import researchFixture from '../test/fixtures/card-research.json';
-import shareFixture from '../test/fixtures/card-share.json';
-import teamFixture from '../test/fixtures/card-team.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { addedText, CardScreen, vcardFileName } from './CardScreen';
+import type { JsonObject } from '../../api/read';
+import type { TransportReply, TransportRequest } from '../../api/transport';
+import type { RootStackParamList } from '../../navigation';
+import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import askFixture from '../../test/fixtures/card-ask.json';
+import draftFixture from '../../test/fixtures/card-draft.json';
+import editableFixture from '../../test/fixtures/card-editable.json';
+import researchFixture from '../../test/fixtures/card-research.json';
+import shareFixture from '../../test/fixtures/card-share.json';
+import teamFixture from '../../test/fixtures/card-team.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { addedText, CardScreen, vcardFileName } from '.';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

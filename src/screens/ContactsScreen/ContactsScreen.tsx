@@ -4,27 +4,28 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
 
-import type { Contact } from '../api/models/contact';
-import type { RootStackParamList } from '../navigation';
-import type { AppState } from '../state/appState';
-import { useAppState, usePlatform } from '../state/AppStateContext';
-import { appShapes, useAppTheme } from '../theme/theme';
+import type { Contact } from '../../api/models/contact';
+import type { RootStackParamList } from '../../navigation';
+import type { AppState } from '../../state/appState';
+import { shallowEqual, useAppState, useAppStore } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
+import { appShapes, useAppTheme } from '../../theme/theme';
 import {
   type ContactSort,
   contactCountLine,
-  type LetterGroup,
   type OriginFilter,
   shownContacts,
-} from '../util/contactList';
-import { MicRecording } from '../util/recording';
-import { errorText } from '../util/errorText';
-import { useMounted } from '../util/useMounted';
-import { ContactTile } from '../widgets/ContactTile';
-import { IconAction } from '../widgets/IconAction';
+} from '../../util/contactList';
+import { errorText } from '../../util/errorText';
+import { ContactTile } from '../../widgets/ContactTile';
+import { IconAction } from '../../widgets/IconAction';
+import { useDictation } from '../../widgets/voice/useDictation';
+import { flatten, GroupHeader, type Row, rowKey, rowType } from './contactRows';
+import { JumpBar } from './JumpBar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -49,85 +50,29 @@ function _teamsOf(state: AppState): { hasTeams: boolean; teamLabel: string } {
   return { hasTeams: teams.length > 0, teamLabel: typeof name === 'string' && name !== '' ? name : 'Team' };
 }
 
-type Row = { type: 'header'; key: string; count: number } | { type: 'contact'; contact: Contact };
-
-/** The list as one flat array, and the index of each letter's header in it. */
-function flatten(contacts: Contact[], groups: LetterGroup[], sort: ContactSort) {
-  const headers = new Map<string, number>();
-  if (sort === 'recent') {
-    return { rows: contacts.map((contact): Row => ({ type: 'contact', contact })), headers };
-  }
-  const rows: Row[] = [];
-  for (const group of groups) {
-    headers.set(group.key, rows.length);
-    rows.push({ type: 'header', key: group.key, count: group.contacts.length });
-    for (const contact of group.contacts) rows.push({ type: 'contact', contact });
-  }
-  return { rows, headers };
-}
-
-function rowKey(row: Row): string {
-  return row.type === 'header' ? `h:${row.key}` : `c:${row.contact.id}`;
-}
-
-function rowType(row: Row): string {
-  return row.type;
-}
-
-const GroupHeader = memo(function GroupHeader({ letter, count }: { letter: string; count: number }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.header} accessible accessibilityRole="header">
-      <Text variant="titleMedium" style={[styles.headerKey, { color: theme.appColors.accent }]}>
-        {letter}
-      </Text>
-      <Text variant="labelMedium" style={{ color: theme.appColors.hintText }}>
-        {count}
-      </Text>
-    </View>
-  );
-});
-
 export function ContactsScreen() {
-  const state = useAppState();
-  const platform = usePlatform();
+  const state = useAppStore();
   const theme = useAppTheme();
   const navigation = useNavigation<Navigation>();
-  const mounted = useMounted();
 
   const [search, setSearch] = useState('');
   const [teamMode, setTeamMode] = useState(false);
-  const [listening, setListening] = useState(false);
   const [status, setStatus] = useState('');
   const [sort, setSort] = useState<ContactSort>('az');
   const [origin, setOrigin] = useState<OriginFilter>('');
-  const [refreshing, setRefreshing] = useState(false);
   const [listHeight, setListHeight] = useState(0);
 
   // Timers, the recorder and page returns act later: they read the latest values from here.
   const searchRef = useRef('');
   const teamModeRef = useRef(false);
-  const listeningRef = useRef(false);
-  const startingRef = useRef(false);
-  // While the recorder is ending, a new start would empty the buffer being handed over.
-  const stoppingRef = useRef(false);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const recorderRef = useRef<MicRecording | null>(null);
   const cardOpenRef = useRef(false);
   const listRef = useRef<FlashListRef<Row>>(null);
-
-  const recorder = useCallback((): MicRecording => {
-    if (recorderRef.current === null) recorderRef.current = new MicRecording(platform.recorder.create());
-    return recorderRef.current;
-  }, [platform]);
 
   useEffect(
     () => () => {
       if (timerRef.current !== null) clearTimeout(timerRef.current);
       timerRef.current = null;
-      listeningRef.current = false;
-      void recorderRef.current?.dispose();
-      recorderRef.current = null;
     },
     [],
   );
@@ -137,16 +82,19 @@ export function ContactsScreen() {
     setSearch(text);
   }, []);
 
-  /** Reloads the shown list with the search text; a failure leaves the list as it was. */
-  const _reload = useCallback(async (): Promise<void> => {
-    const q = searchRef.current;
-    try {
+  // The list itself is shared state (the scan page counts it, the duplicate check reads it);
+  // this loads it with the search text when asked, the latest request winning.
+  const list = useServiceData(
+    async () => {
+      const q = searchRef.current;
       if (teamModeRef.current) await state.loadTeamContacts(q);
       else await state.loadContacts({ q });
-    } catch {
-      // The previous list stays; nothing is shown.
-    }
-  }, [state]);
+    },
+    [state],
+    { enabled: false },
+  );
+  // A failure leaves the list as it was; nothing is shown.
+  const _reload = list.reload;
 
   const cancelTimer = () => {
     if (timerRef.current !== null) clearTimeout(timerRef.current);
@@ -174,36 +122,14 @@ export function ContactsScreen() {
     void _reload();
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await _reload();
-    if (mounted()) setRefreshing(false);
-  };
 
   // ---- spoken search ----
 
-  const _stopDictation = useCallback(async (): Promise<void> => {
-    if (!listeningRef.current) return;
-    // Cleared before the first wait, so that a tap and the recorder's own stop cannot both run.
-    listeningRef.current = false;
-    stoppingRef.current = true;
-    let wav: Uint8Array;
-    try {
-      wav = await recorder().stop();
-    } catch {
-      if (!mounted()) return;
-      setListening(false);
-      setStatus(micRefusedText);
-      return;
-    } finally {
-      stoppingRef.current = false;
-    }
-    if (!mounted()) return;
-    setListening(false);
-    setStatus('Transcribing…');
-    try {
-      const text = (await state.api.transcribe(wav)).text.trim();
-      if (!mounted()) return;
+  const dictation = useDictation({
+    onRefused: () => setStatus(micRefusedText),
+    onListening: () => setStatus(''),
+    onTranscribing: () => setStatus('Transcribing…'),
+    onText: (text) => {
       if (text === '') {
         setStatus('I did not hear anything.');
         return;
@@ -211,45 +137,11 @@ export function ContactsScreen() {
       setSearchText(text.replace(/[.?!]+$/, ''));
       setStatus('');
       void _reload();
-    } catch (error) {
-      if (!mounted()) return;
-      // Only the service's own text is shown; anything else just ends "Transcribing…".
-      setStatus(errorText(error) ?? '');
-    }
-  }, [mounted, recorder, setSearchText, state, _reload]);
-
-  const _dictate = async () => {
-    if (listeningRef.current) {
-      await _stopDictation();
-      return;
-    }
-    if (startingRef.current || stoppingRef.current) return;
-    startingRef.current = true;
-    try {
-      const mic = recorder();
-      if (!(await mic.hasPermission())) {
-        if (mounted()) setStatus(micRefusedText);
-        return;
-      }
-      if (!mounted()) return;
-      try {
-        await mic.start({
-          onAutoStop: () => {
-            if (listeningRef.current && mounted()) void _stopDictation();
-          },
-        });
-      } catch {
-        if (mounted()) setStatus(micRefusedText);
-        return;
-      }
-      if (!mounted()) return;
-      listeningRef.current = true;
-      setListening(true);
-      setStatus('');
-    } finally {
-      startingRef.current = false;
-    }
-  };
+    },
+    // Only the service's own text is shown; anything else just ends "Transcribing…".
+    onFailed: (error) => setStatus(errorText(error) ?? ''),
+  });
+  const listening = dictation.listening;
 
   // ---- opening a contact ----
 
@@ -274,7 +166,8 @@ export function ContactsScreen() {
 
   // ---- the shown list ----
 
-  const source = teamMode ? state.teamContacts : state.contacts;
+  // Redraws when the shown list changes, whoever loaded it (a scan saved, the shell's first load).
+  const source = useAppState((s) => (teamMode ? s.teamContacts : s.contacts));
   const shown = useMemo(() => shownContacts(source, { sort, origin }), [source, sort, origin]);
   const { rows, headers } = useMemo(() => flatten(shown.contacts, shown.groups, sort), [shown, sort]);
 
@@ -298,7 +191,7 @@ export function ContactsScreen() {
 
   const hint = theme.appColors.hintText;
   const accent = theme.appColors.accent;
-  const { hasTeams, teamLabel } = _teamsOf(state);
+  const { hasTeams, teamLabel } = useAppState(_teamsOf, shallowEqual);
   const emptyText = teamMode
     ? 'Nothing shared with you yet.'
     : search !== ''
@@ -327,7 +220,7 @@ export function ContactsScreen() {
           size={22}
           iconColor={listening ? accent : hint}
           selected={listening}
-          onPress={() => void _dictate()}
+          onPress={() => void dictation.toggle()}
         />
       </View>
 
@@ -378,27 +271,7 @@ export function ContactsScreen() {
       </Text>
 
       {sort === 'az' && shown.groups.length >= 2 && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.jumpScroll}
-          contentContainerStyle={styles.jumpBar}
-          testID="jump-bar"
-        >
-          {shown.groups.map((group) => (
-            <Pressable
-              key={group.key}
-              accessibilityRole="button"
-              accessibilityLabel={`Jump to ${group.key}`}
-              onPress={() => _jumpTo(group.key)}
-              style={styles.jumpKey}
-            >
-              <Text variant="labelLarge" style={{ color: accent }}>
-                {group.key}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <JumpBar letters={shown.groups.map((group) => group.key)} onJump={_jumpTo} />
       )}
 
       <View style={styles.list} onLayout={onListLayout} testID="contact-list">
@@ -410,7 +283,7 @@ export function ContactsScreen() {
           getItemType={rowType}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Icon source="contacts-outline" size={48} color={hint} />
@@ -444,13 +317,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   separator: { width: StyleSheet.hairlineWidth, height: 24, marginHorizontal: 4 },
   count: { marginHorizontal: 16, marginTop: 8 },
-  jumpScroll: { flexGrow: 0, marginTop: 4 },
-  jumpBar: { flexDirection: 'row', paddingHorizontal: 8 },
-  jumpKey: { minWidth: 28, paddingHorizontal: 6, paddingVertical: 4, alignItems: 'center' },
   list: { flex: 1 },
   listContent: { paddingBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  headerKey: { fontWeight: '700' },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 64, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 // Links that hand a follow-up draft to WhatsApp or the mail app.
-import { encodeComponent, whatsAppUrl } from '../../util/contactFormat';
+import { encodeComponent, whatsAppUrl } from '../../../util/contactFormat';
 
 /** The chat link with the message filled in. */
 export function whatsAppDraftLink(intlNumber: string, draft: string): string {

@@ -1,0 +1,300 @@
+// One contact, fetched fresh by id: details to read or edit, favourite, team sharing, links
+// to call or message them, the vCard, meeting notes, the assistant's briefing, questions and
+// follow-up draft, follow-ups and deletion. A colleague's contact is shown read-only.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, FAB, Icon, Switch, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type Contact, industryOptions, seniorityOptions } from '../../api/models/contact';
+import type { JsonObject } from '../../api/read';
+import type { RootStackParamList } from '../../navigation';
+import { useAppState } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
+import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { contactIntlNumber } from '../../util/contactFormat';
+import { errorText } from '../../util/errorText';
+import { AppBar } from '../../widgets/AppBar';
+import { ContactDetailsForm, type DetailKey, type DetailTexts } from '../../widgets/ContactDetailsForm';
+import { IconAction } from '../../widgets/IconAction';
+import { MeetingNotesCard } from '../../widgets/MeetingNotesCard';
+import { PageLayout } from '../../widgets/PageLayout';
+import { AboutCompanySection } from './assistant/AboutCompanySection';
+import { AskSection } from './assistant/AskSection';
+import { DraftSection } from './assistant/DraftSection';
+import { emailDraftLink, whatsAppDraftLink } from './assistant/followUpLinks';
+import { SectionCard, SectionHeading } from './assistant/SectionCard';
+import { CardHeader, contactNumber } from './CardHeader';
+import { addedText } from './cardTexts';
+import { ReadOnlyDetails } from './ReadOnlyDetails';
+import { useCardActions } from './useCardActions';
+
+const loadFailedText = 'Could not load this contact.';
+
+function _withScheme(site: string): string {
+  return /^https?:\/\//i.test(site) ? site : `https://${site}`;
+}
+
+/** The form's texts for a contact; tags joined with ", ". */
+function _formTexts(shown: Contact): DetailTexts {
+  return {
+    full_name: shown.fullName,
+    job_title: shown.jobTitle,
+    company: shown.company,
+    email: shown.email,
+    mobile: shown.mobile,
+    phone: shown.phone,
+    website: shown.website,
+    address: shown.address,
+    city: shown.city,
+    country: shown.country,
+    sub_industry: shown.subIndustry,
+    tags: shown.tags.join(', '),
+    notes: shown.notes,
+  };
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Card'>;
+
+export function CardScreen({ route, navigation }: Props) {
+  const cardId = route.params.cardId;
+  const api = useAppState((state) => state.api);
+  const theme = useAppTheme();
+  const card = useServiceData(() => api.contact(cardId), [api, cardId]);
+
+  if (card.data === null) {
+    // Any failure ends the spinner; only the service's own text is shown as it is.
+    const failed = !card.loading && card.error !== null;
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <AppBar back title="" />
+        <View style={styles.centre}>
+          {failed ? (
+            <Text variant="bodyLarge" style={styles.centredText}>
+              {errorText(card.error, loadFailedText)}
+            </Text>
+          ) : (
+            <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+          )}
+        </View>
+      </View>
+    );
+  }
+  return <LoadedCard contact={card.data} setContact={card.setData} goBack={() => navigation.goBack()} navigation={navigation} />;
+}
+
+interface LoadedProps {
+  contact: Contact;
+  setContact: (update: (current: Contact | null) => Contact | null) => void;
+  goBack: () => void;
+  navigation: Props['navigation'];
+}
+
+/** The page once the contact is here; the form starts from it and then keeps what is typed. */
+function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const actions = useCardActions({ contact, setContact, goBack });
+  const { busy, launch } = actions;
+
+  const [form, setForm] = useState<DetailTexts>(() => _formTexts(contact));
+  const [seniority, setSeniority] = useState<string | null>(() =>
+    (seniorityOptions as readonly string[]).includes(contact.seniority) ? contact.seniority : null,
+  );
+  const [industry, setIndustry] = useState<string>(() =>
+    (industryOptions as readonly string[]).includes(contact.industry) ? contact.industry : 'Other',
+  );
+  const [question, setQuestion] = useState('');
+
+  const editable = !contact.readOnly;
+  const intl = contactIntlNumber(contactNumber(contact), contact.country);
+  const email = contact.email;
+  const hint = theme.appColors.hintText;
+
+  const _saveDetails = () => {
+    const map: JsonObject = {
+      full_name: form.full_name.trim(),
+      job_title: form.job_title.trim(),
+      company: form.company.trim(),
+      email: form.email.trim(),
+      mobile: form.mobile.trim(),
+      phone: form.phone.trim(),
+      website: form.website.trim(),
+      address: form.address.trim(),
+      city: form.city.trim(),
+      country: form.country.trim(),
+      industry,
+      sub_industry: form.sub_industry.trim(),
+      seniority: seniority ?? '',
+      tags: form.tags.trim(),
+      notes: form.notes.trim(),
+    };
+    void actions.saveDetails(map);
+  };
+
+  const _ask = () => {
+    const asked = question.trim();
+    if (asked === '') return;
+    setQuestion('');
+    void actions.ask(asked);
+  };
+
+  const detailsForm = (
+    <SectionCard>
+      <SectionHeading icon="pencil-outline" title="Details" />
+      <ContactDetailsForm
+        texts={form}
+        onChangeText={(key: DetailKey, text: string) => setForm((current) => ({ ...current, [key]: text }))}
+        seniority={seniority}
+        onSeniorityChange={setSeniority}
+        offerNoSeniority="whileUnset"
+        industry={industry}
+        onIndustryChange={setIndustry}
+        notesLines={3}
+        onOpenWebsite={(typed) => launch(_withScheme(typed))}
+      />
+      <Button
+        mode="contained"
+        icon="content-save-outline"
+        loading={actions.saving}
+        disabled={actions.saving}
+        onPress={_saveDetails}
+        accessibilityLabel="Save changes"
+      >
+        Save changes
+      </Button>
+    </SectionCard>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppBar
+        back
+        title={contact.fullName.trim() === '' ? 'Contact' : contact.fullName}
+        actions={
+          <IconAction
+            label="Ask by voice"
+            icon="microphone-outline"
+            onPress={() => navigation.push('Voice', { contactId: contact.id, contactName: contact.fullName })}
+          />
+        }
+      />
+      <PageLayout maxWidth={640} bottomSpace={96} insetTop={false}>
+        {!editable && (
+          <View
+            style={[
+              styles.banner,
+              { backgroundColor: withAlpha(theme.appColors.accent, 0.12), borderColor: withAlpha(theme.appColors.accent, 0.3) },
+            ]}
+          >
+            <Icon source="account-group-outline" size={20} color={theme.colors.primary} />
+            <Text variant="bodyMedium" style={styles.bannerText}>
+              {`Shared with the team by ${contact.sharedBy}. You can read it and ask about the company; only they can change it.`}
+            </Text>
+          </View>
+        )}
+
+        <CardHeader
+          contact={contact}
+          editable={editable}
+          sharingFile={actions.sharingFile}
+          onToggleFavourite={actions.toggleFavourite}
+          onLaunch={launch}
+          onShareVcard={() => void actions.shareVcard()}
+        />
+
+        {editable ? detailsForm : <ReadOnlyDetails contact={contact} onLaunch={launch} />}
+
+        {editable && <MeetingNotesCard cardId={contact.id} />}
+
+        {editable && (
+          <SectionCard>
+            <View style={styles.switchRow}>
+              <View style={styles.switchTexts}>
+                <Text variant="titleMedium" style={styles.bold}>
+                  Share with my team
+                </Text>
+                <Text variant="bodySmall" style={{ color: hint }}>
+                  {actions.shared ? 'Colleagues can see this contact' : 'Private to you'}
+                </Text>
+              </View>
+              <Switch
+                value={actions.shared}
+                disabled={busy}
+                accessibilityLabel="Share with my team"
+                onValueChange={(next) => void actions.setShared(next)}
+              />
+            </View>
+          </SectionCard>
+        )}
+
+        <AboutCompanySection
+          contact={contact}
+          editable={editable}
+          busy={busy}
+          onResearch={(refresh) => void actions.research(refresh)}
+        />
+        <AskSection exchanges={actions.exchanges} question={question} onQuestionChange={setQuestion} busy={busy} onAsk={_ask} />
+        {editable && (
+          <DraftSection
+            draft={actions.draft}
+            onDraftChange={actions.setDraft}
+            busy={busy}
+            onDraft={() => void actions.draftFollowUp()}
+            onSendWhatsApp={intl === '' ? undefined : () => void actions.sendDraft(whatsAppDraftLink(intl, actions.draft))}
+            onSendEmail={
+              email.trim() === ''
+                ? undefined
+                : () => void actions.sendDraft(emailDraftLink(email, contact.company, actions.draft))
+            }
+          />
+        )}
+
+        {editable && (
+          <SectionCard>
+            <Text variant="bodySmall" style={{ color: hint }}>
+              {addedText(contact.createdAt, new Date())}
+            </Text>
+            <Button
+              mode="outlined"
+              icon="delete-outline"
+              textColor={theme.colors.error}
+              style={{ borderColor: withAlpha(theme.colors.error, 0.5) }}
+              disabled={busy}
+              onPress={() => void actions.deleteContact()}
+            >
+              Delete contact
+            </Button>
+          </SectionCard>
+        )}
+      </PageLayout>
+      <FAB
+        icon="bell-outline"
+        label="Follow up"
+        accessibilityLabel="Follow up"
+        onPress={actions.addReminder}
+        style={[styles.fab, { bottom: insets.bottom + 16 }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: appShapes.cardRadius,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  bannerText: { flex: 1 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchTexts: { flex: 1, gap: 2 },
+  fab: { position: 'absolute', right: 16 },
+});

@@ -1,0 +1,2 @@
+export { CardScreen } from './CardScreen';
+export { addedText, vcardFileName } from './cardTexts';

@@ -1,0 +1,156 @@
+// What the contact page does with its contact: each service action with its busy flag and its
+// failure message, and the answers that come back.
+import { useState } from 'react';
+
+import { type Contact, contactFromJson, contactToJson } from '../../api/models/contact';
+import type { JsonObject } from '../../api/read';
+import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
+import { errorText } from '../../util/errorText';
+import { openLink } from '../../util/openLink';
+import { useDialogs } from '../../widgets/dialogs';
+import { useMessages } from '../../widgets/messages';
+import { showReminderDialog, useReminderDialog } from '../../widgets/reminderDialog';
+import type { Exchange } from './assistant/AskSection';
+import { vcardFileName } from './cardTexts';
+
+/** A changed copy: the contact's JSON with the given keys set, read back as a new record. */
+export function copyWith(contact: Contact, changes: JsonObject): Contact {
+  return contactFromJson({ ...contactToJson(contact), ...changes });
+}
+
+export interface CardActionsOptions {
+  /** The contact shown; the first one given sets the share switch and the draft. */
+  contact: Contact;
+  setContact: (update: (current: Contact | null) => Contact | null) => void;
+  /** Leaves the page once the contact is deleted. */
+  goBack: () => void;
+}
+
+export function useCardActions({ contact, setContact, goBack }: CardActionsOptions) {
+  const api = useAppState((state) => state.api);
+  const platform = usePlatform();
+  const { showMessage } = useMessages();
+  const dialogs = useDialogs();
+  const reminderDialog = useReminderDialog();
+  const cardId = contact.id;
+
+  // The share switch, research, questions, drafts and deletion share one busy flag: runs can
+  // overlap (the question field's submit is not blocked), so it lasts until the last ends.
+  const work = useServiceAction();
+  const saving = useServiceAction();
+  const sharing = useServiceAction();
+  const favourite = useServiceAction();
+
+  const [shared, setSharedState] = useState(contact.shared);
+  const [exchanges, setExchanges] = useState<readonly Exchange[]>([]);
+  const [draft, setDraft] = useState(contact.draftFollowupMessage);
+
+  const launch = (link: string) => {
+    void openLink(platform.links, link);
+  };
+
+  const toggleFavourite = () => {
+    const previous = contact.favourite;
+    const value = !previous;
+    setContact((current) => current && copyWith(current, { favourite: value }));
+    void favourite.run(() => api.updateContact(cardId, { favourite: value }), {
+      onError: (failure) => {
+        // A reply of the wrong shape may still mean it was stored: the star stays then.
+        const text = errorText(failure);
+        if (text === null) return;
+        // Only the star goes back: anything else that changed meanwhile stays.
+        setContact((current) => current && copyWith(current, { favourite: previous }));
+        showMessage(text);
+      },
+    });
+  };
+
+  const saveDetails = (fields: JsonObject) =>
+    saving.run(() => api.updateContact(cardId, fields), {
+      onDone: (updated) => {
+        setContact(() => updated);
+        showMessage('Contact updated.', { seconds: 4 });
+      },
+    });
+
+  const setShared = (next: boolean) => work.run(() => api.setShared(cardId, next), { onDone: setSharedState });
+
+  const shareVcard = () =>
+    // A share sheet closed without sharing is not a failure to report: only the service's are.
+    sharing.run(async () => {
+      const bytes = await api.export('vcf', { cardId });
+      if (!sharing.isActive()) return;
+      await platform.share.shareFile({ name: vcardFileName(contact.fullName), mimeType: 'text/vcard', bytes });
+    });
+
+  const deleteContact = async () => {
+    const name = contact.fullName.trim() === '' ? 'This contact' : contact.fullName;
+    const yes = await dialogs.confirm({
+      title: 'Delete this contact?',
+      text: `${name} will be removed permanently.`,
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!yes || !work.isActive()) return;
+    await work.run(() => api.deleteContact(cardId), { onDone: goBack });
+  };
+
+  const addReminder = () => {
+    // Its result is not needed here; a fault inside the sequence must not surface as a stray rejection.
+    void showReminderDialog(reminderDialog, cardId).catch(() => undefined);
+  };
+
+  const research = (refresh: boolean) =>
+    work.run(() => api.research(cardId, refresh), {
+      onDone: (result) =>
+        setContact(
+          (current) =>
+            current && copyWith(current, { company_brief: result.brief ?? '', brief_source: result.source ?? '' }),
+        ),
+    });
+
+  const ask = (question: string) =>
+    work.run(() => api.ask(cardId, question), {
+      onDone: (answer) => setExchanges((current) => [...current, { q: question, a: answer }]),
+    });
+
+  const draftFollowUp = () =>
+    work.run(() => api.draftFollowUp(cardId), {
+      onDone: (message) => {
+        setDraft(message);
+        setContact((current) => current && copyWith(current, { draft_followup_message: message }));
+      },
+    });
+
+  const sendDraft = async (link: string) => {
+    try {
+      // The service keeps the version the user is about to send.
+      await api.draftFollowUp(cardId, { message: draft });
+    } catch {
+      // Not kept: the message still goes out.
+    }
+    if (work.isActive()) launch(link);
+  };
+
+  return {
+    busy: work.busy,
+    saving: saving.busy,
+    sharingFile: sharing.busy,
+    shared,
+    exchanges,
+    draft,
+    setDraft,
+    launch,
+    toggleFavourite,
+    saveDetails,
+    setShared,
+    shareVcard,
+    deleteContact,
+    addReminder,
+    research,
+    ask,
+    draftFollowUp,
+    sendDraft,
+  };
+}
