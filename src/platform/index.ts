@@ -7,6 +7,7 @@ import { links } from './links';
 import { notifications } from './notifications';
 import { preferences } from './preferences';
 import { recorderFactory } from './recorder';
+import { scanFiles } from './scanFiles';
 import { secureStore } from './secureStore';
 import { share } from './share';
 import { speech } from './speech';
@@ -27,6 +28,7 @@ export const realPlatform: Platform = {
   recorder: recorderFactory,
   imagePicker,
   speech,
+  scanFiles,
 };
 
 export const realTransport = xhrTransport(buildFormData);

@@ -1,5 +1,6 @@
 import type { ImagePicker } from './imagePickerTypes';
 import type { RecorderFactory } from './recorderTypes';
+import type { ScanFiles } from './scanFilesTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
 
@@ -60,4 +61,5 @@ export interface Platform {
   recorder: RecorderFactory;
   imagePicker: ImagePicker;
   speech: Speech;
+  scanFiles: ScanFiles;
 }

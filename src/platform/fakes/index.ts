@@ -12,6 +12,7 @@ import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakeRecorderFactory } from './recorder';
+import { FakeScanFiles } from './scanFiles';
 import { FakeSpeech } from './speech';
 
 export class FakeSecureStore extends Failable implements SecureStore {
@@ -94,6 +95,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderFactory;
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
+  scanFiles: FakeScanFiles;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -108,5 +110,6 @@ export function fakePlatform(): FakePlatform {
     recorder: new FakeRecorderFactory(),
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
+    scanFiles: new FakeScanFiles(),
   };
 }
