@@ -5,6 +5,7 @@ import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
 import { notifications } from './notifications';
+import { phoneContacts } from './phoneContacts';
 import { preferences } from './preferences';
 import { recorderFactory } from './recorder';
 import { scanFiles } from './scanFiles';
@@ -29,6 +30,7 @@ export const realPlatform: Platform = {
   imagePicker,
   speech,
   scanFiles,
+  phoneContacts,
 };
 
 export const realTransport = xhrTransport(buildFormData);

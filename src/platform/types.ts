@@ -1,4 +1,5 @@
 import type { ImagePicker } from './imagePickerTypes';
+import type { PhoneContacts } from './phoneContactsTypes';
 import type { RecorderFactory } from './recorderTypes';
 import type { ScanFiles } from './scanFilesTypes';
 import type { Speech } from './speechTypes';
@@ -62,4 +63,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   speech: Speech;
   scanFiles: ScanFiles;
+  phoneContacts: PhoneContacts;
 }

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Switch, Text } from 'react-native-paper';
 
-import type { Contact } from '../api/models/contact';
+import { type Contact, contactFromJson } from '../api/models/contact';
 import type { ImageSource } from '../platform/imagePickerTypes';
 import { StorageFullError } from '../platform/scanFilesTypes';
 import type { AppState } from '../state/appState';
 import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
+import { useSaveToPhone } from '../state/useSaveToPhone';
 import { useScanQueue } from '../state/useScanQueue';
 import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
@@ -26,6 +27,7 @@ import {
   updateSelections,
 } from '../util/scanForm';
 import { errorText } from '../util/errorText';
+import { alsoSaveToPhoneKey } from '../util/phoneContacts';
 import { isUnreachable, type QueuedScan, queuedText, storageFullText } from '../util/scanQueue';
 import { ContactDetailsForm } from '../widgets/ContactDetailsForm';
 import { ErrorBox } from '../widgets/ErrorBox';
@@ -82,6 +84,23 @@ export function ScanScreen(props: ScanScreenProps) {
   const [queuedPhoto, setQueuedPhoto] = useState<{ id: string; uri: string | null } | null>(null);
   const queueItems = useScanQueue();
   const queueReading = useServiceAction();
+  const phone = useSaveToPhone();
+  // "Also save to phone" is kept between scans (and app starts) in the preferences.
+  const [alsoSave, setAlsoSave] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platform.preferences
+      .getString(alsoSaveToPhoneKey)
+      .then((value) => live && setAlsoSave(value === 'true'))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+  const _setAlsoSave = (value: boolean) => {
+    setAlsoSave(value);
+    void platform.preferences.setString(alsoSaveToPhoneKey, String(value)).catch(() => undefined);
+  };
 
   const _openQueued = (item: QueuedScan) => {
     const fields = item.status === 'read' ? item.fields : {};
@@ -175,14 +194,18 @@ export function ScanScreen(props: ScanScreenProps) {
 
       await storing.run(
         async () => {
+          let created: Contact | null = null;
           if (props.ownCard) await props.onSaveOwnCard(map);
-          else await state.api.createContact(map);
+          else created = await state.api.createContact(map);
           // The card is stored now: a failed refresh must not offer the form again, or a second
           // save would make a second copy. The list just stays as it was.
           await state.loadContacts().catch(() => undefined);
+          // The phone's copy is made from what was saved, under the stored card's id.
+          return created === null ? null : contactFromJson({ ...map, id: created.id });
         },
         {
-          onDone: () => {
+          onDone: (created) => {
+            if (created !== null && alsoSave) void phone.save(created);
             if (ownCard && navigation.canGoBack()) navigation.goBack();
             _finishQueued();
             setReviewing(false);
@@ -245,6 +268,19 @@ export function ScanScreen(props: ScanScreenProps) {
         onIndustryChange={(value) => setSelections((current) => ({ ...current, industry: value }))}
         origin={{ value: selections.origin, onChange: (value) => setSelections((current) => ({ ...current, origin: value })) }}
       />
+      {!ownCard && (
+        <View style={styles.switchRow}>
+          <Text variant="bodyLarge" style={styles.switchLabel} nativeID="also-save-to-phone">
+            Also save to phone
+          </Text>
+          <Switch
+            value={alsoSave}
+            onValueChange={_setAlsoSave}
+            accessibilityLabel="Also save to phone"
+            accessibilityLabelledBy="also-save-to-phone"
+          />
+        </View>
+      )}
       <FilledButton label="Save contact" busy={saving} disabled={busy && !saving} onPress={() => void _save()} />
       <Button
         mode="text"
@@ -365,6 +401,8 @@ const styles = StyleSheet.create({
     borderRadius: appShapes.cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { flex: 1 },
   photo: { alignSelf: 'stretch', height: 180, borderRadius: appShapes.cardRadius },
   camera: { alignSelf: 'stretch', alignItems: 'center', gap: 8 },
   cameraIcon: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },

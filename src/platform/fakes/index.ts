@@ -11,6 +11,7 @@ import type {
 import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
+import { FakePhoneContacts } from './phoneContacts';
 import { FakeRecorderFactory } from './recorder';
 import { FakeScanFiles } from './scanFiles';
 import { FakeSpeech } from './speech';
@@ -96,6 +97,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
   scanFiles: FakeScanFiles;
+  phoneContacts: FakePhoneContacts;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -111,5 +113,6 @@ export function fakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
     scanFiles: new FakeScanFiles(),
+    phoneContacts: new FakePhoneContacts(),
   };
 }
