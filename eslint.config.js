@@ -41,6 +41,7 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useServiceData)' }],
     },
   },
+  ...layerRules,
   {
     files: ['src/**/*.{ts,tsx}', 'App.tsx'],
     rules: {
@@ -54,5 +55,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  ...layerRules,
 ]);

@@ -37,7 +37,10 @@ function storeTouchingTests() {
 
 const server = {
   testEnvironment: 'node',
+  setupFilesAfterEnv: ['<rootDir>/server/test-support/timeout.ts'],
   roots: ['<rootDir>/server'],
+  // File types come from mime, which ships only as an ES module.
+  transformIgnorePatterns: ['/node_modules/(?!mime/)'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 
@@ -60,7 +63,7 @@ module.exports = {
       displayName: { name: 'server', color: 'blue' },
       globals: { __MOVRA_TEST_ENGINE__: 'postgres' },
       testRegex: storeTouchingTests().map((f) => `^${escape(f)}$`),
-      setupFiles: ['<rootDir>/server/test-support/postgresPass.ts'],
+      setupFilesAfterEnv: [...server.setupFilesAfterEnv, '<rootDir>/server/test-support/postgresPass.ts'],
       globalSetup: '<rootDir>/server/test-support/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test-support/globalTeardown.ts',
     },

@@ -3,20 +3,22 @@ import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchService } from './service';
+import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
 
-benchContactList();
-benchWav();
-benchRescheduleAll();
-// The service and web figures start servers and a browser: one after the other.
-async function servers(): Promise<void> {
+async function main(): Promise<void> {
+  benchContactList();
+  benchWav();
+  await benchRescheduleAll();
+  // The figures below start servers and a browser: one after the other.
   await benchCardReading();
   await benchService();
+  await benchStorage();
   await benchWeb();
 }
 
-servers().catch((error: unknown) => {
+main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

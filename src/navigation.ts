@@ -11,6 +11,8 @@ export type RootStackParamList = {
   VoiceTranslator: undefined;
   Discover: undefined;
   MyCard: undefined;
+  /** Card scanning for the user's own card. */
+  ScanOwnCard: undefined;
   Files: undefined;
   Notes: undefined;
   RecordNote: undefined;

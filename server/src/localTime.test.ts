@@ -125,4 +125,11 @@ describe('service stamps as a wall clock', () => {
   ])('%s UTC in %s is %s', (stamp, zone, wall) => {
     expect(wallClockOfStamp(stamp, zone)).toBe(wall);
   });
+
+  test("without a zone it is the service's own, the same as naming that zone", () => {
+    const own = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    for (const stamp of ['2026-03-01 23:30:00', '2026-07-01 12:00:00', '2025-12-31 16:00:00']) {
+      expect(wallClockOfStamp(stamp)).toBe(wallClockOfStamp(stamp, own));
+    }
+  });
 });

@@ -25,6 +25,8 @@ export interface TestService {
   exec(statement: string): Promise<void>;
   /** Rows in a table. */
   count(table: string): Promise<number>;
+  /** The declared types of a table's columns, upper case (TEXT, INTEGER; on PostgreSQL TEXT, INTEGER, BYTEA…). */
+  columnTypes(table: string): Promise<string[]>;
 }
 
 /** The engine this test file runs on: SQLite, or PostgreSQL in the PostgreSQL pass. */
@@ -126,6 +128,15 @@ export async function testService(overrides: Partial<Settings> = {}, now?: Clock
     count: async (table: string) => {
       const result = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(store.db);
       return Number(result.rows[0].n);
+    },
+    // Only this store's own schema: other workers create and drop theirs meanwhile.
+    columnTypes: async (table: string) => {
+      const query =
+        store.engine === 'postgres'
+          ? sql<{ type: string }>`SELECT data_type AS type FROM information_schema.columns
+              WHERE table_schema = current_schema() AND table_name = ${table} ORDER BY ordinal_position`
+          : sql<{ type: string }>`SELECT type FROM pragma_table_info(${table})`;
+      return (await query.execute(store.db)).rows.map((r) => r.type.toUpperCase());
     },
   };
 }

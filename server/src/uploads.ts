@@ -36,10 +36,14 @@ export interface ReadUploadOptions {
   maxBytes: number;
   /** Shown when the file is larger than maxBytes. */
   tooLargeText: string;
+  /** Further file parts to keep, by name, in `files` (each within maxBytes too). */
+  moreFileFields?: readonly string[];
 }
 
 export interface Upload {
   file: UploadedFile | null;
+  /** The parts named in moreFileFields that came, first of each name. */
+  files: Record<string, UploadedFile>;
   /** Text parts, first value of each name. */
   fields: Record<string, string>;
 }
@@ -58,7 +62,7 @@ export async function readUpload(request: FastifyRequest, options: ReadUploadOpt
   if (!request.isMultipart()) {
     throw fail(400, 'Send the upload as a multipart form.', 'bad_request');
   }
-  const result: Upload = { file: null, fields: {} };
+  const result: Upload = { file: null, files: {}, fields: {} };
   try {
     const parts = request.parts({
       limits: { fileSize: options.maxBytes, files: 4, fields: 16, fieldSize: 4096, parts: 24 },
@@ -68,6 +72,9 @@ export async function readUpload(request: FastifyRequest, options: ReadUploadOpt
         if (part.fieldname === options.fileField && !result.file) {
           const data = await part.toBuffer();
           result.file = { data, fileName: part.filename, mimeType: part.mimetype };
+        } else if (options.moreFileFields?.includes(part.fieldname) && !(part.fieldname in result.files)) {
+          const data = await part.toBuffer();
+          result.files[part.fieldname] = { data, fileName: part.filename, mimeType: part.mimetype };
         } else {
           part.file.resume();
         }

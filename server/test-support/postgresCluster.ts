@@ -12,8 +12,13 @@ export interface Cluster {
   stop(): void;
 }
 
-/** The folder holding initdb and pg_ctl: PATH first, then Debian's /usr/lib/postgresql/<version>/bin. */
+/**
+ * The folder holding initdb and pg_ctl: MOVRA_POSTGRES_BIN when set (to pick a version), else
+ * PATH, then Debian's /usr/lib/postgresql/<version>/bin, newest first.
+ */
 export function postgresBin(): string | null {
+  const chosen = process.env.MOVRA_POSTGRES_BIN;
+  if (chosen) return fs.existsSync(path.join(chosen, 'initdb')) ? chosen : null;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'))) return dir;
   }

@@ -1,5 +1,6 @@
 import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
+import { documentPicker } from './documentPicker';
 import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
@@ -9,10 +10,12 @@ import { phoneContacts } from './phoneContacts';
 import { preferences } from './preferences';
 import { recorderFactory } from './recorder';
 import { scanFiles } from './scanFiles';
+import { ringtone } from './ringtone';
 import { secureStore } from './secureStore';
 import { share } from './share';
 import { speech } from './speech';
 import { timeZone } from './timeZone';
+import { uploadPicker } from './uploadPicker';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
@@ -31,6 +34,9 @@ export const realPlatform: Platform = {
   speech,
   scanFiles,
   phoneContacts,
+  uploadPicker,
+  ringtone,
+  documentPicker,
 };
 
 export const realTransport = xhrTransport(buildFormData);

@@ -1,9 +1,12 @@
+import type { DocumentPicker } from './documentPickerTypes';
 import type { ImagePicker } from './imagePickerTypes';
 import type { PhoneContacts } from './phoneContactsTypes';
 import type { RecorderFactory } from './recorderTypes';
 import type { ScanFiles } from './scanFilesTypes';
+import type { RingtoneModule } from './ringtoneTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
+import type { UploadPicker } from './uploadPickerTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
 // a browser one where Expo has none (name.web.ts) and an in-memory fake (fakes/).
@@ -64,4 +67,8 @@ export interface Platform {
   speech: Speech;
   scanFiles: ScanFiles;
   phoneContacts: PhoneContacts;
+  uploadPicker: UploadPicker;
+  /** The native sound chooser; null where it is not installed (the web build). */
+  ringtone: RingtoneModule | null;
+  documentPicker: DocumentPicker;
 }

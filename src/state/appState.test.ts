@@ -6,6 +6,7 @@ import cards from '../test/fixtures/cards.json';
 import login from '../test/fixtures/login.json';
 import me from '../test/fixtures/me.json';
 import { TransportError } from '../api/transport';
+import { makeTestState } from '../test/renderWithApp';
 import { AppState } from './appState';
 
 function setup(options: { token?: string; theme?: string } = {}) {
@@ -256,5 +257,24 @@ describe('theme and tab', () => {
     await state.setTheme('light');
     expect(state.themeMode).toBe('light');
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AppState.loadTeams', () => {
+  test.each([
+    ['a list with an active team', okReply({ teams: [{ id: 4, name: 'Sales KL', active: true }, { id: 9, name: 'Penang' }] }), 2, 'Sales KL'],
+    ['a failing load', failReply('Down for maintenance.', 'error', 503), 0, null],
+    ['an unreadable reply', okReply({ teams: [{ id: 'x' }] }), 0, null],
+  ])('%s', async (_label, reply, count, activeName) => {
+    const { state, transport } = makeTestState();
+    transport.on('GET /team', okReply({ teams: [{ id: 1, name: 'Old', active: true }] }));
+    await state.loadTeams();
+    transport.on('GET /team', reply);
+    const listener = jest.fn();
+    state.subscribe(listener);
+    await state.loadTeams();
+    expect(state.teams).toHaveLength(count);
+    expect(state.activeTeam?.name ?? null).toBe(activeName);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });

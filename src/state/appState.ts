@@ -1,6 +1,8 @@
 import { Api } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
+import type { ScannedNote } from '../api/models/scannedNote';
+import type { TeamInfo } from '../api/models/team';
 import type { Reminder } from '../api/models/followUps';
 import { isObject, type JsonObject, readText } from '../api/read';
 import type { Transport } from '../api/transport';
@@ -51,6 +53,8 @@ export class AppState {
   contacts: readonly Contact[] = [];
   teamContacts: readonly Contact[] = [];
   reminders: readonly Reminder[] = [];
+  teams: readonly TeamInfo[] = [];
+  activeTeam: TeamInfo | null = null;
   recurringSoundUri: string | null = null;
   themeMode: ThemeMode = 'system';
   updateUrl: string | null = null;
@@ -63,7 +67,7 @@ export class AppState {
 
   private readonly listeners = new Set<() => void>();
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
-  private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0 };
+  private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0, teams: 0 };
   private readonly platform: Platform;
   private readonly build: number;
   private readonly services: StartupServices;
@@ -172,7 +176,45 @@ export class AppState {
     this.contacts = [];
     this.teamContacts = [];
     this.reminders = [];
+    this.teams = [];
+    this.activeTeam = null;
     this.notify();
+  }
+
+  // ---- account ----
+
+  /** Saves the profile; the fields shown change to what the service kept. */
+  async updateProfile(company: string, country: string, fullName: string, phone: string): Promise<void> {
+    const data = await this.api.updateProfile(company, country, fullName, phone);
+    const user = data.user;
+    if (isObject(user)) {
+      this.name = readText(user, 'name');
+      this.company = readText(user, 'company');
+      this.country = readText(user, 'country');
+      this.phone = readText(user, 'phone');
+    }
+    this.notify();
+  }
+
+  async changePassword(current: string, next: string): Promise<void> {
+    await this.api.changePassword(current, next);
+  }
+
+  async resetCalendarLink(): Promise<void> {
+    this.calendarUrl = await this.api.resetCalendarLink();
+    this.notify();
+  }
+
+  /** The yearly-alert sound; alerts already scheduled keep theirs until the next reschedule. */
+  async setRecurringSoundUri(uri: string | null): Promise<void> {
+    this.recurringSoundUri = uri;
+    this.notify();
+    try {
+      if (uri === null) await this.platform.preferences.remove('recurring_sound_uri');
+      else await this.platform.preferences.setString('recurring_sound_uri', uri);
+    } catch {
+      // The choice holds for this run even when it cannot be stored.
+    }
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
@@ -220,6 +262,7 @@ export class AppState {
     this._latest.contacts++;
     this._latest.teamContacts++;
     this._latest.reminders++;
+    this._latest.teams++;
   }
 
   /** A number for a new request of this load; `_isLatest` tells later whether it is still the newest. */
@@ -258,6 +301,31 @@ export class AppState {
   /** Has the service read a card photo; keeps nothing. */
   async scanCard(path: string): Promise<JsonObject> {
     return this.api.scan(path);
+  }
+
+  // ---- teams ----
+
+  /** The user's teams and the active one; any failure leaves no teams and shows nothing. */
+  async loadTeams(): Promise<void> {
+    const request = this._begin('teams');
+    let loaded: { active: TeamInfo | null; teams: readonly TeamInfo[] };
+    try {
+      loaded = await this.api.teams();
+    } catch {
+      loaded = { active: null, teams: [] };
+    }
+    if (!this._isLatest('teams', request)) return;
+    this.teams = loaded.teams;
+    this.activeTeam = loaded.active;
+    this.notify();
+  }
+
+
+  // ---- photographed notes ----
+
+  /** Has the service read a photo of notes; returns the note it kept. */
+  async scanNote(path: string): Promise<ScannedNote> {
+    return this.api.scanNote(path);
   }
 
   // ---- meeting notes ----

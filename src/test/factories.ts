@@ -17,6 +17,7 @@ import { type MeetingNote, meetingNoteFromJson } from '../api/models/meetingNote
 import { type VoiceReply, voiceReplyFromJson } from '../api/models/voice';
 import { formatLocalDateTimeSeconds } from '../api/dates';
 import type { JsonObject } from '../api/read';
+import { type MyCard, myCardFromJson } from '../api/models/myCard';
 
 let nextId = 1000;
 
@@ -115,4 +116,12 @@ export function makeRegisterResult(overrides: Partial<RegisterResult> = {}): Reg
   return registerResultFromJson(
     defined({ mail_sent: overrides.mailSent ?? true, message: overrides.message }),
   );
+}
+
+/** The user's own card with empty texts, overridden by the given fields and members. */
+export function makeMyCard(
+  overrides: Partial<Omit<MyCard, 'fields'>> & { fields?: Partial<MyCard['fields']> } = {},
+): MyCard {
+  const base = myCardFromJson({});
+  return Object.freeze({ ...base, ...overrides, fields: Object.freeze({ ...base.fields, ...overrides.fields }) });
 }

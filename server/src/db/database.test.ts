@@ -7,7 +7,7 @@ import { describeOn, testStore } from '../testApp';
 import { migrate, schemaVersion } from './migrate';
 import { loadMigrations, migrations, type Migration } from './migrations';
 import type { Tables } from './schema';
-import { openStore } from './store';
+import { openStore, type Store } from './store';
 
 const latest = Math.max(...migrations.map((m) => m.version));
 
@@ -15,8 +15,13 @@ const run = (text: string) => async (db: Kysely<any>) => {
   await sql.raw(text).execute(db);
 };
 
-async function tableNames(db: Kysely<Tables>): Promise<string[]> {
-  return (await db.introspection.getTables()).map((t) => t.name);
+/** Tables of this store only: on PostgreSQL other workers create and drop their schemas meanwhile. */
+async function tableNames({ db, engine }: Store): Promise<string[]> {
+  const query =
+    engine === 'postgres'
+      ? sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`
+      : sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`;
+  return (await query.execute(db)).rows.map((r) => r.name);
 }
 
 async function versions(db: Kysely<Tables>) {
@@ -88,7 +93,7 @@ describe('migrations', () => {
     // The driver's errors come from outside the test's realm, so match the shape, not the class.
     await expect(migrate(store.db, store.engine, [...migrations, failing])).rejects.toHaveProperty('message');
     expect(await schemaVersion(store.db)).toBe(latest);
-    expect(await tableNames(store.db)).not.toContain('t');
+    expect(await tableNames(store)).not.toContain('t');
   });
 
   test('a database from a newer service is refused', async () => {

@@ -1,5 +1,5 @@
 // The user's follow-ups, with the name and company of the contact each one is about.
-import { sql, type Generated, type Kysely } from 'kysely';
+import { sql, type Generated, type Kysely, type Updateable } from 'kysely';
 import type { Tables } from './schema';
 
 export const RECURRENCES = ['none', 'yearly'] as const;
@@ -98,7 +98,7 @@ export class RemindersRepo {
     return (await this.get(userId, id))!;
   }
 
-  private async change(userId: number, id: number, set: Partial<Record<string, unknown>>): Promise<ReminderRow | undefined> {
+  private async change(userId: number, id: number, set: Updateable<RemindersTable>): Promise<ReminderRow | undefined> {
     const result = await this.db
       .updateTable('reminders')
       .set(set)

@@ -5,13 +5,17 @@ import { AppointmentsRepo } from './appointments';
 import { CardAssistRepo } from './cardAssist';
 import { CardsRepo } from './cards';
 import type { Engine } from './engine';
+import { MyCardsRepo } from './myCards';
 import { NotesRepo } from './notes';
 import { OutboxRepo } from './outbox';
 import { RemindersRepo } from './reminders';
+import { ScannedNotesRepo } from './scannedNotes';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
 import { SignInFailuresRepo } from './signInFailures';
 import type { Store } from './store';
+import { UserFilesRepo } from './userFiles';
+import { TeamsRepo } from './teams';
 import { UsersRepo } from './users';
 
 // One line per repository, in alphabetical order, here and in makeRepos.
@@ -19,11 +23,15 @@ export interface Repos {
   appointments: AppointmentsRepo;
   cardAssist: CardAssistRepo;
   cards: CardsRepo;
+  myCards: MyCardsRepo;
   notes: NotesRepo;
   outbox: OutboxRepo;
   reminders: RemindersRepo;
+  scannedNotes: ScannedNotesRepo;
   sessions: SessionsRepo;
   signInFailures: SignInFailuresRepo;
+  userFiles: UserFilesRepo;
+  teams: TeamsRepo;
   users: UsersRepo;
 }
 
@@ -32,11 +40,15 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     appointments: new AppointmentsRepo(db),
     cardAssist: new CardAssistRepo(db),
     cards: new CardsRepo(db, engine),
+    myCards: new MyCardsRepo(db, engine),
     notes: new NotesRepo(db),
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
+    scannedNotes: new ScannedNotesRepo(db),
     sessions: new SessionsRepo(db),
     signInFailures: new SignInFailuresRepo(db),
+    userFiles: new UserFilesRepo(db),
+    teams: new TeamsRepo(db, engine),
     users: new UsersRepo(db),
   };
 }

@@ -47,7 +47,7 @@ export function describeUrl(url: string): string {
     for (const key of [...u.searchParams.keys()]) {
       if (/pass/i.test(key)) u.searchParams.delete(key);
     }
-    return `PostgreSQL ${u.toString().replace(/^(\w+:\/\/[^:@/]*):?@/, '$1@')}`;
+    return `PostgreSQL ${u.toString()}`;
   } catch {
     return 'PostgreSQL (unreadable URL)';
   }
@@ -141,7 +141,7 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
   };
 }
 
-export function openStore(options: StoreOptions): Promise<Store> {
+export async function openStore(options: StoreOptions): Promise<Store> {
   const url = options.databaseUrl?.trim();
   if (url) {
     if (!isPostgresUrl(url)) throw new Error('MOVRA_DATABASE_URL must start with postgres:// or postgresql://.');

@@ -6,6 +6,7 @@ import type { RouteOptions } from '../context';
 import { hasControlCharacters } from '../formats/controlChars';
 import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
 import { fail, ok } from '../envelope';
+import { activeTeamOf, toSharedContact } from './teams';
 import {
   badRequest,
   bodyObject,
@@ -69,9 +70,14 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   });
 
   app.get('/cards/:id', async (request) => {
-    const row = await cards.get(currentUser(request).id, cardId(request));
-    if (!row) throw contactNotFound();
-    return ok(toContact(row));
+    const user = currentUser(request);
+    const id = cardId(request);
+    const row = await cards.get(user.id, id);
+    if (row) return ok(toContact(row));
+    // A colleague's card, while it is shared into one of the user's teams.
+    const shared = await ctx.repos.teams.sharedCard(user.id, id);
+    if (!shared) throw contactNotFound();
+    return ok(toSharedContact(shared));
   });
 
   app.post('/cards/:id', async (request) => {
@@ -94,12 +100,9 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!(await cards.get(user.id, id))) throw contactNotFound();
     const share = requiredBool(bodyObject(request.body), 'share');
     if (!(await cards.setShared(user.id, id, share, now()))) throw contactNotFound();
+    // A share goes into the active team; unsharing takes it out of every team.
+    const team = share ? (await activeTeamOf(ctx.repos, user.id)).active : null;
+    await ctx.repos.teams.placeShare(id, team?.id ?? null);
     return ok({ shared: share });
-  });
-
-  // Teams do not exist yet, so nobody shares anything with the user.
-  app.get('/team/cards', async (request) => {
-    currentUser(request);
-    return ok({ cards: [] });
   });
 };

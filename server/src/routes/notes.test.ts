@@ -103,8 +103,8 @@ describe('meeting notes with a provider', () => {
     expect((await call(s.app, 'GET', `/cards/${s.card}/notes`, { token: s.token })).json.data.notes).toEqual([note]);
     expect((await call(s.app, 'GET', '/notes', { token: s.token })).json.data.notes).toEqual([]);
     // No column of the table could hold the recording.
-    const table = (await s.store.db.introspection.getTables()).find((t) => t.name === 'meeting_notes')!;
-    const columns = table.columns.map((c) => c.dataType.toUpperCase());
+    const columns = await s.columnTypes('meeting_notes');
+    expect(columns).toContain('TEXT');
     expect(columns).not.toContain('BLOB');
     expect(columns).not.toContain('BYTEA');
   });

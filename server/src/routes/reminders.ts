@@ -24,7 +24,7 @@ import {
   type LocalDateTime,
 } from '../localTime';
 import { badRequest, bodyObject, optionalText, parseId, requiredBool, type Fields } from '../validate';
-import { contactNotFound } from './cards';
+import { accessibleCard } from '../cardAccess';
 
 export const reminderNotFound = () => fail(404, 'Follow-up not found.', 'not_found');
 
@@ -129,7 +129,7 @@ function reminderId(request: FastifyRequest): number {
 }
 
 export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { reminders, cards } = ctx.repos;
+  const { reminders } = ctx.repos;
   const stamp = () => timeText(ctx.now());
   const wallClock = () => localNow(ctx.now());
   app.addHook('onRequest', requireUser(ctx));
@@ -149,7 +149,8 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const body = bodyObject(request.body);
     const cardId = readCardId(body);
     const change = readChange(body);
-    if (cardId !== null && !(await cards.get(user.id, cardId))) throw contactNotFound();
+    // A follow-up may be on a colleague's card the user sees through a team.
+    if (cardId !== null) await accessibleCard(ctx, user.id, cardId, 'read');
     const row = await reminders.insert(user.id, { ...change, card_id: cardId }, stamp());
     return ok(toReminderJson(row, wallClock()));
   });

@@ -8,13 +8,16 @@ import type {
   Share,
   ShareFile,
 } from '../types';
+import { FakeDocumentPicker } from './documentPicker';
 import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakePhoneContacts } from './phoneContacts';
 import { FakeRecorderFactory } from './recorder';
 import { FakeScanFiles } from './scanFiles';
+import { FakeRingtoneModule } from './ringtone';
 import { FakeSpeech } from './speech';
+import { FakeUploadPicker } from './uploadPicker';
 
 export class FakeSecureStore extends Failable implements SecureStore {
   readonly values = new Map<string, string>();
@@ -98,6 +101,9 @@ export interface FakePlatform extends Platform {
   speech: FakeSpeech;
   scanFiles: FakeScanFiles;
   phoneContacts: FakePhoneContacts;
+  uploadPicker: FakeUploadPicker;
+  ringtone: FakeRingtoneModule | null;
+  documentPicker: FakeDocumentPicker;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -114,5 +120,8 @@ export function fakePlatform(): FakePlatform {
     speech: new FakeSpeech(),
     scanFiles: new FakeScanFiles(),
     phoneContacts: new FakePhoneContacts(),
+    uploadPicker: new FakeUploadPicker(),
+    ringtone: new FakeRingtoneModule(),
+    documentPicker: new FakeDocumentPicker(),
   };
 }

@@ -7,7 +7,7 @@ import type { Contact } from '../../api/models/contact';
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { contactIntlNumber, contactMapUrl, contactWazeUrl, contactWebsiteUrl, whatsAppUrl } from '../../util/contactFormat';
 import { IconAction } from '../../widgets/IconAction';
-import { SectionCard } from './assistant/SectionCard';
+import { SectionCard } from '../../widgets/SectionCard';
 
 const favouriteGold = '#D9A441';
 

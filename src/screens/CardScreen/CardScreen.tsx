@@ -25,7 +25,7 @@ import { AboutCompanySection } from './assistant/AboutCompanySection';
 import { AskSection } from './assistant/AskSection';
 import { DraftSection } from './assistant/DraftSection';
 import { emailDraftLink, whatsAppDraftLink } from './assistant/followUpLinks';
-import { SectionCard, SectionHeading } from './assistant/SectionCard';
+import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { CardHeader, contactNumber } from './CardHeader';
 import { addedText } from './cardTexts';
 import { ReadOnlyDetails } from './ReadOnlyDetails';

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { Contact } from '../../api/models/contact';
 import { useAppTheme } from '../../theme/theme';
 import { contactWebsiteUrl } from '../../util/contactFormat';
-import { SectionCard } from './assistant/SectionCard';
+import { SectionCard } from '../../widgets/SectionCard';
 
 const joinKept = (values: string[], separator: string) => values.filter((value) => value.trim() !== '').join(separator);
 

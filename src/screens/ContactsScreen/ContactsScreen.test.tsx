@@ -43,8 +43,8 @@ interface Setup {
   cards?: unknown;
   permission?: boolean;
   recorder?: FakeRecorderOptions;
+  /** The user's teams as the service lists them. */
   teams?: unknown[];
-  activeTeam?: { name: string } | null;
 }
 
 async function contactsScreen(setup: Setup = {}) {
@@ -55,8 +55,10 @@ async function contactsScreen(setup: Setup = {}) {
   const made = makeTestState({ platform, transport: new FakeTransport() });
   made.transport.on('GET /cards', okReply(setup.cards ?? book.data)).on('GET /team/cards', okReply(teamCards.data));
   await made.state.loadContacts();
-  // Teams arrive with the team features; the screen reads them when the state has them.
-  if (setup.teams) Object.assign(made.state, { teams: setup.teams, activeTeam: setup.activeTeam ?? null });
+  if (setup.teams) {
+    made.transport.on('GET /team', okReply({ teams: setup.teams }));
+    await made.state.loadTeams();
+  }
   const rendered = renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={ContactsScreen} />
@@ -364,10 +366,10 @@ describe('ContactsScreen team view', () => {
   });
 
   test.each([
-    [null, 'Team'],
-    [{ name: 'Sales KL' }, 'Sales KL'],
-  ])('with a team (active %j) the second part reads %s and shows the shared contacts', async (activeTeam, label) => {
-    const { transport } = await contactsScreen({ teams: [{ id: 4, name: 'Sales KL' }], activeTeam });
+    [false, 'Team'],
+    [true, 'Sales KL'],
+  ])('with a team (active: %s) the second part reads %s and shows the shared contacts', async (active, label) => {
+    const { transport } = await contactsScreen({ teams: [{ id: 4, name: 'Sales KL', active }] });
     expect(await screen.findByText('Mine')).toBeTruthy();
     fireEvent.press(screen.getByText(label));
     expect(await screen.findByText('Lim Mei Ling')).toBeTruthy();

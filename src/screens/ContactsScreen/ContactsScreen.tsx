@@ -36,18 +36,10 @@ const micRefusedText = 'Could not listen — check microphone permission.';
 /** Where a jump puts a letter's header: this share of the list's height below its top. */
 const jumpTopShare = 0.02;
 
-// Teams (and the active team) come with the team features; until the shared state carries
-// them, this reads them when present and sees no teams otherwise.
-interface _TeamView {
-  teams: readonly unknown[];
-  activeTeam: { name?: unknown } | null | undefined;
-}
-
+/** Whether the Mine/team toggle shows, and the label of its team part. */
 function _teamsOf(state: AppState): { hasTeams: boolean; teamLabel: string } {
-  const view = state as unknown as Partial<_TeamView>;
-  const teams = Array.isArray(view.teams) ? view.teams : [];
-  const name = view.activeTeam?.name;
-  return { hasTeams: teams.length > 0, teamLabel: typeof name === 'string' && name !== '' ? name : 'Team' };
+  const name = state.activeTeam?.name ?? '';
+  return { hasTeams: state.teams.length > 0, teamLabel: name !== '' ? name : 'Team' };
 }
 
 export function ContactsScreen() {

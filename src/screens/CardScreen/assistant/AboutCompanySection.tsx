@@ -3,7 +3,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { Contact } from '../../../api/models/contact';
 import { useAppTheme } from '../../../theme/theme';
-import { SectionCard, SectionHeading } from './SectionCard';
+import { SectionCard, SectionHeading } from '../../../widgets/SectionCard';
 
 interface Props {
   contact: Contact;

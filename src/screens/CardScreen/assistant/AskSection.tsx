@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { appShapes, useAppTheme, withAlpha } from '../../../theme/theme';
 import { IconAction } from '../../../widgets/IconAction';
-import { SectionCard, SectionHeading } from './SectionCard';
+import { SectionCard, SectionHeading } from '../../../widgets/SectionCard';
 
 export interface Exchange {
   q: string;

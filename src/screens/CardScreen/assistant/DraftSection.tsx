@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../../theme/theme';
-import { SectionCard, SectionHeading } from './SectionCard';
+import { SectionCard, SectionHeading } from '../../../widgets/SectionCard';
 
 interface Props {
   draft: string;

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { appShapes, useAppTheme } from '../../../theme/theme';
+import { appShapes, useAppTheme } from '../theme/theme';
 
-/** A flat card holding one section of the contact screen. */
+/** A flat card holding one section of a page. */
 export function SectionCard({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (

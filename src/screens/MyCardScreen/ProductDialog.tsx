@@ -1,0 +1,94 @@
+// The dialog that adds or changes one brochure item: photo, document, name and description.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { MyCardProduct } from '../../api/models/myCard';
+import { usePlatform } from '../../state/AppStateContext';
+import { useAppTheme } from '../../theme/theme';
+import { TextField } from '../../widgets/TextField';
+
+export const brochureExtensions = ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png'] as const;
+const photoOptions = { maxWidth: 1200, quality: 88 };
+
+/** What Save hands back: the texts as typed and whatever was newly chosen. */
+export interface ProductInput {
+  title: string;
+  description: string;
+  photoPath: string | null;
+  document: { bytes: Uint8Array; name: string } | null;
+}
+
+interface Props {
+  existing: MyCardProduct | null;
+  /** Save gives the input; Cancel and dismissing give null. */
+  onDone: (input: ProductInput | null) => void;
+}
+
+export function ProductDialog({ existing, onDone }: Props) {
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const [title, setTitle] = useState(existing?.title ?? '');
+  const [description, setDescription] = useState(existing?.description ?? '');
+  const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const [document, setDocument] = useState<{ bytes: Uint8Array; name: string } | null>(null);
+
+  const photoLabel =
+    photoPath !== null ? 'Photo selected' : existing?.hasPhoto ? 'Replace photo' : 'Add a photo';
+  const documentLabel =
+    document !== null
+      ? document.name
+      : existing !== null && existing.attachmentUrl !== ''
+        ? 'Replace brochure'
+        : 'Attach a brochure (PDF)';
+
+  const pickPhoto = async () => {
+    try {
+      const photo = await platform.imagePicker.pick('gallery', photoOptions);
+      if (photo !== null) setPhotoPath(photo.uri);
+    } catch {
+      // A picker that fails leaves the choice as it was.
+    }
+  };
+
+  const pickDocument = async () => {
+    try {
+      const picked = await platform.documentPicker.pickOne({ extensions: brochureExtensions });
+      if (picked !== null && picked.bytes !== null) setDocument({ bytes: picked.bytes, name: picked.name });
+    } catch {
+      // As for the photo.
+    }
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(null)}>
+        <Dialog.Title>{existing === null ? 'Add an item' : 'Edit this item'}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <View style={styles.content}>
+            <Button mode="outlined" icon="image-outline" onPress={() => void pickPhoto()}>
+              {photoLabel}
+            </Button>
+            <Button mode="outlined" icon="paperclip" onPress={() => void pickDocument()}>
+              {documentLabel}
+            </Button>
+            <TextField label="Name" value={title} onChangeText={setTitle} />
+            <TextField label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={3} />
+            <Text variant="bodySmall" style={{ color: theme.appColors.hintText }}>
+              Don&apos;t list anything illegal — accounts that do may be blocked or banned.
+            </Text>
+          </View>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => onDone(null)}>Cancel</Button>
+          <Button onPress={() => onDone({ title, description, photoPath, document })}>Save</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingHorizontal: 0 },
+  content: { gap: 12, paddingHorizontal: 24, paddingVertical: 12 },
+});
