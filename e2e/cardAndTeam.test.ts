@@ -40,7 +40,7 @@ test('my card: fill it in, show its QR code and open its public page', async () 
 
     await openMore(page, 'My card');
     // The card starts from the profile.
-    await page.getByText('Opened 0 times').waitFor();
+    await page.getByText('Opened 0 times', { exact: true }).waitFor();
     assert.equal(await field(page, 'Name').inputValue(), 'Tan Wei Ming');
     await field(page, 'Job title').fill('Sales Director');
     await field(page, 'Mobile').fill('+60 12-345 6789');
@@ -122,7 +122,7 @@ test('a team: the owner invites a colleague, who accepts and sees the shared con
     // Their contact list now has the team view, with the shared contact only.
     await other.getByLabel('Back').last().click();
     await other.getByRole('tab', { name: 'Contacts', exact: true }).click();
-    await other.getByText('Sales KL', { exact: true }).click();
+    await other.getByRole('button', { name: 'Sales KL', exact: true }).click();
     await other.getByText('Lim Mei Ling', { exact: true }).first().waitFor();
     await other.getByText('shared by Tan Wei Ming').first().waitFor();
     assert.equal(await other.getByText('Private Prospect').count(), 0);

@@ -15,6 +15,10 @@ export interface Service {
   dataDir: string;
   log: () => string;
   stop(): Promise<void>;
+  /** Stops the service but keeps its data, as a service that went down would. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and data folder after halt(). */
+  restart(): Promise<void>;
 }
 
 async function freePort(): Promise<number> {
@@ -38,49 +42,70 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const dataDir = mkdtempSync(join(tmpdir(), 'movra-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      MOVRA_PORT: String(port),
-      MOVRA_HOST: '127.0.0.1',
-      MOVRA_DB: join(dataDir, 'movra.db'),
-      MOVRA_WEB_DIR: webDir,
-      MOVRA_PUBLIC_URL: url,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
 
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The service exited early:\n${output}`);
-    try {
-      const reply = await fetch(`${url}/app/api/v1/app-version`);
-      if (reply.ok) break;
-    } catch {
-      // not listening yet
+  const launch = async (): Promise<ChildProcess> => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        MOVRA_PORT: String(port),
+        MOVRA_HOST: '127.0.0.1',
+        MOVRA_DB: join(dataDir, 'movra.db'),
+        MOVRA_WEB_DIR: webDir,
+        MOVRA_PUBLIC_URL: url,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`The service exited early:\n${output}`);
+      try {
+        const reply = await fetch(`${url}/app/api/v1/app-version`);
+        if (reply.ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) {
+        child.kill();
+        throw new Error(`The service did not start:\n${output}`);
+      }
+      await new Promise((r) => setTimeout(r, 150));
     }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error(`The service did not start:\n${output}`);
+    return child;
+  };
+
+  const end = async (child: ChildProcess | null) => {
+    if (child === null || child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+    if (child.exitCode === null) {
+      child.kill('SIGKILL');
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
     }
-    await new Promise((r) => setTimeout(r, 150));
-  }
+  };
+
+  let running: ChildProcess | null = await launch();
 
   return {
     url,
     dataDir,
     log: () => output,
+    async halt() {
+      await end(running);
+      running = null;
+    },
+    async restart() {
+      await end(running);
+      running = await launch();
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await end(running);
+      running = null;
       rmSync(dataDir, { recursive: true, force: true });
       // Every journey also proves the app runs under the service's Content-Security-Policy.
       if (policyViolations.length > 0) {

@@ -9,9 +9,11 @@ import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
 import { notifications } from './notifications';
+import { phoneContacts } from './phoneContacts';
 import { preferences } from './preferences';
 import { push } from './push';
 import { recorderFactory } from './recorder';
+import { scanFiles } from './scanFiles';
 import { ringtone } from './ringtone';
 import { secureStore } from './secureStore';
 import { share } from './share';
@@ -35,6 +37,8 @@ export const realPlatform: Platform = {
   imagePicker,
   speech,
   calendar: deviceCalendar,
+  scanFiles,
+  phoneContacts,
   uploadPicker,
   ringtone,
   documentPicker,

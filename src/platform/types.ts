@@ -2,7 +2,9 @@ import type { DocumentPicker } from './documentPickerTypes';
 import type { AttachmentPicker, Files } from './fileTypes';
 import type { ImagePicker } from './imagePickerTypes';
 import type { Push } from './pushTypes';
+import type { PhoneContacts } from './phoneContactsTypes';
 import type { RecorderFactory } from './recorderTypes';
+import type { ScanFiles } from './scanFilesTypes';
 import type { RingtoneModule } from './ringtoneTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
@@ -67,6 +69,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   speech: Speech;
   calendar: DeviceCalendar;
+  scanFiles: ScanFiles;
+  phoneContacts: PhoneContacts;
   uploadPicker: UploadPicker;
   /** The native sound chooser; null where it is not installed (the web build). */
   ringtone: RingtoneModule | null;

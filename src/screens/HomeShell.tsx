@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makerWebsite } from '../config';
 import type { PageName, RootStackParamList } from '../navigation';
 import { shallowEqual, useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
+import { useScanQueue } from '../state/useScanQueue';
 import { AppMark, Wordmark } from '../theme/brand';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import { openLink } from '../util/openLink';
@@ -56,6 +57,8 @@ export function HomeShell() {
   // Only what the shell shows redraws it (and with it the four tabs).
   const selectedTab = useAppState((s) => s.tab);
   const dueCount = useAppState((s) => s.dueCount);
+  // Card photos kept while offline, counted on the Scan tab until they are reviewed or discarded.
+  const queuedScans = useScanQueue().length;
   const update = useAppState((s) => ({ url: s.updateUrl, notes: s.updateNotes }), shallowEqual);
   const platform = usePlatform();
   const theme = useAppTheme();
@@ -92,7 +95,7 @@ export function HomeShell() {
 
   const destinations: Destination[] = [
     { label: 'Contacts', icon: 'account-box-outline', selectedIcon: 'account-box' },
-    { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera' },
+    { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera', badge: queuedScans },
     { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: dueCount },
     { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
   ];

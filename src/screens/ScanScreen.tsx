@@ -1,12 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, Switch, Text } from 'react-native-paper';
 
-import type { Contact } from '../api/models/contact';
+import { type Contact, contactFromJson } from '../api/models/contact';
 import type { ImageSource } from '../platform/imagePickerTypes';
+import { StorageFullError } from '../platform/scanFilesTypes';
 import type { AppState } from '../state/appState';
 import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
+import { useSaveToPhone } from '../state/useSaveToPhone';
+import { useScanQueue } from '../state/useScanQueue';
 import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import {
@@ -24,10 +27,13 @@ import {
   updateSelections,
 } from '../util/scanForm';
 import { errorText } from '../util/errorText';
+import { alsoSaveToPhoneKey } from '../util/phoneContacts';
+import { isUnreachable, type QueuedScan, queuedText, storageFullText } from '../util/scanQueue';
 import { ContactDetailsForm } from '../widgets/ContactDetailsForm';
 import { ErrorBox } from '../widgets/ErrorBox';
 import { FilledButton } from '../widgets/FilledButton';
 import { PageLayout } from '../widgets/PageLayout';
+import { ScanQueuePanel } from '../widgets/ScanQueuePanel';
 import { useDialogs } from '../widgets/dialogs';
 import { useMessages } from '../widgets/messages';
 
@@ -73,6 +79,68 @@ export function ScanScreen(props: ScanScreenProps) {
   const [error, setError] = useState<string | null>(null);
   // Keeps a second tap on "Save contact" from opening a second duplicate dialog.
   const saveRunning = useRef(false);
+  // The kept photo under review, if the review came from the queue; removed once saved or discarded.
+  const [queued, setQueued] = useState<string | null>(null);
+  const [queuedPhoto, setQueuedPhoto] = useState<{ id: string; uri: string | null } | null>(null);
+  const queueItems = useScanQueue();
+  const queueReading = useServiceAction();
+  const phone = useSaveToPhone();
+  // "Also save to phone" is kept between scans (and app starts) in the preferences.
+  const [alsoSave, setAlsoSave] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platform.preferences
+      .getString(alsoSaveToPhoneKey)
+      .then((value) => live && setAlsoSave(value === 'true'))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [platform]);
+  const _setAlsoSave = (value: boolean) => {
+    setAlsoSave(value);
+    void platform.preferences.setString(alsoSaveToPhoneKey, String(value)).catch(() => undefined);
+  };
+
+  const _openQueued = (item: QueuedScan) => {
+    const fields = item.status === 'read' ? item.fields : {};
+    setTexts(mergeScannedTexts(emptyTexts(), fields, false));
+    setSelections(updateSelections(initialSelections, fields, false));
+    setError(null);
+    setQueued(item.id);
+    setReviewing(true);
+  };
+
+  // Read photos open the review one after another, whenever no other review is on screen.
+  const nextRead = ownCard ? undefined : queueItems.find((item) => item.status === 'read');
+  if (nextRead !== undefined && !reviewing && !busy) _openQueued(nextRead);
+
+  useEffect(() => {
+    if (queued === null) return;
+    let live = true;
+    state.scanQueue
+      .photoUri(queued)
+      .then((uri) => live && setQueuedPhoto({ id: queued, uri }))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [state, queued]);
+  const photoUri = queued !== null && queuedPhoto?.id === queued ? queuedPhoto.uri : null;
+
+  const _finishQueued = () => {
+    if (queued !== null) void state.scanQueue.remove(queued).catch(() => undefined);
+    setQueued(null);
+  };
+
+  // A pass stopped by a failure (still no line) says so; one that read everything opens the reviews.
+  const _readQueue = (work: () => Promise<unknown>) => {
+    void queueReading.run(work, {
+      onDone: (stoppedBy) => {
+        if (stoppedBy !== null) showMessage(errorText(stoppedBy, scanFailedText));
+      },
+    });
+  };
 
   const _capture = (source: ImageSource, { merge = false }: { merge?: boolean } = {}) => {
     setError(null);
@@ -80,17 +148,29 @@ export function ScanScreen(props: ScanScreenProps) {
       async () => {
         const photo = await platform.imagePicker.pick(source, pickOptions);
         if (photo === null || !reading.isActive()) return null;
-        return state.scanCard(photo.uri);
+        try {
+          return await state.scanCard(photo.uri);
+        } catch (failure) {
+          // Without a line to the service the photo is kept and read later, never lost.
+          if (ownCard || merge || !isUnreachable(failure)) throw failure;
+          await state.scanQueue.add(photo.uri);
+          return 'queued' as const;
+        }
       },
       {
         onDone: (fields) => {
           if (fields === null) return;
+          if (fields === 'queued') {
+            showMessage(queuedText);
+            return;
+          }
           // Applied to the latest texts, so anything typed while the other side was read stays.
           setTexts((current) => mergeScannedTexts(current, fields, merge));
           setSelections((current) => updateSelections(current, fields, merge));
           setReviewing(true);
         },
-        onError: (failure) => setError(errorText(failure, scanFailedText)),
+        onError: (failure) =>
+          setError(failure instanceof StorageFullError ? storageFullText : errorText(failure, scanFailedText)),
       },
     );
   };
@@ -114,15 +194,20 @@ export function ScanScreen(props: ScanScreenProps) {
 
       await storing.run(
         async () => {
+          let created: Contact | null = null;
           if (props.ownCard) await props.onSaveOwnCard(map);
-          else await state.api.createContact(map);
+          else created = await state.api.createContact(map);
           // The card is stored now: a failed refresh must not offer the form again, or a second
           // save would make a second copy. The list just stays as it was.
           await state.loadContacts().catch(() => undefined);
+          // The phone's copy is made from what was saved, under the stored card's id.
+          return created === null ? null : contactFromJson({ ...map, id: created.id });
         },
         {
-          onDone: () => {
+          onDone: (created) => {
+            if (created !== null && alsoSave) void phone.save(created);
             if (ownCard && navigation.canGoBack()) navigation.goBack();
+            _finishQueued();
             setReviewing(false);
             showMessage('Saved.');
           },
@@ -131,6 +216,15 @@ export function ScanScreen(props: ScanScreenProps) {
     } finally {
       saveRunning.current = false;
     }
+  };
+
+  const _discardQueued = async (item: QueuedScan) => {
+    const yes = await dialogs.confirm({
+      title: 'Discard this photo?',
+      text: 'The card photo is deleted from this phone.',
+      confirmLabel: 'Discard',
+    });
+    if (yes) await state.scanQueue.remove(item.id).catch(() => undefined);
   };
 
   const setText = (key: ScanTextKey, text: string) => setTexts((current) => ({ ...current, [key]: text }));
@@ -146,6 +240,14 @@ export function ScanScreen(props: ScanScreenProps) {
       <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
         Correct anything the camera got wrong, then save.
       </Text>
+      {photoUri !== null && (
+        <Image
+          source={{ uri: photoUri }}
+          accessibilityLabel="Card photo"
+          resizeMode="contain"
+          style={[styles.photo, { backgroundColor: theme.appColors.hairline }]}
+        />
+      )}
       <Button
         mode="outlined"
         icon="camera-flip-outline"
@@ -166,8 +268,28 @@ export function ScanScreen(props: ScanScreenProps) {
         onIndustryChange={(value) => setSelections((current) => ({ ...current, industry: value }))}
         origin={{ value: selections.origin, onChange: (value) => setSelections((current) => ({ ...current, origin: value })) }}
       />
+      {!ownCard && (
+        <View style={styles.switchRow}>
+          <Text variant="bodyLarge" style={styles.switchLabel} nativeID="also-save-to-phone">
+            Also save to phone
+          </Text>
+          <Switch
+            value={alsoSave}
+            onValueChange={_setAlsoSave}
+            accessibilityLabel="Also save to phone"
+            accessibilityLabelledBy="also-save-to-phone"
+          />
+        </View>
+      )}
       <FilledButton label="Save contact" busy={saving} disabled={busy && !saving} onPress={() => void _save()} />
-      <Button mode="text" disabled={busy} onPress={() => setReviewing(false)}>
+      <Button
+        mode="text"
+        disabled={busy}
+        onPress={() => {
+          _finishQueued();
+          setReviewing(false);
+        }}
+      >
         Discard
       </Button>
     </>
@@ -211,6 +333,16 @@ export function ScanScreen(props: ScanScreenProps) {
         </>
       )}
       {error !== null && <ErrorBox text={error} />}
+      {!ownCard && (
+        <ScanQueuePanel
+          items={queueItems}
+          reading={queueReading.busy}
+          onReadNow={() => _readQueue(() => state.scanQueue.readAll())}
+          onRetry={(item) => _readQueue(() => state.scanQueue.retry(item.id))}
+          onEnterByHand={_openQueued}
+          onDiscard={(item) => void _discardQueued(item)}
+        />
+      )}
       {busy ? (
         <View style={[styles.panel, cardStyle]}>
           <ActivityIndicator size="large" color={theme.colors.primary} />
@@ -269,6 +401,9 @@ const styles = StyleSheet.create({
     borderRadius: appShapes.cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
   },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { flex: 1 },
+  photo: { alignSelf: 'stretch', height: 180, borderRadius: appShapes.cardRadius },
   camera: { alignSelf: 'stretch', alignItems: 'center', gap: 8 },
   cameraIcon: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
 });

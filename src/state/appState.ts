@@ -9,6 +9,7 @@ import type { Transport } from '../api/transport';
 import { appBuild } from '../config';
 import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
+import { ScanQueue } from '../util/scanQueue';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -39,6 +40,8 @@ function themeFromPreference(value: string | null): ThemeMode {
 /** The one shared, change-notifying state of the app. */
 export class AppState {
   readonly api: Api;
+  /** Card photos kept while the service could not be reached. */
+  readonly scanQueue: ScanQueue;
   booted = false;
   loggedIn = false;
   name = '';
@@ -73,9 +76,16 @@ export class AppState {
     this.platform = options.platform;
     this.build = options.build ?? appBuild;
     this.services = { ...noServices, ...options.services };
-    this.api = new Api(options.origin, options.transport, options.platform.secureStore, () =>
+    // Any answered call shows the service is back: photos kept while it was not are read then.
+    const transport: Transport = async (request) => {
+      const reply = await options.transport(request);
+      if (reply.status >= 200 && reply.status < 400) this._readScanQueue();
+      return reply;
+    };
+    this.api = new Api(options.origin, transport, options.platform.secureStore, () =>
       options.platform.timeZone.currentName(),
     );
+    this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
       this.loggedIn = false;
       this._latest.contacts++;
@@ -125,6 +135,11 @@ export class AppState {
     void this._checkForUpdate();
     void this.services.initNotifications(this).catch(() => undefined);
     if (this.loggedIn) void this.services.initPush(this.api).catch(() => undefined);
+    // Photos kept before the app was last closed are read as soon as it is up.
+    void this.scanQueue
+      .load()
+      .then(() => this._readScanQueue())
+      .catch(() => undefined);
   }
 
   async refreshMe(): Promise<void> {
@@ -220,7 +235,16 @@ export class AppState {
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state === 'resumed') void this._checkForUpdate();
+    if (state === 'resumed') {
+      void this._checkForUpdate();
+      this._readScanQueue();
+    }
+  }
+
+  /** Starts reading the kept card photos, when signed in and any are waiting; a running pass is joined. */
+  private _readScanQueue(): void {
+    if (!this.loggedIn || !this.scanQueue.hasWaiting) return;
+    void this.scanQueue.readAll().catch(() => undefined);
   }
 
   private async _checkForUpdate(): Promise<void> {

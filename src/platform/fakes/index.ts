@@ -14,7 +14,9 @@ import { Failable } from './failable';
 import { FakeAttachmentPicker, FakeFiles, FakePush } from './files';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
+import { FakePhoneContacts } from './phoneContacts';
 import { FakeRecorderFactory } from './recorder';
+import { FakeScanFiles } from './scanFiles';
 import { FakeRingtoneModule } from './ringtone';
 import { FakeSpeech } from './speech';
 import { FakeUploadPicker } from './uploadPicker';
@@ -100,6 +102,8 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
   calendar: FakeDeviceCalendar;
+  scanFiles: FakeScanFiles;
+  phoneContacts: FakePhoneContacts;
   uploadPicker: FakeUploadPicker;
   ringtone: FakeRingtoneModule | null;
   documentPicker: FakeDocumentPicker;
@@ -121,6 +125,8 @@ export function fakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
     calendar: new FakeDeviceCalendar(),
+    scanFiles: new FakeScanFiles(),
+    phoneContacts: new FakePhoneContacts(),
     uploadPicker: new FakeUploadPicker(),
     ringtone: new FakeRingtoneModule(),
     documentPicker: new FakeDocumentPicker(),

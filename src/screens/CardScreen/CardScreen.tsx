@@ -11,6 +11,7 @@ import { type Contact, industryOptions, seniorityOptions } from '../../api/model
 import type { JsonObject } from '../../api/read';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState } from '../../state/AppStateContext';
+import { useSaveToPhone } from '../../state/useSaveToPhone';
 import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { contactIntlNumber } from '../../util/contactFormat';
@@ -97,6 +98,7 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
   const insets = useSafeAreaInsets();
   const actions = useCardActions({ contact, setContact, goBack });
   const { busy, launch } = actions;
+  const phone = useSaveToPhone();
 
   const [form, setForm] = useState<DetailTexts>(() => _formTexts(contact));
   const [seniority, setSeniority] = useState<string | null>(() =>
@@ -173,11 +175,19 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
         back
         title={contact.fullName.trim() === '' ? 'Contact' : contact.fullName}
         actions={
-          <IconAction
-            label="Ask by voice"
-            icon="microphone-outline"
-            onPress={() => navigation.push('Voice', { contactId: contact.id, contactName: contact.fullName })}
-          />
+          <>
+            <IconAction
+              label="Save to phone"
+              icon="cellphone-arrow-down"
+              disabled={phone.busy}
+              onPress={() => void phone.save(contact)}
+            />
+            <IconAction
+              label="Ask by voice"
+              icon="microphone-outline"
+              onPress={() => navigation.push('Voice', { contactId: contact.id, contactName: contact.fullName })}
+            />
+          </>
         }
       />
       <PageLayout maxWidth={640} bottomSpace={96} insetTop={false}>
