@@ -53,7 +53,7 @@ test('add a mailbox, send with an attachment, sync, open and reply', async (t) =
     await page.goto(service.url);
     await signInPage(page, email, password);
     await page.getByLabel('More', { exact: true }).click();
-    await page.getByText('Email', { exact: true }).click();
+    await page.getByRole('button', { name: 'Email', exact: true }).click();
     await page.getByText('No mail yet').waitFor();
 
     // The mailbox.
@@ -125,7 +125,7 @@ test('add a mailbox, send with an attachment, sync, open and reply', async (t) =
     for (let i = 0; i < 50 && (await body.inputValue()) === ''; i++) await page.waitForTimeout(100);
     assert.match(await body.inputValue(), /Thank you for your message/);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await page.getByText('Email', { exact: true }).first().waitFor();
+    await page.getByText('Email', { exact: true }).filter({ visible: true }).first().waitFor();
     await page.getByText('Price list 2026', { exact: true }).first().waitFor();
     const replies = mail.accepted.filter((m) => m.to.includes(buyer));
     assert.equal(replies.length, 2);
