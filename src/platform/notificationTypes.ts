@@ -46,6 +46,8 @@ export interface Notifications {
   requestPermission(): Promise<void>;
   schedule(request: AlertRequest): Promise<void>;
   cancel(id: number): Promise<void>;
+  /** Ids of the alerts the phone still holds for the app, including those of earlier runs. */
+  pendingIds(): Promise<number[]>;
 }
 
 export interface TimeZone {

@@ -10,4 +10,5 @@ export const notifications: Notifications = {
   requestPermission: async () => undefined,
   schedule: async () => undefined,
   cancel: async () => undefined,
+  pendingIds: async () => [],
 };

@@ -28,7 +28,7 @@ export class FakeNotifications extends Failable implements Notifications {
   readonly scheduled: AlertRequest[] = [];
   readonly cancelled: number[] = [];
   readonly channels: NotificationChannel[] = [];
-  /** Every call as "initialize", "channel <id>", "permission", "schedule <id>" or "cancel <id>". */
+  /** Every call as "initialize", "channel <id>", "permission", "schedule <id>", "cancel <id>" or "pending". */
   readonly calls: string[] = [];
 
   private scheduleCalls = 0;
@@ -84,6 +84,12 @@ export class FakeNotifications extends Failable implements Notifications {
     this.check();
     this.pending.delete(id);
     this.cancelled.push(id);
+  }
+
+  async pendingIds() {
+    this.calls.push('pending');
+    this.check();
+    return [...this.pending.keys()];
   }
 
   /** Forgets the recorded calls (not what is pending), to look at one pass alone. */
