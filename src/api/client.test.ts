@@ -125,6 +125,22 @@ describe('the envelope', () => {
     expect(store.values.has(tokenKey)).toBe(false);
   });
 
+  it.each([
+    ['a token replaced by a newer sign-in', 'old', 'new', false],
+    ['a token already dropped', 'old', null, false],
+    ['the token still held', 'same', 'same', true],
+  ])('a 401 for %s signs out: %p', async (_label, sentWith, heldAtReply, signsOut) => {
+    const { fake, api, unauthorized } = setup();
+    api.token = sentWith;
+    fake.on('GET /me', () => {
+      api.token = heldAtReply;
+      return failReply('Expired', 'unauthenticated', 401);
+    });
+    await caught(api.me());
+    expect(unauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(api.token).toBe(signsOut ? null : heldAtReply);
+  });
+
   it('runs onUnauthorized even when no token was set', async () => {
     const { fake, api, unauthorized } = setup();
     fake.on('GET /me', failReply('Nope', 'unauthenticated', 401));
@@ -163,10 +179,14 @@ describe('transport failures', () => {
     const { fake, api } = setup();
     fake.on('GET /app-version', okReply({ latest_build: 1 }));
     fake.on('POST /cards/9/draft-followup', okReply({ message: 'Hi' }));
+    fake.on('GET /export', { status: 200, contentType: 'text/csv', bytes: new Uint8Array([65]) });
+    fake.on('GET /calendar/google/events', okReply({ events: [] }));
     await api.appVersion();
     await api.draftFollowUp(9);
     await api.draftFollowUp(9, { message: 'Edited' });
-    expect(fake.requests.map((r) => r.connectTimeoutMs)).toEqual([15_000, null, 15_000]);
+    await api.export('csv');
+    await api.googleCalendarEvents(new Date(2025, 0, 1), new Date(2025, 0, 31));
+    expect(fake.requests.map((r) => r.connectTimeoutMs)).toEqual([15_000, null, 15_000, null, null]);
   });
 });
 

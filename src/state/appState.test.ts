@@ -6,6 +6,7 @@ import cards from '../test/fixtures/cards.json';
 import login from '../test/fixtures/login.json';
 import me from '../test/fixtures/me.json';
 import { TransportError } from '../api/transport';
+import { ReminderNotifications } from '../util/notifications';
 import { AppState } from './appState';
 
 function setup(options: { token?: string; theme?: string } = {}) {
@@ -55,11 +56,15 @@ describe('boot', () => {
     expect(initPush).toHaveBeenCalledWith(state.api);
   });
 
-  it('offline keeps the stored token but shows sign-in', async () => {
+  it.each([
+    ['a time-out is offline: the home shell shows', new TransportError('timeout'), true],
+    ['no connection is offline: the home shell shows', new TransportError('socket'), true],
+    ['a server error shows sign-in', failReply('Busy', undefined, 500), false],
+  ])('%s, and the stored token stays', async (_label, reply, loggedIn) => {
     const { state, fake, platform } = setup({ token: 't' });
-    fake.on('GET /me', new TransportError('socket'));
+    fake.on('GET /me', reply);
     await state.boot();
-    expect([state.booted, state.loggedIn]).toEqual([true, false]);
+    expect([state.booted, state.loggedIn]).toEqual([true, loggedIn]);
     expect(platform.secureStore.values.get(tokenKey)).toBe('t');
   });
 
@@ -163,26 +168,69 @@ describe('signing in and out', () => {
     await state.loadTeamContacts();
     state.setTab(3);
     await state.signOut();
-    expect([state.loggedIn, state.contacts.length, state.teamContacts.length, state.tab, state.name]).toEqual([
-      false,
-      0,
-      0,
-      3,
-      'Aisyah Rahman',
-    ]);
+    expect([state.loggedIn, state.tab]).toEqual([false, 3]);
     expect(platform.secureStore.values.has(tokenKey)).toBe(false);
   });
 
-  it('an authentication failure anywhere signs out and empties the contacts only', async () => {
+  /** What of the user is left after a sign-out of either kind. */
+  function leftOfUser(state: AppState) {
+    return {
+      loggedIn: state.loggedIn,
+      profile: [state.name, state.email, state.company, state.country, state.phone, state.calendarUrl].join(''),
+      contacts: state.contacts.length,
+      teamContacts: state.teamContacts.length,
+      reminders: state.reminders.length,
+      dueCount: state.dueCount,
+    };
+  }
+  const nothingLeft = { loggedIn: false, profile: '', contacts: 0, teamContacts: 0, reminders: 0, dueCount: 0 };
+
+  it.each([
+    ['signing out', (state: AppState) => state.signOut()],
+    ['an authentication failure', (state: AppState) => state.loadContacts().catch(() => undefined)],
+  ])('%s forgets the profile, every list, the badge and the alerts', async (_label, end) => {
     const { state, fake } = setup({ token: 't' });
+    const cancelAll = jest.spyOn(ReminderNotifications, 'cancelAll').mockResolvedValue();
     fake.on('GET /me', jsonReply(me));
     fake.on('GET /cards', jsonReply(cards), failReply('Expired', 'unauthenticated', 401));
     fake.on('GET /team/cards', jsonReply(cards));
+    fake.on('GET /reminders', okReply({ reminders: [{ id: 1, remind_at: '2020-01-01 09:00:00' }] }));
+    fake.on('POST /auth/logout', okReply(null));
     await state.boot();
     await state.loadContacts();
     await state.loadTeamContacts();
-    await expect(state.loadContacts()).rejects.toMatchObject({ status: 401 });
-    expect([state.loggedIn, state.contacts.length, state.teamContacts.length]).toEqual([false, 0, 2]);
+    await state.loadReminders();
+    expect(state.dueCount).toBe(1);
+    await end(state);
+    expect(leftOfUser(state)).toEqual(nothingLeft);
+    expect(cancelAll).toHaveBeenCalledTimes(1);
+    cancelAll.mockRestore();
+  });
+
+  it('sign-out never fails, even when the secure store cannot delete the token', async () => {
+    const { state, fake, platform } = setup({ token: 't' });
+    fake.on('GET /me', jsonReply(me));
+    fake.on('POST /auth/logout', okReply(null));
+    await state.boot();
+    platform.secureStore.failAlways(new Error('keystore locked'));
+    await expect(state.signOut()).resolves.toBeUndefined();
+    expect([state.loggedIn, state.api.token]).toEqual([false, null]);
+  });
+
+  it('a late 401 for a token no longer held leaves the newer session signed in', async () => {
+    const { state, fake } = setup({ token: 'old' });
+    fake.on('GET /me', jsonReply(me));
+    await state.boot();
+    let refuse: () => void = () => undefined;
+    fake.on('GET /cards', () => new Promise((resolve) => (refuse = () => resolve(failReply('Expired', 'unauthenticated', 401)))));
+    const stale = state.loadContacts().catch(() => undefined);
+    await flush();
+    fake.on('POST /auth/login', jsonReply(login));
+    fake.on('GET /cards', jsonReply(cards));
+    await state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
+    refuse();
+    await stale;
+    expect([state.loggedIn, state.api.token, state.name]).toEqual([true, 'tok-123', 'Aisyah Rahman']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Api } from '../api/client';
+import { Api, ApiException } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
 import type { Reminder } from '../api/models/followUps';
@@ -71,9 +71,7 @@ export class AppState {
     this.services = { ...noServices, ...options.services };
     this.api = new Api(options.origin, options.transport, options.platform.secureStore);
     this.api.onUnauthorized = () => {
-      this.loggedIn = false;
-      this._latest.contacts++;
-      this.contacts = [];
+      this._forgetUser();
       this.notify();
     };
     options.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
@@ -109,8 +107,10 @@ export class AppState {
       try {
         await this.refreshMe();
         this.loggedIn = true;
-      } catch {
-        this.loggedIn = false;
+      } catch (error) {
+        // No answer (a slow line, no signal) is being offline, not signed out; the lists say so
+        // when they fail to load. Only the service's refusal of the token signs out.
+        this.loggedIn = error instanceof ApiException && error.status === 0 && this.api.token !== null;
       }
     }
     this.booted = true;
@@ -150,14 +150,31 @@ export class AppState {
     void this.services.initPush(this.api).catch(() => undefined);
   }
 
+  /** Never fails: whatever the service or the secure store answer, the user is signed out. */
   async signOut(): Promise<void> {
-    await this.api.logout();
+    try {
+      await this.api.logout();
+    } catch {
+      this.api.token = null;
+    }
+    this._forgetUser();
+    this.notify();
+  }
+
+  /** Drops everything of the signed-in user, so nothing of theirs shows to whoever signs in next. */
+  private _forgetUser(): void {
     this.loggedIn = false;
     this._dropPendingLoads();
+    this.name = '';
+    this.email = '';
+    this.company = '';
+    this.country = '';
+    this.phone = '';
+    this.calendarUrl = '';
     this.contacts = [];
     this.teamContacts = [];
     this.reminders = [];
-    this.notify();
+    void ReminderNotifications.cancelAll();
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {

@@ -37,7 +37,7 @@ export function accountCalls(core: ApiCore) {
       } catch {
         // Signing out works offline too; the token goes either way.
       }
-      await core.setToken(null);
+      await core.clearToken();
     },
 
     async me(): Promise<JsonObject> {

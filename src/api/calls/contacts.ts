@@ -63,7 +63,8 @@ export function contactCalls(core: ApiCore) {
     async export(format: 'csv' | 'vcf', options: { cardId?: number } = {}): Promise<Uint8Array> {
       const query: Query = { format };
       if (options.cardId !== undefined) query.id = options.cardId;
-      return core.download('/export', query, 'Could not export contacts.');
+      // A big book keeps the service busy before the first byte comes back.
+      return core.download('/export', query, 'Could not export contacts.', { serverWork: true });
     },
 
     /** Sends a card photo to be read; the fields map as the service fills it (empty when missing). */
