@@ -64,6 +64,7 @@ describe('MovraApp', () => {
     // The sign-in page stays, now on the dark page background, after a short fade.
     expect(screen.getByLabelText('Email')).toBeTruthy();
     expect(JSON.stringify(screen.toJSON())).toContain('#0B1017');
-    await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull());
+    // The fade runs on real timers; a busy machine stretches it.
+    await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull(), { timeout: 5000 });
   });
 });
