@@ -50,6 +50,20 @@ describe('requests', () => {
     expect(fake.requests[0].url.split('?')[1]).toBe(query);
   });
 
+  it.each([
+    ['the first page sends no offset', 0, { cards: [], total: 0, has_more: false }, { n: 0, total: 0, hasMore: false }, 'limit=200'],
+    ['a later page sends its offset', 400, { cards: cards.data.cards, total: 5000, has_more: true }, { n: 2, total: 5000, hasMore: true }, 'limit=200&offset=400'],
+    ['a service that sends no total counts what came', 200, { cards: cards.data.cards }, { n: 2, total: 202, hasMore: false }, 'limit=200&offset=200'],
+    ['a total below what came is raised to it', 0, { cards: cards.data.cards, total: 1, has_more: false }, { n: 2, total: 2, hasMore: false }, 'limit=200'],
+    ['"more" with an empty page is not believed', 200, { cards: [], total: 900, has_more: true }, { n: 0, total: 900, hasMore: false }, 'limit=200&offset=200'],
+  ])('contact pages: %s', async (_label, offset, data, expected, query) => {
+    const { fake, api } = setup();
+    fake.on('GET /cards', okReply(data));
+    const page = await api.contactsPage('', offset);
+    expect({ n: page.contacts.length, total: page.total, hasMore: page.hasMore }).toEqual(expected);
+    expect(fake.requests[0].url.split('?')[1]).toBe(query);
+  });
+
   it('team contacts carry no limit', async () => {
     const { fake, api } = setup();
     fake.on('GET /team/cards', okReply({}));

@@ -254,6 +254,81 @@ describe('contact lists', () => {
   });
 });
 
+describe('a book of many pages', () => {
+  /** A service holding `size` cards, newest first, that pages as the real one does. */
+  function book(fake: FakeTransport, size: number) {
+    fake.on('GET /cards', (request) => {
+      const params = new URL(request.url).searchParams;
+      const offset = Number(params.get('offset') ?? 0);
+      const limit = Number(params.get('limit'));
+      const ids = Array.from({ length: Math.max(0, Math.min(limit, size - offset)) }, (_, i) => size - offset - i);
+      return okReply({
+        cards: ids.map((id) => ({ id, full_name: `Person ${id}` })),
+        total: size,
+        has_more: offset + ids.length < size,
+      });
+    });
+  }
+
+  it('loads page after page to the end, with the true total throughout', async () => {
+    const { state, fake } = setup();
+    book(fake, 450);
+    await state.loadContacts();
+    expect([state.contacts.length, state.contactsTotal, state.contactsHasMore]).toEqual([200, 450, true]);
+    await Promise.all([state.loadMoreContacts(), state.loadMoreContacts()]);
+    expect(fake.to('GET /cards')).toHaveLength(2);
+    await state.loadMoreContacts();
+    await state.loadMoreContacts();
+    expect([state.contacts.length, state.contactsTotal, state.contactsHasMore]).toEqual([450, 450, false]);
+    expect(new Set(state.contacts.map((c) => c.id)).size).toBe(450);
+    expect(fake.to('GET /cards')).toHaveLength(3);
+  });
+
+  it('a later page continues the loaded search', async () => {
+    const { state, fake } = setup();
+    book(fake, 300);
+    await state.loadContacts({ q: ' tan ' });
+    await state.loadMoreContacts();
+    expect(new URL(fake.requests.at(-1)!.url).search).toBe('?q=tan&limit=200&offset=200');
+  });
+
+  it('a card seen on an earlier page is not shown twice when the pages shift', async () => {
+    const { state, fake } = setup();
+    book(fake, 300);
+    await state.loadContacts();
+    book(fake, 301); // one card added meanwhile: the second page starts one card earlier
+    await state.loadMoreContacts();
+    expect(state.contacts.map((c) => c.id).filter((id) => id === 101)).toEqual([101]);
+    expect(state.contactsTotal).toBe(301);
+  });
+
+  it('a page that lands after a new search or a sign-out is dropped', async () => {
+    const { state, fake } = setup();
+    fake.on('POST /auth/logout', okReply(null));
+    book(fake, 300);
+    await state.loadContacts();
+    let release: () => void = () => undefined;
+    fake.on('GET /cards', () => new Promise((resolve) => (release = () => resolve(okReply({ cards: [{ id: 1 }], total: 300, has_more: false })))));
+    const more = state.loadMoreContacts();
+    await flush();
+    await state.signOut();
+    release();
+    await more;
+    expect([state.contacts.length, state.contactsTotal]).toEqual([0, 0]);
+  });
+
+  it('the duplicate check asks the service for the name, or reads the loaded pages when it cannot', async () => {
+    const { state, fake } = setup();
+    book(fake, 250);
+    await state.loadContacts();
+    fake.on('GET /cards', okReply({ cards: [{ id: 3, full_name: 'Person 3' }], total: 1 }));
+    expect((await state.contactsNamed('Person 3')).map((c) => c.id)).toEqual([3]);
+    expect(new URL(fake.requests.at(-1)!.url).searchParams.get('q')).toBe('Person 3');
+    fake.on('GET /cards', new TransportError('socket'));
+    expect(await state.contactsNamed('Person 3')).toHaveLength(200);
+  });
+});
+
 describe('overlapping loads', () => {
   /** Holds each reply of a route until the test releases it, keyed by the request's search text. */
   function heldReplies(fake: FakeTransport, route: string) {

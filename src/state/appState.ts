@@ -46,6 +46,10 @@ export class AppState {
   phone = '';
   calendarUrl = '';
   contacts: readonly Contact[] = [];
+  /** How many cards the whole book (or the search) holds; `contacts` may be only its first pages. */
+  contactsTotal = 0;
+  /** More pages of `contacts` wait on the service. */
+  contactsHasMore = false;
   teamContacts: readonly Contact[] = [];
   reminders: readonly Reminder[] = [];
   recurringSoundUri: string | null = null;
@@ -59,6 +63,9 @@ export class AppState {
   version = 0;
 
   private readonly listeners = new Set<() => void>();
+  /** The search of the loaded `contacts`, which later pages continue. */
+  private _contactsQuery = '';
+  private _loadingMore: Promise<void> | null = null;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0 };
   private readonly platform: Platform;
@@ -172,6 +179,8 @@ export class AppState {
     this.phone = '';
     this.calendarUrl = '';
     this.contacts = [];
+    this.contactsTotal = 0;
+    this.contactsHasMore = false;
     this.teamContacts = [];
     this.reminders = [];
     void ReminderNotifications.cancelAll();
@@ -226,13 +235,58 @@ export class AppState {
 
   // ---- contacts ----
 
-  /** Loads the user's contacts (matching `q`); a reply overtaken by a newer load is dropped. */
+  /**
+   * Loads the first page of the user's contacts (matching `q`); a reply overtaken by a newer load
+   * is dropped. `loadMoreContacts` brings the pages after it.
+   */
   async loadContacts(options: { q?: string } = {}): Promise<void> {
     const request = this._begin('contacts');
-    const contacts = await this.api.contacts(options.q);
+    const q = options.q?.trim() ?? '';
+    const page = await this.api.contactsPage(q);
     if (!this._isLatest('contacts', request)) return;
-    this.contacts = contacts;
+    this._contactsQuery = q;
+    this.contacts = page.contacts;
+    this.contactsTotal = page.total;
+    this.contactsHasMore = page.hasMore;
     this.notify();
+  }
+
+  /**
+   * Appends the next page of the loaded search. One runs at a time (a second call shares it);
+   * a newer first-page load or a sign-out drops its reply. Failures reach the caller.
+   */
+  loadMoreContacts(): Promise<void> {
+    if (!this.contactsHasMore) return Promise.resolve();
+    if (this._loadingMore === null) {
+      this._loadingMore = this._loadMore().finally(() => {
+        this._loadingMore = null;
+      });
+    }
+    return this._loadingMore;
+  }
+
+  private async _loadMore(): Promise<void> {
+    const request = this._latest.contacts;
+    const page = await this.api.contactsPage(this._contactsQuery, this.contacts.length);
+    if (!this._isLatest('contacts', request)) return;
+    // Cards added meanwhile shift the pages: one seen already is not shown twice.
+    const seen = new Set(this.contacts.map((contact) => contact.id));
+    this.contacts = [...this.contacts, ...page.contacts.filter((contact) => !seen.has(contact.id))];
+    this.contactsTotal = page.total;
+    this.contactsHasMore = page.hasMore;
+    this.notify();
+  }
+
+  /**
+   * Saved contacts that may be the same person as a new card: the service searched for the
+   * name across the whole book. Falls back to the loaded pages when the service cannot answer.
+   */
+  async contactsNamed(name: string): Promise<readonly Contact[]> {
+    try {
+      return (await this.api.contactsPage(name)).contacts;
+    } catch {
+      return this.contacts;
+    }
   }
 
   async loadTeamContacts(q?: string): Promise<void> {
