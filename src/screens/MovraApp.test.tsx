@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { tokenKey } from '../api/client';
 import { fakePlatform } from '../platform/fakes';
@@ -60,11 +60,17 @@ describe('MovraApp', () => {
     const { state } = app();
     await act(() => state.boot());
     expect(JSON.stringify(screen.toJSON())).not.toContain('#0B1017');
-    await act(() => state.setTheme('dark'));
-    // The sign-in page stays, now on the dark page background, after a short fade.
-    expect(screen.getByLabelText('Email')).toBeTruthy();
-    expect(JSON.stringify(screen.toJSON())).toContain('#0B1017');
-    // The fade runs on real timers; a busy machine stretches it.
-    await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull(), { timeout: 5000 });
+    // The fade runs on timers; running them out keeps its end inside the test on a busy machine.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(() => state.setTheme('dark'));
+      // The sign-in page stays, now on the dark page background, after a short fade.
+      expect(screen.getByLabelText('Email')).toBeTruthy();
+      expect(JSON.stringify(screen.toJSON())).toContain('#0B1017');
+      act(() => jest.runAllTimers());
+      expect(screen.queryByTestId('theme-fade')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
