@@ -42,4 +42,17 @@ module.exports = defineConfig([
     },
   },
   ...layerRules,
+  {
+    files: ['src/**/*.{ts,tsx}', 'App.tsx'],
+    rules: {
+      // The root of date-fns brings every function and locale into the web bundle.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='date-fns']",
+          message: "Import each date-fns function from its own path, e.g. 'date-fns/format'.",
+        },
+      ],
+    },
+  },
 ]);

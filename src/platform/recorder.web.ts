@@ -21,19 +21,18 @@ interface WebAudioStudio {
   addListener(event: 'AudioData', listener: (event: AudioDataPayload) => void): { remove(): void };
 }
 
-let loaded: WebAudioStudio | null = null;
+let loading: Promise<WebAudioStudio> | null = null;
 
-// Loaded on first use, so that pages which never record do not pay for the library, and
-// unit tests can import this file.
-function audioStudio(): WebAudioStudio {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= (require('@siteed/audio-studio') as { AudioStudioModule: WebAudioStudio }).AudioStudioModule;
-  return loaded;
+// Loaded on first use, in a chunk of its own: pages that never record do not download the
+// library and its WebAssembly glue, and unit tests can import this file.
+function audioStudio(): Promise<WebAudioStudio> {
+  loading ??= import('@siteed/audio-studio').then((m) => (m as unknown as { AudioStudioModule: WebAudioStudio }).AudioStudioModule);
+  return loading;
 }
 
 // The library keeps one web recorder per page and builds its worklet inline, so no URLs are needed.
-function instance(): WebAudioStudioInstance {
-  return audioStudio()({ audioWorkletUrl: '', featuresExtratorUrl: '' });
+async function instance(): Promise<WebAudioStudioInstance> {
+  return (await audioStudio())({ audioWorkletUrl: '', featuresExtratorUrl: '' });
 }
 
 /**
@@ -48,11 +47,25 @@ export function webChunkBytes(buffer: unknown): Uint8Array | null {
 }
 
 const webBackend: AudioStudioBackend = {
-  getPermissions: async () => audioStudio().getPermissionsAsync(),
-  requestPermissions: async () => audioStudio().requestPermissionsAsync(),
-  startRecording: async (options) => instance().startRecording(options),
-  stopRecording: async () => instance().stopRecording(),
-  addAudioListener: (listener) => audioStudio().addListener('AudioData', listener),
+  getPermissions: async () => (await audioStudio()).getPermissionsAsync(),
+  requestPermissions: async () => (await audioStudio()).requestPermissionsAsync(),
+  startRecording: async (options) => (await instance()).startRecording(options),
+  stopRecording: async () => (await instance()).stopRecording(),
+  // Attached as soon as the library is in: before any recording can start, since starting
+  // waits for the same load.
+  addAudioListener: (listener) => {
+    let attached: { remove(): void } | null = null;
+    let removed = false;
+    void audioStudio().then((studio) => {
+      if (!removed) attached = studio.addListener('AudioData', listener);
+    });
+    return {
+      remove() {
+        removed = true;
+        attached?.remove();
+      },
+    };
+  },
   chunkBytes: (event) => webChunkBytes(event.buffer),
 };
 

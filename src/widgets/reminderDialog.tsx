@@ -1,6 +1,7 @@
 // The guided sequence of small dialogs that creates or edits a follow-up, and the special-date
 // flow of the More menu that leads into it.
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
 import { enGB } from 'date-fns/locale/en-GB';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';

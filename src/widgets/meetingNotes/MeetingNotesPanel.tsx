@@ -1,6 +1,6 @@
 // What both meeting-note views show under their heading: the record button (or the
 // upload's spinner), the error line, and the notes.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
