@@ -238,10 +238,11 @@ export function ScanScreen(props: ScanScreenProps) {
             <Text variant="titleLarge" style={styles.bold}>
               Snap a business card
             </Text>
-            <Text variant="bodyMedium" style={[styles.centred, { color: theme.appColors.hintText }]}>
-              Take a photo or choose one from your gallery
-            </Text>
           </Pressable>
+          {/* Below the button rather than in it: the button's name is what it shows. */}
+          <Text variant="bodyMedium" style={[styles.centred, { color: theme.appColors.hintText }]}>
+            Take a photo or choose one from your gallery
+          </Text>
           <Button mode="outlined" icon="image-outline" onPress={() => void _capture('gallery')}>
             Choose from gallery
           </Button>
