@@ -1,5 +1,6 @@
 // Journey: the main screens checked with axe-core as a screen-reader user meets them, at a
-// phone's width. Any serious or critical finding fails the run, listed with where it is.
+// phone's width. Any serious or critical finding fails the run, listed with where it is. On the
+// way, the browser's sign-in names the browser as its device.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
@@ -88,7 +89,11 @@ test('the main screens have no serious or critical accessibility faults', async 
     await page.getByText('Already registered? Sign in').click();
     await page.getByRole('button', { name: 'Sign in' }).last().waitFor();
 
+    // A browser signs in as what it is, not as a phone.
+    const login = page.waitForRequest((request) => request.url().endsWith('/auth/login'));
     await signInPage(page, email, password);
+    const sent = JSON.parse((await login).postData() ?? '{}') as { device?: string; platform?: string };
+    assert.deepEqual([sent.device, sent.platform], ['Web browser', 'web']);
     await page.getByRole('tab', { name: 'Contacts', exact: true }).waitFor();
     await page.getByText('Hafiz Rahman').first().waitFor();
     await check('contacts');

@@ -216,6 +216,16 @@ describe('token life', () => {
     expect(store.values.has(tokenKey)).toBe(false);
   });
 
+  it.each([
+    ['a phone', 'Android phone', undefined, { device: 'Android phone', platform: 'android' }],
+    ['a browser', 'Web browser', 'web', { device: 'Web browser', platform: 'web' }],
+  ])('sign-in from %s names its own device and platform', async (_label, device, platform, sent) => {
+    const { fake, api } = setup();
+    fake.on('POST /auth/login', jsonReply(login));
+    await api.login('a@b.my', 'pw', device, platform);
+    expect(FakeTransport.json(fake.requests[0])).toEqual({ email: 'a@b.my', password: 'pw', ...sent });
+  });
+
   it('logout ignores a failed request and still clears the token', async () => {
     const { fake, api, store } = setup();
     store.values.set(tokenKey, 't');

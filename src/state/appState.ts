@@ -147,8 +147,8 @@ export class AppState {
     }
   }
 
-  async signIn(email: string, password: string, device: string): Promise<void> {
-    const data = await this.api.login(email, password, device);
+  async signIn(email: string, password: string, device: string, platform?: string): Promise<void> {
+    const data = await this.api.login(email, password, device, platform);
     this.applyUser(data.user, false);
     this.loggedIn = true;
     this.notify();
