@@ -38,6 +38,8 @@ function storeTouchingTests() {
 const server = {
   testEnvironment: 'node',
   roots: ['<rootDir>/server'],
+  // File types come from mime, which ships only as an ES module.
+  transformIgnorePatterns: ['/node_modules/(?!mime/)'],
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
 };
 

@@ -87,6 +87,8 @@ test('a new salesperson registers, confirms, signs in and finds the home shell',
     // Sign out from Settings; signing in again lands on the same tab.
     await page.getByRole('tab', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Your contacts stay on the server.').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).last().click();
     await page.getByText('Create an account').waitFor();
     await signIn(page);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();

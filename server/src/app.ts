@@ -16,12 +16,15 @@ import { cardAssistantRoutes } from './routes/cardAssistant';
 import { cardsRoutes } from './routes/cards';
 import { devRoutes } from './routes/dev';
 import { exportRoutes } from './routes/export';
+import { fileShareRoutes, filesRoutes } from './routes/files';
 import { holidaysRoutes } from './routes/holidays';
 import { meRoutes } from './routes/me';
 import { notesRoutes } from './routes/notes';
 import { remindersRoutes } from './routes/reminders';
+import { scannedNotesRoutes } from './routes/scannedNotes';
 import { scanRoutes } from './routes/scan';
 import { transcribeRoutes } from './routes/transcribe';
+import { translateRoutes } from './routes/translate';
 import { voiceRoutes } from './routes/voice';
 import type { Settings } from './settings';
 import { registerCompression, registerSecurityHeaders, registerWebApp } from './web';
@@ -42,10 +45,13 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   cardAssistantRoutes,
   voiceRoutes,
   notesRoutes,
+  scannedNotesRoutes,
+  filesRoutes,
+  translateRoutes,
 ];
 
 /** Pages a person or a calendar app opens directly, outside the API prefix. */
-const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes];
+const PAGE_ROUTES: FastifyPluginAsync<RouteOptions>[] = [confirmPageRoutes, calendarFeedRoutes, fileShareRoutes];
 
 /** Sign-in, registration and the other account forms: a few fields of text, never more than this. */
 export const SMALL_FORM_BYTES = 16 * 1024;

@@ -4,8 +4,14 @@
 import type { SecureStore } from '../platform/types';
 import { accountCalls } from './calls/account';
 import { contactCalls } from './calls/contacts';
+import { fileCalls } from './calls/files';
 import { followUpCalls } from './calls/followUps';
 import { meetingNoteCalls } from './calls/meetingNotes';
+import { myCardCalls } from './calls/myCard';
+import { profileCalls } from './calls/profile';
+import { scannedNoteCalls } from './calls/scannedNotes';
+import { teamCalls } from './calls/teams';
+import { translationCalls } from './calls/translation';
 import { voiceCalls } from './calls/voice';
 import { ApiCore } from './core';
 import type { Transport } from './transport';
@@ -30,6 +36,12 @@ const domains = [
   followUpCalls,
   meetingNoteCalls,
   voiceCalls,
+  profileCalls,
+  myCardCalls,
+  teamCalls,
+  scannedNoteCalls,
+  fileCalls,
+  translationCalls,
 ] as const;
 
 type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (all: infer I) => void ? I : never;

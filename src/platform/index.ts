@@ -7,10 +7,12 @@ import { links } from './links';
 import { notifications } from './notifications';
 import { preferences } from './preferences';
 import { recorderFactory } from './recorder';
+import { ringtone } from './ringtone';
 import { secureStore } from './secureStore';
 import { share } from './share';
 import { speech } from './speech';
 import { timeZone } from './timeZone';
+import { uploadPicker } from './uploadPicker';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
@@ -27,6 +29,8 @@ export const realPlatform: Platform = {
   recorder: recorderFactory,
   imagePicker,
   speech,
+  uploadPicker,
+  ringtone,
 };
 
 export const realTransport = xhrTransport(buildFormData);

@@ -1,7 +1,9 @@
 import type { ImagePicker } from './imagePickerTypes';
 import type { RecorderFactory } from './recorderTypes';
+import type { RingtoneModule } from './ringtoneTypes';
 import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
+import type { UploadPicker } from './uploadPickerTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
 // a browser one where Expo has none (name.web.ts) and an in-memory fake (fakes/).
@@ -60,4 +62,7 @@ export interface Platform {
   recorder: RecorderFactory;
   imagePicker: ImagePicker;
   speech: Speech;
+  uploadPicker: UploadPicker;
+  /** The native sound chooser; null where it is not installed (the web build). */
+  ringtone: RingtoneModule | null;
 }

@@ -160,6 +160,8 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     expect(screen.getByText('Aisyah Rahman')).toBeTruthy();
     fireEvent.press(screen.getByText('Sign out'));
+    expect(await screen.findByText('Your contacts stay on the server.')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Sign out').at(-1)!);
     expect(await screen.findByText('Snap a business card. Get a sorted contact book.')).toBeTruthy();
     expect(state.loggedIn).toBe(false);
     // The selected tab survives sign-out.

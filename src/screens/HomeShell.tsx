@@ -73,6 +73,7 @@ export function HomeShell() {
     // Background loads: a failure leaves the list as it was.
     state.loadContacts().catch(() => undefined);
     void state.loadReminders();
+    void state.loadTeams();
   }, [state]);
 
   const toggleTheme = () => {

@@ -14,22 +14,22 @@ import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
 import { ComingSoonScreen } from './ComingSoonScreen';
+import { FilesScreen } from './FilesScreen';
+import { NotesScreen } from './NotesScreen';
 import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { VoicePage } from './VoiceScreen';
+import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Pages opened over the home shell that are not built yet. */
 const comingSoonPages: readonly PageName[] = [
   'MyQr',
-  'VoiceTranslator',
   'Discover',
   'MyCard',
-  'Files',
-  'Notes',
   'Email',
   'Team',
 ];
@@ -73,6 +73,9 @@ export function AppNavigator() {
           <Stack.Screen name="Voice" component={VoicePage} />
           <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
           <Stack.Screen name="Card" component={CardScreen} />
+          <Stack.Screen name="Files" component={FilesScreen} />
+          <Stack.Screen name="Notes" component={NotesScreen} />
+          <Stack.Screen name="VoiceTranslator" component={VoiceTranslatorScreen} />
           {comingSoonPages.map((name) => (
             <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
           ))}

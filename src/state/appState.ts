@@ -1,6 +1,8 @@
 import { Api, ApiException } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
+import type { ScannedNote } from '../api/models/scannedNote';
+import type { TeamInfo } from '../api/models/team';
 import type { Reminder } from '../api/models/followUps';
 import { isObject, type JsonObject, readText } from '../api/read';
 import type { Transport } from '../api/transport';
@@ -52,6 +54,8 @@ export class AppState {
   contactsHasMore = false;
   teamContacts: readonly Contact[] = [];
   reminders: readonly Reminder[] = [];
+  teams: readonly TeamInfo[] = [];
+  activeTeam: TeamInfo | null = null;
   recurringSoundUri: string | null = null;
   themeMode: ThemeMode = 'system';
   updateUrl: string | null = null;
@@ -183,7 +187,45 @@ export class AppState {
     this.contactsHasMore = false;
     this.teamContacts = [];
     this.reminders = [];
+    this.teams = [];
+    this.activeTeam = null;
     void ReminderNotifications.cancelAll();
+  }
+
+  // ---- account ----
+
+  /** Saves the profile; the fields shown change to what the service kept. */
+  async updateProfile(company: string, country: string, fullName: string, phone: string): Promise<void> {
+    const data = await this.api.updateProfile(company, country, fullName, phone);
+    const user = data.user;
+    if (isObject(user)) {
+      this.name = readText(user, 'name');
+      this.company = readText(user, 'company');
+      this.country = readText(user, 'country');
+      this.phone = readText(user, 'phone');
+    }
+    this.notify();
+  }
+
+  async changePassword(current: string, next: string): Promise<void> {
+    await this.api.changePassword(current, next);
+  }
+
+  async resetCalendarLink(): Promise<void> {
+    this.calendarUrl = await this.api.resetCalendarLink();
+    this.notify();
+  }
+
+  /** The yearly-alert sound; alerts already scheduled keep theirs until the next reschedule. */
+  async setRecurringSoundUri(uri: string | null): Promise<void> {
+    this.recurringSoundUri = uri;
+    this.notify();
+    try {
+      if (uri === null) await this.platform.preferences.remove('recurring_sound_uri');
+      else await this.platform.preferences.setString('recurring_sound_uri', uri);
+    } catch {
+      // The choice holds for this run even when it cannot be stored.
+    }
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
@@ -305,6 +347,28 @@ export class AppState {
   /** Has the service read a card photo; keeps nothing. */
   async scanCard(path: string): Promise<JsonObject> {
     return this.api.scan(path);
+  }
+
+  // ---- teams ----
+
+  /** The user's teams and the active one; a failed load leaves none. */
+  async loadTeams(): Promise<void> {
+    try {
+      const { active, teams } = await this.api.teams();
+      this.teams = teams;
+      this.activeTeam = active;
+    } catch {
+      this.teams = [];
+      this.activeTeam = null;
+    }
+    this.notify();
+  }
+
+  // ---- photographed notes ----
+
+  /** Has the service read a photo of notes; returns the note it kept. */
+  async scanNote(path: string): Promise<ScannedNote> {
+    return this.api.scanNote(path);
   }
 
   // ---- meeting notes ----

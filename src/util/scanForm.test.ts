@@ -68,6 +68,7 @@ describe('updateSelections', () => {
     ['values outside the lists keep every choice', chosen, { seniority: 'CEO', industry: 'Fintech', origin: 'abroad' }, false, chosen],
     ['listed values replace the choices on a fresh scan', chosen, { seniority: 'C-Level', industry: 'Oil & Gas', origin: 'unknown' }, false, { seniority: 'C-Level', industry: 'Oil & Gas', origin: 'unknown' }],
     ['the first scan fills the defaults', initialSelections, front, false, { seniority: 'Manager', industry: 'Logistics & Transport', origin: 'local' }],
+    ['a fresh scan that leaves origin out keeps the current origin', chosen, { seniority: 'C-Level', industry: 'Oil & Gas' }, false, { seniority: 'C-Level', industry: 'Oil & Gas', origin: 'foreign' }],
     ['a merge keeps a chosen seniority and an industry other than "Other"', chosen, { seniority: 'C-Level', industry: 'Oil & Gas' }, true, chosen],
     ['a merge fills no seniority and the industry "Other"', initialSelections, { seniority: 'C-Level', industry: 'Oil & Gas' }, true, { seniority: 'C-Level', industry: 'Oil & Gas', origin: 'local' }],
     ['a merge keeps "foreign" even when the back says "local"', chosen, { origin: 'local' }, true, chosen],

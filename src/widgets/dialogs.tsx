@@ -50,6 +50,8 @@ export interface PromptOptions {
   initial?: string;
   /** The button that hands back the text, such as "Set" or "Save". */
   confirmLabel: string;
+  /** A field of several lines, growing from `min` to `max` visible lines; one line unless told. */
+  lines?: { min: number; max: number };
 }
 
 export interface Dialogs {
@@ -68,6 +70,9 @@ export interface Dialogs {
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
+
+/** One line of text in a prompt field, for sizing a field of several lines. */
+const lineHeight = 24;
 
 type Request =
   | { kind: 'confirm'; options: ConfirmOptions }
@@ -264,8 +269,9 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
             onChangeText={setText}
             placeholder={options.hint}
             accessibilityLabel={options.title}
-            returnKeyType="done"
-            onSubmitEditing={() => answer(text)}
+            {...(options.lines
+              ? { multiline: true, numberOfLines: options.lines.min }
+              : { returnKeyType: 'done' as const, onSubmitEditing: () => answer(text) })}
             underlineColor="transparent"
             activeUnderlineColor="transparent"
             style={{
@@ -273,6 +279,10 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
               borderRadius: radius,
               borderTopLeftRadius: radius,
               borderTopRightRadius: radius,
+              ...(options.lines && {
+                minHeight: options.lines.min * lineHeight + 16,
+                maxHeight: options.lines.max * lineHeight + 16,
+              }),
             }}
           />
         </Dialog.Content>

@@ -8,10 +8,12 @@ import type { Engine } from './engine';
 import { NotesRepo } from './notes';
 import { OutboxRepo } from './outbox';
 import { RemindersRepo } from './reminders';
+import { ScannedNotesRepo } from './scannedNotes';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
 import { SignInFailuresRepo } from './signInFailures';
 import type { Store } from './store';
+import { UserFilesRepo } from './userFiles';
 import { UsersRepo } from './users';
 
 // One line per repository, in alphabetical order, here and in makeRepos.
@@ -22,8 +24,10 @@ export interface Repos {
   notes: NotesRepo;
   outbox: OutboxRepo;
   reminders: RemindersRepo;
+  scannedNotes: ScannedNotesRepo;
   sessions: SessionsRepo;
   signInFailures: SignInFailuresRepo;
+  userFiles: UserFilesRepo;
   users: UsersRepo;
 }
 
@@ -35,8 +39,10 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     notes: new NotesRepo(db),
     outbox: new OutboxRepo(db),
     reminders: new RemindersRepo(db),
+    scannedNotes: new ScannedNotesRepo(db),
     sessions: new SessionsRepo(db),
     signInFailures: new SignInFailuresRepo(db),
+    userFiles: new UserFilesRepo(db),
     users: new UsersRepo(db),
   };
 }

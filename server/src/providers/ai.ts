@@ -30,9 +30,14 @@ export class AiError extends Error {
   }
 }
 
+/** A piece of a multi-part message: text, or a picture as a data: or https: URL (vision models). */
+export type ChatContentPart =
+  | { type: 'text'; text: string }
+  | { type: 'image_url'; image_url: { url: string; detail?: 'low' | 'high' | 'auto' } };
+
 export interface ChatMessage {
   role: 'system' | 'user' | 'assistant';
-  content: string;
+  content: string | ChatContentPart[];
 }
 
 export interface ChatOptions {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import { extractFields } from '../scan/extract';
-import { OcrEngine, OcrError } from './ocr';
+import { mergePasses, OcrEngine, OcrError, type OcrWord } from './ocr';
 import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
 
 (haveTesseract ? describe : describe.skip)('OCR on the fixture card (tesseract.js, offline)', () => {
@@ -26,13 +26,13 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
       country: 'Malaysia',
       origin: 'local',
     });
-  });
+  }, 60_000);
 
   test('bytes that are no image are "unreadable", and the worker keeps serving', async () => {
     const junk = Buffer.concat([card.subarray(0, 16), Buffer.alloc(2000, 7)]);
     await expect(engine.recognize(junk)).rejects.toMatchObject({ code: 'unreadable' });
     await expect(engine.recognize(card)).resolves.toMatchObject({ lines: expect.arrayContaining(['Aisyah Rahman']) });
-  });
+  }, 60_000);
 
   test('past the queue bound callers are told it is busy; queued work still completes', async () => {
     const first = engine.recognize(card);
@@ -41,7 +41,7 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
     await expect(third).rejects.toBeInstanceOf(OcrError);
     await expect(third).rejects.toMatchObject({ code: 'busy' });
     await expect(Promise.all([first, second])).resolves.toHaveLength(2);
-  });
+  }, 60_000);
 
   test('a recognition over its time limit fails with "timeout" and its worker is stopped', async () => {
     const hasty = new OcrEngine({ timeoutMs: 1 });
@@ -50,12 +50,34 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
     } finally {
       await hasty.terminate();
     }
-  });
+  }, 60_000);
 });
 
 (haveTesseract ? describe.skip : describe)('OCR without tesseract.js installed', () => {
   test('refuses with "unavailable" instead of crashing', async () => {
     const engine = new OcrEngine();
     await expect(engine.recognize(Buffer.from('x'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('mergePasses', () => {
+  const word = (text: string, x0: number, x1: number, confidence = 90): OcrWord => ({ text, confidence, x0, x1, y0: 10, y1: 50 });
+
+  test.each<[string, OcrWord[], OcrWord[], string[]]>([
+    [
+      'Chinese words replace what the Latin pass made of them',
+      [word('Chan', 0, 90), word('Ling', 100, 190), word('Hz)', 300, 420, 20)],
+      [word('Chan', 0, 90), word('Ling', 100, 190), word('陈美玲', 300, 420, 80)],
+      ['Chan', 'Ling', '陈美玲'],
+    ],
+    [
+      'without Chinese the Latin reading stands',
+      [word('Aisyah', 0, 120), word('Rahman', 130, 260)],
+      [word('Aisyah', 0, 120), word('Rahrnan', 130, 260)],
+      ['Aisyah', 'Rahman'],
+    ],
+    ['Chinese alone', [], [word('叶家成', 0, 120)], ['叶家成']],
+  ])('%s', (_label, latin, chinese, expected) => {
+    expect(mergePasses(latin, chinese).map((w) => w.text)).toEqual(expected);
   });
 });

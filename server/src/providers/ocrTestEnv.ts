@@ -10,8 +10,10 @@ function canResolve(name: string): boolean {
   }
 }
 
-/** The OCR engine needs tesseract.js and its English data; without them only refusals are checked. */
-export const haveTesseract = canResolve('tesseract.js') && canResolve('@tesseract.js-data/eng/package.json');
+/** The OCR engine needs tesseract.js and its language data; without them only refusals are checked. */
+export const haveTesseract =
+  canResolve('tesseract.js') &&
+  ['eng', 'msa', 'chi_sim', 'chi_tra'].every((lang) => canResolve(`@tesseract.js-data/${lang}/package.json`));
 
 /** A photographed Malaysian business card. */
 export const CARD_FIXTURE = path.join(__dirname, '..', '..', 'test-fixtures', 'card-aisyah.png');

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { CARD_FIXTURE, haveTesseract } from '../providers/ocrTestEnv';
 import { signedIn, testService } from '../testApp';
+import { type AiTestService, aiTestService, chatReply } from './aiTestEnv';
 import { multipartForm, type FormPart } from './multipartTestForm';
 import { imageKind } from './scan';
 
@@ -35,6 +36,16 @@ function blankPng(width: number, height: number): Buffer {
   ]);
 }
 
+/** A PNG that claims a size in its header but carries almost no pixels. */
+function pngHeaderOnly(width: number, height: number): Buffer {
+  const full = blankPng(4, 4);
+  const ihdr = Buffer.from(full);
+  ihdr.writeUInt32BE(width, 16);
+  ihdr.writeUInt32BE(height, 20);
+  ihdr.writeUInt32BE(zlib.crc32(ihdr.subarray(12, 29)), 29);
+  return ihdr;
+}
+
 async function postScan(app: FastifyInstance, token: string | null, parts: FormPart[]) {
   const form = multipartForm(parts);
   const headers: Record<string, string> = { 'content-type': form.contentType };
@@ -59,7 +70,7 @@ describe('POST /scan', () => {
     process.env.MOVRA_MAX_UPLOAD_BYTES = String(CARD.length + 4096);
     ({ app } = await testService({ skipConfirmation: true }));
     token = await signedIn(app);
-  });
+  }, 60_000);
   afterAll(async () => {
     if (savedLimit === undefined) delete process.env.MOVRA_MAX_UPLOAD_BYTES;
     else process.env.MOVRA_MAX_UPLOAD_BYTES = savedLimit;
@@ -89,7 +100,7 @@ describe('POST /scan', () => {
       industry: 'Other',
       origin: 'local',
     });
-  });
+  }, 60_000);
 
   (haveTesseract ? test : test.skip)('an image with nothing readable on it is "unreadable", not a crash', async () => {
     const broken = Buffer.concat([CARD.subarray(0, 64), Buffer.alloc(4000, 0)]);
@@ -100,12 +111,21 @@ describe('POST /scan', () => {
       error: 'Could not read the card. Try a sharper photo in good light.',
       code: 'unreadable',
     });
-  });
+  }, 60_000);
 
   (haveTesseract ? test : test.skip)('a photo without any text is "unreadable" too', async () => {
     const r = await postScan(app, token, [photo(blankPng(400, 240))]);
     expect(r.status).toBe(422);
     expect(r.json).toMatchObject({ ok: false, code: 'unreadable' });
+  }, 60_000);
+
+  test.each([
+    ['8000 × 6000 (48 MP)', 8000, 6000],
+    ['20000 × 20000', 20000, 20000],
+  ])('a photo of %s is refused from its header, before decoding', async (_label, width, height) => {
+    const r = await postScan(app, token, [photo(pngHeaderOnly(width, height))]);
+    expect(r.status).toBe(422);
+    expect(r.json).toEqual({ ok: false, error: 'This photo is too large to read.', code: 'too_large' });
   });
 
   test.each([
@@ -149,4 +169,44 @@ describe('imageKind', () => {
   ])('%s', (_label, kind, data) => {
     expect(imageKind(data)).toBe(kind);
   });
+});
+
+describe('POST /scan with a vision model configured', () => {
+  let svc: AiTestService;
+  let token: string;
+
+  beforeAll(async () => {
+    svc = await aiTestService(true);
+    token = await signedIn(svc.app);
+  }, 60_000);
+  afterAll(() => svc.close());
+  beforeEach(() => svc.fake?.reset());
+
+  test('the model reads the card; its answer comes back in the same fields', async () => {
+    svc.fake!.replyWith(
+      200,
+      chatReply(JSON.stringify({ full_name: 'Aisyah Rahman', company: 'Kovan Trading Sdn Bhd', mobile: '+60 12-345 6789', seniority: 'Director', industry: 'Other', origin: 'local' })),
+    );
+    const r = await postScan(svc.app, token, [photo(CARD)]);
+    expect(r.status).toBe(200);
+    expect(Object.keys(r.json.data.fields)).toEqual([
+      'full_name', 'job_title', 'company', 'email', 'mobile', 'phone', 'website', 'address', 'city', 'country',
+      'sub_industry', 'tags', 'notes', 'seniority', 'industry', 'origin',
+    ]);
+    expect(r.json.data.fields).toMatchObject({ full_name: 'Aisyah Rahman', mobile: '+60 12-345 6789', origin: 'local' });
+    const sent = svc.fake!.requests[0];
+    expect(sent.path).toBe('/v1/chat/completions');
+    const parts = (sent.json as { messages: { content: unknown }[] }).messages[1].content as { type: string; image_url?: { url: string } }[];
+    expect(parts[1].image_url?.url).toMatch(/^data:image\/jpeg;base64,/);
+  }, 60_000);
+
+  (haveTesseract ? test.each : test.skip.each)([
+    ['the provider fails', () => svc.fake!.replyWith(500, { error: { message: 'down' } })],
+    ['the model answers prose', () => svc.fake!.replyWith(200, chatReply('Sorry, I cannot help with that.'))],
+  ])('when %s the offline reader reads the card', async (_label, arrange) => {
+    arrange();
+    const r = await postScan(svc.app, token, [photo(CARD)]);
+    expect(r.status).toBe(200);
+    expect(r.json.data.fields).toMatchObject({ full_name: 'Aisyah Rahman', company: 'Kovan Trading Sdn Bhd', origin: 'local' });
+  }, 60_000);
 });

@@ -1,11 +1,17 @@
-// Card reading: POST /scan takes one photo (multipart part "image"), reads it with the
-// OCR engine and returns the card's fields for the app's review form. Nothing is stored.
+// Card reading: POST /scan takes one photo (multipart part "image"), reads it and returns
+// the card's fields for the app's review form. Nothing is stored. With an AI provider
+// configured a vision model reads the card first; the offline reader (image preparation,
+// OCR, layout and field rules) reads it when there is none or the model fails.
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { fail, ok } from '../envelope';
+import { aiProviderFromEnv } from '../providers/ai';
 import { OcrError, sharedOcr, terminateSharedOcr } from '../providers/ocr';
-import { extractFields } from '../scan/extract';
+import type { ScanFields } from '../scan/extract';
+import { ImageTooLargeError, imageSize, MAX_INPUT_PIXELS, UndecodableImageError } from '../scan/prepare';
+import { readCardOffline } from '../scan/reader';
+import { readCardWithVision } from '../scan/visionReader';
 import { maxUploadBytes, readUpload, tooLarge, registerMultipart } from '../uploads';
 
 export type ImageKind = 'jpeg' | 'png' | 'webp';
@@ -29,6 +35,7 @@ const UNREADABLE = 'Could not read the card. Try a sharper photo in good light.'
  *
  *   MOVRA_MAX_UPLOAD_BYTES  largest photo accepted (default 12 MiB; see uploads.ts)
  *   MOVRA_OCR_TIMEOUT_MS    time limit for reading one card (default 30000)
+ *   MOVRA_AI_VISION_MODEL   the model that reads card photos (default: the chat model)
  */
 function ocrTimeoutMs(env: Record<string, string | undefined>): number {
   const raw = (env.MOVRA_OCR_TIMEOUT_MS ?? '').trim();
@@ -42,6 +49,8 @@ function ocrTimeoutMs(env: Record<string, string | undefined>): number {
 export const scanRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const maxBytes = maxUploadBytes();
   const ocr = sharedOcr({ timeoutMs: ocrTimeoutMs(process.env) });
+  const ai = aiProviderFromEnv(process.env);
+  const visionModel = (process.env.MOVRA_AI_VISION_MODEL ?? '').trim() || undefined;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));
   // The OCR worker is a thread of its own: stop it with the service.
@@ -57,24 +66,43 @@ export const scanRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (!image || image.length === 0) throw fail(400, 'No photo was sent.', 'bad_request');
     if (!imageKind(image)) throw fail(400, 'That file is not a photo. Send a JPEG, PNG or WebP image.', 'not_image');
 
-    let lines: string[];
+    // The header tells the size; a photo too large to decode safely is refused unread.
     try {
-      lines = (await ocr.recognize(image)).lines;
+      const { width, height } = await imageSize(image);
+      if (width * height > MAX_INPUT_PIXELS) throw new ImageTooLargeError();
     } catch (err) {
-      if (!(err instanceof OcrError)) throw err;
-      switch (err.code) {
-        case 'busy':
-          throw fail(503, 'The card reader is busy. Try again in a moment.', 'busy');
-        case 'timeout':
-          throw fail(503, 'Reading the card took too long. Try again.', 'timeout');
-        case 'unreadable':
-          throw fail(422, UNREADABLE, 'unreadable');
-        default:
-          ctx.log.error('scan: OCR engine unavailable', err);
-          throw fail(503, 'Card reading is not set up on this server.', 'not_configured');
+      if (err instanceof ImageTooLargeError) throw fail(422, 'This photo is too large to read.', 'too_large');
+      throw fail(422, UNREADABLE, 'unreadable');
+    }
+
+    let fields: ScanFields | null = null;
+    if (ai.isConfigured) {
+      try {
+        fields = await readCardWithVision(ai, image, visionModel);
+      } catch (err) {
+        ctx.log.error('scan: the vision model failed, reading offline', err instanceof Error ? err.message : err);
       }
     }
-    const fields = extractFields(lines);
+    if (!fields) {
+      try {
+        fields = (await readCardOffline(ocr, image)).fields;
+      } catch (err) {
+        if (err instanceof ImageTooLargeError) throw fail(422, 'This photo is too large to read.', 'too_large');
+        if (err instanceof UndecodableImageError) throw fail(422, UNREADABLE, 'unreadable');
+        if (!(err instanceof OcrError)) throw err;
+        switch (err.code) {
+          case 'busy':
+            throw fail(503, 'The card reader is busy. Try again in a moment.', 'busy');
+          case 'timeout':
+            throw fail(503, 'Reading the card took too long. Try again.', 'timeout');
+          case 'unreadable':
+            throw fail(422, UNREADABLE, 'unreadable');
+          default:
+            ctx.log.error('scan: OCR engine unavailable', err);
+            throw fail(503, 'Card reading is not set up on this server.', 'not_configured');
+        }
+      }
+    }
     const found = [fields.full_name, fields.company, fields.email, fields.mobile, fields.phone, fields.website];
     if (found.every((v) => v === '')) throw fail(422, UNREADABLE, 'unreadable');
     return ok({ fields });

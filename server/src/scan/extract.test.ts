@@ -137,13 +137,83 @@ nurul@gemilang.my`,
     },
   ],
   [
-    'no place, dialling code or local domain: origin unknown',
+    'no place, dialling code or local domain: no origin',
     `Sam Carter
 Consultant
 sam.carter@gmail.com`,
-    { full_name: 'Sam Carter', job_title: 'Consultant', origin: 'unknown', country: '', city: '' },
+    { full_name: 'Sam Carter', job_title: 'Consultant', country: '', city: '' },
   ],
 ];
+
+// Single rules, each a small card that shows the fault it guards against.
+const rules: [string, string, Expect][] = [
+  // names
+  ['a chain of honorifics is part of the name', "Tan Sri Dato' Haji Mohd Yusof bin Abdullah\nChairman\nGemilang Berhad", { full_name: "Tan Sri Dato' Haji Mohd Yusof bin Abdullah", job_title: 'Chairman' }],
+  ['"a/l" in a name', 'Ravi Kumar a/l Subramaniam\nProject Manager', { full_name: 'Ravi Kumar a/l Subramaniam' }],
+  ['"a/p" in a name', 'Priya a/p Ramasamy\nAccount Executive', { full_name: 'Priya a/p Ramasamy' }],
+  ['"binti" in a name', 'Nur Aisyah binti Kamarudin\nPengurus Besar', { full_name: 'Nur Aisyah binti Kamarudin' }],
+  ['the "@" form of a name', 'Mohd Faizal @ Jimmy Lee\nSales Manager', { full_name: 'Mohd Faizal @ Jimmy Lee' }],
+  ['a rank with "(B)"', 'Kapten (B) Roslan bin Yaacob\nOperations Manager', { full_name: 'Kapten (B) Roslan bin Yaacob' }],
+  ['an all-caps name with "BIN" reads as a name', "DATO' SERI AHMAD FAUZI BIN ISMAIL\nGroup Managing Director", { full_name: "Dato' Seri Ahmad Fauzi bin Ismail" }],
+  ['"Name, Title" on one line is split', 'Jason Wong, Chief Executive Officer\nCloudnine Technologies Sdn Bhd', { full_name: 'Jason Wong', job_title: 'Chief Executive Officer', seniority: 'C-Level' }],
+  ['a title with a comma stays whole', 'Maria Santos\nVice President, Sales', { full_name: 'Maria Santos', job_title: 'Vice President, Sales', seniority: 'Director' }],
+  // places inside names and companies
+  ['"Jaya" in a company is no address', 'Jessica Lim\nJaya Realty Properties\nHP: 016-555 7788', { company: 'Jaya Realty Properties', address: '', industry: 'Real Estate' }],
+  ['"Seri" in a clinic is no address', 'Klinik Kanak-Kanak Seri Kembangan\nTel: 03-8941 2233', { company: 'Klinik Kanak-Kanak Seri Kembangan', address: '' }],
+  ['a house number and a known city make an address', '88 Queensway, Admiralty, Hong Kong', { address: '88 Queensway, Admiralty, Hong Kong', city: 'Hong Kong' }],
+  // companies
+  ['a company wrapped over two lines is joined', 'Koperasi Pekebun Kecil\nNegeri Johor Berhad\nSiti Hajar\nKetua Pegawai Eksekutif', { company: 'Koperasi Pekebun Kecil Negeri Johor Berhad', industry: 'Agriculture' }],
+  ['a registration number line is neither address nor phone', 'Mega Engineering Sdn Bhd\nCo. No. 201901023456 (1234567-X)\nLot 8, Jalan Utas 15/7', { company: 'Mega Engineering Sdn Bhd', address: 'Lot 8, Jalan Utas 15/7', phone: '', mobile: '' }],
+  ['a registration number is dropped from the company', 'KOVAN TRADING SDN BHD (1234567-X)', { company: 'KOVAN TRADING SDN BHD' }],
+  ['a registration number after the company, long form', 'Kovan Trading Sdn Bhd 202001012345 (1234567-X)', { company: 'Kovan Trading Sdn Bhd' }],
+  ['PT … Tbk', 'PT Sinar Abadi Teknologi Tbk\nBudi Santoso\nDirektur Utama', { company: 'PT Sinar Abadi Teknologi Tbk', job_title: 'Direktur Utama', seniority: 'C-Level', industry: 'Technology & IT' }],
+  // Malay and Indonesian titles
+  ['Pengurus Besar', 'Ali bin Abu\nPengurus Besar', { job_title: 'Pengurus Besar', seniority: 'Senior Management' }],
+  ['Pengarah Urusan', 'Ali bin Abu\nPengarah Urusan', { job_title: 'Pengarah Urusan', seniority: 'Director' }],
+  ['Ketua Pegawai Eksekutif', 'Ali bin Abu\nKetua Pegawai Eksekutif', { job_title: 'Ketua Pegawai Eksekutif', seniority: 'C-Level' }],
+  ['Direktur', 'Budi Santoso\nDirektur', { job_title: 'Direktur', seniority: 'Director' }],
+  ['Pegawai Eksekutif', 'Ali bin Abu\nPegawai Eksekutif', { seniority: 'Executive / Officer' }],
+  // industry from the company's words first
+  ['Perladangan', 'Ali bin Abu\nPengurus\nGemilang Perladangan Berhad', { industry: 'Agriculture' }],
+  ['Pembinaan', 'Ali bin Abu\nSri Jaya Pembinaan Sdn Bhd', { industry: 'Construction & Property' }],
+  ['a plural: Plantations', 'Goh Chin Huat\nFinance Director\nSunrise Plantations Berhad', { industry: 'Agriculture' }],
+  ['Pengangkutan', 'Syarikat Pengangkutan Maju Sdn Bhd', { industry: 'Logistics & Transport' }],
+  ['"Food Industries" is food, not factories', 'Golden Harvest Food Industries Sdn Bhd', { industry: 'Food & Beverage' }],
+  ['"Media" is not medicine', 'Kreatif Media Studio', { industry: 'Marketing & Media' }],
+  ['the company outweighs the title', 'Dr. Nurul Izzah\nConsultant Paediatrician\nKlinik Kanak-Kanak Seri Kembangan', { industry: 'Healthcare & Pharma' }],
+  ['"Business Development" in a title is no construction', 'Ali bin Abu\nBusiness Development Manager\nJaya Motors Sdn Bhd', { industry: 'Automotive' }],
+  // Chinese beside Latin
+  ['a Chinese name beside the Latin one goes to the notes', 'Chan Mei Ling 陈美玲\nFinance Manager', { full_name: 'Chan Mei Ling', notes: '陈美玲' }],
+  ['a Chinese line above the Latin name too', '李志强\nLee Chee Keong\nManaging Director', { full_name: 'Lee Chee Keong', notes: '李志强' }],
+  ['spaces the recogniser puts between Chinese characters are dropped', 'Wong Kar Fai 黃 家 輝', { full_name: 'Wong Kar Fai', notes: '黃家輝' }],
+  // numbers into the notes
+  ['further numbers are kept in the notes', 'Kavitha Devi\nM: 012-211 3344 / 016-988 7766\nT: 03-7728 1000 F: 03-7728 1001', { mobile: '012-211 3344', phone: '03-7728 1000', notes: 'Mobile: 016-988 7766\nFax: 03-7728 1001' }],
+  ['an extension stays with the office number', 'Tel: 03-2612 9600 ext 2231', { phone: '03-2612 9600 ext 2231' }],
+  // origin
+  ['a Malaysian number written locally is local', 'Ali\n012-345 6789', { origin: 'local' }],
+];
+
+describe('extractFields rules', () => {
+  test.each(rules)('%s', (_label, text, expected) => {
+    expect(extractFields(text)).toMatchObject(expected);
+  });
+
+  test('the largest line is the name when the sizes are known', () => {
+    const f = extractFields([
+      { text: 'Seri Pantai Resort', height: 20 },
+      { text: 'Front Office Manager', height: 18 },
+      { text: 'Ahmad Zaki Hamzah', height: 30 },
+    ]);
+    expect(f).toMatchObject({ full_name: 'Ahmad Zaki Hamzah', company: 'Seri Pantai Resort', job_title: 'Front Office Manager' });
+  });
+
+  test.each([
+    ['no place, number or domain', 'Daniel Foo\nFreelance Photographer\ndanielfoo.studio@gmail.com'],
+    ['only a name', 'Daniel Foo'],
+  ])('origin is left out with %s', (_label, text) => {
+    expect(extractFields(text)).not.toHaveProperty('origin');
+  });
+});
 
 describe('extractFields', () => {
   test.each(cards)('%s', (_label, text, expected) => {
@@ -155,13 +225,14 @@ describe('extractFields', () => {
     expect(extractFields(text.split('\n'))).toMatchObject(expected);
   });
 
-  test('fills every field key with text, even for nothing read', () => {
+  test('fills every field key with text, even for nothing read, and leaves origin out without evidence', () => {
     const fields = extractFields('');
     expect(fields).toEqual(emptyFields());
     expect(Object.keys(fields)).toEqual([
       'full_name', 'job_title', 'company', 'email', 'mobile', 'phone', 'website', 'address',
-      'city', 'country', 'sub_industry', 'tags', 'notes', 'seniority', 'industry', 'origin',
+      'city', 'country', 'sub_industry', 'tags', 'notes', 'seniority', 'industry',
     ]);
+    expect(extractFields('Sam Carter\nConsultant\nsam.carter@gmail.com')).not.toHaveProperty('origin');
   });
 
   test('never puts a fax or a company registration number in a phone field', () => {

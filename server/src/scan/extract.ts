@@ -1,7 +1,10 @@
-// Turns the OCR text of a business card into contact fields. Pure and heuristic:
-// every line is classified (e-mail, phone, web, address, name, title, company) by
-// patterns tuned for South-East Asian cards, Malaysian ones above all. It never throws;
-// what it cannot place stays empty for the user to fill in on the review form.
+// Turns the lines of a business card into contact fields. Pure and heuristic: every line
+// is classified (e-mail, phone, web, registration, address, name, title, company) by
+// patterns tuned for South-East Asian cards, Malaysian ones above all. Text in Chinese
+// script goes to the notes, beside the Latin name. It never throws; what it cannot place
+// stays empty for the user to fill in on the review form.
+import { choosePhones, type PhoneHit, phonesIn, REGISTRATION } from './phones';
+import { findWebsite } from './web';
 
 export interface ScanFields {
   full_name: string;
@@ -19,8 +22,68 @@ export interface ScanFields {
   notes: string;
   seniority: string;
   industry: string;
-  origin: 'local' | 'foreign' | 'unknown';
+  /** Left out when the card shows no evidence either way. */
+  origin?: 'local' | 'foreign' | 'unknown';
 }
+
+/** The review form's text fields, in its order. */
+export const TEXT_KEYS = [
+  'full_name',
+  'job_title',
+  'company',
+  'email',
+  'mobile',
+  'phone',
+  'website',
+  'address',
+  'city',
+  'country',
+  'sub_industry',
+  'tags',
+  'notes',
+] as const;
+
+export const seniorityValues: readonly string[] = [
+  'Owner / Founder',
+  'C-Level',
+  'Director',
+  'Senior Management',
+  'Manager',
+  'Engineer / Specialist',
+  'Executive / Officer',
+  'Other',
+];
+
+export const industryValues: readonly string[] = [
+  'Food & Beverage',
+  'Agriculture',
+  'Automotive',
+  'Aviation & Aerospace',
+  'Banking & Finance',
+  'Insurance',
+  'Construction & Property',
+  'Education',
+  'Energy & Utilities',
+  'Oil & Gas',
+  'Engineering',
+  'Manufacturing',
+  'Healthcare & Pharma',
+  'Hospitality & Tourism',
+  'Government & Public Sector',
+  'Legal & Professional Services',
+  'Logistics & Transport',
+  'Marketing & Media',
+  'Mining & Resources',
+  'Non-profit & Association',
+  'Real Estate',
+  'Retail & Consumer Goods',
+  'Technology & IT',
+  'Telecommunications',
+  'Textiles & Apparel',
+  'Security Services',
+  'Consulting',
+  'Other',
+];
 
 export function emptyFields(): ScanFields {
   return {
@@ -39,7 +102,6 @@ export function emptyFields(): ScanFields {
     notes: '',
     seniority: '',
     industry: 'Other',
-    origin: 'unknown',
   };
 }
 
@@ -69,30 +131,6 @@ const COUNTRIES: [RegExp, string][] = [
   [/\bgermany\b/i, 'Germany'],
 ];
 
-// Longest codes first so +673 is not read as +67.
-const DIAL_CODES: [string, string][] = [
-  ['673', 'Brunei'],
-  ['852', 'Hong Kong'],
-  ['886', 'Taiwan'],
-  ['855', 'Cambodia'],
-  ['971', 'United Arab Emirates'],
-  ['60', 'Malaysia'],
-  ['65', 'Singapore'],
-  ['62', 'Indonesia'],
-  ['66', 'Thailand'],
-  ['63', 'Philippines'],
-  ['84', 'Vietnam'],
-  ['95', 'Myanmar'],
-  ['86', 'China'],
-  ['81', 'Japan'],
-  ['82', 'South Korea'],
-  ['91', 'India'],
-  ['61', 'Australia'],
-  ['64', 'New Zealand'],
-  ['44', 'United Kingdom'],
-  ['49', 'Germany'],
-];
-
 const MY_STATES =
   /\b(selangor|johor|pulau pinang|penang|perak|kedah|kelantan|terengganu|pahang|melaka|malacca|negeri sembilan|perlis|sabah|sarawak|labuan|putrajaya|wilayah persekutuan|w\.\s?p\.)\b/i;
 
@@ -111,7 +149,11 @@ const CITIES: [RegExp, string, string][] = [
   [/\bipoh\b/i, 'Ipoh', 'Malaysia'],
   [/\bseremban\b/i, 'Seremban', 'Malaysia'],
   [/\bkuantan\b/i, 'Kuantan', 'Malaysia'],
+  [/\bport klang\b/i, 'Port Klang', 'Malaysia'],
   [/\bklang\b/i, 'Klang', 'Malaysia'],
+  [/\bseri kembangan\b/i, 'Seri Kembangan', 'Malaysia'],
+  [/\blangkawi\b/i, 'Langkawi', 'Malaysia'],
+  [/\bbatu pahat\b/i, 'Batu Pahat', 'Malaysia'],
   [/\bpuchong\b/i, 'Puchong', 'Malaysia'],
   [/\bkajang\b/i, 'Kajang', 'Malaysia'],
   [/\bbayan lepas\b/i, 'Bayan Lepas', 'Malaysia'],
@@ -128,6 +170,7 @@ const CITIES: [RegExp, string, string][] = [
   [/\bbangkok\b/i, 'Bangkok', 'Thailand'],
   [/\bmanila\b/i, 'Manila', 'Philippines'],
   [/\bmakati\b/i, 'Makati', 'Philippines'],
+  [/\bcebu\b/i, 'Cebu', 'Philippines'],
   [/\bho chi minh( city)?\b/i, 'Ho Chi Minh City', 'Vietnam'],
   [/\bhanoi\b/i, 'Hanoi', 'Vietnam'],
   [/\bbandar seri begawan\b/i, 'Bandar Seri Begawan', 'Brunei'],
@@ -166,7 +209,7 @@ const FOREIGN_TLDS: Record<string, string> = {
 };
 
 const ADDRESS_WORDS =
-  /\b(jalan|jln|lorong|lrg|persiaran|lebuh|lebuhraya|taman|tmn|kampung|kg|bandar|seksyen|section|kawasan perindustrian|industrial|street|st|road|rd|avenue|ave|lane|drive|boulevard|blvd|lot|no|unit|level|lvl|floor|flr|tingkat|blok|block|blk|menara|tower|plaza|wisma|kompleks|complex|bangunan|building|bldg|suite|centre|center|park|business park|square|jaya|p\.?o\.? box|peti surat)\b\.?/i;
+  /\b(jalan|jln|jl|lorong|lrg|persiaran|lebuh|lebuhraya|taman|tmn|kampung|kg|seksyen|section|kawasan perindustrian|industrial|street|st|road|rd|avenue|ave|lane|drive|boulevard|blvd|lot|plot|no|unit|level|lvl|floor|flr|tingkat|blok|block|blk|menara|tower|plaza|wisma|kompleks|complex|bangunan|building|bldg|suite|centre|center|business park|square|kav|p\.?o\.? box|peti surat)\b\.?/i;
 const POSTCODE_MY = /\b\d{5}\b/;
 const SG_POSTCODE = /\bsingapore\s*\d{6}\b/i;
 const SG_UNIT = /#\d{1,3}-\d{1,4}/;
@@ -175,24 +218,32 @@ const COMPANY_STRONG =
   /\b(sdn\.?\s*bhd\.?|s\/b|bhd\.?|berhad|pte\.?\s*ltd\.?|pte\.?|ltd\.?|limited|llc|l\.l\.c\.|inc\.?|incorporated|corp\.?|corporation|plc|gmbh|co\.,? ltd\.?|tbk|pt\.)(?=\s|$|[,.)])/i;
 const COMPANY_PREFIX = /^(pt|cv)\s+[a-z]/i;
 const COMPANY_WEAK =
-  /\b(enterprise|enterprises|holdings|group|trading|industries|industry|technologies|technology|solutions|resources|consulting|consultancy|associates|ventures|engineering|logistics|properties|capital|partners|agency|studio|services|systems|international|global|marketing|manufacturing|bank|insurance|hotel|clinic|hospital|academy|university|college|institute)\b/i;
+  /\b(enterprise|enterprises|holdings|group|trading|industries|industry|technologies|technology|solutions|resources|consulting|consultancy|associates|ventures|engineering|logistics|properties|realty|capital|partners|agency|studio|media|services|systems|international|global|marketing|manufacturing|bank|insurance|takaful|hotel|resort|clinic|klinik|hospital|academy|university|universiti|college|kolej|institute|advocates|solicitors|& co|koperasi|syarikat|perbadanan|persatuan)\b/i;
+/** Words that start a company name wrapped over two lines. */
+const COMPANY_HEAD = /^(koperasi|syarikat|perbadanan|persatuan|lembaga|majlis|yayasan|the)\b/i;
 
 const TITLE_WORDS =
-  /\b(director|manager|executive|exec|officer|engineer|ceo|cfo|coo|cto|cmo|cio|chief|president|vice president|vp|founder|co-founder|owner|proprietor|partner|head|lead|consultant|specialist|analyst|sales|marketing|account|accountant|assistant|supervisor|coordinator|co-ordinator|representative|rep|advisor|adviser|architect|designer|developer|principal|chairman|chairperson|secretary|admin|administrator|senior|managing|general manager|gm|business development|technician|agent|associate|strategist|officer|intern|pengurus|pengarah|eksekutif)\b/i;
+  /\b(director|manager|executive|exec|officer|engineer|ceo|cfo|coo|cto|cmo|cio|chief|president|vice president|vp|founder|co-founder|owner|proprietor|partner|head|lead|consultant|specialist|analyst|sales|marketing|account|accountant|assistant|supervisor|coordinator|co-ordinator|representative|rep|advisor|adviser|architect|designer|developer|principal|chairman|chairperson|secretary|admin|administrator|senior|managing|general manager|gm|business development|technician|agent|associate|strategist|intern|negotiator|photographer|dean|lecturer|paediatrician|pediatrician|physician|surgeon|pengurus|pengarah|eksekutif|pegawai|ketua|pengerusi|direktur|utama|penyelia|jurutera)\b/i;
 
-const HONORIFICS =
-  /^(dato'? sri|datuk seri|datuk|dato'?|tan sri|tun|dr\.?|ir\.?|ts\.?|prof\.?|mr\.?|mrs\.?|ms\.?|mdm\.?|madam|encik|en\.?|puan|pn\.?|cik|haji|hj\.?|hajah|hjh\.?)\s+/i;
+/** One honorific; a name may open with a chain of them ("Tan Sri Dato' Haji"). */
+const HONORIFIC =
+  /^(tan sri|puan sri|toh puan|dato'? sri|dato'? seri|datuk seri|datin paduka|datin|datuk|dato'?|tun|tengku|tunku|raja|haji|hajah|hj\.?|hjh\.?|dr\.?|ir\.?|ts\.?|sr\.?|ar\.?|prof\.?|madya|professor|assoc\.? prof\.?|mr\.?|mrs\.?|ms\.?|mdm\.?|madam|encik|en\.?|puan|pn\.?|cik|tuan|kapten|capt\.?|mejar|major|kol\.?|lt\.?|\([br]\))\s+/i;
 
-const LABEL_MOBILE = /\b(m|mob|mobile|hp|h\/p|handphone|hand phone|cell|cellphone|c|whatsapp|wa)\b\s*[:.]?\s*$/i;
-const LABEL_FAX = /\b(f|fax|faks)\b\s*[:.]?\s*$/i;
-const LABEL_OFFICE =
-  /\b(t|tel|tele|telephone|phone|ph|p|o|off|office|dl|did|direct|main|gen|general|hq|line)\b\s*[:.]?\s*$/i;
+function stripHonorifics(line: string): string {
+  let rest = line;
+  for (let i = 0; i < 6; i += 1) {
+    const next = rest.replace(HONORIFIC, '');
+    if (next === rest) break;
+    rest = next;
+  }
+  return rest.trim();
+}
 
 // ---- helpers ------------------------------------------------------------------
 
 function clean(line: string): string {
   return line
-    .replace(/[\u2018\u2019]/g, "'")
+    .replace(/[\u2018\u2019`]/g, "'")
     .replace(/[\u201C\u201D]/g, '"')
     .replace(/[\u2013\u2014]/g, '-')
     .replace(/[|¦]/g, ' | ')
@@ -217,7 +268,7 @@ function letterCount(s: string): number {
 function titleCase(s: string): string {
   return s
     .toLowerCase()
-    .replace(/(^|[\s'(\-/])(\p{L})/gu, (_, pre: string, ch: string) => pre + ch.toUpperCase())
+    .replace(/(^|[\s'(\-/@])(\p{L})/gu, (_, pre: string, ch: string) => pre + ch.toUpperCase())
     .replace(/\b(Bin|Binti|Bt|Bte|A\/L|A\/P|Van|De|Der)\b/g, (w) => w.toLowerCase());
 }
 
@@ -226,142 +277,89 @@ function isAllCaps(s: string): boolean {
   return letters.length > 1 && letters === letters.toUpperCase() && letters !== letters.toLowerCase();
 }
 
-function digitsOf(s: string): string {
-  return s.replace(/\D/g, '');
-}
+const CJK_RUN = /[\u3400-\u9fff\uf900-\ufaff][\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\s]*/g;
 
-function countryFromDialDigits(digits: string): string {
-  for (const [code, country] of DIAL_CODES) {
-    if (digits.startsWith(code)) return country;
-  }
-  return '';
-}
-
-interface PhoneHit {
-  text: string;
-  kind: 'mobile' | 'office' | 'fax' | 'none';
-  international: string; // country from the dialling code, '' when none given
-  malaysianMobile: boolean;
-  mobileLike: boolean;
-}
-
-// Mobile ranges of the neighbours, written without the leading "+": Singapore 8/9,
-// Indonesia 8, Philippines 9, Thailand 6/8/9, Brunei 7/8.
-const FOREIGN_MOBILE = /^(65[89]\d{7}|628\d{8,11}|639\d{9}|66[689]\d{8}|673[78]\d{6})$/;
-
-const PHONE_RUN = /(\+\s?\(?\d[\d\s().\-/]{5,}\d|\(?0\d[\d\s().\-/]{5,}\d|\b\d[\d\s.\-]{6,}\d)/g;
-
-function phonesIn(line: string): PhoneHit[] {
-  const hits: PhoneHit[] = [];
-  if (/\b(reg|co\.?\s*no|company no|ssm|gst|sst|tin|roc)\b/i.test(line)) return hits;
-  PHONE_RUN.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = PHONE_RUN.exec(line)) !== null) {
-    // A run may hold two numbers joined by "/" (e.g. "03-1234 5678 / 5679"): keep the first.
-    let text = m[0].split(/\s\/\s/)[0].trim().replace(/[\s\-/.(]+$/, '');
-    // A dangling "(" left from a suffix label belongs to the label, not the number.
-    if ((text.match(/\(/g) ?? []).length > (text.match(/\)/g) ?? []).length) {
-      text = text.replace(/\s*\([^)]*$/, '');
-    }
-    const digits = digitsOf(text);
-    if (digits.length < 7 || digits.length > 15) continue;
-    // Company registration numbers (e.g. 202001012345) look like long plain digit runs.
-    if (/^(19|20)\d{10}$/.test(text)) continue;
-    const before = line.slice(0, m.index);
-    const after = line.slice(m.index + m[0].length);
-    let kind: PhoneHit['kind'] = 'none';
-    const prefix = before.split(/[,;|]| {2,}/).pop() ?? before;
-    if (LABEL_FAX.test(prefix)) kind = 'fax';
-    else if (LABEL_MOBILE.test(prefix)) kind = 'mobile';
-    else if (LABEL_OFFICE.test(prefix)) kind = 'office';
-    else {
-      const suffix = after.match(/^\s*\(?\s*(m|hp|mobile|o|off|office|t|tel|f|fax)\s*\)/i);
-      if (suffix) {
-        const s = suffix[1].toLowerCase();
-        kind = s === 'f' || s === 'fax' ? 'fax' : s === 'm' || s === 'hp' || s === 'mobile' ? 'mobile' : 'office';
-      }
-    }
-    const intl = /^\+/.test(text) || /^00/.test(digits);
-    const national = intl ? digits.replace(/^00/, '') : '';
-    const international = intl ? countryFromDialDigits(national) : '';
-    const malaysianMobile = intl
-      ? /^601\d{7,9}$/.test(national)
-      : /^01\d{7,9}$/.test(digits);
-    const mobileLike = malaysianMobile || (intl && FOREIGN_MOBILE.test(national));
-    hits.push({ text, kind, international, malaysianMobile, mobileLike });
-  }
-  return hits;
+function countryOfRegion(region: string): string {
+  const names: Record<string, string> = {
+    MY: 'Malaysia', SG: 'Singapore', ID: 'Indonesia', TH: 'Thailand', PH: 'Philippines', VN: 'Vietnam',
+    BN: 'Brunei', KH: 'Cambodia', MM: 'Myanmar', HK: 'Hong Kong', TW: 'Taiwan', CN: 'China', JP: 'Japan',
+    KR: 'South Korea', IN: 'India', AU: 'Australia', NZ: 'New Zealand', GB: 'United Kingdom', US: 'United States',
+    AE: 'United Arab Emirates', DE: 'Germany',
+  };
+  return names[region] ?? '';
 }
 
 function findEmail(line: string): string {
-  const joined = line.replace(/\s*@\s*/g, '@').replace(/\s*\(at\)\s*/gi, '@');
+  const joined = line
+    .replace(/\s*@\s*/g, '@')
+    .replace(/\s*\(at\)\s*/gi, '@')
+    // "name@firm.com. my": the recogniser's space inside the domain.
+    .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1');
   const m = joined.match(/[A-Z0-9._%+-]+@[A-Z0-9-]+(\.[A-Z0-9-]+)*\.[A-Z]{2,}/i);
   return m ? m[0].toLowerCase().replace(/^[._-]+/, '') : '';
 }
 
-const WEB_TLDS = '(com|net|org|biz|info|asia|io|co|my|sg|id|th|ph|vn|hk|cn|tw|jp|au|uk|gov|edu|app|tech|online|store|shop)';
-const WEB_RE = new RegExp(
-  `\\b((https?://)?(www\\.)?[a-z0-9][a-z0-9-]*(\\.[a-z0-9-]+)*\\.${WEB_TLDS}(\\.[a-z]{2})?)(/[^\\s,]*)?`,
-  'i',
-);
-
-function findWebsite(line: string): string {
-  const scrubbed = line.replace(/[A-Z0-9._%+-]+\s*@\s*[A-Z0-9.-]+/gi, ' ');
-  const m = scrubbed.replace(/\bwww\s*[.,]\s*/i, 'www.').match(WEB_RE);
-  if (!m) return '';
-  const site = m[0].replace(/[.,;:)]+$/, '');
-  // Bare words like "Sdn.Bhd" or "No.12" never reach here (no known ending); a lone
-  // domain without "www"/scheme must still carry a dot before its ending.
-  if (!/^(https?:\/\/|www\.)/i.test(site) && !/\.[a-z]{2,}/i.test(site)) return '';
-  return /^https?:\/\//i.test(site) ? site : site.toLowerCase();
-}
-
 function seniorityOf(title: string): string {
   const t = title.toLowerCase();
-  if (/\b(founder|co-founder|owner|proprietor)\b/.test(t)) return 'Owner / Founder';
-  if (/\b(ceo|cfo|coo|cto|cmo|cio|chief|president|chairman|chairperson)\b/.test(t) && !/\bvice\b/.test(t))
+  if (/\b(founder|co-founder|owner|proprietor|pemilik|pengasas)\b/.test(t)) return 'Owner / Founder';
+  if (
+    (/\b(ceo|cfo|coo|cto|cmo|cio|chief|president|chairman|chairperson|pengerusi|presiden)\b/.test(t) && !/\bvice\b/.test(t)) ||
+    /\bketua pegawai\b/.test(t) ||
+    /\b(direktur|presiden) utama\b/.test(t) ||
+    /\bpresiden direktur\b/.test(t)
+  )
     return 'C-Level';
-  if (/\b(director|pengarah|vice president|vp|partner)\b/.test(t)) return 'Director';
-  if (/\b(general manager|gm|head|senior manager|regional manager)\b/.test(t)) return 'Senior Management';
-  if (/\b(manager|pengurus|supervisor|lead)\b/.test(t)) return 'Manager';
-  if (/\b(engineer|specialist|analyst|developer|architect|designer|consultant|technician|accountant)\b/.test(t))
+  if (/\b(director|pengarah|direktur|vice president|vp|partner)\b/.test(t)) return 'Director';
+  if (/\b(general manager|gm|head|senior manager|regional manager|pengurus besar|dean|ketua)\b/.test(t)) return 'Senior Management';
+  if (/\b(manager|pengurus|supervisor|lead|penyelia|manajer)\b/.test(t)) return 'Manager';
+  if (/\b(engineer|specialist|analyst|developer|architect|designer|consultant|technician|accountant|jurutera|perunding)\b/.test(t))
     return 'Engineer / Specialist';
-  if (/\b(executive|exec|officer|eksekutif|assistant|coordinator|co-ordinator|representative|admin|associate)\b/.test(t))
+  if (/\b(executive|exec|officer|eksekutif|pegawai|assistant|coordinator|co-ordinator|representative|admin|associate|negotiator|clerk|kerani)\b/.test(t))
     return 'Executive / Officer';
   return '';
 }
 
+// The most telling words first: "Food Industries" is food, "Universiti Teknologi" a school.
 const INDUSTRY_HINTS: [RegExp, string][] = [
-  [/\b(bank|banking|finance|financial|capital|securities|credit)\b/i, 'Banking & Finance'],
-  [/\b(insurance|takaful|assurance)\b/i, 'Insurance'],
+  [/\b(realty|real estate|hartanah)\b/i, 'Real Estate'],
+  [/\b(insurance|insurans|takaful|assurance)\b/i, 'Insurance'],
+  [/\b(bank|banking|finance|financial|capital|securities|credit|kewangan)\b/i, 'Banking & Finance'],
   [/\b(oil|gas|petroleum|petro\w*)\b/i, 'Oil & Gas'],
-  [/\b(construction|builders?|contractors?|properties|property|development)\b/i, 'Construction & Property'],
-  [/\b(logistics|freight|shipping|transport|forwarding|courier)\b/i, 'Logistics & Transport'],
-  [/\b(hotel|resort|travel|tours?)\b/i, 'Hospitality & Tourism'],
-  [/\b(clinic|hospital|medical|pharma\w*|healthcare|dental)\b/i, 'Healthcare & Pharma'],
-  [/\b(software|technologies|technology|tech|digital|it solutions|systems|cloud)\b/i, 'Technology & IT'],
-  [/\b(telco|telecom\w*|communications)\b/i, 'Telecommunications'],
-  [/\b(advocates|solicitors|law|legal|chambers)\b/i, 'Legal & Professional Services'],
-  [/\b(consulting|consultancy|consultants?)\b/i, 'Consulting'],
-  [/\b(manufacturing|industries|factory)\b/i, 'Manufacturing'],
-  [/\b(engineering)\b/i, 'Engineering'],
-  [/\b(food|beverages?|restaurant|cafe|catering|bakery)\b/i, 'Food & Beverage'],
-  [/\b(plantation|agri\w*|farm)\b/i, 'Agriculture'],
+  [/\b(clinic|klinik|hospital|medical|medi(?!a\b)\w*|pharma\w*|healthcare|dental|perubatan|farmasi)\b/i, 'Healthcare & Pharma'],
+  [/\b(food|foods|beverages?|restaurants?|cafe|catering|bakery|makanan|minuman)\b/i, 'Food & Beverage'],
+  [/\b(plantations?|perladangan|ladang|agri\w*|farms?|pekebun|pertanian|perikanan)\b/i, 'Agriculture'],
+  [/\b(construction|pembinaan|builders?|contractors?|properties|property|development|pemaju)\b/i, 'Construction & Property'],
+  [/\b(logistics|logistik|freight|shipping|transport|pengangkutan|forwarding|courier)\b/i, 'Logistics & Transport'],
+  [/\b(hotels?|resorts?|travel|tours?|pelancongan)\b/i, 'Hospitality & Tourism'],
+  [/\b(schools?|sekolah|college|kolej|university|universiti|academy|akademi|education|pendidikan|institute|institut)\b/i, 'Education'],
+  [/\b(telco|telecom\w*|communications|telekomunikasi)\b/i, 'Telecommunications'],
+  [/\b(software|technologies|technology|tech|teknologi|digital|systems|cloud|it solutions)\b/i, 'Technology & IT'],
+  [/\b(advocates|solicitors|law|legal|chambers|peguam)\b/i, 'Legal & Professional Services'],
+  [/\b(consulting|consultancy|consultants?|perunding)\b/i, 'Consulting'],
+  [/\b(textiles?|tekstil|apparel|garments?|fashion)\b/i, 'Textiles & Apparel'],
+  [/\b(energy|tenaga|power|solar|utilities)\b/i, 'Energy & Utilities'],
+  [/\b(manufacturing|industries|factory|kilang|packaging|steel|plastics?)\b/i, 'Manufacturing'],
+  [/\b(engineering|kejuruteraan)\b/i, 'Engineering'],
   [/\b(automotive|motors?|auto)\b/i, 'Automotive'],
-  [/\b(school|college|university|academy|education|institute)\b/i, 'Education'],
-  [/\b(media|advertising|marketing|creative|publishing)\b/i, 'Marketing & Media'],
-  [/\b(security|guards?)\b/i, 'Security Services'],
-  [/\b(textiles?|apparel|garments?|fashion)\b/i, 'Textiles & Apparel'],
-  [/\b(energy|power|solar|utilities)\b/i, 'Energy & Utilities'],
+  [/\b(media|advertising|marketing|creative|kreatif|publishing)\b/i, 'Marketing & Media'],
+  [/\b(security|guards?|keselamatan|kawalan)\b/i, 'Security Services'],
+  [/\b(retail|runcit|mart|supermarket|stores)\b/i, 'Retail & Consumer Goods'],
+  [/\b(kementerian|ministry|jabatan|kerajaan|majlis perbandaran)\b/i, 'Government & Public Sector'],
 ];
 
+function industryOf(text: string): string {
+  return INDUSTRY_HINTS.find(([re]) => re.test(text))?.[1] ?? '';
+}
+
 function looksLikeName(line: string): boolean {
-  const bare = line.replace(HONORIFICS, '').trim();
-  if (!bare || /[\d@#&]/.test(bare) || /[:;]/.test(bare)) return false;
+  const bare = stripHonorifics(line);
+  if (!bare || /[\d#&]/.test(bare) || /[:;]/.test(bare)) return false;
+  // "@" only in the "Mohd Faizal @ Jimmy" form.
+  if (/@/.test(bare) && !/\s@\s/.test(bare)) return false;
   const words = bare.split(' ').filter((w) => w.length > 0);
-  if (words.length < 1 || words.length > 6) return false;
+  if (words.length < 1 || words.length > 7) return false;
   if (words.length === 1 && bare.length < 4) return false;
-  if (letterCount(bare) < bare.replace(/[\s.'\-/@]/g, '').length) return false;
+  if (letterCount(bare) < bare.replace(/[\s.'\-/@()]/g, '').length) return false;
   return true;
 }
 
@@ -370,9 +368,11 @@ function looksLikeName(line: string): boolean {
 const MAX_LINES = 60;
 const MAX_LINE_CHARS = 200;
 
-type Role = 'email' | 'web' | 'phone' | 'address' | 'place' | 'other';
+type Role = 'email' | 'web' | 'phone' | 'registration' | 'address' | 'place' | 'other';
 
-export function extractFields(input: string | readonly string[]): ScanFields {
+type LineInput = string | { text: string; height?: number };
+
+export function extractFields(input: string | readonly LineInput[]): ScanFields {
   const out = emptyFields();
   try {
     fill(out, input);
@@ -382,48 +382,68 @@ export function extractFields(input: string | readonly string[]): ScanFields {
   return out;
 }
 
-function fill(out: ScanFields, input: string | readonly string[]): void {
-  const raw = typeof input === 'string' ? input.split(/\r?\n/) : input.flatMap((l) => String(l).split(/\r?\n/));
+interface Line {
+  text: string;
+  /** 0 when the input carried no size. */
+  height: number;
+}
+
+function fill(out: ScanFields, input: string | readonly LineInput[]): void {
+  const raw: Line[] =
+    typeof input === 'string'
+      ? input.split(/\r?\n/).map((text) => ({ text, height: 0 }))
+      : input.flatMap((l) => {
+          const obj = l && typeof l === 'object';
+          const text = obj ? String(l.text ?? '') : String(l);
+          const height = obj && typeof l.height === 'number' ? l.height : 0;
+          return text.split(/\r?\n/).map((t) => ({ text: t, height }));
+        });
+
+  // Chinese script beside (or above) the Latin text goes to the notes, whole.
+  const notes: string[] = [];
+  const latin: Line[] = [];
+  for (const l of raw.slice(0, MAX_LINES)) {
+    const text = String(l.text).slice(0, MAX_LINE_CHARS);
+    for (const run of text.match(CJK_RUN) ?? []) {
+      const piece = run.replace(/\s+/g, '');
+      if (piece.length >= 2 && !notes.includes(piece)) notes.push(piece);
+    }
+    latin.push({ text: clean(text.replace(CJK_RUN, ' ')), height: l.height });
+  }
   // Card lines are short; the caps keep the patterns' backtracking cheap on junk input.
-  const lines = raw
-    .slice(0, MAX_LINES)
-    .map((l) => clean(String(l).slice(0, MAX_LINE_CHARS)))
-    .filter((l) => (l.match(/[\p{L}\p{N}]/gu) ?? []).length >= 2);
+  const kept = latin.filter((l) => (l.text.match(/[\p{L}\p{N}]/gu) ?? []).length >= 2);
+  const lines = kept.map((l) => l.text);
+  const heights = kept.map((l) => l.height);
 
   const roles: Role[] = lines.map(() => 'other');
   const phones: PhoneHit[] = [];
 
   lines.forEach((line, i) => {
+    if (REGISTRATION.test(line) && !COMPANY_STRONG.test(line.replace(REGISTRATION, ' '))) {
+      roles[i] = 'registration';
+      return;
+    }
     const email = findEmail(line);
     if (email) {
       if (!out.email) out.email = email;
       roles[i] = 'email';
     }
-    const fixed = fixDigits(line);
-    const hits = email ? [] : phonesIn(fixed);
+    const hits = phonesIn(fixDigits(line));
     if (hits.length > 0) {
       phones.push(...hits);
-      roles[i] = 'phone';
+      if (roles[i] === 'other') roles[i] = 'phone';
     }
-    if (!email) {
-      const site = findWebsite(line);
-      if (site && !(hits.length > 0 && !/www|http/i.test(line))) {
-        if (!out.website) out.website = site;
-        if (roles[i] === 'other') roles[i] = 'web';
-      }
+    const site = findWebsite(line);
+    if (site && !(hits.length > 0 && !/www|http|web|w:/i.test(line))) {
+      if (!out.website) out.website = site;
+      if (roles[i] === 'other') roles[i] = 'web';
     }
   });
 
-  // Phones: a fax is never kept; a mobile label or a mobile number goes to mobile
-  // (whatever the label: a 01x number under "Tel" is still a mobile), the rest to the
-  // office phone; a second number takes the other field when it is free.
-  for (const p of phones) {
-    if (p.kind === 'fax') continue;
-    const mobile = p.kind === 'mobile' || p.mobileLike;
-    if (mobile && !out.mobile) out.mobile = p.text;
-    else if (!out.phone) out.phone = p.text;
-    else if (!out.mobile && p.kind === 'none') out.mobile = p.text;
-  }
+  const chosen = choosePhones(phones);
+  out.mobile = chosen.mobile;
+  out.phone = chosen.phone;
+  notes.push(...chosen.others);
 
   // Places: country, city and the address block.
   let countryFromText = '';
@@ -432,14 +452,20 @@ function fill(out: ScanFields, input: string | readonly string[]): void {
     if (roles[i] !== 'other' && roles[i] !== 'web') return;
     const hasCountry = COUNTRIES.find(([re]) => re.test(line));
     const hasCity = CITIES.find(([re]) => re.test(line));
-    const street = ADDRESS_WORDS.test(line) || SG_UNIT.test(line) || SG_POSTCODE.test(line) ||
-      (POSTCODE_MY.test(line) && letterCount(line) > 2);
+    const street =
+      ADDRESS_WORDS.test(line) ||
+      SG_UNIT.test(line) ||
+      SG_POSTCODE.test(line) ||
+      (POSTCODE_MY.test(line) && letterCount(line) > 2) ||
+      // "88 Queensway, Admiralty, Hong Kong": a house number, words, and a known place.
+      (/^\d{1,5}[a-z]?,?\s+\p{L}/iu.test(line) && Boolean(hasCity || hasCountry));
     if (hasCountry && !countryFromText) countryFromText = hasCountry[1];
     if (hasCity && !out.city) {
       out.city = hasCity[1];
       cityCountry = hasCity[2];
     }
-    if (street && roles[i] === 'other' && !COMPANY_STRONG.test(line)) roles[i] = 'address';
+    const companyish = COMPANY_STRONG.test(line) || (COMPANY_WEAK.test(line) && !/^\d/.test(line) && !/,/.test(line));
+    if (street && roles[i] === 'other' && !companyish) roles[i] = 'address';
     else if ((hasCountry || hasCity || MY_STATES.test(line)) && roles[i] === 'other' && isPlaceOnly(line))
       roles[i] = 'place';
   });
@@ -471,7 +497,12 @@ function fill(out: ScanFields, input: string | readonly string[]): void {
     const parts: string[] = [];
     for (let i = from; i <= to; i += 1) {
       if (roles[i] === 'address' || roles[i] === 'place') {
-        parts.push(lines[i].replace(/^(address|add|addr|alamat)\s*[:.]\s*/i, '').replace(/[,\s]+$/, ''));
+        parts.push(
+          lines[i]
+            .replace(/^(address|add|addr|alamat)\s*[:.]\s*/i, '')
+            .replace(/^JI\.(?=\s)/, 'Jl.')
+            .replace(/[,\s]+$/, ''),
+        );
         roles[i] = 'address';
       }
     }
@@ -479,7 +510,7 @@ function fill(out: ScanFields, input: string | readonly string[]): void {
   }
 
   // Country: printed name, else the city's, else a Malaysian state, else a dialling code.
-  const dialCountry = phones.find((p) => p.international)?.international ?? '';
+  const dialCountry = countryOfRegion(phones.find((p) => p.international && p.region)?.region ?? '');
   out.country =
     countryFromText ||
     cityCountry ||
@@ -492,18 +523,31 @@ function fill(out: ScanFields, input: string | readonly string[]): void {
   const companyLine =
     rest.find(({ l }) => COMPANY_STRONG.test(l) || COMPANY_PREFIX.test(l)) ??
     rest.find(({ l }) => COMPANY_WEAK.test(l) && !TITLE_WORDS.test(l) && !looksLikePersonLine(l));
-  if (companyLine) out.company = companyLine.l.replace(/\s*\(\s*\d[\d\w-]*\s*\)\s*$/, '').trim();
+  let companyIdx = companyLine ? [companyLine.i] : [];
+  if (companyLine) {
+    let company = companyLine.l.replace(REGISTRATION, ' ').replace(/\(\s*\)/g, ' ').replace(/\s+/g, ' ').trim();
+    company = company.replace(/\s*\(\s*\d[\d\w-]*\s*\)\s*$/, '').replace(/[,\s]+$/, '').trim();
+    // A company wrapped over two lines: the line above, alike in size, that opens the name.
+    const above = rest.find(({ i }) => i === companyLine.i - 1);
+    if (above && !TITLE_WORDS.test(above.l) && !looksLikePersonLine(above.l) && !COMPANY_STRONG.test(above.l)) {
+      const alike = heights[above.i] > 0 && heights[companyLine.i] > 0 && Math.abs(heights[above.i] - heights[companyLine.i]) <= 0.2 * heights[companyLine.i];
+      if (COMPANY_HEAD.test(above.l) || (alike && COMPANY_WEAK.test(above.l))) {
+        company = `${above.l} ${company}`;
+        companyIdx = [above.i, companyLine.i];
+      }
+    }
+    out.company = company;
+  }
 
-  let titleEntry = rest.find(
-    ({ l, i }) => i !== companyLine?.i && TITLE_WORDS.test(l) && !COMPANY_STRONG.test(l) && l.split(' ').length <= 8,
-  );
+  const others = rest.filter(({ i }) => !companyIdx.includes(i));
+  let titleEntry = others.find(({ l }) => TITLE_WORDS.test(l) && !COMPANY_STRONG.test(l) && l.split(' ').length <= 8 && !isNameWithTitleWordsOnly(l));
   let nameFromTitleLine = '';
   if (titleEntry) {
-    // "Aisyah Rahman | Sales Director" or "Aisyah Rahman - Sales Director"
-    const split = titleEntry.l.split(/\s+[|,\-]\s+/);
-    if (split.length === 2 && looksLikeName(split[0]) && !TITLE_WORDS.test(split[0])) {
+    // "Aisyah Rahman | Sales Director", "Jason Wong, CEO" or "Aisyah Rahman - Sales Director"
+    const split = titleEntry.l.split(/\s*[|,]\s+|\s+[-]\s+/);
+    if (split.length >= 2 && looksLikeName(split[0]) && !TITLE_WORDS.test(stripHonorifics(split[0]))) {
       nameFromTitleLine = split[0];
-      out.job_title = split[1].trim();
+      out.job_title = split.slice(1).join(', ').trim();
     } else {
       out.job_title = titleEntry.l;
     }
@@ -512,45 +556,61 @@ function fill(out: ScanFields, input: string | readonly string[]): void {
   if (nameFromTitleLine) {
     out.full_name = nameFromTitleLine;
   } else {
-    const candidates = rest.filter(
-      ({ l, i }) => i !== companyLine?.i && i !== titleEntry?.i && looksLikeName(l) && !TITLE_WORDS.test(l.replace(HONORIFICS, '')) &&
-        !COMPANY_WEAK.test(l),
+    const candidates = others.filter(
+      ({ l, i }) => i !== titleEntry?.i && looksLikeName(l) && !TITLE_WORDS.test(stripHonorifics(l)) && !COMPANY_WEAK.test(l),
     );
-    // The line just above the title is the usual place for the name; else the first.
+    // The largest line is usually the name; then the line just above the title; else the first.
+    const tallest = candidates.reduce<{ l: string; i: number } | undefined>(
+      (best, c) => (heights[c.i] > (best ? heights[best.i] : 0) ? c : best),
+      undefined,
+    );
+    const otherHeights = candidates.filter((c) => c !== tallest).map((c) => heights[c.i]);
+    const standsOut = tallest && heights[tallest.i] > 0 && otherHeights.every((h) => heights[tallest.i] > 1.15 * h);
     const aboveTitle = titleEntry ? candidates.find(({ i }) => i === titleEntry!.i - 1) : undefined;
-    const chosen = aboveTitle ?? candidates[0];
-    if (chosen) out.full_name = chosen.l;
+    const picked = (standsOut ? tallest : undefined) ?? aboveTitle ?? candidates[0];
+    if (picked) out.full_name = picked.l;
   }
   if (isAllCaps(out.full_name)) out.full_name = titleCase(out.full_name);
   if (!out.job_title) titleEntry = undefined;
 
   out.seniority = seniorityOf(out.job_title);
-  const industrySource = `${out.company} ${lines.filter((_, i) => roles[i] === 'other').join(' ')}`;
-  out.industry = INDUSTRY_HINTS.find(([re]) => re.test(industrySource))?.[1] ?? 'Other';
+  const unplaced = others
+    .filter(({ i, l }) => i !== titleEntry?.i && l !== out.full_name && l !== nameFromTitleLine)
+    .map(({ l }) => l)
+    .join(' ');
+  out.industry = industryOf(out.company) || industryOf(unplaced) || 'Other';
 
-  out.origin = originOf(out, phones);
+  out.notes = notes.join('\n');
+  const origin = originOf(out, phones);
+  if (origin) out.origin = origin;
+}
+
+/** "Haji Ahmad" is a name even though "head" or "lead" could hide in a longer word. */
+function isNameWithTitleWordsOnly(line: string): boolean {
+  return looksLikePersonLine(line) && !TITLE_WORDS.test(stripHonorifics(line));
 }
 
 function isPlaceOnly(line: string): boolean {
   let rest = line;
   for (const [re] of COUNTRIES) rest = rest.replace(new RegExp(re.source, 'gi'), ' ');
   for (const [re] of CITIES) rest = rest.replace(new RegExp(re.source, 'gi'), ' ');
-  rest = rest.replace(new RegExp(MY_STATES.source, 'gi'), ' ').replace(/\b\d{5,6}\b/g, ' ');
+  rest = rest.replace(new RegExp(MY_STATES.source, 'gi'), ' ').replace(/\b\d{5,6}\b/g, ' ').replace(/\bcity\b/gi, ' ');
   return letterCount(rest) <= 2;
 }
 
 function looksLikePersonLine(line: string): boolean {
-  return HONORIFICS.test(line);
+  return HONORIFIC.test(line);
 }
 
-function originOf(f: ScanFields, phones: PhoneHit[]): ScanFields['origin'] {
+function originOf(f: ScanFields, phones: PhoneHit[]): ScanFields['origin'] | '' {
   if (f.country) return f.country === 'Malaysia' ? 'local' : 'foreign';
-  const dial = phones.find((p) => p.international)?.international;
-  if (dial) return dial === 'Malaysia' ? 'local' : 'foreign';
+  const intl = phones.find((p) => p.international && p.region);
+  if (intl) return intl.region === 'MY' ? 'local' : 'foreign';
   const domains = [f.email.split('@')[1] ?? '', f.website.replace(/^https?:\/\//i, '').split('/')[0]];
   const tlds = domains.filter((d) => d).map((d) => d.toLowerCase().split('.').pop() ?? '');
   if (tlds.includes('my')) return 'local';
   if (tlds.some((t) => FOREIGN_TLDS[t])) return 'foreign';
-  if (phones.some((p) => p.malaysianMobile)) return 'local';
-  return 'unknown';
+  // A number written the Malaysian way ("012-345 6789", "03-2161 1234") is a Malaysian one.
+  if (phones.some((p) => !p.international && p.region === 'MY')) return 'local';
+  return '';
 }

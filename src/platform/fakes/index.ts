@@ -12,7 +12,9 @@ import { Failable } from './failable';
 import { FakeImagePicker } from './imagePicker';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakeRecorderFactory } from './recorder';
+import { FakeRingtoneModule } from './ringtone';
 import { FakeSpeech } from './speech';
+import { FakeUploadPicker } from './uploadPicker';
 
 export class FakeSecureStore extends Failable implements SecureStore {
   readonly values = new Map<string, string>();
@@ -94,6 +96,8 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorderFactory;
   imagePicker: FakeImagePicker;
   speech: FakeSpeech;
+  uploadPicker: FakeUploadPicker;
+  ringtone: FakeRingtoneModule | null;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -108,5 +112,7 @@ export function fakePlatform(): FakePlatform {
     recorder: new FakeRecorderFactory(),
     imagePicker: new FakeImagePicker(),
     speech: new FakeSpeech(),
+    uploadPicker: new FakeUploadPicker(),
+    ringtone: new FakeRingtoneModule(),
   };
 }

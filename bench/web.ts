@@ -1,0 +1,163 @@
+// The web app on a slow line and a slow phone, beside a bare Expo page built the same way and
+// served by the same service: bytes of script before the first screen, navigation to the
+// sign-in form on an emulated Fast 3G line and with the CPU slowed 4×, and sign-in to the first
+// contacts of a 5,000-card book. Also the Hermes bundle of each, for the phone.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { callService, launchBrowser, signUp, startService, type Service } from '../e2e/harness';
+import { table } from './timing';
+
+const root = path.resolve(__dirname, '..');
+
+// Chrome DevTools' "Fast 3G".
+const fast3g = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+
+const barePage = `import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+function App() {
+  const [names, setNames] = useState([]);
+  useEffect(() => {
+    const token = window.location.hash.slice(1);
+    if (!token) return;
+    fetch('/app/api/v1/cards?limit=200', { headers: { Authorization: 'Bearer ' + token } })
+      .then((reply) => reply.json())
+      .then((envelope) => setNames(envelope.data.cards.map((card) => card.full_name)));
+  }, []);
+  return (
+    <View>
+      <TextInput accessibilityLabel="Email" />
+      {names.slice(0, 20).map((name) => <Text key={name}>{name}</Text>)}
+    </View>
+  );
+}
+registerRootComponent(App);
+`;
+
+function exportApp(dir: string, platform: 'web' | 'android', out: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: dir, stdio: 'pipe' });
+  if (platform === 'web') execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), out], { stdio: 'pipe' });
+}
+
+function makeBareProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bare-'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }));
+  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Bare', slug: 'bare' } }));
+  fs.writeFileSync(path.join(dir, 'index.js'), barePage);
+  return dir;
+}
+
+/** Compressed bytes of the scripts index.html loads before anything else. */
+function initialScriptBytes(webDir: string): number {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].reduce((n, m) => n + fs.statSync(path.join(webDir, `${m[1]}.br`)).size, 0);
+}
+
+function hermesBytes(out: string): number {
+  const dir = path.join(out, '_expo/static/js/android');
+  return fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+}
+
+async function timeTo(page: Page, url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', fast3g);
+  if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
+  const start = Date.now();
+  await page.goto(url);
+  await ready(page);
+  return Date.now() - start;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function benchWeb(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-webbench-'));
+  const bareDir = makeBareProject();
+  const services: Service[] = [];
+  const browser = await launchBrowser();
+  try {
+    exportApp(root, 'web', path.join(work, 'app-web'));
+    exportApp(bareDir, 'web', path.join(work, 'bare-web'));
+    exportApp(root, 'android', path.join(work, 'app-android'));
+    exportApp(bareDir, 'android', path.join(work, 'bare-android'));
+
+    const db = path.join(work, 'movra.db');
+    const app = await startService({ MOVRA_WEB_DIR: path.join(work, 'app-web'), MOVRA_DB: db, MOVRA_SKIP_CONFIRMATION: '1' });
+    services.push(app);
+    const bare = await startService({ MOVRA_WEB_DIR: path.join(work, 'bare-web'), MOVRA_DB: db });
+    services.push(bare);
+
+    const user = { fullName: 'Nur Aisyah', email: 'bench@example.com', password: 'kopi-o-kosong-42' };
+    const token = await signUp(app, user);
+    for (let i = 0; i < 5000; i += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, k) => callService(app, '/cards', { token, body: { full_name: `Contact ${i + k}`, company: 'Kovan' } })),
+      );
+    }
+
+    const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' }).first().waitFor();
+    const runs = 3;
+    const measure = async (url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        times.push(await timeTo(await context.newPage(), url, ready, throttle));
+        await context.close();
+      }
+      return median(times);
+    };
+    const rows: (string | number)[][] = [];
+    const pair = async (name: string, ours: number, theirs: number, target: string) =>
+      rows.push([name, ours, theirs, ours / theirs, target]);
+
+    await pair('to sign-in form, Fast 3G (ms)', await measure(app.url, emailField, { network: true }), await measure(bare.url, emailField, { network: true }), '≤ 4000 and ≤ 1.3×');
+    await pair('to sign-in form, CPU 4× slower (ms)', await measure(app.url, emailField, { cpu: 4 }), await measure(bare.url, emailField, { cpu: 4 }), '≤ 1200');
+
+    // Sign-in to the first contacts, against the bare page listing the same book.
+    const signInToContacts = async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByRole('textbox', { name: 'Email' }).first().fill(user.email);
+      await page.getByRole('textbox', { name: 'Password' }).first().fill(user.password);
+      const start = Date.now();
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByText(/^Contact \d+$/).first().waitFor({ timeout: 60_000 });
+      const ms = Date.now() - start;
+      await context.close();
+      return ms;
+    };
+    const bareContacts = async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const start = Date.now();
+      await page.goto(`${bare.url}/#${token}`);
+      await page.getByText(/^Contact \d+$/).first().waitFor({ timeout: 60_000 });
+      const ms = Date.now() - start;
+      await context.close();
+      return ms;
+    };
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      ours.push(await signInToContacts());
+      theirs.push(await bareContacts());
+    }
+    await pair('sign-in to first contacts, 5,000 cards (ms)', median(ours), median(theirs), '≤ 1.3×');
+    await pair('initial script, brotli (KB)', initialScriptBytes(path.join(work, 'app-web')) / 1024, initialScriptBytes(path.join(work, 'bare-web')) / 1024, '≤ 350 KB');
+    await pair('Hermes bundle (KB)', hermesBytes(path.join(work, 'app-android')) / 1024, hermesBytes(path.join(work, 'bare-android')) / 1024, '');
+    table('Web app beside a bare Expo page (median of 3 runs in headless Chromium)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
+  } finally {
+    await browser.close();
+    for (const service of services) await service.stop().catch(() => undefined);
+    fs.rmSync(work, { recursive: true, force: true });
+    fs.rmSync(bareDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import sharp from 'sharp';
+
+import { CORPUS_DIR } from '../../test-fixtures/cards/score';
+import { ImageTooLargeError, prepareCard, UndecodableImageError } from './prepare';
+
+const card = (name: string) => fs.readFileSync(path.join(CORPUS_DIR, `${name}.jpg`));
+
+/** A PNG whose header claims width × height, with one pixel's worth of data behind it. */
+function claimedPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(2))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Width and height from the PGM header the recogniser is given. */
+function pgmSize(pgm: Buffer): [number, number] {
+  const [, w, h] = pgm.toString('latin1', 0, 32).match(/^P5\s+(\d+)\s+(\d+)/) ?? [];
+  return [Number(w), Number(h)];
+}
+
+// Image work is quick alone but can wait long for a core on a busy machine.
+jest.setTimeout(30_000);
+
+describe('prepareCard', () => {
+  test.each([
+    ['a flat card is left as it is', 'kovan-trading', { cropped: false, angle: 0, inverted: false }],
+    ['a card on a desk is cropped and straightened', 'hard-rotated-desk', { cropped: true, angle: 5 }],
+    ['a card turned the other way on a desk', 'hard-desk-chinese', { cropped: true, angle: -4 }],
+    ['a crooked card on white is straightened', 'hard-rotated-left', { angle: -7 }],
+    ['a dark card with light text is inverted', 'hard-dark', { inverted: true, angle: 0 }],
+  ])('%s', async (_label, name, expected) => {
+    const p = await prepareCard(card(name));
+    const { angle, ...rest } = expected as { angle?: number };
+    expect(p).toMatchObject(rest);
+    if (angle !== undefined) expect(Math.abs(p.angle - angle)).toBeLessThanOrEqual(0.6);
+  });
+
+  test('a sideways photo with an EXIF orientation comes out upright', async () => {
+    const photo = card('hard-sideways-exif');
+    const stored = await sharp(photo).metadata();
+    expect(stored.width).toBeLessThan(stored.height ?? 0);
+    const [w, h] = pgmSize((await prepareCard(photo)).png);
+    expect(w).toBeGreaterThan(h);
+  });
+
+  test('a small photo is scaled up towards the text size the recogniser reads best', async () => {
+    const p = await prepareCard(card('hard-small-photo'));
+    expect(p.scale).toBeGreaterThan(1.5);
+    expect(pgmSize(p.png)).toEqual([p.width, p.height]);
+  });
+
+  test.each([
+    ['48 MP', 8000, 6000],
+    ['400 MP', 20000, 20000],
+  ])('a %s photo is refused from its header alone', async (_label, width, height) => {
+    await expect(prepareCard(claimedPng(width, height))).rejects.toBeInstanceOf(ImageTooLargeError);
+  });
+
+  test('bytes that are no image are undecodable', async () => {
+    await expect(prepareCard(Buffer.from('not a photo at all'))).rejects.toBeInstanceOf(UndecodableImageError);
+  });
+});

@@ -1,0 +1,374 @@
+// Turns a phone photo of a card into the picture the recogniser reads best: upright (EXIF),
+// cropped to the card when it lies on a desk, straightened, grey, full contrast, dark text on
+// light ground, and scaled so its text lines are about the height the recogniser was
+// trained on. The size is checked from the file header before anything is decoded.
+import sharp from 'sharp';
+
+/** Photos above this many pixels are refused before decoding (a 40 MP phone photo passes). */
+export const MAX_INPUT_PIXELS = 40_000_000;
+
+// One card at a time per request, and no cache of decoded images kept between them.
+sharp.cache(false);
+sharp.concurrency(2);
+
+export class ImageTooLargeError extends Error {
+  constructor() {
+    super('This photo is too large to read.');
+    this.name = 'ImageTooLargeError';
+  }
+}
+
+export class UndecodableImageError extends Error {
+  constructor() {
+    super('Could not read the card. Try a sharper photo in good light.');
+    this.name = 'UndecodableImageError';
+  }
+}
+
+export interface PreparedCard {
+  /** Greyscale image (binary PGM, which the recogniser decodes fastest). */
+  png: Buffer;
+  width: number;
+  height: number;
+  /** What was done, for tests and the bench. */
+  cropped: boolean;
+  angle: number;
+  inverted: boolean;
+  scale: number;
+}
+
+/** Longest side the analysis works at; phone photos are shrunk to it while decoding. */
+const WORK_SIDE = 1600;
+/** Height of an inked text row the recogniser reads best, in pixels. */
+const TARGET_LINE = 30;
+
+interface Gray {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export async function imageSize(input: Buffer): Promise<{ width: number; height: number }> {
+  let meta: sharp.Metadata;
+  try {
+    meta = await sharp(input, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new UndecodableImageError();
+  }
+  if (!meta.width || !meta.height) throw new UndecodableImageError();
+  // Orientations 5 to 8 swap the sides; the pixel count is the same either way.
+  return { width: meta.width, height: meta.height };
+}
+
+/** Width of the copy that the skew and the text size are measured on. */
+const ANALYSIS_WIDTH = 700;
+
+export async function prepareCard(input: Buffer): Promise<PreparedCard> {
+  const { width, height } = await imageSize(input);
+  if (width * height > MAX_INPUT_PIXELS) throw new ImageTooLargeError();
+
+  let rgb: { data: Buffer; info: sharp.OutputInfo };
+  try {
+    rgb = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
+      .rotate()
+      .resize({ width: WORK_SIDE, height: WORK_SIDE, fit: 'inside', withoutEnlargement: true })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+  } catch {
+    throw new UndecodableImageError();
+  }
+  const W = rgb.info.width;
+  const H = rgb.info.height;
+  const raw = { raw: { width: W, height: H, channels: 3 as const } };
+
+  // 1. The card on its background: the border's colour is the desk's.
+  const small = await sharp(rgb.data, raw).resize({ width: 240 }).blur(1.2).raw().toBuffer({ resolveWithObject: true });
+  const desk = borderColour(small.data, small.info.width, small.info.height);
+  const box = cardBox(small.data, small.info.width, small.info.height, desk);
+  const k = W / small.info.width;
+  let crop = { left: 0, top: 0, width: W, height: H };
+  if (box) {
+    const pad = Math.round(2 * k);
+    const left = Math.max(0, Math.floor(box.left * k) - pad);
+    const top = Math.max(0, Math.floor(box.top * k) - pad);
+    const right = Math.min(W, Math.ceil((box.left + box.width) * k) + pad);
+    const bottom = Math.min(H, Math.ceil((box.top + box.height) * k) + pad);
+    crop = { left, top, width: right - left, height: bottom - top };
+  }
+
+  // 2. On a small copy of the card: its ground, the skew of its text rows and their height.
+  const aw = Math.min(ANALYSIS_WIDTH, crop.width);
+  const copy = await sharp(rgb.data, raw).extract(crop).resize({ width: aw }).raw().toBuffer({ resolveWithObject: true });
+  const a = greyOf(copy.data, copy.info.width, copy.info.height);
+  const deskMask = box ? maskNear(copy.data, a.width, a.height, desk) : null;
+  const ground = median(a.data, deskMask);
+  const inverted = ground < 110;
+  const { angle, line } = skewAndLine(a, deskMask, inverted, ground);
+  const lineAtWork = line * (crop.width / a.width);
+
+  // 3. One pass at full size: crop, straighten, crop the corners the turn brings in, grey,
+  // normalise, scale.
+  let scale = lineAtWork > 0 ? TARGET_LINE / lineAtWork : 1;
+  scale = Math.min(2.5, Math.max(0.8, scale));
+  let outW = crop.width;
+  let pipeline = sharp(rgb.data, raw).extract(crop);
+  const turn = Math.abs(angle) >= 0.3;
+  if (turn) {
+    const fill = box ? { r: desk[0], g: desk[1], b: desk[2] } : { r: ground, g: ground, b: ground };
+    const rad = (Math.abs(angle) * Math.PI) / 180;
+    const cos = Math.cos(rad);
+    const sin = Math.sin(rad);
+    const turned = await pipeline.rotate(-angle, { background: fill }).raw().toBuffer({ resolveWithObject: true });
+    const rw = turned.info.width;
+    const rh = turned.info.height;
+    pipeline = sharp(turned.data, { raw: { width: rw, height: rh, channels: 3 } });
+    if (box) {
+      // The crop held the turned card; straightened, the card is the rectangle whose
+      // turned outline fits that crop.
+      const det = cos * cos - sin * sin;
+      let cw = Math.floor((crop.width * cos - crop.height * sin) / det);
+      let ch = Math.floor((crop.height * cos - crop.width * sin) / det);
+      if (cw > 0 && ch > 0 && cw <= rw && ch <= rh) {
+        const inset = Math.round(Math.min(cw, ch) * 0.015);
+        cw -= 2 * inset;
+        ch -= 2 * inset;
+        pipeline = pipeline.extract({
+          left: Math.floor((rw - cw) / 2),
+          top: Math.floor((rh - ch) / 2),
+          width: cw,
+          height: ch,
+        });
+        outW = cw;
+      } else {
+        outW = rw;
+      }
+    } else {
+      outW = rw;
+    }
+  }
+  // Width limits keep the recogniser's time bounded whatever the photo.
+  scale = Math.min(scale, 2200 / outW);
+  scale = Math.max(scale, Math.min(1, 700 / outW));
+  const finalW = Math.max(1, Math.round(outW * scale));
+  const grey = await pipeline
+    .resize({ width: finalW, kernel: scale > 1 ? 'cubic' : 'lanczos3' })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  stretch(grey.data, inverted);
+  const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
+  return {
+    png: png.data,
+    width: png.info.width,
+    height: png.info.height,
+    cropped: box !== null,
+    angle,
+    inverted,
+    scale,
+  };
+}
+
+/** Dark text on light ground at full contrast: the 1st and 99th percentiles become black and white. */
+function stretch(data: Uint8Array, invert: boolean): void {
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < data.length; i += 1) hist[data[i]] += 1;
+  const at = (share: number) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v += 1) {
+      seen += hist[v];
+      if (seen >= share * data.length) return v;
+    }
+    return 255;
+  };
+  const lo = at(0.01);
+  const hi = Math.max(lo + 1, at(0.99));
+  const map = new Uint8Array(256);
+  for (let v = 0; v < 256; v += 1) {
+    const t = Math.min(255, Math.max(0, Math.round(((v - lo) * 255) / (hi - lo))));
+    map[v] = invert ? 255 - t : t;
+  }
+  for (let i = 0; i < data.length; i += 1) data[i] = map[data[i]];
+}
+
+function pgm(data: Uint8Array, width: number, height: number): Buffer {
+  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'latin1'), data]);
+}
+
+function greyOf(rgb: Uint8Array, width: number, height: number): Gray {
+  const data = new Uint8Array(width * height);
+  for (let p = 0; p < width * height; p += 1) {
+    data[p] = Math.round(0.299 * rgb[p * 3] + 0.587 * rgb[p * 3 + 1] + 0.114 * rgb[p * 3 + 2]);
+  }
+  return { data, width, height };
+}
+
+// ---- analysis on raw pixels -----------------------------------------------------------
+
+function borderColour(rgb: Uint8Array, width: number, height: number): [number, number, number] {
+  const rs: number[] = [];
+  const gs: number[] = [];
+  const bs: number[] = [];
+  const take = (x: number, y: number) => {
+    const i = (y * width + x) * 3;
+    rs.push(rgb[i]);
+    gs.push(rgb[i + 1]);
+    bs.push(rgb[i + 2]);
+  };
+  for (let x = 0; x < width; x += 1) {
+    take(x, 1);
+    take(x, height - 2);
+  }
+  for (let y = 0; y < height; y += 1) {
+    take(1, y);
+    take(width - 2, y);
+  }
+  const mid = (a: number[]) => a.sort((p, q) => p - q)[a.length >> 1];
+  return [mid(rs), mid(gs), mid(bs)];
+}
+
+const NEAR = 48;
+
+function distance(rgb: Uint8Array, i: number, c: [number, number, number]): number {
+  return Math.abs(rgb[i] - c[0]) + Math.abs(rgb[i + 1] - c[1]) + Math.abs(rgb[i + 2] - c[2]);
+}
+
+function maskNear(rgb: Uint8Array, width: number, height: number, c: [number, number, number]): Uint8Array {
+  const mask = new Uint8Array(width * height);
+  for (let p = 0; p < width * height; p += 1) mask[p] = distance(rgb, p * 3, c) < NEAR ? 1 : 0;
+  return mask;
+}
+
+/**
+ * The card's bounding box: the longest run of rows and of columns that are mostly unlike
+ * the border. Null when the whole picture is the card (or nothing stands out).
+ */
+export function cardBox(
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  desk: [number, number, number],
+  share = 0.35,
+): { left: number; top: number; width: number; height: number } | null {
+  const rows = new Float64Array(height);
+  const cols = new Float64Array(width);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      if (distance(rgb, (y * width + x) * 3, desk) >= NEAR) {
+        rows[y] += 1;
+        cols[x] += 1;
+      }
+    }
+  }
+  const run = (counts: Float64Array, across: number) => {
+    let best = { from: 0, len: 0 };
+    let from = -1;
+    for (let i = 0; i <= counts.length; i += 1) {
+      const on = i < counts.length && counts[i] >= across * share;
+      if (on && from < 0) from = i;
+      if (!on && from >= 0) {
+        if (i - from > best.len) best = { from, len: i - from };
+        from = -1;
+      }
+    }
+    return best;
+  };
+  const r = run(rows, width);
+  const c = run(cols, height);
+  const area = (r.len * c.len) / (width * height);
+  if (r.len === 0 || c.len === 0 || area < 0.12 || area > 0.9) return null;
+  return { left: c.from, top: r.from, width: c.len, height: r.len };
+}
+
+function median(data: Uint8Array, skip: Uint8Array | null): number {
+  const hist = new Uint32Array(256);
+  let n = 0;
+  for (let i = 0; i < data.length; i += 1) {
+    if (skip && skip[i]) continue;
+    hist[data[i]] += 1;
+    n += 1;
+  }
+  let seen = 0;
+  for (let v = 0; v < 256; v += 1) {
+    seen += hist[v];
+    if (seen * 2 >= n) return v;
+  }
+  return 255;
+}
+
+/**
+ * The left edges of ink strokes (x, y), sampled on a grid so a large card costs the same as a
+ * small one. Edges rather than ink, so a solid logo or band weighs no more than its outline.
+ */
+function inkPoints(g: Gray, skip: Uint8Array | null, inverted: boolean, ground: number): Float64Array {
+  const step = Math.max(1, Math.round(g.width / 700));
+  const isInk = (i: number) => (skip && skip[i] ? false : inverted ? g.data[i] > ground + 60 : g.data[i] < ground - 60);
+  const pts: number[] = [];
+  for (let y = 0; y < g.height; y += step) {
+    for (let x = 2 * step; x < g.width; x += step) {
+      const i = y * g.width + x;
+      if (isInk(i) && !isInk(i - 2 * step)) pts.push(x, y);
+    }
+  }
+  return Float64Array.from(pts);
+}
+
+function profile(pts: Float64Array, degrees: number, height: number, width: number): Float64Array {
+  const a = (degrees * Math.PI) / 180;
+  const sin = Math.sin(a);
+  const cos = Math.cos(a);
+  const offset = Math.abs(sin) * width + 2;
+  const bins = new Float64Array(Math.ceil(height + 2 * offset) + 2);
+  for (let i = 0; i < pts.length; i += 2) {
+    const y = pts[i + 1] * cos - pts[i] * sin + offset;
+    bins[Math.floor(y)] += 1;
+  }
+  return bins;
+}
+
+function sharpness(bins: Float64Array): number {
+  let s = 0;
+  for (const b of bins) s += b * b;
+  return s;
+}
+
+/**
+ * Degrees the text rows slope clockwise, by the sharpest row profile within ±10°, and the
+ * median height of the text rows in that profile (0 when none stand out).
+ */
+export function skewAndLine(g: Gray, skip: Uint8Array | null, inverted: boolean, ground: number): { angle: number; line: number } {
+  const pts = inkPoints(g, skip, inverted, ground);
+  if (pts.length < 200) return { angle: 0, line: 0 };
+  let best = 0;
+  let bestScore = -1;
+  const tryAngle = (d: number) => {
+    const s = sharpness(profile(pts, d, g.height, g.width));
+    if (s > bestScore) {
+      bestScore = s;
+      best = d;
+    }
+  };
+  for (let d = -10; d <= 10; d += 0.5) tryAngle(d);
+  const coarse = best;
+  for (let d = coarse - 0.4; d <= coarse + 0.4; d += 0.1) tryAngle(d);
+  const angle = Math.round(best * 10) / 10;
+  return { angle, line: rowHeight(profile(pts, angle, g.height, g.width), g.width) };
+}
+
+function rowHeight(bins: Float64Array, width: number): number {
+  const heights: number[] = [];
+  let from = -1;
+  const floor = 2;
+  for (let y = 0; y <= bins.length; y += 1) {
+    const on = y < bins.length && bins[y] >= floor && bins[y] < width * 0.5;
+    if (on && from < 0) from = y;
+    if (!on && from >= 0) {
+      if (y - from >= 3) heights.push(y - from);
+      from = -1;
+    }
+  }
+  if (heights.length === 0) return 0;
+  heights.sort((p, q) => p - q);
+  return heights[heights.length >> 1];
+}

@@ -1,0 +1,33 @@
+// Web sites on a card line: any domain whose ending is a real top-level domain (tldts's
+// copy of the public suffix list), with a scheme the recogniser mangled put right.
+import { parse } from 'tldts';
+
+/** Company suffixes that look like domains once the recogniser drops a space ("Pte.Ltd"). */
+const COMPANY_LABELS = /^(sdn|bhd|pte|ltd|inc|corp|co|llc|plc|tbk|no|jl|jln|lot)$/i;
+
+/** "https:/Wexample.com", "https//", "http:\\" and the like become "https://". */
+export function repairScheme(token: string): string {
+  if (/^https?:\/\//i.test(token)) return token.replace(/^https?/i, (scheme) => scheme.toLowerCase());
+  return token.replace(/^(https?)\s*[:;.]?\s*[/\\|Il1]{0,2}W?(?=(www\.)?[a-z0-9])/i, (_, scheme: string) => `${scheme.toLowerCase()}://`);
+}
+
+export function findWebsite(line: string): string {
+  // E-mail addresses are not web sites, but a site may follow one on the same line.
+  const scrubbed = line.replace(/[A-Z0-9._%+-]+\s*@\s*[A-Z0-9.-]+/gi, ' ').replace(/\bwww\s*[.,]\s*/gi, 'www.');
+  for (const raw of scrubbed.split(/[\s|]+|(?<=:)(?=[a-z])/i)) {
+    const token = repairScheme(raw.replace(/^(w|web|website|url|site|laman web)\s*:/i, '')).replace(/[.,;:)\]]+$/, '');
+    if (!/[a-z0-9]\.[a-z]/i.test(token)) continue;
+    const withScheme = /^https?:\/\//i.test(token);
+    const host = token.replace(/^https?:\/\//i, '').split(/[/?#]/)[0];
+    if (!/^[a-z0-9.-]+$/i.test(host)) continue;
+    const info = parse(host);
+    if (!info.domain || !info.isIcann || !info.publicSuffix) continue;
+    const labels = host.split('.');
+    const marked = withScheme || /^www\./i.test(host);
+    if (!marked && labels.some((l) => COMPANY_LABELS.test(l))) continue;
+    // A bare capitalised "Word.Word" is more often a missed space than a site.
+    if (!marked && /^[A-Z][a-z]+\.[A-Z]/.test(host)) continue;
+    return withScheme ? token.replace(/^(https?:\/\/)(.*)$/i, (_, s: string, rest: string) => s + rest.toLowerCase()) : token.toLowerCase();
+  }
+  return '';
+}

@@ -1,0 +1,513 @@
+// The settings tab: the account, the calendar feed link, shortcuts to the own card, files and
+// teams, the look, the yearly-alert sound, the export, the profile, the password and sign-out.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Icon,
+  List,
+  ProgressBar,
+  RadioButton,
+  SegmentedButtons,
+  Text,
+} from 'react-native-paper';
+
+import type { MyCard } from '../../api/models/myCard';
+import type { RootStackParamList } from '../../navigation';
+import type { ThemeMode } from '../../state/appState';
+import { shallowEqual, useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
+import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { errorText } from '../../util/errorText';
+import { RingtonePicker } from '../../util/ringtonePicker';
+import { useMounted } from '../../util/useMounted';
+import { useDialogs } from '../../widgets/dialogs';
+import { IconAction } from '../../widgets/IconAction';
+import { useMessages } from '../../widgets/messages';
+import { PasswordField, TextField } from '../../widgets/TextField';
+import { exportFormats, myCardSubtitle, soundSubtitle, teamRowLabel } from './settingsText';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const googleSteps =
+  '1. Copy the link above.\n2. On a computer open Google Calendar → Other calendars → From URL.\n3. Paste and add. It appears on your phone once it syncs.';
+const aboutText =
+  'Movra is a free tool from Orvale, built to show what private, data-confined AI looks like in practice. Your cards stay in your account and are never used to train anything.';
+const monospace = RNPlatform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+function SectionCard({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Card
+      mode="outlined"
+      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}
+    >
+      <Card.Content style={styles.cardContent}>{children}</Card.Content>
+    </Card>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+      {children}
+    </Text>
+  );
+}
+
+function Muted({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
+      {children}
+    </Text>
+  );
+}
+
+/** A tappable row with a leading icon, a title, a subtitle and an arrow. */
+function ShortcutRow({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      titleNumberOfLines={2}
+      descriptionNumberOfLines={3}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. ${subtitle}`}
+      left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
+      right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      style={styles.row}
+    />
+  );
+}
+
+export function SettingsScreen() {
+  // The instance, for calls; what is drawn comes from the slice below.
+  const state = useAppStore();
+  // Redraws on the members this screen shows, not on every change of the state.
+  const shown = useAppState(
+    (s) => ({
+      name: s.name,
+      email: s.email,
+      calendarUrl: s.calendarUrl,
+      teams: s.teams,
+      activeTeam: s.activeTeam,
+      themeMode: s.themeMode,
+      recurringSoundUri: s.recurringSoundUri,
+    }),
+    shallowEqual,
+  );
+  const platform = usePlatform();
+  const theme = useAppTheme();
+  const navigation = useNavigation<Navigation>();
+  const dialogs = useDialogs();
+  const messages = useMessages();
+  const mounted = useMounted();
+  const ringtones = useMemo(() => new RingtonePicker(platform.ringtone), [platform]);
+
+  const [myCard, setMyCard] = useState<MyCard | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const [name, setName] = useState('');
+  const [company, setCompany] = useState('');
+  const [country, setCountry] = useState('');
+  const [phone, setPhone] = useState('');
+  const [savingProfile, setSavingProfile] = useState(false);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [changingPassword, setChangingPassword] = useState(false);
+  const [soundTitle, setSoundTitle] = useState<string | null>(null);
+
+  const show = useCallback(
+    (text: string) => {
+      if (mounted()) messages.showMessage(text);
+    },
+    [mounted, messages],
+  );
+  /** The service's text for a refusal; other failures show nothing here. */
+  const showFailure = (error: unknown) => {
+    const text = errorText(error);
+    if (text !== null) show(text);
+  };
+
+  const loadMyCard = useCallback(() => {
+    state.api
+      .myCard()
+      .then((card) => {
+        if (mounted()) setMyCard(card);
+      })
+      .catch(() => undefined);
+  }, [state, mounted]);
+
+  const loadSoundTitle = useCallback(async () => {
+    const uri = state.recurringSoundUri;
+    if (uri === null) return;
+    const title = await ringtones.titleFor(uri);
+    if (mounted()) setSoundTitle(title);
+  }, [state, ringtones, mounted]);
+
+  // Pages opened from here that want a reload of what they change once they close.
+  const reloadOnReturn = useRef<'card' | 'team' | null>(null);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const reload = reloadOnReturn.current;
+        reloadOnReturn.current = null;
+        if (reload === 'card') loadMyCard();
+        else if (reload === 'team') void state.loadTeams();
+      }),
+    [navigation, loadMyCard, state],
+  );
+
+  useEffect(() => {
+    // The profile fields are filled once, from the first reload of the profile.
+    state
+      .refreshMe()
+      .then(() => {
+        if (!mounted()) return;
+        setName(state.name);
+        setCompany(state.company);
+        setCountry(state.country);
+        setPhone(state.phone);
+      })
+      .catch(() => undefined);
+    loadMyCard();
+    const soundUri = state.recurringSoundUri;
+    if (soundUri !== null) {
+      void ringtones.titleFor(soundUri).then((title) => {
+        if (mounted()) setSoundTitle(title);
+      });
+    }
+    // Only when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = (page: 'MyCard' | 'Team' | 'Files') => {
+    reloadOnReturn.current = page === 'MyCard' ? 'card' : page === 'Team' ? 'team' : null;
+    navigation.push(page);
+  };
+
+  const shareLink = () => {
+    platform.share.shareText(state.calendarUrl).catch(() => undefined);
+  };
+
+  const renewLink = async () => {
+    const confirmed = await dialogs.confirm({
+      title: 'Issue a new link?',
+      text: 'Your calendar app will stop updating until you re-subscribe with the new link.',
+      confirmLabel: 'Issue new link',
+      destructive: true,
+    });
+    if (!confirmed || !mounted()) return;
+    try {
+      await state.resetCalendarLink();
+      show('A new calendar link has been issued.');
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  const chooseTeam = async (value: string) => {
+    try {
+      await state.api.setActiveTeam(Number(value));
+      await state.loadTeams();
+    } catch {
+      // The radio rows keep showing the team the service still has as active.
+    }
+  };
+
+  const chooseSound = async () => {
+    const uri = await ringtones.pick(state.recurringSoundUri);
+    if (uri === null) return;
+    await state.setRecurringSoundUri(uri);
+    await loadSoundTitle();
+  };
+
+  const exportAs = async (kind: keyof typeof exportFormats) => {
+    const { format, extension, mimeType } = exportFormats[kind];
+    setExporting(true);
+    try {
+      const bytes = await state.api.export(format);
+      await platform.share.shareFile({ name: `movra-export.${extension}`, mimeType, bytes });
+    } catch (error) {
+      showFailure(error);
+    } finally {
+      if (mounted()) setExporting(false);
+    }
+  };
+
+  const updateProfile = async () => {
+    if (name.trim() === '') {
+      show('Your name cannot be blank.');
+      return;
+    }
+    setSavingProfile(true);
+    try {
+      await state.updateProfile(company.trim(), country.trim(), name.trim(), phone.trim());
+      show('Profile updated.');
+    } catch (error) {
+      showFailure(error);
+    } finally {
+      if (mounted()) setSavingProfile(false);
+    }
+  };
+
+  const changePassword = async () => {
+    if (newPassword.length < 10) {
+      show('Use at least 10 characters.');
+      return;
+    }
+    setChangingPassword(true);
+    try {
+      await state.changePassword(currentPassword, newPassword);
+      if (mounted()) {
+        setCurrentPassword('');
+        setNewPassword('');
+      }
+      show('Password changed.');
+    } catch (error) {
+      showFailure(error);
+    } finally {
+      if (mounted()) setChangingPassword(false);
+    }
+  };
+
+  const signOut = async () => {
+    const confirmed = await dialogs.confirm({
+      title: 'Sign out?',
+      text: 'Your contacts stay on the server.',
+      confirmLabel: 'Sign out',
+      destructive: true,
+    });
+    if (confirmed) await state.signOut();
+  };
+
+  const calendarUrl = shown.calendarUrl;
+  const error = theme.colors.error;
+  const muted = theme.appColors.hintText;
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <SectionCard>
+        <View style={styles.account}>
+          <Icon source="account-circle-outline" size={32} color={theme.colors.primary} />
+          <Text variant="titleMedium" style={styles.flex}>
+            {shown.name !== '' ? shown.name : 'Signed in'}
+          </Text>
+        </View>
+      </SectionCard>
+
+      <SectionCard>
+        <Heading>Calendar</Heading>
+        <Muted>
+          Subscribe once and every follow-up appears in your phone&apos;s calendar with an alert, updating on its own.
+        </Muted>
+        {calendarUrl !== '' && (
+          <>
+            <View style={styles.buttonRow}>
+              <Button mode="contained" icon="calendar-plus" onPress={shareLink} style={styles.flex}>
+                Add to my calendar
+              </Button>
+              <IconAction label="Copy link" icon="content-copy" mode="outlined" onPress={shareLink} />
+            </View>
+            <Text selectable variant="bodySmall" style={[styles.link, { fontFamily: monospace }]}>
+              {calendarUrl}
+            </Text>
+            <List.Accordion title="Adding it in Google Calendar" style={styles.accordion}>
+              <Text variant="bodyMedium" style={styles.steps}>
+                {googleSteps}
+              </Text>
+            </List.Accordion>
+            <View style={[styles.note, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
+              <Icon source="shield-alert-outline" size={20} color={theme.colors.primary} />
+              <Text variant="bodySmall" style={styles.flex}>
+                This link is your password to that feed — anyone holding it can read your follow-ups without signing in.
+                Don&apos;t post it anywhere shared.
+              </Text>
+            </View>
+            <Button
+              mode="outlined"
+              icon="refresh"
+              textColor={error}
+              style={{ borderColor: error }}
+              onPress={() => void renewLink()}
+            >
+              Issue a new link
+            </Button>
+          </>
+        )}
+      </SectionCard>
+
+      <SectionCard>
+        <ShortcutRow
+          icon="card-account-details-outline"
+          title="My card"
+          subtitle={myCardSubtitle(myCard)}
+          onPress={() => open('MyCard')}
+        />
+        <ShortcutRow
+          icon="folder-outline"
+          title="My files"
+          subtitle="Store a document privately and share it with a link, up to 20MB each."
+          onPress={() => open('Files')}
+        />
+      </SectionCard>
+
+      <SectionCard>
+        <ShortcutRow
+          icon="account-group-outline"
+          title="Team"
+          subtitle={
+            shown.teams.length > 0
+              ? 'Which team new shares go into. You still see contacts shared with you by any of your teams.'
+              : 'Share contacts with colleagues working the same market.'
+          }
+          onPress={() => open('Team')}
+        />
+        {shown.teams.length > 0 && (
+          <RadioButton.Group
+            value={shown.activeTeam === null ? '' : String(shown.activeTeam.id)}
+            onValueChange={(value) => void chooseTeam(value)}
+          >
+            {shown.teams.map((team) => (
+              <RadioButton.Item
+                key={team.id}
+                value={String(team.id)}
+                label={teamRowLabel(team)}
+                accessibilityLabel={teamRowLabel(team)}
+                position="leading"
+                labelStyle={styles.radioLabel}
+              />
+            ))}
+          </RadioButton.Group>
+        )}
+      </SectionCard>
+
+      <SectionCard>
+        <Heading>Appearance</Heading>
+        <SegmentedButtons
+          value={shown.themeMode}
+          onValueChange={(value) => void state.setTheme(value as ThemeMode)}
+          buttons={[
+            { value: 'light', label: 'Light', accessibilityLabel: 'Light' },
+            { value: 'dark', label: 'Dark', accessibilityLabel: 'Dark' },
+            { value: 'system', label: 'Phone', accessibilityLabel: 'Phone: follow the phone' },
+          ]}
+        />
+      </SectionCard>
+
+      <SectionCard>
+        <ShortcutRow
+          icon="music-note-outline"
+          title="Birthday & anniversary sound"
+          subtitle={soundSubtitle(soundTitle, shown.recurringSoundUri)}
+          onPress={() => void chooseSound()}
+        />
+      </SectionCard>
+
+      <SectionCard>
+        <Heading>Export</Heading>
+        <Muted>Your contacts are yours. Take them anywhere, any time.</Muted>
+        <View style={styles.buttonRow}>
+          <Button mode="outlined" disabled={exporting} onPress={() => void exportAs('csv')} style={styles.flex}>
+            CSV
+          </Button>
+          <Button mode="outlined" disabled={exporting} onPress={() => void exportAs('vcf')} style={styles.flex}>
+            vCard
+          </Button>
+        </View>
+        {exporting && <ProgressBar indeterminate accessibilityLabel="Exporting" style={styles.progress} />}
+      </SectionCard>
+
+      <SectionCard>
+        <Heading>Your details</Heading>
+        <TextField label="Name" value={name} onChangeText={setName} autoComplete="name" />
+        <TextField label="Company" value={company} onChangeText={setCompany} />
+        <TextField label="Country" value={country} onChangeText={setCountry} />
+        <TextField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
+        <TextField label="Email" value={shown.email} disabled />
+        <BusyButton label="Update details" busy={savingProfile} onPress={() => void updateProfile()} />
+      </SectionCard>
+
+      <SectionCard>
+        <Heading>Password</Heading>
+        <PasswordField label="Current password" value={currentPassword} onChangeText={setCurrentPassword} />
+        <PasswordField
+          label="New password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          helper="At least 10 characters"
+        />
+        <BusyButton label="Change password" busy={changingPassword} onPress={() => void changePassword()} />
+      </SectionCard>
+
+      <SectionCard>
+        <View style={styles.account}>
+          <Icon source="information-outline" size={24} color={theme.colors.primary} />
+          <Text variant="titleMedium" accessibilityRole="header">
+            About
+          </Text>
+        </View>
+        <Text variant="bodyMedium" style={{ color: muted }}>
+          {aboutText}
+        </Text>
+      </SectionCard>
+
+      <Button
+        mode="outlined"
+        icon="logout"
+        textColor={error}
+        style={[styles.signOut, { borderColor: error }]}
+        onPress={() => void signOut()}
+      >
+        Sign out
+      </Button>
+    </ScrollView>
+  );
+}
+
+/** A filled button that gives way to a small spinner while its work runs. */
+function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  if (busy) {
+    return <ActivityIndicator size={22} style={styles.spinner} accessibilityLabel={label} />;
+  }
+  return (
+    <Button mode="contained" onPress={onPress} style={styles.action}>
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 120, gap: 12 },
+  card: { borderRadius: appShapes.cardRadius },
+  cardContent: { gap: 10 },
+  heading: { fontWeight: '700' },
+  account: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  link: { paddingVertical: 4 },
+  accordion: { paddingHorizontal: 0 },
+  steps: { paddingBottom: 8 },
+  note: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
+  row: { paddingHorizontal: 0 },
+  radioLabel: { textAlign: 'left' },
+  progress: { marginTop: 4 },
+  action: { alignSelf: 'flex-start' },
+  spinner: { alignSelf: 'flex-start', marginVertical: 9, marginLeft: 16 },
+  signOut: { marginTop: 4 },
+});

@@ -1,0 +1,1 @@
+export { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
