@@ -108,6 +108,15 @@ test('the main screens have no serious or critical accessibility faults', async 
     await page.getByText('Sinar Logistics Sdn. Bhd.').last().waitFor();
     await check('contact page');
 
+    // Escape closes a dialog as Cancel does: the contact stays.
+    await page.getByRole('button', { name: 'Delete contact' }).last().click();
+    await page.getByText('Delete this contact?').waitFor();
+    await check('confirmation dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('Delete this contact?').waitFor({ state: 'hidden' });
+    const { cards } = await callService(service, '/cards', { token: String(token) });
+    assert.equal((cards as unknown[]).length, 2);
+
     assert.equal(problems.length, 0, `Accessibility faults:\n${problems.join('\n')}`);
   } catch (error) {
     await snapshot(page, 'accessibility');
