@@ -357,7 +357,8 @@ describe('alerts of earlier runs and signing out', () => {
   it('a refused cancel is tried again by the next pass', async () => {
     const { notifications } = await ready();
     await ReminderNotifications.rescheduleAll([followUp({ id: 1 })], null);
-    jest.spyOn(notifications, 'cancel').mockRejectedValueOnce(new Error('busy'));
+    const realCancel = notifications.cancel.bind(notifications);
+    notifications.cancel = jest.fn(realCancel).mockRejectedValueOnce(new Error('busy'));
     await ReminderNotifications.cancelAll();
     expect([...notifications.pending.keys()]).toEqual([1]);
     await ReminderNotifications.rescheduleAll([], null);
