@@ -50,6 +50,20 @@ describe('requests', () => {
     expect(fake.requests[0].url.split('?')[1]).toBe(query);
   });
 
+  it.each([
+    ['the first page sends no offset', 0, { cards: [], total: 0, has_more: false }, { n: 0, total: 0, hasMore: false }, 'limit=200'],
+    ['a later page sends its offset', 400, { cards: cards.data.cards, total: 5000, has_more: true }, { n: 2, total: 5000, hasMore: true }, 'limit=200&offset=400'],
+    ['a service that sends no total counts what came', 200, { cards: cards.data.cards }, { n: 2, total: 202, hasMore: false }, 'limit=200&offset=200'],
+    ['a total below what came is raised to it', 0, { cards: cards.data.cards, total: 1, has_more: false }, { n: 2, total: 2, hasMore: false }, 'limit=200'],
+    ['"more" with an empty page is not believed', 200, { cards: [], total: 900, has_more: true }, { n: 0, total: 900, hasMore: false }, 'limit=200&offset=200'],
+  ])('contact pages: %s', async (_label, offset, data, expected, query) => {
+    const { fake, api } = setup();
+    fake.on('GET /cards', okReply(data));
+    const page = await api.contactsPage('', offset);
+    expect({ n: page.contacts.length, total: page.total, hasMore: page.hasMore }).toEqual(expected);
+    expect(fake.requests[0].url.split('?')[1]).toBe(query);
+  });
+
   it('team contacts carry no limit', async () => {
     const { fake, api } = setup();
     fake.on('GET /team/cards', okReply({}));
@@ -125,6 +139,22 @@ describe('the envelope', () => {
     expect(store.values.has(tokenKey)).toBe(false);
   });
 
+  it.each([
+    ['a token replaced by a newer sign-in', 'old', 'new', false],
+    ['a token already dropped', 'old', null, false],
+    ['the token still held', 'same', 'same', true],
+  ])('a 401 for %s signs out: %p', async (_label, sentWith, heldAtReply, signsOut) => {
+    const { fake, api, unauthorized } = setup();
+    api.token = sentWith;
+    fake.on('GET /me', () => {
+      api.token = heldAtReply;
+      return failReply('Expired', 'unauthenticated', 401);
+    });
+    await caught(api.me());
+    expect(unauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(api.token).toBe(signsOut ? null : heldAtReply);
+  });
+
   it('runs onUnauthorized even when no token was set', async () => {
     const { fake, api, unauthorized } = setup();
     fake.on('GET /me', failReply('Nope', 'unauthenticated', 401));
@@ -163,10 +193,14 @@ describe('transport failures', () => {
     const { fake, api } = setup();
     fake.on('GET /app-version', okReply({ latest_build: 1 }));
     fake.on('POST /cards/9/draft-followup', okReply({ message: 'Hi' }));
+    fake.on('GET /export', { status: 200, contentType: 'text/csv', bytes: new Uint8Array([65]) });
+    fake.on('GET /calendar/google/events', okReply({ events: [] }));
     await api.appVersion();
     await api.draftFollowUp(9);
     await api.draftFollowUp(9, { message: 'Edited' });
-    expect(fake.requests.map((r) => r.connectTimeoutMs)).toEqual([15_000, null, 15_000]);
+    await api.export('csv');
+    await api.googleCalendarEvents(new Date(2025, 0, 1), new Date(2025, 0, 31));
+    expect(fake.requests.map((r) => r.connectTimeoutMs)).toEqual([15_000, null, 15_000, null, null]);
   });
 });
 
@@ -180,6 +214,16 @@ describe('token life', () => {
     await api.login('a@b.my', 'pw', 'Android phone');
     expect(api.token).toBeNull();
     expect(store.values.has(tokenKey)).toBe(false);
+  });
+
+  it.each([
+    ['a phone', 'Android phone', undefined, { device: 'Android phone', platform: 'android' }],
+    ['a browser', 'Web browser', 'web', { device: 'Web browser', platform: 'web' }],
+  ])('sign-in from %s names its own device and platform', async (_label, device, platform, sent) => {
+    const { fake, api } = setup();
+    fake.on('POST /auth/login', jsonReply(login));
+    await api.login('a@b.my', 'pw', device, platform);
+    expect(FakeTransport.json(fake.requests[0])).toEqual({ email: 'a@b.my', password: 'pw', ...sent });
   });
 
   it('logout ignores a failed request and still clears the token', async () => {

@@ -25,9 +25,9 @@ export type Body = JsonObject | MultipartForm;
 
 export interface SendOptions {
   /**
-   * Marks a request without a body that starts long work on the service (an AI draft): such a
-   * request shows no sign of a live connection until the reply begins, so the connect limit
-   * cannot tell a slow answer from a dead line and is not applied.
+   * Marks a request without a body that starts long work on the service (an AI draft, an export,
+   * a look into an outside calendar): such a request shows no sign of a live connection until the
+   * reply begins, so the connect limit cannot tell a slow answer from a dead line and is not applied.
    */
   serverWork?: boolean;
 }
@@ -107,10 +107,20 @@ export class ApiCore {
     else await this.secureStore.setItem(tokenKey, value);
   }
 
-  private headers(): Record<string, string> {
+  /** Forgets the token in memory at once; the store's delete may fail without bringing it back. */
+  async clearToken(): Promise<void> {
+    this.token = null;
+    try {
+      await this.secureStore.deleteItem(tokenKey);
+    } catch {
+      // Nothing reads the stale entry while this run holds no token; the next sign-in overwrites it.
+    }
+  }
+
+  private headers(token: string | null): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     // Read at issue time: a request sent after sign-out goes without the header.
-    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
     // Read at issue time too: the phone may have moved to another zone since the last call.
     let zone: string | null = null;
     try {
@@ -125,11 +135,12 @@ export class ApiCore {
   /** One request; the envelope's data on success. */
   async send(method: Method, path: string, body?: Body, query?: Query, options: SendOptions = {}): Promise<unknown> {
     let reply: TransportReply;
+    const sentWith = this.token;
     try {
       reply = await this.transport({
         method,
         url: this.baseUrl + path + encodeQuery(query),
-        headers: this.headers(),
+        headers: this.headers(sentWith),
         body:
           body === undefined
             ? undefined
@@ -143,10 +154,10 @@ export class ApiCore {
       if (error instanceof TransportError) throw new ApiException(transportMessage(error), 'error', 0);
       throw error;
     }
-    return this._unwrap(reply.status, decodeBody(reply));
+    return this._unwrap(reply.status, decodeBody(reply), sentWith);
   }
 
-  private _unwrap(status: number, body: unknown): unknown {
+  private _unwrap(status: number, body: unknown, sentWith: string | null): unknown {
     if (!isObject(body)) {
       throw new ApiException('The server sent something unexpected.', 'error', status);
     }
@@ -156,8 +167,9 @@ export class ApiCore {
       readOptionalText(body, 'code') ?? 'error',
       status,
     );
-    if (exception.isAuth) {
-      void this.setToken(null).catch(() => undefined);
+    // A late refusal of a token this run no longer holds says nothing about the current session.
+    if (exception.isAuth && sentWith === this.token) {
+      void this.clearToken();
       this.onUnauthorized?.();
     }
     throw exception;
@@ -168,20 +180,25 @@ export class ApiCore {
     return this.transport({
       method: 'GET',
       url: this.baseUrl + path,
-      headers: this.headers(),
+      headers: this.headers(this.token),
       responseType: 'bytes',
       connectTimeoutMs,
     });
   }
 
   /** A GET whose reply is raw bytes; only status 200 with a body succeeds. Transport failures pass through. */
-  async download(path: string, query: Query | undefined, failureText: string): Promise<Uint8Array> {
+  async download(
+    path: string,
+    query: Query | undefined,
+    failureText: string,
+    options: SendOptions = {},
+  ): Promise<Uint8Array> {
     const reply = await this.transport({
       method: 'GET',
       url: this.baseUrl + path + encodeQuery(query),
-      headers: this.headers(),
+      headers: this.headers(this.token),
       responseType: 'bytes',
-      connectTimeoutMs,
+      connectTimeoutMs: options.serverWork ? null : connectTimeoutMs,
     });
     if (reply.status === 200 && reply.bytes) return reply.bytes;
     throw new ApiException(failureText, 'error', reply.status);

@@ -55,6 +55,8 @@ export interface Notifications {
   schedule(request: AlertRequest): Promise<void>;
   showNow(alert: ImmediateAlert): Promise<void>;
   cancel(id: number): Promise<void>;
+  /** Ids of the alerts the phone still holds for the app, including those of earlier runs. */
+  pendingIds(): Promise<number[]>;
 }
 
 export interface TimeZone {

@@ -96,4 +96,13 @@ export const notifications: Notifications = {
   async cancel(id) {
     await ExpoNotifications.cancelScheduledNotificationAsync(String(id));
   },
+
+  async pendingIds() {
+    const pending = await ExpoNotifications.getAllScheduledNotificationsAsync();
+    // Only numeric identifiers are the app's own alerts.
+    return pending
+      .map((request) => request.identifier)
+      .filter((identifier) => /^\d+$/.test(identifier))
+      .map(Number);
+  },
 };

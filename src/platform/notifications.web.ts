@@ -11,4 +11,5 @@ export const notifications: Notifications = {
   schedule: async () => undefined,
   showNow: async () => undefined,
   cancel: async () => undefined,
+  pendingIds: async () => [],
 };

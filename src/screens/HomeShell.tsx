@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, FAB, Icon, Surface, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -155,7 +155,7 @@ export function HomeShell() {
         </Surface>
       )}
 
-      <View style={styles.tabs}>
+      <View role="main" style={styles.tabs}>
         {tabs.map((tab, index) => (
           // Every tab stays mounted so it keeps its scroll position and input.
           <View key={index} style={[styles.tab, index !== selectedTab && styles.hidden]}>
@@ -222,7 +222,9 @@ const styles = StyleSheet.create({
   bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 4 },
   tabs: { flex: 1 },
   tab: { flex: 1 },
-  hidden: { display: 'none' },
+  // A browser forgets the scroll position of what it stops laying out, so on the web a tab in
+  // the background stays laid out beneath the shown one, hidden (from readers and Tab as well).
+  hidden: Platform.OS === 'web' ? ({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, visibility: 'hidden' } as ViewStyle) : { display: 'none' },
   strip: { height: appShapes.moreStripHeight },
   panel: {
     position: 'absolute',

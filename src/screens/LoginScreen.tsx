@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { signInClient } from '../platform/signInClient';
 import type { RootStackParamList } from '../navigation';
 import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
@@ -12,7 +13,8 @@ import { FilledButton } from '../widgets/FilledButton';
 import { PageLayout } from '../widgets/PageLayout';
 import { PasswordField, type TextFieldHandle } from '../widgets/TextField';
 
-export const deviceLabel = 'Android phone';
+/** The label a sign-in from here gives its device. */
+export const deviceLabel = signInClient.device;
 
 interface FieldErrors {
   email?: string;
@@ -43,7 +45,7 @@ export function LoginScreen() {
   const submit = () =>
     send(
       checkSignIn(email, password),
-      () => state.signIn(email.trim(), password, deviceLabel),
+      () => state.signIn(email.trim(), password, deviceLabel, signInClient.platform),
       (error) => (error.code === 'unverified' ? 'Confirm your email address first — check your inbox.' : error.error),
     );
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
@@ -121,15 +121,21 @@ export function RegisterScreen() {
               returnKeyType="done"
               onSubmitEditing={() => void submit()}
             />
+            {/* One checkbox: the row is the control; the box inside is only its picture. */}
             <Pressable
-              accessibilityRole="checkbox"
+              role="checkbox"
+              aria-checked={optIn}
               accessibilityState={{ checked: optIn }}
               accessibilityLabel={consentText}
               onPress={() => setOptIn((value) => !value)}
               style={styles.consent}
             >
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-                <Checkbox.Android status={optIn ? 'checked' : 'unchecked'} />
+              <View style={styles.consentBox}>
+                <Icon
+                  source={optIn ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={optIn ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                />
               </View>
               <Text variant="bodyMedium" style={styles.consentText}>
                 {consentText}
@@ -170,6 +176,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  consentBox: { padding: 8 },
   consentText: { flex: 1 },
   result: { alignItems: 'center', gap: 12 },
   centred: { textAlign: 'center' },

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeTransport, okReply } from '../platform/fakes/transport';
-import cards from '../test/fixtures/cards.json';
 import scanFront from '../test/fixtures/scan-front.json';
 import { makeTestState, renderWithApp } from '../test/renderWithApp';
 import { alsoSaveToPhoneKey } from '../util/phoneContacts';
@@ -12,7 +11,8 @@ const slow = { timeout: 5000 };
 function setUp(remembered: string | null) {
   const transport = new FakeTransport()
     .on('POST /scan', okReply(scanFront.data))
-    .on('GET /cards', okReply(cards.data))
+    // An empty book: these cases are not about duplicates, which the service is asked about.
+    .on('GET /cards', okReply({ cards: [], total: 0, has_more: false }))
     .on('POST /cards', okReply({ id: 99 }));
   const made = makeTestState({ transport });
   if (remembered !== null) made.platform.preferences.values.set(alsoSaveToPhoneKey, remembered);

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TransportError, type TransportReply } from '../api/transport';
 import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import cards from '../test/fixtures/cards.json';
 import scanBack from '../test/fixtures/scan-back.json';
 import scanFront from '../test/fixtures/scan-front.json';
 import { makeTestState, renderWithApp } from '../test/renderWithApp';
@@ -16,7 +15,8 @@ const unreadable = failReply('No text found on the card.', 'unreadable', 422);
 function setUp(...scanReplies: (TransportReply | Error)[]) {
   const transport = new FakeTransport()
     .on('POST /scan', ...scanReplies)
-    .on('GET /cards', okReply(cards.data))
+    // An empty book: these cases are not about duplicates, which the service is asked about.
+    .on('GET /cards', okReply({ cards: [], total: 0, has_more: false }))
     .on('POST /cards', okReply({ id: 99 }));
   const made = makeTestState({ transport });
   return renderWithApp(<ScanScreen ownCard={false} />, made);

@@ -189,8 +189,10 @@ describe('ScanScreen save', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
     expect(await screen.findByText('Saved.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Snap a business card' })).toBeTruthy();
-    expect(transport.requests.map(route)).toEqual(['POST /scan', 'POST /cards', 'GET /cards']);
-    expect(transport.to('GET /cards')[0].url).not.toContain('q=');
+    // The duplicate check asks the service for the name; the reload afterwards asks for the book.
+    expect(transport.requests.map(route)).toEqual(['POST /scan', 'GET /cards', 'POST /cards', 'GET /cards']);
+    expect(new URL(transport.to('GET /cards')[0].url).searchParams.get('q')).toBe('Tan Wei Ming, PhD');
+    expect(transport.to('GET /cards')[1].url).not.toContain('q=');
 
     const body = postedCard(transport);
     expect(Object.entries(body)).toEqual([
@@ -226,7 +228,8 @@ describe('ScanScreen save', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
     expect(await screen.findByText('The card could not be saved.')).toBeTruthy();
     expect(field('Company')).toHaveDisplayValue('Sinar Logistics Sdn Bhd');
-    expect(transport.to('GET /cards')).toHaveLength(0);
+    // Only the duplicate check asked; no reload after a refused save.
+    expect(transport.to('GET /cards').map((request) => new URL(request.url).searchParams.has('q'))).toEqual([true]);
 
     // Trying again works with the same texts.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save contact' })).not.toBeDisabled());
@@ -267,6 +270,22 @@ describe('ScanScreen save', () => {
     fireEvent.press(await screen.findByText('Save anyway'));
     expect(await screen.findByText('Saved.')).toBeTruthy();
     expect(postedCard(transport)).toMatchObject({ full_name: 'Tan Wei Ming', mobile: '012 345 6789' });
+  });
+
+  test('a duplicate beyond the loaded pages is found by asking the service', async () => {
+    const transport = new FakeTransport()
+      .on('POST /scan', okReply(scanFront.data))
+      .on('GET /cards', (request) =>
+        okReply(new URL(request.url).searchParams.has('q') ? cards.data : { cards: [], total: 5000, has_more: true }),
+      )
+      .on('POST /cards', okReply({ id: 99 }));
+    const { state } = setUp({ transport });
+    await act(() => state.loadContacts());
+    expect(state.contacts).toHaveLength(0);
+    await scanFrontSide();
+    fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
+    expect(await screen.findByText('Possible duplicate')).toBeTruthy();
+    expect(new URL(transport.requests.at(-1)!.url).searchParams.get('q')).toBe('Tan Wei Ming');
   });
 
   test('the same person at a new company saves without asking', async () => {

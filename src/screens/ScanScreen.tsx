@@ -52,8 +52,12 @@ export type ScanScreenProps =
 const scanFailedText = 'The scan failed. Try again with more light.';
 const pickOptions = { maxWidth: 2000, quality: 88 };
 
-function _findDuplicate(state: AppState, map: ScannedCardFields): Contact | null {
-  return findDuplicateContact(state.contacts, map);
+/** A saved contact with the card's name, company and mobile, looked for across the whole book. */
+async function _findDuplicate(state: AppState, map: ScannedCardFields): Promise<Contact | null> {
+  const name = (map.full_name ?? '').trim();
+  // Without a name and a mobile nothing counts as a duplicate: no need to ask.
+  if (name === '' || !/\d/.test(map.mobile ?? '')) return null;
+  return findDuplicateContact(await state.contactsNamed(name), map);
 }
 
 export function ScanScreen(props: ScanScreenProps) {
@@ -61,6 +65,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const state = useAppStore();
   // The landing page's greeting and counters; nothing else here redraws with the state.
   const contacts = useAppState((s) => s.contacts);
+  const contactsTotal = useAppState((s) => s.contactsTotal);
   const userName = useAppState((s) => s.name);
   const platform = usePlatform();
   const theme = useAppTheme();
@@ -181,7 +186,8 @@ export function ScanScreen(props: ScanScreenProps) {
     try {
       const map = buildContactFields(texts, selections);
       if (!ownCard) {
-        const duplicate = _findDuplicate(state, map);
+        const duplicate = await _findDuplicate(state, map);
+        if (!storing.isActive()) return;
         if (duplicate !== null) {
           const yes = await dialogs.confirm({
             title: 'Possible duplicate',
@@ -297,7 +303,8 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const counts = contactCounts(contacts);
   const tiles = [
-    { label: 'Cards', count: counts.cards },
+    // The service counts the whole book; the loaded pages may be only its newest cards.
+    { label: 'Cards', count: Math.max(contactsTotal, counts.cards) },
     { label: 'Local', count: counts.local },
     { label: 'Foreign', count: counts.foreign },
   ];
@@ -363,10 +370,11 @@ export function ScanScreen(props: ScanScreenProps) {
             <Text variant="titleLarge" style={styles.bold}>
               Snap a business card
             </Text>
-            <Text variant="bodyMedium" style={[styles.centred, { color: theme.appColors.hintText }]}>
-              Take a photo or choose one from your gallery
-            </Text>
           </Pressable>
+          {/* Below the button rather than in it: the button's name is what it shows. */}
+          <Text variant="bodyMedium" style={[styles.centred, { color: theme.appColors.hintText }]}>
+            Take a photo or choose one from your gallery
+          </Text>
           <Button mode="outlined" icon="image-outline" onPress={() => void _capture('gallery')}>
             Choose from gallery
           </Button>

@@ -148,11 +148,15 @@ describe('VoiceScreen asking by voice', () => {
     expect(micButton('Start listening')).toBeEnabled();
   });
 
-  test('a refused microphone shows why and records nothing', async () => {
+  test('a refused microphone shows why, records nothing and opens the typed question at once', async () => {
     const { mic } = await voiceScreen({ permission: false });
+    expect(screen.queryByLabelText('Who do I know in packaging?')).toBeNull();
     fireEvent.press(micButton('Start listening'));
     expect(await screen.findByText('Could not listen. Check microphone permission.')).toBeTruthy();
     expect(mic().calls).toEqual(['hasPermission']);
+    const field = screen.getByLabelText('Who do I know in packaging?');
+    expect(field.props.autoFocus).toBe(true);
+    expect(screen.getByRole('button', { name: /Type it instead/ })).toBeExpanded();
   });
 
   test('nothing heard asks to try again without asking the service', async () => {

@@ -58,6 +58,8 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
   const [results, setResults] = useState<readonly Contact[]>([]);
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
+  // Set when the field opens because the microphone was refused: the cursor goes straight in.
+  const [focusTyped, setFocusTyped] = useState(false);
 
   // Callbacks of the recorder and of replies read these, not the last drawn values.
   const busyRef = useRef(false);
@@ -95,7 +97,12 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
       setQuestion('');
       setStatus(listeningText);
     },
-    onRefused: () => setStatus(couldNotListenText),
+    onRefused: () => {
+      setStatus(couldNotListenText);
+      // Without the microphone the only way to ask is typing: open it at once.
+      setTyping(true);
+      setFocusTyped(true);
+    },
     onTranscribing: () => setStatus(thinkingText),
     onText: (text) => (text === '' ? setStatus(nothingHeardText) : _submit(text)),
     onFailed: (error) => setStatus(failureText(error)),
@@ -167,7 +174,10 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ expanded: typing }}
-              onPress={() => setTyping((open) => !open)}
+              onPress={() => {
+                setFocusTyped(false);
+                setTyping((open) => !open);
+              }}
               style={styles.typeHeader}
             >
               <Icon source="keyboard-outline" size={20} color={muted} />
@@ -185,6 +195,7 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
                     placeholder={hint}
                     placeholderTextColor={muted}
                     accessibilityLabel={hint}
+                    autoFocus={focusTyped}
                     returnKeyType="send"
                     onSubmitEditing={sendTyped}
                     style={[styles.input, { color: theme.colors.onSurface }]}

@@ -7,6 +7,7 @@ import login from '../test/fixtures/login.json';
 import me from '../test/fixtures/me.json';
 import { TransportError } from '../api/transport';
 import { makeTestState } from '../test/renderWithApp';
+import { ReminderNotifications } from '../util/notifications';
 import { AppState } from './appState';
 
 function setup(options: { token?: string; theme?: string } = {}) {
@@ -56,11 +57,15 @@ describe('boot', () => {
     expect(initPush).toHaveBeenCalledWith(state.api);
   });
 
-  it('offline keeps the stored token but shows sign-in', async () => {
+  it.each([
+    ['a time-out is offline: the home shell shows', new TransportError('timeout'), true],
+    ['no connection is offline: the home shell shows', new TransportError('socket'), true],
+    ['a server error shows sign-in', failReply('Busy', undefined, 500), false],
+  ])('%s, and the stored token stays', async (_label, reply, loggedIn) => {
     const { state, fake, platform } = setup({ token: 't' });
-    fake.on('GET /me', new TransportError('socket'));
+    fake.on('GET /me', reply);
     await state.boot();
-    expect([state.booted, state.loggedIn]).toEqual([true, false]);
+    expect([state.booted, state.loggedIn]).toEqual([true, loggedIn]);
     expect(platform.secureStore.values.get(tokenKey)).toBe('t');
   });
 
@@ -164,26 +169,69 @@ describe('signing in and out', () => {
     await state.loadTeamContacts();
     state.setTab(3);
     await state.signOut();
-    expect([state.loggedIn, state.contacts.length, state.teamContacts.length, state.tab, state.name]).toEqual([
-      false,
-      0,
-      0,
-      3,
-      'Aisyah Rahman',
-    ]);
+    expect([state.loggedIn, state.tab]).toEqual([false, 3]);
     expect(platform.secureStore.values.has(tokenKey)).toBe(false);
   });
 
-  it('an authentication failure anywhere signs out and empties the contacts only', async () => {
+  /** What of the user is left after a sign-out of either kind. */
+  function leftOfUser(state: AppState) {
+    return {
+      loggedIn: state.loggedIn,
+      profile: [state.name, state.email, state.company, state.country, state.phone, state.calendarUrl].join(''),
+      contacts: state.contacts.length,
+      teamContacts: state.teamContacts.length,
+      reminders: state.reminders.length,
+      dueCount: state.dueCount,
+    };
+  }
+  const nothingLeft = { loggedIn: false, profile: '', contacts: 0, teamContacts: 0, reminders: 0, dueCount: 0 };
+
+  it.each([
+    ['signing out', (state: AppState) => state.signOut()],
+    ['an authentication failure', (state: AppState) => state.loadContacts().catch(() => undefined)],
+  ])('%s forgets the profile, every list, the badge and the alerts', async (_label, end) => {
     const { state, fake } = setup({ token: 't' });
+    const cancelAll = jest.spyOn(ReminderNotifications, 'cancelAll').mockResolvedValue();
     fake.on('GET /me', jsonReply(me));
     fake.on('GET /cards', jsonReply(cards), failReply('Expired', 'unauthenticated', 401));
     fake.on('GET /team/cards', jsonReply(cards));
+    fake.on('GET /reminders', okReply({ reminders: [{ id: 1, remind_at: '2020-01-01 09:00:00' }] }));
+    fake.on('POST /auth/logout', okReply(null));
     await state.boot();
     await state.loadContacts();
     await state.loadTeamContacts();
-    await expect(state.loadContacts()).rejects.toMatchObject({ status: 401 });
-    expect([state.loggedIn, state.contacts.length, state.teamContacts.length]).toEqual([false, 0, 2]);
+    await state.loadReminders();
+    expect(state.dueCount).toBe(1);
+    await end(state);
+    expect(leftOfUser(state)).toEqual(nothingLeft);
+    expect(cancelAll).toHaveBeenCalledTimes(1);
+    cancelAll.mockRestore();
+  });
+
+  it('sign-out never fails, even when the secure store cannot delete the token', async () => {
+    const { state, fake, platform } = setup({ token: 't' });
+    fake.on('GET /me', jsonReply(me));
+    fake.on('POST /auth/logout', okReply(null));
+    await state.boot();
+    platform.secureStore.failAlways(new Error('keystore locked'));
+    await expect(state.signOut()).resolves.toBeUndefined();
+    expect([state.loggedIn, state.api.token]).toEqual([false, null]);
+  });
+
+  it('a late 401 for a token no longer held leaves the newer session signed in', async () => {
+    const { state, fake } = setup({ token: 'old' });
+    fake.on('GET /me', jsonReply(me));
+    await state.boot();
+    let refuse: () => void = () => undefined;
+    fake.on('GET /cards', () => new Promise((resolve) => (refuse = () => resolve(failReply('Expired', 'unauthenticated', 401)))));
+    const stale = state.loadContacts().catch(() => undefined);
+    await flush();
+    fake.on('POST /auth/login', jsonReply(login));
+    fake.on('GET /cards', jsonReply(cards));
+    await state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
+    refuse();
+    await stale;
+    expect([state.loggedIn, state.api.token, state.name]).toEqual([true, 'tok-123', 'Aisyah Rahman']);
   });
 });
 
@@ -204,6 +252,81 @@ describe('contact lists', () => {
     await state.loadTeamContacts();
     expect(state.teamContacts).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a book of many pages', () => {
+  /** A service holding `size` cards, newest first, that pages as the real one does. */
+  function book(fake: FakeTransport, size: number) {
+    fake.on('GET /cards', (request) => {
+      const params = new URL(request.url).searchParams;
+      const offset = Number(params.get('offset') ?? 0);
+      const limit = Number(params.get('limit'));
+      const ids = Array.from({ length: Math.max(0, Math.min(limit, size - offset)) }, (_, i) => size - offset - i);
+      return okReply({
+        cards: ids.map((id) => ({ id, full_name: `Person ${id}` })),
+        total: size,
+        has_more: offset + ids.length < size,
+      });
+    });
+  }
+
+  it('loads page after page to the end, with the true total throughout', async () => {
+    const { state, fake } = setup();
+    book(fake, 450);
+    await state.loadContacts();
+    expect([state.contacts.length, state.contactsTotal, state.contactsHasMore]).toEqual([200, 450, true]);
+    await Promise.all([state.loadMoreContacts(), state.loadMoreContacts()]);
+    expect(fake.to('GET /cards')).toHaveLength(2);
+    await state.loadMoreContacts();
+    await state.loadMoreContacts();
+    expect([state.contacts.length, state.contactsTotal, state.contactsHasMore]).toEqual([450, 450, false]);
+    expect(new Set(state.contacts.map((c) => c.id)).size).toBe(450);
+    expect(fake.to('GET /cards')).toHaveLength(3);
+  });
+
+  it('a later page continues the loaded search', async () => {
+    const { state, fake } = setup();
+    book(fake, 300);
+    await state.loadContacts({ q: ' tan ' });
+    await state.loadMoreContacts();
+    expect(new URL(fake.requests.at(-1)!.url).search).toBe('?q=tan&limit=200&offset=200');
+  });
+
+  it('a card seen on an earlier page is not shown twice when the pages shift', async () => {
+    const { state, fake } = setup();
+    book(fake, 300);
+    await state.loadContacts();
+    book(fake, 301); // one card added meanwhile: the second page starts one card earlier
+    await state.loadMoreContacts();
+    expect(state.contacts.map((c) => c.id).filter((id) => id === 101)).toEqual([101]);
+    expect(state.contactsTotal).toBe(301);
+  });
+
+  it('a page that lands after a new search or a sign-out is dropped', async () => {
+    const { state, fake } = setup();
+    fake.on('POST /auth/logout', okReply(null));
+    book(fake, 300);
+    await state.loadContacts();
+    let release: () => void = () => undefined;
+    fake.on('GET /cards', () => new Promise((resolve) => (release = () => resolve(okReply({ cards: [{ id: 1 }], total: 300, has_more: false })))));
+    const more = state.loadMoreContacts();
+    await flush();
+    await state.signOut();
+    release();
+    await more;
+    expect([state.contacts.length, state.contactsTotal]).toEqual([0, 0]);
+  });
+
+  it('the duplicate check asks the service for the name, or reads the loaded pages when it cannot', async () => {
+    const { state, fake } = setup();
+    book(fake, 250);
+    await state.loadContacts();
+    fake.on('GET /cards', okReply({ cards: [{ id: 3, full_name: 'Person 3' }], total: 1 }));
+    expect((await state.contactsNamed('Person 3')).map((c) => c.id)).toEqual([3]);
+    expect(new URL(fake.requests.at(-1)!.url).searchParams.get('q')).toBe('Person 3');
+    fake.on('GET /cards', new TransportError('socket'));
+    expect(await state.contactsNamed('Person 3')).toHaveLength(200);
   });
 });
 

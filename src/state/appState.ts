@@ -1,4 +1,4 @@
-import { Api } from '../api/client';
+import { Api, ApiException } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
 import type { ScannedNote } from '../api/models/scannedNote';
@@ -51,6 +51,10 @@ export class AppState {
   phone = '';
   calendarUrl = '';
   contacts: readonly Contact[] = [];
+  /** How many cards the whole book (or the search) holds; `contacts` may be only its first pages. */
+  contactsTotal = 0;
+  /** More pages of `contacts` wait on the service. */
+  contactsHasMore = false;
   teamContacts: readonly Contact[] = [];
   reminders: readonly Reminder[] = [];
   teams: readonly TeamInfo[] = [];
@@ -66,6 +70,9 @@ export class AppState {
   version = 0;
 
   private readonly listeners = new Set<() => void>();
+  /** The search of the loaded `contacts`, which later pages continue. */
+  private _contactsQuery = '';
+  private _loadingMore: Promise<void> | null = null;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0, teams: 0 };
   private readonly platform: Platform;
@@ -87,9 +94,7 @@ export class AppState {
     );
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
-      this.loggedIn = false;
-      this._latest.contacts++;
-      this.contacts = [];
+      this._forgetUser();
       this.notify();
     };
     options.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
@@ -125,8 +130,10 @@ export class AppState {
       try {
         await this.refreshMe();
         this.loggedIn = true;
-      } catch {
-        this.loggedIn = false;
+      } catch (error) {
+        // No answer (a slow line, no signal) is being offline, not signed out; the lists say so
+        // when they fail to load. Only the service's refusal of the token signs out.
+        this.loggedIn = error instanceof ApiException && error.status === 0 && this.api.token !== null;
       }
     }
     this.booted = true;
@@ -161,8 +168,8 @@ export class AppState {
     }
   }
 
-  async signIn(email: string, password: string, device: string): Promise<void> {
-    const data = await this.api.login(email, password, device);
+  async signIn(email: string, password: string, device: string, platform?: string): Promise<void> {
+    const data = await this.api.login(email, password, device, platform);
     this.applyUser(data.user, false);
     this.loggedIn = true;
     this.notify();
@@ -171,16 +178,35 @@ export class AppState {
     void this.services.initPush(this.api).catch(() => undefined);
   }
 
+  /** Never fails: whatever the service or the secure store answer, the user is signed out. */
   async signOut(): Promise<void> {
-    await this.api.logout();
+    try {
+      await this.api.logout();
+    } catch {
+      this.api.token = null;
+    }
+    this._forgetUser();
+    this.notify();
+  }
+
+  /** Drops everything of the signed-in user, so nothing of theirs shows to whoever signs in next. */
+  private _forgetUser(): void {
     this.loggedIn = false;
     this._dropPendingLoads();
+    this.name = '';
+    this.email = '';
+    this.company = '';
+    this.country = '';
+    this.phone = '';
+    this.calendarUrl = '';
     this.contacts = [];
+    this.contactsTotal = 0;
+    this.contactsHasMore = false;
     this.teamContacts = [];
     this.reminders = [];
     this.teams = [];
     this.activeTeam = null;
-    this.notify();
+    void ReminderNotifications.cancelAll();
   }
 
   // ---- account ----
@@ -278,13 +304,58 @@ export class AppState {
 
   // ---- contacts ----
 
-  /** Loads the user's contacts (matching `q`); a reply overtaken by a newer load is dropped. */
+  /**
+   * Loads the first page of the user's contacts (matching `q`); a reply overtaken by a newer load
+   * is dropped. `loadMoreContacts` brings the pages after it.
+   */
   async loadContacts(options: { q?: string } = {}): Promise<void> {
     const request = this._begin('contacts');
-    const contacts = await this.api.contacts(options.q);
+    const q = options.q?.trim() ?? '';
+    const page = await this.api.contactsPage(q);
     if (!this._isLatest('contacts', request)) return;
-    this.contacts = contacts;
+    this._contactsQuery = q;
+    this.contacts = page.contacts;
+    this.contactsTotal = page.total;
+    this.contactsHasMore = page.hasMore;
     this.notify();
+  }
+
+  /**
+   * Appends the next page of the loaded search. One runs at a time (a second call shares it);
+   * a newer first-page load or a sign-out drops its reply. Failures reach the caller.
+   */
+  loadMoreContacts(): Promise<void> {
+    if (!this.contactsHasMore) return Promise.resolve();
+    if (this._loadingMore === null) {
+      this._loadingMore = this._loadMore().finally(() => {
+        this._loadingMore = null;
+      });
+    }
+    return this._loadingMore;
+  }
+
+  private async _loadMore(): Promise<void> {
+    const request = this._latest.contacts;
+    const page = await this.api.contactsPage(this._contactsQuery, this.contacts.length);
+    if (!this._isLatest('contacts', request)) return;
+    // Cards added meanwhile shift the pages: one seen already is not shown twice.
+    const seen = new Set(this.contacts.map((contact) => contact.id));
+    this.contacts = [...this.contacts, ...page.contacts.filter((contact) => !seen.has(contact.id))];
+    this.contactsTotal = page.total;
+    this.contactsHasMore = page.hasMore;
+    this.notify();
+  }
+
+  /**
+   * Saved contacts that may be the same person as a new card: the service searched for the
+   * name across the whole book. Falls back to the loaded pages when the service cannot answer.
+   */
+  async contactsNamed(name: string): Promise<readonly Contact[]> {
+    try {
+      return (await this.api.contactsPage(name)).contacts;
+    } catch {
+      return this.contacts;
+    }
   }
 
   async loadTeamContacts(q?: string): Promise<void> {

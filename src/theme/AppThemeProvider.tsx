@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { Appearance } from '../platform/types';
 import { useAppState } from '../state/AppStateContext';
+import { DecorativeIcon } from './DecorativeIcon';
 import { type Brightness, buildTheme } from './theme';
 
 const fadeMs = 200;
@@ -49,7 +50,7 @@ export function AppThemeProvider({ appearance, children }: { appearance: Appeara
   }, [brightness, opacity]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <View style={[styles.fill, { backgroundColor: background }]}>
         {children}
         {fadeFrom !== null && (
@@ -63,6 +64,9 @@ export function AppThemeProvider({ appearance, children }: { appearance: Appeara
     </PaperProvider>
   );
 }
+
+// Every icon Paper draws (and the app's own through Paper's Icon) is decoration, hidden from readers.
+const paperSettings = { icon: DecorativeIcon };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,14 +1,14 @@
-import { buildTheme, themeTable } from './theme';
+import { buildTheme, contrastRatio, readableOn, themeTable } from './theme';
 
 describe('buildTheme', () => {
   test.each([
-    ['light', '#E06B0A', '#FFFFFF', '#B5443F', '#F4F6FA', '#16202E', '#EEF2F7', '#FFFFFF'],
-    ['dark', '#F2A73B', '#151D29', '#C25550', '#0B1017', '#E7EDF6', '#1C2634', '#0B1017'],
-  ] as const)('%s keeps the fixed values', (brightness, accent, surface, error, background, barText, fill, bottomBar) => {
+    ['light', '#E06B0A', '#9A4600', '#FFFFFF', '#B5443F', '#F4F6FA', '#16202E', '#EEF2F7', '#FFFFFF'],
+    ['dark', '#F2A73B', '#F2A73B', '#151D29', '#C25550', '#0B1017', '#E7EDF6', '#1C2634', '#0B1017'],
+  ] as const)('%s keeps the fixed values', (brightness, accent, primary, surface, error, background, barText, fill, bottomBar) => {
     const theme = buildTheme(brightness);
     expect(theme.dark).toBe(brightness === 'dark');
-    // The accent is the primary colour itself, not the nearest palette tone.
-    expect(theme.colors.primary).toBe(accent);
+    // The accent is the primary colour where small text in it reads on the surface; else the palette's primary tone.
+    expect(theme.colors.primary).toBe(primary);
     expect(theme.colors.surface).toBe(surface);
     expect(theme.colors.error).toBe(error);
     expect(theme.colors.background).toBe(background);
@@ -31,6 +31,33 @@ describe('buildTheme', () => {
     expect(colors.primaryContainer).toBe(container);
     expect(colors.onPrimary).toBe(onPrimary);
     expect(colors.inversePrimary).toBe(inverse);
+  });
+
+  test.each(['light', 'dark'] as const)('%s: small text reads at 4.5:1 or better in every pairing', (brightness) => {
+    const { colors, appColors } = buildTheme(brightness);
+    const pairs: [string, string, string][] = [
+      ['primary on surface', colors.primary, colors.surface],
+      ['primary on background', colors.primary, colors.background],
+      ['on-primary on primary', colors.onPrimary, colors.primary],
+      ['on-accent on accent', appColors.onAccent, appColors.accent],
+      ['text on surface', colors.onSurface, colors.surface],
+    ];
+    for (const [what, text, background] of pairs) {
+      expect([what, contrastRatio(text, background) >= 4.5]).toEqual([what, true]);
+    }
+  });
+
+  test.each([
+    ['white on black', '#FFFFFF', '#000000', 21],
+    ['the same colour', '#E06B0A', '#E06B0A', 1],
+    ['white on the light accent fails small text', '#FFFFFF', '#E06B0A', 3.3],
+  ])('contrast of %s', (_label, a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  test('readableOn takes the first colour that reads, else the last', () => {
+    expect(readableOn('#FFFFFF', ['#E06B0A', '#9A4600', '#000000'])).toBe('#9A4600');
+    expect(readableOn('#777777', ['#888888', '#7A7A7A'])).toBe('#7A7A7A');
   });
 
   test('hairlines are black at 10 % in light and white at 8 % in dark', () => {

@@ -6,7 +6,10 @@ export type Brightness = 'light' | 'dark';
 
 /** Colours the app uses beyond Paper's MD3 set. */
 export interface AppColors {
+  /** The brand colour: fills, halos, large glyphs. Small text on it uses `onAccent`. */
   accent: string;
+  /** Text and icons on an accent fill, at least 4.5:1 against it. */
+  onAccent: string;
   appBar: string;
   appBarText: string;
   textFieldFill: string;
@@ -64,6 +67,28 @@ function hex(argb: number): string {
 function channels(color: string): [number, number, number] {
   const value = parseInt(color.slice(1), 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+function luminance(color: string): number {
+  const linear = channels(color).map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+}
+
+/** The contrast ratio of two opaque colours (#RRGGBB), from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** What small text needs against its background. */
+export const smallTextContrast = 4.5;
+
+/** The first of `candidates` that small text can be drawn in on `background` (the last when none can). */
+export function readableOn(background: string, candidates: readonly string[]): string {
+  return candidates.find((c) => contrastRatio(c, background) >= smallTextContrast) ?? candidates[candidates.length - 1];
 }
 
 /** `top` at `alpha` over `base`, as an opaque colour (Paper's surfaces want solid fills). */
@@ -124,14 +149,21 @@ export function buildTheme(brightness: Brightness): AppTheme {
 
   const fixed = themeTable[brightness];
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  const schemes = themeFromSourceColor(argbFromHex(fixed.accent)).schemes;
+  const source = themeFromSourceColor(argbFromHex(fixed.accent));
+  const schemes = source.schemes;
   const derived = schemeColors(brightness === 'dark' ? schemes.dark : schemes.light, base.colors);
   const onSurface = derived.onSurface;
+  const tone = (t: number) => hex(source.palettes.primary.tone(t));
+  // The accent itself is the primary colour wherever small text in it reads on the page; where it
+  // does not (the light orange on white), the palette's own primary tone takes its place.
+  const primary = readableOn(fixed.surface, [fixed.accent, derived.primary]);
+  const onPrimary = readableOn(primary, [derived.onPrimary, tone(100), tone(10), tone(0)]);
+  const onAccent = readableOn(fixed.accent, [derived.onPrimary, tone(100), tone(10), tone(0)]);
 
   const colors: MD3Theme['colors'] = {
     ...derived,
-    // The accent itself is the primary colour, not the palette tone nearest to it.
-    primary: fixed.accent,
+    primary,
+    onPrimary,
     surface: fixed.surface,
     background: fixed.background,
     error: fixed.error,
@@ -154,6 +186,7 @@ export function buildTheme(brightness: Brightness): AppTheme {
     fonts: Platform.OS === 'web' ? configureFonts({ config: { fontFamily: webFontFamily } }) : configureFonts(),
     appColors: {
       accent: fixed.accent,
+      onAccent,
       appBar: fixed.background,
       appBarText: fixed.appBarText,
       textFieldFill: fixed.textFieldFill,

@@ -1,75 +1,7 @@
 // Names, numbers and links derived from a contact. Every function here is pure and total:
 // input it cannot use gives "", and the screens hide the matching action.
 import type { Contact } from '../api/models/contact';
-
-// Tried in this order; a longer form stands before the shorter one it begins with,
-// so the first match is the right one.
-const HONORIFICS = [
-  'yang berhormat',
-  'yang berbahagia',
-  'datuk seri panglima',
-  "dato' seri",
-  'dato seri',
-  'datuk seri',
-  'datin seri',
-  'puan sri',
-  'tan sri',
-  'toh puan',
-  'datuk',
-  "dato'",
-  'dato',
-  'datin',
-  'tun',
-  'tunku',
-  'tengku',
-  'raja',
-  'syed',
-  'prof. dr.',
-  'prof dr',
-  'professor',
-  'prof.',
-  'prof',
-  'dr.',
-  'dr',
-  'ir.',
-  'ir',
-  'ar.',
-  'ar',
-  'ts.',
-  'ts',
-  'sr.',
-  'hj.',
-  'hj',
-  'haji',
-  'hjh.',
-  'hjh',
-  'hajah',
-  'ustaz',
-  'ustazah',
-  'encik',
-  'puan',
-  'cik',
-  'mr.',
-  'mr',
-  'mrs.',
-  'mrs',
-  'ms.',
-  'ms',
-  'madam',
-  'the hon.',
-  'sir',
-] as const;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-// One anchored alternation, built once: alternatives are tried left to right, which is
-// exactly "the first entry of the list that the text begins with, followed by a space".
-const HONORIFIC_PREFIX = new RegExp(`^(?:${HONORIFICS.map(escapeRegExp).join('|')}) `);
-
-// Only this many leading characters can take part in a match (longest entry plus its space).
-const HONORIFIC_WINDOW = Math.max(...HONORIFICS.map((h) => h.length)) + 1;
+import { withoutHonorifics } from './honorifics';
 
 // Characters stripped from both ends of a sort name: white space (the same set as trim())
 // and . , ' " -
@@ -92,13 +24,7 @@ export function contactSortName(contact: Contact): string {
   let text = contact.fullName.trim();
   if (text === '') text = contact.company.trim();
   if (text === '') return '';
-  for (;;) {
-    const match = HONORIFIC_PREFIX.exec(text.slice(0, HONORIFIC_WINDOW).toLowerCase());
-    if (match === null) break;
-    // The match includes its trailing space; cut the entry itself, then trim the rest.
-    text = text.slice(match[0].length - 1).trim();
-  }
-  return stripEdges(text);
+  return stripEdges(withoutHonorifics(text));
 }
 
 const DIAL_CODES: ReadonlyMap<string, string> = new Map([

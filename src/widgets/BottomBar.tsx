@@ -23,6 +23,8 @@ export function BottomBar({ destinations, selected, onSelect }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
+    // The page's navigation landmark holds the tab list.
+    <View role="navigation">
     <View
       accessibilityRole="tablist"
       style={[
@@ -62,6 +64,7 @@ export function BottomBar({ destinations, selected, onSelect }: Props) {
           </TouchableRipple>
         );
       })}
+    </View>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { appShapes, useAppTheme } from '../theme/theme';
@@ -34,6 +34,8 @@ export function ChoiceField<T>({ label, value, choices, onChange, disabled = fal
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: shown }}
+      // Browsers read no value for a button: there the name carries the choice shown.
+      {...(Platform.OS === 'web' && shown !== '' ? { 'aria-label': `${label}: ${shown}` } : null)}
       accessibilityState={{ disabled, expanded: open }}
       disabled={disabled}
       onPress={() => setOpen(true)}

@@ -2,6 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-libra
 
 import type { Contact } from '../api/models/contact';
 import { makeContact } from '../test/factories';
+import { contrastRatio } from '../theme/theme';
 import { renderWithApp } from '../test/renderWithApp';
 import { ContactTile } from './ContactTile';
 
@@ -114,15 +115,18 @@ describe('ContactTile summary', () => {
   });
 
   test.each([
-    ['local', false, 'Local', '#3FAE82'],
-    ['foreign', false, 'Foreign', '#E06B0A'],
-    ['foreign', true, 'Foreign', '#F2A73B'],
-  ])('origin %s (dark %s) shows a badge %s in %s', (origin, dark, label, color) => {
+    // Small text: the light page takes darker tones, so the badge reads at 4.5:1 on its page.
+    ['local', false, 'Local', '#17704F', '#FFFFFF'],
+    ['local', true, 'Local', '#3FAE82', '#151D29'],
+    ['foreign', false, 'Foreign', '#9A4600', '#FFFFFF'],
+    ['foreign', true, 'Foreign', '#F2A73B', '#151D29'],
+  ])('origin %s (dark %s) shows a badge %s in %s', (origin, dark, label, color, page) => {
     renderWithApp(<ContactTile contact={makeContact({ fullName: 'Jo', origin })} onTap={() => undefined} showSharedBy={false} />, {
       withoutNavigation: true,
       appearance: { isDark: () => dark },
     });
     expect(screen.getByText(label)).toHaveStyle({ color });
+    expect(contrastRatio(color, page)).toBeGreaterThanOrEqual(4.5);
   });
 
   test.each(['unknown', 'overseas'])('origin %s shows no badge', (origin) => {

@@ -36,10 +36,13 @@ interface OriginTag {
 }
 
 function _originTag(origin: string, dark: boolean): OriginTag | null {
-  if (origin === 'local') return { label: 'Local', color: '#3FAE82', background: withAlpha('#34D399', 0x26 / 255) };
+  // The badge texts are small: on a light page they take darker tones of their colours to read.
+  if (origin === 'local') {
+    return { label: 'Local', color: dark ? '#3FAE82' : '#17704F', background: withAlpha('#34D399', 0x26 / 255) };
+  }
   if (origin === 'foreign') {
-    const color = dark ? '#F2A73B' : '#E06B0A';
-    return { label: 'Foreign', color, background: withAlpha(color, 0.14) };
+    const tint = dark ? '#F2A73B' : '#E06B0A';
+    return { label: 'Foreign', color: dark ? tint : '#9A4600', background: withAlpha(tint, 0.14) };
   }
   return null;
 }
@@ -65,7 +68,7 @@ interface QuickAction {
 
 const actionColors: Record<ActionKind, { light: string; dark: string }> = {
   call: { light: '#2E7D32', dark: '#72C67A' },
-  whatsapp: { light: '#128C4A', dark: '#4FD68A' },
+  whatsapp: { light: '#0F7A40', dark: '#4FD68A' },
   email: { light: '#1E63C4', dark: '#75AEF2' },
   map: { light: '#C2410C', dark: '#F59A6B' },
 };
@@ -104,7 +107,7 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
     <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
       <Pressable accessibilityRole="button" onPress={() => onTap(contact)} style={styles.upper}>
         <View style={[styles.badge, { backgroundColor: withAlpha(accent, 0.14) }]}>
-          <Text variant="titleMedium" style={[styles.badgeText, { color: accent }]}>
+          <Text variant="titleMedium" style={[styles.badgeText, { color: theme.colors.primary }]}>
             {contact.initials}
           </Text>
         </View>
@@ -125,7 +128,7 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
             </Text>
           )}
           {snippet !== '' && (
-            <Text variant="bodySmall" numberOfLines={2} style={{ color: accent }}>
+            <Text variant="bodySmall" numberOfLines={2} style={{ color: theme.colors.primary }}>
               {snippet}
             </Text>
           )}

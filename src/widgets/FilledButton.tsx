@@ -25,16 +25,16 @@ export function FilledButton({ label, onPress, busy = false, disabled = false }:
       borderless
       style={[
         styles.button,
-        { backgroundColor: disabled ? theme.colors.surfaceDisabled : theme.colors.primary },
+        { backgroundColor: disabled ? theme.colors.surfaceDisabled : theme.appColors.accent },
       ]}
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+          <ActivityIndicator size={20} color={theme.appColors.onAccent} />
         ) : (
           <Text
             variant="labelLarge"
-            style={{ color: disabled ? theme.colors.onSurfaceDisabled : theme.colors.onPrimary, fontWeight: '600' }}
+            style={{ color: disabled ? theme.colors.onSurfaceDisabled : theme.appColors.onAccent, fontWeight: '600' }}
           >
             {label}
           </Text>

@@ -4,6 +4,7 @@ import { Button, Dialog, Icon, Portal, Text, TextInput, TouchableRipple, useThem
 
 import { appShapes, useAppTheme } from '../theme/theme';
 import type { DatePickOptions, TimeOfDay } from './datePickers';
+import { useEscapeKey } from './escapeKey';
 
 export type { DatePickOptions, TimeOfDay } from './datePickers';
 
@@ -144,6 +145,8 @@ function dialogsOn(open: (request: Request) => Promise<unknown>): Dialogs {
 }
 
 function CurrentDialog({ request, answer }: { request: Request; answer: (result: unknown) => void }) {
+  // Escape closes any dialog as its own dismiss does: "no" for a confirmation, nothing otherwise.
+  useEscapeKey(() => answer(request.kind === 'confirm' ? false : undefined));
   switch (request.kind) {
     case 'confirm':
       return <ConfirmDialog options={request.options} answer={answer} />;

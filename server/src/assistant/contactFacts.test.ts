@@ -43,6 +43,20 @@ test.each([
   expect(answerFromCard(card, question)).toBe(answer);
 });
 
+describe('values that bring their own full stop end the sentence once', () => {
+  const bhd = { ...base, company: 'Kotak Packaging Sdn. Bhd.' };
+  test.each([
+    ['What is their job?', bhd, 'Tan Wei Ming is Sales Director at Kotak Packaging Sdn. Bhd.'],
+    ['Which company do they work for?', { ...bhd, job_title: '' }, 'Tan Wei Ming works at Kotak Packaging Sdn. Bhd.'],
+    ['Tell me about them', { ...bhd, full_name: '', job_title: '', industry: '', sub_industry: '', city: '', country: '', tags: [], notes: '', phone: '', mobile: '', email: '', website: '' }, 'Kotak Packaging Sdn. Bhd.'],
+    ['Where is the office?', { ...base, city: '', country: '', address: 'Lot 5, Jln. 2/3.' }, 'Their address is Lot 5, Jln. 2/3.'],
+    ['Which industry?', { ...base, sub_industry: 'Boxes etc.' }, 'Tan Wei Ming works in Manufacturing, Boxes etc.'],
+    ['What is their title?', { ...base, full_name: 'Tan Wei Ming', job_title: 'Director!', company: '' }, 'Tan Wei Ming is Director!'],
+  ])('%j', (question, card, answer) => {
+    expect(answerFromCard(card, question)).toBe(answer);
+  });
+});
+
 describe('the offline follow-up draft', () => {
   test('greets by first name, names the company and is signed by the user', () => {
     expect(templateDraft(base, { full_name: 'Ada Lim', company: 'Orvale' })).toBe(

@@ -1,6 +1,7 @@
 // Answers and drafts built from a contact's own fields, for a service without a language
 // model, and the form in which a contact's fields are handed to one.
 import type { Contact } from '../db/cards';
+import { sentence } from './sentence';
 
 const has = (text: string) => text.trim() !== '';
 
@@ -39,17 +40,17 @@ export function firstName(fullName: string): string {
 
 function phoneAnswer(card: Contact): string {
   if (has(card.mobile) && has(card.phone)) {
-    return `Their mobile is ${card.mobile.trim()} and their office phone is ${card.phone.trim()}.`;
+    return sentence(`Their mobile is ${card.mobile.trim()} and their office phone is ${card.phone.trim()}`);
   }
-  if (has(card.mobile)) return `Their mobile is ${card.mobile.trim()}.`;
-  if (has(card.phone)) return `Their office phone is ${card.phone.trim()}.`;
+  if (has(card.mobile)) return sentence(`Their mobile is ${card.mobile.trim()}`);
+  if (has(card.phone)) return sentence(`Their office phone is ${card.phone.trim()}`);
   return 'The card has no phone number.';
 }
 
 function placeAnswer(card: Contact): string {
   const place = joined([card.city, card.country]);
-  if (place) return `They are based in ${place}.`;
-  if (has(card.address)) return `Their address is ${card.address.trim()}.`;
+  if (place) return sentence(`They are based in ${place}`);
+  if (has(card.address)) return sentence(`Their address is ${card.address.trim()}`);
   return 'The card does not say where they are based.';
 }
 
@@ -57,27 +58,27 @@ function roleSentence(card: Contact): string {
   const name = nameOf(card);
   const title = card.job_title.trim();
   const company = card.company.trim();
-  if (title && company && name !== company) return `${name} is ${title} at ${company}.`;
-  if (company && name !== company) return `${name} works at ${company}.`;
-  if (title) return `${name} is ${title}.`;
-  return `${name}.`;
+  if (title && company && name !== company) return sentence(`${name} is ${title} at ${company}`);
+  if (company && name !== company) return sentence(`${name} works at ${company}`);
+  if (title) return sentence(`${name} is ${title}`);
+  return sentence(name);
 }
 
 /** One paragraph of what the card says. */
 export function cardSummary(card: Contact): string {
   const sentences = [roleSentence(card)];
   const industry = joined([card.industry, card.sub_industry], ', ');
-  if (industry) sentences.push(`Industry: ${industry}.`);
+  if (industry) sentences.push(sentence(`Industry: ${industry}`));
   const place = joined([card.city, card.country]);
-  if (place) sentences.push(`Based in ${place}.`);
-  if (card.tags.length > 0) sentences.push(`Tags: ${card.tags.join(', ')}.`);
+  if (place) sentences.push(sentence(`Based in ${place}`));
+  if (card.tags.length > 0) sentences.push(sentence(`Tags: ${card.tags.join(', ')}`));
   if (has(card.notes)) sentences.push(`Your notes: ${card.notes.trim().replace(/\s+/g, ' ')}`);
   const reach = [
     has(card.mobile) || has(card.phone) ? 'phone' : '',
     has(card.email) ? 'e-mail' : '',
     has(card.website) ? 'their website' : '',
   ].filter(has);
-  if (reach.length > 0) sentences.push(`The card gives ${joinedAnd(reach)}.`);
+  if (reach.length > 0) sentences.push(sentence(`The card gives ${joinedAnd(reach)}`));
   return sentences.join(' ');
 }
 
@@ -92,15 +93,15 @@ export function answerFromCard(card: Contact, question: string): string {
   const q = question.toLowerCase();
   if (asks(q, /\b(phone|number|call|ring|mobile|cell|handphone|whatsapp|contact number)\b/)) return phoneAnswer(card);
   if (asks(q, /\b(e-?mail|mail)\b/)) {
-    return has(card.email) ? `Their e-mail is ${card.email.trim()}.` : 'The card has no e-mail address.';
+    return has(card.email) ? sentence(`Their e-mail is ${card.email.trim()}`) : 'The card has no e-mail address.';
   }
   if (asks(q, /\b(website|web ?site|site|url|homepage)\b/)) {
-    return has(card.website) ? `Their website is ${card.website.trim()}.` : 'The card has no website.';
+    return has(card.website) ? sentence(`Their website is ${card.website.trim()}`) : 'The card has no website.';
   }
   if (asks(q, /\b(where|based|located|location|city|country|address|office)\b/)) return placeAnswer(card);
   if (asks(q, /\b(industry|sector|business|field)\b/)) {
     const industry = joined([card.industry, card.sub_industry]);
-    return industry ? `${nameOf(card)} works in ${industry}.` : 'The card does not say which industry they are in.';
+    return industry ? sentence(`${nameOf(card)} works in ${industry}`) : 'The card does not say which industry they are in.';
   }
   if (asks(q, /\b(job|title|role|position|company|work|works|employer|do they do)\b/)) return roleSentence(card);
   return cardSummary(card);

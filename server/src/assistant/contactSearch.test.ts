@@ -45,6 +45,8 @@ test.each([
   [[], 'I could not find anyone matching that.'],
   [[book[1]], 'I found one contact: Aisyah Rahman.'],
   [[book[0], book[1], book[4]], 'I found 3 contacts: Tan Wei Ming, Aisyah Rahman and Acme Foods.'],
+  [[{ ...book[4], full_name: '', company: 'Acme Foods Sdn. Bhd.' }], 'I found one contact: Acme Foods Sdn. Bhd.'],
+  [[book[0], { ...book[4], full_name: '', company: 'Acme Sdn. Bhd.' }], 'I found 2 contacts: Tan Wei Ming and Acme Sdn. Bhd.'],
   [[...book, book[0]], 'I found 7 contacts: Tan Wei Ming, Aisyah Rahman, Lee Chong Wei, Priya Nair, Acme Foods and 2 more.'],
 ])('the spoken answer for %# contacts', (found, answer) => {
   expect(foundAnswer(found)).toBe(answer);

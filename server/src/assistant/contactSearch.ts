@@ -2,6 +2,7 @@
 // a language model: the question's keywords are matched against the start of the words on
 // each card, and the cards matching the most keywords win.
 import type { Contact } from '../db/cards';
+import { sentence } from './sentence';
 
 /** Words that carry no meaning for a search of the contact book. */
 const STOP_WORDS = new Set(
@@ -109,10 +110,10 @@ const NAMES_SPOKEN = 5;
 /** "I found 3 contacts: Tan Wei Ming, Aisyah Rahman and Lee Chong Wei." */
 export function foundAnswer(found: Contact[]): string {
   if (found.length === 0) return 'I could not find anyone matching that.';
-  if (found.length === 1) return `I found one contact: ${spokenName(found[0])}.`;
+  if (found.length === 1) return sentence(`I found one contact: ${spokenName(found[0])}`);
   const names = found.slice(0, NAMES_SPOKEN).map(spokenName);
   const rest = found.length - names.length;
   const list =
     rest > 0 ? `${names.join(', ')} and ${rest} more` : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
-  return `I found ${found.length} contacts: ${list}.`;
+  return sentence(`I found ${found.length} contacts: ${list}`);
 }

@@ -5,8 +5,8 @@ import { asObject, isObject, type JsonObject, readOptionalText } from '../read';
 /** Signing in and out, registration, the signed-in user and the latest app build. */
 export function accountCalls(core: ApiCore) {
   return {
-    async login(email: string, password: string, device: string): Promise<JsonObject> {
-      const data = asObject(await core.send('POST', '/auth/login', { email, password, device, platform: 'android' }));
+    async login(email: string, password: string, device: string, platform = 'android'): Promise<JsonObject> {
+      const data = asObject(await core.send('POST', '/auth/login', { email, password, device, platform }));
       const copy: JsonObject = { ...data };
       await core.setToken(readOptionalText(copy, 'token'));
       return copy;
@@ -37,7 +37,7 @@ export function accountCalls(core: ApiCore) {
       } catch {
         // Signing out works offline too; the token goes either way.
       }
-      await core.setToken(null);
+      await core.clearToken();
     },
 
     async me(): Promise<JsonObject> {

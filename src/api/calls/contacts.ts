@@ -2,21 +2,46 @@ import { type ApiCore, filePart, MultipartForm, type Query } from '../core';
 import { type Contact, contactFromJson } from '../models/contact';
 import { asObject, isObject, type JsonObject, readList, readText } from '../read';
 
-function searchQuery(q: string | undefined, limit?: number): Query {
+function searchQuery(q: string | undefined, limit?: number, offset = 0): Query {
   const query: Query = {};
   const trimmed = q?.trim() ?? '';
   if (trimmed !== '') query.q = trimmed;
   if (limit !== undefined) query.limit = limit;
+  if (offset > 0) query.offset = offset;
   return query;
+}
+
+/** Cards per page of the user's book. */
+export const contactsPageSize = 200;
+
+/** One page of the user's book (newest first) and what the whole book holds. */
+export interface ContactPage {
+  contacts: Contact[];
+  /** Cards matching in the whole book; a service that does not say counts what it sent. */
+  total: number;
+  hasMore: boolean;
 }
 
 /** The user's contacts and the team's, card scans, export and the assistant's work on one contact. */
 export function contactCalls(core: ApiCore) {
+  /** The page of the book that starts `offset` cards in. */
+  async function contactsPage(q?: string, offset = 0): Promise<ContactPage> {
+    const data = await core.send('GET', '/cards', undefined, searchQuery(q, contactsPageSize, offset));
+    const json = isObject(data) ? data : null;
+    const contacts = readList(json, 'cards', contactFromJson);
+    const hasMore = json !== null && json.has_more === true && contacts.length > 0;
+    const sent = offset + contacts.length;
+    const total = json !== null && typeof json.total === 'number' ? Math.max(Math.trunc(json.total), sent) : sent;
+    return { contacts, total, hasMore };
+  }
+
   return {
+    /** The first page only: for callers that want the newest cards. */
     async contacts(q?: string): Promise<Contact[]> {
-      const data = await core.send('GET', '/cards', undefined, searchQuery(q, 200));
-      return readList(isObject(data) ? data : null, 'cards', contactFromJson);
+      return (await contactsPage(q)).contacts;
     },
+
+    contactsPage,
 
     async teamContacts(q?: string): Promise<Contact[]> {
       const data = await core.send('GET', '/team/cards', undefined, searchQuery(q));
@@ -63,7 +88,8 @@ export function contactCalls(core: ApiCore) {
     async export(format: 'csv' | 'vcf', options: { cardId?: number } = {}): Promise<Uint8Array> {
       const query: Query = { format };
       if (options.cardId !== undefined) query.id = options.cardId;
-      return core.download('/export', query, 'Could not export contacts.');
+      // A big book keeps the service busy before the first byte comes back.
+      return core.download('/export', query, 'Could not export contacts.', { serverWork: true });
     },
 
     /** Sends a card photo to be read; the fields map as the service fills it (empty when missing). */

@@ -122,7 +122,7 @@ export function followUpCalls(core: ApiCore) {
       const data = await core.send('GET', '/calendar/google/events', undefined, {
         from: formatLocalDate(from),
         to: formatLocalDate(to),
-      });
+      }, { serverWork: true });
       return readList(isObject(data) ? data : null, 'events', googleCalendarEventFromJson);
     },
 

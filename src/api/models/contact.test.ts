@@ -61,6 +61,11 @@ describe('derived getters', () => {
     ['', '  ', '?'],
     ['  siti   nur  ', '', 'SN'],
     ['Émile Zola', '', 'ÉZ'],
+    ['Datuk Seri Dr. Ahmad Zaki', '', 'AZ'],
+    ["Tan Sri Dato' Lim Kok Wing", '', 'LW'],
+    ['Puan Siti', '', 'S'],
+    ['Dr.', '', 'D'],
+    ['', 'Dr. Tan Clinic', 'TC'],
   ])('initials of %j / %j are %j', (fullName, company, expected) => {
     expect(contactInitials(fullName, company)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { withoutHonorifics } from '../../util/honorifics';
 import { type JsonObject, readBool, readInt, readText, readTextList } from '../read';
 
 /** One business card as the service stores it. Immutable; build only through contactFromJson. */
@@ -87,8 +88,9 @@ export function contactSubtitle(jobTitle: string, company: string): string {
   return [jobTitle, company].filter((part) => part.trim() !== '').join(' · ');
 }
 
+/** First and last letters of the name (or company) once its titles are left out. */
 export function contactInitials(fullName: string, company: string): string {
-  const source = (fullName.trim() === '' ? company : fullName).trim();
+  const source = withoutHonorifics(fullName.trim() === '' ? company : fullName);
   if (source === '') return '?';
   const words = source.split(/\s+/);
   const first = Array.from(words[0])[0] ?? '';

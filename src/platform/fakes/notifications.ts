@@ -31,7 +31,7 @@ export class FakeNotifications extends Failable implements Notifications {
   readonly channels: NotificationChannel[] = [];
   /** Alerts raised at once, in order. */
   readonly shown: ImmediateAlert[] = [];
-  /** Every call as "initialize", "channel <id>", "permission", "schedule <id>" or "cancel <id>". */
+  /** Every call as "initialize", "channel <id>", "permission", "schedule <id>", "cancel <id>" or "pending". */
   readonly calls: string[] = [];
 
   private scheduleCalls = 0;
@@ -93,6 +93,12 @@ export class FakeNotifications extends Failable implements Notifications {
     this.check();
     this.pending.delete(id);
     this.cancelled.push(id);
+  }
+
+  async pendingIds() {
+    this.calls.push('pending');
+    this.check();
+    return [...this.pending.keys()];
   }
 
   /** Forgets the recorded calls (not what is pending), to look at one pass alone. */

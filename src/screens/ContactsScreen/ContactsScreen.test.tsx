@@ -1,5 +1,6 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
@@ -223,6 +224,69 @@ describe('ContactsScreen with a large book', () => {
     // Each letter has a header and 20 rows of 100 points; M's header is row 12 × 21.
     await waitFor(() => expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 12 * 21 * 100 - 0.02 * 600, animated: true }));
     scrollTo.mockRestore();
+  });
+});
+
+describe('ContactsScreen with a book of many pages', () => {
+  // 450 cards, newest first; the oldest (on the last page) are the only ones under "Z".
+  function page(offset: number) {
+    const ids = Array.from({ length: Math.max(0, Math.min(200, 450 - offset)) }, (_, i) => 450 - offset - i);
+    return okReply({
+      cards: ids.map((id) => ({ id, full_name: `${id <= 10 ? 'Zul' : 'Ahmad'} ${id}` })),
+      total: 450,
+      has_more: offset + ids.length < 450,
+    });
+  }
+
+  /** With `hold`, pages after the first wait until `release` is called. */
+  async function pagedScreen({ hold = false } = {}) {
+    const made = makeTestState({ platform: fakePlatform(), transport: new FakeTransport() });
+    const held: (() => void)[] = [];
+    made.transport.on('GET /cards', (request) => {
+      const offset = Number(new URL(request.url).searchParams.get('offset') ?? 0);
+      if (!hold || offset === 0) return page(offset);
+      return new Promise((resolve) => held.push(() => resolve(page(offset))));
+    });
+    await made.state.loadContacts();
+    renderWithApp(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={ContactsScreen} />
+      </Stack.Navigator>,
+      made,
+    );
+    const offsets = () => made.transport.to('GET /cards').map((r) => new URL(r.url).searchParams.get('offset'));
+    const release = () => act(async () => held.splice(0).forEach((resolve) => resolve()));
+    return { ...made, offsets, release };
+  }
+
+  beforeEach(() => {
+    mockViewport.height = 600;
+  });
+  afterEach(() => {
+    mockViewport.height = 2000;
+  });
+
+  test('A–Z counts the whole book at once and brings the rest in, so its letters reach the jump bar', async () => {
+    const { state, offsets } = await pagedScreen();
+    expect(screen.getByText('450 contacts')).toBeTruthy();
+    expect(await screen.findByLabelText('Jump to Z')).toBeTruthy();
+    expect(state.contacts).toHaveLength(450);
+    expect(offsets()).toEqual([null, '200', '400']);
+    expect(screen.getByText('450 contacts')).toBeTruthy();
+  });
+
+  test('"Recent" loads the next page only as the end comes near', async () => {
+    const { state, offsets, release } = await pagedScreen({ hold: true });
+    fireEvent.press(screen.getByLabelText('Recent'));
+    await release();
+    expect(offsets()).toEqual([null, '200']);
+    expect(state.contacts).toHaveLength(400);
+    await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    await release();
+    expect(offsets()).toEqual([null, '200', '400']);
+    expect([state.contacts.length, state.contactsHasMore]).toEqual([450, false]);
+    expect(screen.getByText('450 contacts')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlashList).props.onEndReached).toBeUndefined();
   });
 });
 

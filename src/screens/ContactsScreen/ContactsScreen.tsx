@@ -161,6 +161,25 @@ export function ContactsScreen() {
   // Redraws when the shown list changes, whoever loaded it (a scan saved, the shell's first load).
   const source = useAppState((s) => (teamMode ? s.teamContacts : s.contacts));
   const shown = useMemo(() => shownContacts(source, { sort, origin }), [source, sort, origin]);
+
+  // ---- pages beyond the first ----
+
+  const { total, hasMore } = useAppState(
+    (s) => ({ total: s.contactsTotal, hasMore: !teamMode && s.contactsHasMore }),
+    shallowEqual,
+  );
+  const _loadMore = useCallback(() => {
+    // A failed page is asked for again when the user next reaches the end.
+    if (!teamModeRef.current) state.loadMoreContacts().catch(() => undefined);
+  }, [state]);
+  // Name order, its letter groups and an origin filter need every card: the rest of the book
+  // follows page by page. In recency order pages come as the user nears the end.
+  const wholeBook = sort === 'az' || origin !== '';
+  useEffect(() => {
+    if (wholeBook && hasMore) _loadMore();
+  }, [wholeBook, hasMore, source, _loadMore]);
+  // The service counts the whole book (or the search); a filter counts what has come so far.
+  const countShown = teamMode || origin !== '' ? shown.contacts.length : Math.max(total, shown.contacts.length);
   const { rows, headers } = useMemo(() => flatten(shown.contacts, shown.groups, sort), [shown, sort]);
 
   const _jumpTo = (key: string) => {
@@ -259,7 +278,7 @@ export function ContactsScreen() {
       </ScrollView>
 
       <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
-        {contactCountLine(shown.contacts.length)}
+        {contactCountLine(countShown)}
       </Text>
 
       {sort === 'az' && shown.groups.length >= 2 && (
@@ -274,6 +293,8 @@ export function ContactsScreen() {
           keyExtractor={rowKey}
           getItemType={rowType}
           keyboardShouldPersistTaps="handled"
+          onEndReached={hasMore ? _loadMore : undefined}
+          onEndReachedThreshold={1.5}
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
           ListEmptyComponent={

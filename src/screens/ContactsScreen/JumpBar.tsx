@@ -22,7 +22,7 @@ export function JumpBar({ letters, onJump }: { letters: readonly string[]; onJum
           onPress={() => onJump(letter)}
           style={styles.key}
         >
-          <Text variant="labelLarge" style={{ color: theme.appColors.accent }}>
+          <Text variant="labelLarge" style={{ color: theme.colors.primary }}>
             {letter}
           </Text>
         </Pressable>

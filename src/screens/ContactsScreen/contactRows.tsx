@@ -37,7 +37,7 @@ export const GroupHeader = memo(function GroupHeader({ letter, count }: { letter
   const theme = useAppTheme();
   return (
     <View style={styles.header} accessible accessibilityRole="header">
-      <Text variant="titleMedium" style={[styles.key, { color: theme.appColors.accent }]}>
+      <Text variant="titleMedium" style={[styles.key, { color: theme.colors.primary }]}>
         {letter}
       </Text>
       <Text variant="labelMedium" style={{ color: theme.appColors.hintText }}>

@@ -111,8 +111,9 @@ export const MonthView = memo(function MonthView({ index, focusedDay, selectedDa
         minDate={minKey}
         maxDate={maxKey}
         firstDay={0}
-        hideArrows
-        renderHeader={() => null}
+        // The library's header is a slider without a name or value for screen readers; the
+        // month and its arrows are drawn above, so only the weekday names are needed here.
+        customHeader={WeekdayNames}
         enableSwipeMonths
         onMonthChange={(date: DateData) => onFocus(dayFromKey(date.dateString))}
         markedDates={markedDates}

@@ -88,7 +88,8 @@ function ShortcutRow({
       descriptionNumberOfLines={3}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${title}. ${subtitle}`}
+      // A browser names the row by the texts it shows, so the name and what is seen cannot part.
+      accessibilityLabel={RNPlatform.OS === 'web' ? undefined : `${title}. ${subtitle}`}
       left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}
       style={styles.row}

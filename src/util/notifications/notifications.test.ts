@@ -55,7 +55,7 @@ describe('init', () => {
     const { notifications, platform } = setup();
     await Promise.all([ReminderNotifications.init(platform), ReminderNotifications.init(platform)]);
     await ReminderNotifications.init(platform);
-    expect(notifications.calls).toEqual(['initialize', 'channel follow_ups', 'channel holidays', 'permission']);
+    expect(notifications.calls).toEqual(['initialize', 'channel follow_ups', 'channel holidays', 'permission', 'pending']);
     expect(notifications.channels).toEqual([
       {
         id: 'follow_ups',
@@ -290,6 +290,79 @@ describe('passes over passes', () => {
     await Promise.all(passes);
     expect([...notifications.pending.keys()].sort()).toEqual([2, 4]);
     expect(ReminderNotifications.scheduledIds.reminders.sort()).toEqual([2, 4]);
+  });
+});
+
+describe('alerts of earlier runs and signing out', () => {
+  /** A phone that still holds alerts an earlier run of the app scheduled. */
+  function leftOver(ids: number[]) {
+    const parts = setup();
+    for (const id of ids) {
+      parts.notifications.pending.set(id, { id, channelId: 'follow_ups', title: 'Old', body: 'Old', date: new Date(now.getTime() + day * 1000) });
+    }
+    return parts;
+  }
+
+  it.each([
+    ['a follow-up deleted elsewhere is cancelled, a wanted one sent again', [4, 9], [9], [9]],
+    ['nothing wanted any more cancels them all', [4, 9], [], []],
+    ['a phone with nothing pending only gets the wanted one', [], [9], [9]],
+  ])('%s', async (_label, before, wanted, after) => {
+    const { notifications, platform } = leftOver(before);
+    await ReminderNotifications.init(platform);
+    await ReminderNotifications.rescheduleAll(wanted.map((id) => followUp({ id })), null);
+    expect([...notifications.pending.keys()].sort()).toEqual(after);
+    expect(notifications.pending.get(9)?.title ?? null).toBe(after.includes(9) ? 'Follow up: Contact' : null);
+  });
+
+  it('the kinds of earlier alerts are told by their ids: a follow-up pass leaves appointments and holidays alone', async () => {
+    const { notifications, platform } = leftOver([4, 2_000_004, 3_000_001]);
+    await ReminderNotifications.init(platform);
+    await ReminderNotifications.rescheduleAll([], null);
+    expect([...notifications.pending.keys()].sort()).toEqual([2_000_004, 3_000_001]);
+    await ReminderNotifications.rescheduleAppointments([]);
+    await ReminderNotifications.rescheduleHolidays([]);
+    expect([...notifications.pending.keys()]).toEqual([]);
+  });
+
+  it('a phone that cannot list its alerts still schedules, with the failure in the log', async () => {
+    const { notifications, platform } = leftOver([4]);
+    jest.spyOn(notifications, 'pendingIds').mockRejectedValueOnce(new Error('no scheduler'));
+    await ReminderNotifications.init(platform);
+    await ReminderNotifications.rescheduleAll([followUp({ id: 9 })], null);
+    expect([...notifications.pending.keys()].sort()).toEqual([4, 9]);
+    expect(log).toHaveBeenCalledWith('ReminderNotifications.init could not list pending alerts: no scheduler');
+  });
+
+  it('cancelAll takes back this run\'s alerts and those of earlier runs, of every kind', async () => {
+    const { notifications, platform } = leftOver([4, 3_000_002]);
+    await ReminderNotifications.init(platform);
+    await ReminderNotifications.rescheduleAll([followUp({ id: 9 })], null);
+    await ReminderNotifications.rescheduleAppointments([appointmentFromJson({ id: 5, start_at: serviceTime(hour) })]);
+    notifications.pending.set(11, { id: 11, channelId: 'follow_ups', title: 'Late', body: '', date: now });
+    await ReminderNotifications.cancelAll();
+    expect([...notifications.pending.keys()]).toEqual([]);
+    expect(ReminderNotifications.scheduledIds).toEqual({ reminders: [], appointments: [], holidays: [] });
+  });
+
+  it('cancelAll waits for a running pass and replaces one still waiting', async () => {
+    const { notifications } = await ready();
+    const running = ReminderNotifications.rescheduleAll([followUp({ id: 1 })], null);
+    const waiting = ReminderNotifications.rescheduleAll([followUp({ id: 2 })], null);
+    await Promise.all([running, waiting, ReminderNotifications.cancelAll()]);
+    expect([...notifications.pending.keys()]).toEqual([]);
+    expect(notifications.calls).not.toContain('schedule 2');
+  });
+
+  it('a refused cancel is tried again by the next pass', async () => {
+    const { notifications } = await ready();
+    await ReminderNotifications.rescheduleAll([followUp({ id: 1 })], null);
+    const realCancel = notifications.cancel.bind(notifications);
+    notifications.cancel = jest.fn(realCancel).mockRejectedValueOnce(new Error('busy'));
+    await ReminderNotifications.cancelAll();
+    expect([...notifications.pending.keys()]).toEqual([1]);
+    await ReminderNotifications.rescheduleAll([], null);
+    expect([...notifications.pending.keys()]).toEqual([]);
   });
 });
 

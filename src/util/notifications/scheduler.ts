@@ -8,6 +8,7 @@ import { PassLane } from './queue';
 import {
   alertBudget,
   appointmentAlert,
+  appointmentIdBase,
   type Due,
   dueAppointments,
   dueHolidays,
@@ -15,6 +16,7 @@ import {
   fingerprint,
   followUpsChannel,
   holidayAlert,
+  holidayIdBase,
   holidaysChannel,
   type Kind,
   passNames,
@@ -109,8 +111,56 @@ export class ReminderNotifications {
       // Each pass still tries, and logs its own failures.
       debugLog(`ReminderNotifications.init failed: ${logText(error)}`);
     }
+    await this._adoptPending();
     this._initialized = true;
     for (const lane of Object.values(this._lanes)) lane.release();
+  }
+
+  /**
+   * Takes in what earlier runs left pending, under an empty fingerprint: the next pass of each
+   * kind cancels those no longer wanted and sends the wanted ones again.
+   */
+  private static async _adoptPending(): Promise<void> {
+    let ids: number[];
+    try {
+      ids = await this._platform!.notifications.pendingIds();
+    } catch (error) {
+      debugLog(`ReminderNotifications.init could not list pending alerts: ${logText(error)}`);
+      return;
+    }
+    for (const id of ids) {
+      const last = this._lastFor(kindOfId(id));
+      if (!last.has(id)) last.set(id, '');
+    }
+  }
+
+  private static _lastFor(kind: Kind): Map<number, string> {
+    if (kind === 'appointments') return this._lastApptIds;
+    if (kind === 'holidays') return this._lastHolidayIds;
+    return this._lastReminderIds;
+  }
+
+  /**
+   * Cancels every alert of the app, those of earlier runs included (on sign-out: the next user of
+   * the phone must not get them). Waits for a running pass and replaces waiting ones. Never fails.
+   */
+  static async cancelAll(): Promise<void> {
+    const kinds: Kind[] = ['reminders', 'appointments', 'holidays'];
+    await Promise.all(
+      kinds.map((kind) =>
+        this._lanes[kind].run(async () => {
+          const { notifications } = this._platform!;
+          const last = this._lastFor(kind);
+          let ids: number[] = [];
+          try {
+            ids = (await notifications.pendingIds()).filter((id) => kindOfId(id) === kind);
+          } catch {
+            // What this run scheduled is still known.
+          }
+          for (const id of new Set([...last.keys(), ...ids])) await this._forget(last, id);
+        }),
+      ),
+    );
   }
 
   /** Replaces the follow-up alerts with those of `reminders`. Never fails. */
@@ -266,6 +316,12 @@ export class ReminderNotifications {
     this._ensuredChannels = new Set();
     this._lanes = { reminders: new PassLane(), appointments: new PassLane(), holidays: new PassLane() };
   }
+}
+
+function kindOfId(id: number): Kind {
+  if (id >= holidayIdBase) return 'holidays';
+  if (id >= appointmentIdBase) return 'appointments';
+  return 'reminders';
 }
 
 function isKnownTimeZone(name: string): boolean {

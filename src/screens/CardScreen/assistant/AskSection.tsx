@@ -27,7 +27,7 @@ export function AskSection({ exchanges, question, onQuestionChange, busy, onAsk 
       {exchanges.map((exchange, index) => (
         <View key={index} style={styles.exchange}>
           <View style={[styles.bubble, styles.question, { backgroundColor: theme.appColors.accent }]}>
-            <Text variant="bodyMedium" selectable style={{ color: theme.colors.onPrimary }}>
+            <Text variant="bodyMedium" selectable style={{ color: theme.appColors.onAccent }}>
               {exchange.q}
             </Text>
           </View>
