@@ -5,7 +5,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { navigatorKey, type PageName, type RootStackParamList } from '../navigation';
+import { navigatorKey, type RootStackParamList } from '../navigation';
 import type { Appearance, Platform } from '../platform/types';
 import type { AppState } from '../state/appState';
 import { useAppState } from '../state/AppStateContext';
@@ -13,7 +13,6 @@ import { AppMark, Wordmark } from '../theme/brand';
 import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { CardScreen } from './CardScreen';
-import { ComingSoonScreen } from './ComingSoonScreen';
 import { FilesScreen } from './FilesScreen';
 import { NotesScreen } from './NotesScreen';
 import { DiscoverScreen } from './DiscoverScreen';
@@ -35,9 +34,6 @@ import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Pages opened over the home shell that are not built yet. */
-const comingSoonPages: readonly PageName[] = [
-];
 
 /** The start-up screen, shown until the state is known. */
 function _Splash() {
@@ -92,9 +88,6 @@ export function AppNavigator() {
           <Stack.Screen name="EmailMessage" component={_MessageDetailScreen} />
           <Stack.Screen name="ComposeEmail" component={ComposeEmailScreen} />
           <Stack.Screen name="EmailIdentities" component={EmailIdentitiesScreen} />
-          {comingSoonPages.map((name) => (
-            <Stack.Screen key={name} name={name} component={ComingSoonScreen} />
-          ))}
         </>
       ) : (
         <>
