@@ -48,14 +48,13 @@ export interface VoiceTurn {
 
 export function useVoiceTurn<R>(options: VoiceTurnOptions<R>): VoiceTurn {
   const speech = usePlatform().speech;
-  const { run } = useServiceAction();
+  const { run, busy } = useServiceAction();
   const optionsRef = useRef(options);
   useEffect(() => {
     optionsRef.current = options;
   });
 
   const [status, setStatus] = useState(options.initialStatus);
-  const [busy, setBusy] = useState(false);
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
   // Set when the field opens because the microphone was refused: the cursor goes straight in.
@@ -75,14 +74,12 @@ export function useVoiceTurn<R>(options: VoiceTurnOptions<R>): VoiceTurn {
   const submit = useCallback(
     async (text: string) => {
       busyRef.current = true;
-      setBusy(true);
       setStatus(thinkingText);
       await run(() => optionsRef.current.ask(text), {
         onDone: (reply) => setStatus(optionsRef.current.onReply(reply)),
         onError: failed,
       });
       busyRef.current = false;
-      setBusy(false);
     },
     [run, failed],
   );
