@@ -33,13 +33,6 @@ export function VoiceSchedulerScreen() {
   const messagesRef = useRef<readonly VoiceTurn[]>([]);
   const finishedRef = useRef(false);
 
-  const _startOver = () => {
-    messagesRef.current = [];
-    setMessages([]);
-    finishedRef.current = false;
-    setFinished(false);
-  };
-
   const _remember = (turns: readonly VoiceTurn[]) => {
     messagesRef.current = turns;
     setMessages(turns);
@@ -77,7 +70,10 @@ export function VoiceSchedulerScreen() {
   const { listening, busy: thinking } = turn;
 
   const _reset = () => {
-    _startOver();
+    messagesRef.current = [];
+    setMessages([]);
+    finishedRef.current = false;
+    setFinished(false);
     turn.setStatus(initialStatusText);
   };
 
