@@ -28,7 +28,11 @@ const firstTranscript = String(notes.data.notes[0].transcript);
 
 async function addVia(row: 'Take a photo' | 'Choose from gallery' | 'Write a note') {
   fireEvent.press(screen.getByLabelText('Add note'));
-  fireEvent.press(await screen.findByText(row));
+  const choice = await screen.findByText(row);
+  // The choice resolves a promise: what follows it (the next dialog) opens inside the same act.
+  await act(async () => {
+    fireEvent.press(choice);
+  });
 }
 
 test.each([
