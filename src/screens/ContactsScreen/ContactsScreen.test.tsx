@@ -235,6 +235,7 @@ describe('ContactsScreen with a book of many pages', () => {
       cards: ids.map((id) => ({ id, full_name: `${id <= 10 ? 'Zul' : 'Ahmad'} ${id}` })),
       total: 450,
       has_more: offset + ids.length < 450,
+      origins: { local: 30, foreign: 0, unknown: 420 },
     });
   }
 
@@ -273,6 +274,15 @@ describe('ContactsScreen with a book of many pages', () => {
     expect(state.contacts).toHaveLength(450);
     expect(offsets()).toEqual([null, '200', '400']);
     expect(screen.getByText('450 contacts')).toBeTruthy();
+  });
+
+  test('an origin filter counts its matches in the whole book before their pages have come', async () => {
+    const { release } = await pagedScreen({ hold: true });
+    fireEvent.press(screen.getByLabelText('Local'));
+    // None of the loaded cards is local; the service counted 30 across the book.
+    expect(screen.getByText('30 contacts')).toBeTruthy();
+    await release();
+    expect(screen.getByText('30 contacts')).toBeTruthy();
   });
 
   test('"Recent" loads the next page only as the end comes near', async () => {

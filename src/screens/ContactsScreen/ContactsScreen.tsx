@@ -178,8 +178,11 @@ export function ContactsScreen() {
   useEffect(() => {
     if (wholeBook && hasMore) _loadMore();
   }, [wholeBook, hasMore, source, _loadMore]);
-  // The service counts the whole book (or the search); a filter counts what has come so far.
-  const countShown = teamMode || origin !== '' ? shown.contacts.length : Math.max(total, shown.contacts.length);
+  // The service counts the whole book (or the search), and its matches by origin for a filter;
+  // without its count a filter counts what has come so far. The team's list comes whole.
+  const matches = useAppState((s) => s.contactCounts.matches);
+  const serviceCount = teamMode ? 0 : origin === '' ? total : (matches?.[origin] ?? 0);
+  const countShown = Math.max(serviceCount, shown.contacts.length);
   const { rows, headers } = useMemo(() => flatten(shown.contacts, shown.groups, sort), [shown, sort]);
 
   const _jumpTo = (key: string) => {
