@@ -58,6 +58,11 @@ export function ContactPickerSheet({
   const theme = useAppTheme();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterContacts(contacts, search), [contacts, search]);
+  // Each search gets a list of its own. FlashList reports a cell's size some time after drawing
+  // it, under the index it drew; when a keystroke has shortened the same list meanwhile, that
+  // index no longer exists and the list throws ("index out of bounds, not enough layouts").
+  // A new list per query drops the old cells with their pending reports.
+  const listKey = search.trim().toLowerCase();
   const hint = theme.appColors.hintText;
 
   const renderItem = useCallback(
@@ -92,6 +97,7 @@ export function ContactPickerSheet({
       ) : (
         <View style={styles.list}>
           <FlashList
+            key={listKey}
             data={shown}
             renderItem={renderItem}
             keyExtractor={keyOf}
