@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Icon, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
@@ -21,6 +21,7 @@ import {
   shownContacts,
 } from '../../util/contactList';
 import { errorText } from '../../util/errorText';
+import { ChoiceChip, ChoiceChipGroup } from '../../widgets/ChoiceChip';
 import { ContactTile } from '../../widgets/ContactTile';
 import { IconAction } from '../../widgets/IconAction';
 import { useDictation } from '../../widgets/voice/useDictation';
@@ -262,22 +263,16 @@ export function ContactsScreen() {
         style={styles.chipsScroll}
         contentContainerStyle={styles.chips}
       >
-        <Chip icon="arrow-down" accessibilityLabel="A–Z" selected={sort === 'az'} showSelectedCheck={false} onPress={() => setSort('az')}>
-          A–Z
-        </Chip>
-        <Chip icon="clock-outline" accessibilityLabel="Recent" selected={sort === 'recent'} showSelectedCheck={false} onPress={() => setSort('recent')}>
-          Recent
-        </Chip>
+        <ChoiceChipGroup label="Sort">
+          <ChoiceChip label="A–Z" icon="arrow-down" selected={sort === 'az'} onPress={() => setSort('az')} />
+          <ChoiceChip label="Recent" icon="clock-outline" selected={sort === 'recent'} onPress={() => setSort('recent')} />
+        </ChoiceChipGroup>
         <View style={[styles.separator, { backgroundColor: theme.appColors.hairline }]} />
-        <Chip accessibilityLabel="All" selected={origin === ''} onPress={() => setOrigin('')}>
-          All
-        </Chip>
-        <Chip accessibilityLabel="Local" selected={origin === 'local'} onPress={() => setOrigin('local')}>
-          Local
-        </Chip>
-        <Chip accessibilityLabel="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')}>
-          Foreign
-        </Chip>
+        <ChoiceChipGroup label="Origin">
+          <ChoiceChip label="All" selected={origin === ''} onPress={() => setOrigin('')} />
+          <ChoiceChip label="Local" selected={origin === 'local'} onPress={() => setOrigin('local')} />
+          <ChoiceChip label="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')} />
+        </ChoiceChipGroup>
       </ScrollView>
 
       <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
