@@ -1,6 +1,6 @@
 // The rules of the card review form, kept apart from the screen so they can be checked as tables.
 
-import type { BookCounts } from '../api/calls/contacts';
+import type { WholeBookCounts } from '../api/calls/contacts';
 import { type Contact, industryOptions, originOptions, seniorityOptions } from '../api/models/contact';
 import { type JsonObject, readText } from '../api/read';
 
@@ -128,7 +128,7 @@ export interface CountTiles {
  */
 export function contactCounts(
   contacts: readonly Contact[],
-  fromService: { total?: number; book?: BookCounts['book'] } = {},
+  fromService: { total?: number; book?: WholeBookCounts | null } = {},
 ): CountTiles {
   const { book } = fromService;
   if (book) return { cards: book.total, local: book.local, foreign: book.foreign };

@@ -20,12 +20,14 @@ export interface OriginCounts {
   foreign: number;
 }
 
+/** The whole book, whatever the search: every card, and by origin. */
+export type WholeBookCounts = OriginCounts & { total: number };
+
 /** What the service counted for a page; null where it did not say. */
 export interface BookCounts {
   /** The matches of the search, by origin. */
   matches: OriginCounts | null;
-  /** The whole book, whatever the search: every card, and by origin. */
-  book: (OriginCounts & { total: number }) | null;
+  book: WholeBookCounts | null;
 }
 
 /** One page of the user's book (newest first) and what the whole book holds. */
