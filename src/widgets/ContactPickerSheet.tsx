@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contact } from '../api/models/contact';
 import { appShapes, useAppTheme } from '../theme/theme';
 import { ContactTile } from './ContactTile';
+import { useEscapeKey } from './escapeKey';
 
 export interface ContactPicker {
   /** Shows the sheet over `contacts`; the tapped contact, or undefined when dismissed. */
@@ -155,6 +156,7 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
               { height: height * 0.75, paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
             ]}
           >
+            <CloseOnEscape onEscape={dismiss} />
             {/* A new key per request, so that each opening starts with an empty search. */}
             <ContactPickerSheet key={current.id} contacts={current.contacts} onPick={answer} />
           </Modal>
@@ -162,6 +164,12 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
       )}
     </ContactPickerContext.Provider>
   );
+}
+
+/** Escape closes the open sheet as a tap beside it does. */
+function CloseOnEscape({ onEscape }: { onEscape: () => void }) {
+  useEscapeKey(onEscape);
+  return null;
 }
 
 export function useContactPicker(): ContactPicker {

@@ -73,7 +73,7 @@ export function DatePickerDialog({
             {options.helpText ?? defaultDateHelp}
           </Text>
           <View style={styles.dayRow}>
-            <Text variant="headlineSmall" numberOfLines={1} style={styles.day}>
+            <Text variant="headlineSmall" numberOfLines={2} style={styles.day}>
               {day === undefined ? ' ' : format(day, 'd MMM yyyy')}
             </Text>
             <IconAction
