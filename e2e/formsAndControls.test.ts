@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { callService, field, launchBrowser, newPage, type Service, signInPage, signUp, snapshot, startService } from './harness';
+import { callService, field, launchBrowser, newPage, type Service, signUp, snapshot, startService } from './harness';
 
 let service: Service;
 let browser: Browser;
