@@ -1,7 +1,7 @@
 // Journey: the controls a salesperson meets on every screen, in Chromium at a phone's width and
-// at 200 % zoom (half the width in CSS pixels): field labels in sight while typing, chips that
-// say which is chosen, a jump bar that reaches every letter, the yearly date picker's header,
-// and the contact picker searched for nobody and then for someone.
+// at 200 % zoom (half the width in CSS pixels): field labels in sight while typing, chips and
+// joined buttons that say which is chosen, a jump bar that reaches every letter, the yearly date
+// picker's header, and the contact picker searched for nobody and then for someone.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -159,6 +159,12 @@ test('labels, chips, the jump bar, the date picker and the contact picker at a p
       await page.keyboard.press('Escape');
       await page.getByText('One-time or repeating?').waitFor({ state: 'hidden' });
     }
+    // Joined choice buttons say which is chosen, as the chips do.
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    assert.equal(await chip('Phone: follow the phone').getAttribute('aria-checked'), 'true');
+    await chip('Dark').click();
+    assert.equal(await chip('Dark').getAttribute('aria-checked'), 'true');
+    assert.equal(await chip('Phone: follow the phone').getAttribute('aria-checked'), 'false');
     assert.deepEqual(thrown, []);
   } catch (error) {
     await snapshot(page, 'forms-and-controls');

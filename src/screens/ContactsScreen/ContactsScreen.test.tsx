@@ -445,8 +445,11 @@ describe('ContactsScreen team view', () => {
   ])('with a team (active: %s) the second part reads %s and shows the shared contacts', async (active, label) => {
     const { transport } = await contactsScreen({ teams: [{ id: 4, name: 'Sales KL', active }] });
     expect(await screen.findByText('Mine')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Mine' })).toBeChecked();
     fireEvent.press(screen.getByText(label));
     expect(await screen.findByText('Lim Mei Ling')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: label })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Mine' })).not.toBeChecked();
     expect(screen.getByText('\nshared by Aisyah')).toBeTruthy();
     expect(transport.to('GET /team/cards')).toHaveLength(1);
 

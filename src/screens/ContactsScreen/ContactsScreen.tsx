@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
@@ -22,6 +22,7 @@ import {
 } from '../../util/contactList';
 import { errorText } from '../../util/errorText';
 import { ChoiceChip, ChoiceChipGroup } from '../../widgets/ChoiceChip';
+import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { ContactTile } from '../../widgets/ContactTile';
 import { IconAction } from '../../widgets/IconAction';
 import { useDictation } from '../../widgets/voice/useDictation';
@@ -246,11 +247,12 @@ export function ContactsScreen() {
       )}
 
       {hasTeams && (
-        <SegmentedButtons
+        <ChoiceSegments
+          label="Whose contacts"
           style={styles.toggle}
           value={teamMode ? 'team' : 'mine'}
-          onValueChange={(value) => chooseTeamMode(value === 'team')}
-          buttons={[
+          onChange={(value) => chooseTeamMode(value === 'team')}
+          segments={[
             { value: 'mine', label: 'Mine', icon: 'account-outline' },
             { value: 'team', label: teamLabel, icon: 'account-group-outline' },
           ]}
