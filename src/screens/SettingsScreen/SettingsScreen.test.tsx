@@ -310,6 +310,8 @@ describe('SettingsScreen shortcuts and choices', () => {
     // The chosen scheme is the one checked, for readers too.
     expect(screen.getByRole('radio', { name: label })).toBeChecked();
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    // The old page's colour fades out over the new one.
+    await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull());
   });
 });
 
