@@ -77,6 +77,11 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   /** The search of the loaded `contacts`, which later pages continue. */
   private _contactsQuery = '';
+
+  /** The search text `contacts` was loaded for ("" for the whole book). */
+  get contactsQuery(): string {
+    return this._contactsQuery;
+  }
   private _loadingMore: Promise<void> | null = null;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0, teams: 0 };

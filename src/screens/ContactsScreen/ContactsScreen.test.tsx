@@ -143,6 +143,20 @@ describe('ContactsScreen list', () => {
     expect(await screen.findByText('6 contacts')).toBeTruthy();
   });
 
+  test('a cell\'s size report that arrives after a filter shortened the list does not break it', async () => {
+    await contactsScreen();
+    await screen.findByText('6 contacts');
+    type Instance = typeof screen.UNSAFE_root;
+    const late: ((event: object) => void)[] = screen.UNSAFE_root.findAll(
+      (node: Instance) => typeof node.type !== 'string' && typeof node.props.onLayout === 'function' && typeof node.props.index === 'number',
+    ).map((node: Instance) => node.props.onLayout);
+    expect(late.length).toBeGreaterThan(4);
+    fireEvent.press(screen.getByLabelText('Foreign'));
+    act(() => late.forEach((report) => report({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 140 } } })));
+    expect(await screen.findByText('2 contacts')).toBeTruthy();
+    expect(tileNames()).toEqual(['Zed Another', 'Émile Dubois']);
+  });
+
   test('one contact reads "1 contact" and, being one group, has no jump bar', async () => {
     await contactsScreen({ cards: { cards: [book.data.cards[1]] } });
     expect(await screen.findByText('1 contact')).toBeTruthy();

@@ -186,6 +186,12 @@ export function ContactsScreen() {
   const serviceCount = teamMode ? 0 : origin === '' ? total : (matches?.[origin] ?? 0);
   const countShown = Math.max(serviceCount, shown.contacts.length);
   const { rows, headers } = useMemo(() => flatten(shown.contacts, shown.groups, sort), [shown, sort]);
+  // A new list for each search, sort, filter and view. FlashList reports a cell's size some time
+  // after drawing it, under the index it drew; when the same list has been shortened meanwhile
+  // (a filter chip, a narrower search), that index is gone and the list throws. Pages appended
+  // to the same search keep the list and its scroll position.
+  const loadedQuery = useAppState((s) => s.contactsQuery);
+  const listKey = [teamMode ? 'team' : 'mine', sort, origin, teamMode ? '' : loadedQuery].join('|');
 
   const _jumpTo = (key: string) => {
     const index = headers.get(key);
@@ -287,6 +293,7 @@ export function ContactsScreen() {
 
       <View style={styles.list} onLayout={onListLayout} testID="contact-list">
         <FlashList
+          key={listKey}
           ref={listRef}
           data={rows}
           renderItem={renderItem}
