@@ -280,7 +280,9 @@ export function RemindersListScreen() {
         ]}
         style={styles.tabs}
       />
+      {/* A list of its own per view: a cell's late size report cannot outrun the other view's rows. */}
       <FlashList
+        key={showCompleted ? 'done' : 'open'}
         data={rows}
         renderItem={renderItem}
         keyExtractor={(row) => (row.kind === 'heading' ? `h-${row.group}` : `r-${row.reminder.id}`)}
