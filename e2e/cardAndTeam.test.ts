@@ -122,7 +122,7 @@ test('a team: the owner invites a colleague, who accepts and sees the shared con
     // Their contact list now has the team view, with the shared contact only.
     await other.getByLabel('Back').last().click();
     await other.getByRole('tab', { name: 'Contacts', exact: true }).click();
-    await other.getByRole('button', { name: 'Sales KL', exact: true }).click();
+    await other.getByRole('radio', { name: 'Sales KL', exact: true }).click();
     await other.getByText('Lim Mei Ling', { exact: true }).first().waitFor();
     await other.getByText('shared by Tan Wei Ming').first().waitFor();
     assert.equal(await other.getByText('Private Prospect').count(), 0);

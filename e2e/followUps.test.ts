@@ -59,7 +59,7 @@ test('a follow-up set through "Birthday date" for a saved contact is due at once
       .getByTestId(`react-native-paper-dates-day-${time.getFullYear()}-${time.getMonth()}-${time.getDate()}`)
       .last()
       .click();
-    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByTestId('date-picker-save').click();
 
     // The time picker offers 10:00; the hour and minute are typed in its keyboard mode.
     await page.getByText('Select time').waitFor();

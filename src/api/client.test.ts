@@ -64,6 +64,25 @@ describe('requests', () => {
     expect(fake.requests[0].url.split('?')[1]).toBe(query);
   });
 
+  it.each([
+    [
+      'both counts read',
+      { origins: { local: 3, foreign: 2, unknown: 0 }, book: { total: 9, local: 6, foreign: 2, unknown: 1 } },
+      { matches: { local: 3, foreign: 2 }, book: { total: 9, local: 6, foreign: 2 } },
+    ],
+    ['a service that does not count', {}, { matches: null, book: null }],
+    [
+      'a count that is no whole number is not believed',
+      { origins: { local: '3', foreign: 2 }, book: { total: 9, local: -1, foreign: 2 } },
+      { matches: null, book: null },
+    ],
+    ['a book without its total', { book: { local: 6, foreign: 2 } }, { matches: null, book: null }],
+  ])('contact counts by origin: %s', async (_label, extra, expected) => {
+    const { fake, api } = setup();
+    fake.on('GET /cards', okReply({ cards: [], total: 0, has_more: false, ...extra }));
+    expect((await api.contactsPage('')).counts).toEqual(expected);
+  });
+
   it('team contacts carry no limit', async () => {
     const { fake, api } = setup();
     fake.on('GET /team/cards', okReply({}));

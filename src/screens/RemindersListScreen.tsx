@@ -8,7 +8,7 @@ import { format } from 'date-fns/format';
 import { enGB } from 'date-fns/locale/en-GB';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
-import { Chip, Icon, SegmentedButtons, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Chip, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { Reminder } from '../api/models/followUps';
 import type { RootStackParamList } from '../navigation';
@@ -16,6 +16,7 @@ import { useAppState } from '../state/AppStateContext';
 import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import { type FollowUpGroup, followUpCounts, groupFollowUps, _relative, isOverdue } from '../util/followUpGroups';
+import { ChoiceSegments } from '../widgets/ChoiceSegments';
 import { AppBar } from '../widgets/AppBar';
 import { useDialogs } from '../widgets/dialogs';
 import { showReminderDialog, useReminderDialog } from '../widgets/reminderDialog';
@@ -258,16 +259,19 @@ export function RemindersListScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Follow-ups list" />
-      <SegmentedButtons
+      <ChoiceSegments
+        label="Follow-ups shown"
         value={showCompleted ? 'done' : 'open'}
-        onValueChange={(value) => setShowCompleted(value === 'done')}
-        buttons={[
-          { value: 'open', label: label('Open', counts.open), accessibilityLabel: label('Open', counts.open), showSelectedCheck: true },
-          { value: 'done', label: label('Done', counts.done), accessibilityLabel: label('Done', counts.done), showSelectedCheck: true },
+        onChange={(value) => setShowCompleted(value === 'done')}
+        segments={[
+          { value: 'open', label: label('Open', counts.open) },
+          { value: 'done', label: label('Done', counts.done) },
         ]}
         style={styles.tabs}
       />
+      {/* A list of its own per view: a cell's late size report cannot outrun the other view's rows. */}
       <FlashList
+        key={showCompleted ? 'done' : 'open'}
         data={rows}
         renderItem={renderItem}
         keyExtractor={(row) => (row.kind === 'heading' ? `h-${row.group}` : `r-${row.reminder.id}`)}

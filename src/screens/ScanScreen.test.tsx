@@ -59,6 +59,17 @@ describe('ScanScreen landing', () => {
     expect(screen.getByLabelText('Foreign: 0')).toBeTruthy();
   });
 
+  test('counts the whole book as the service counted it, not only the loaded page', async () => {
+    const transport = new FakeTransport().on(
+      'GET /cards',
+      okReply({ ...cards.data, total: 4200, has_more: true, book: { total: 4200, local: 3900, foreign: 250, unknown: 50 } }),
+    );
+    const { state } = setUp({ transport });
+    await act(() => state.loadContacts());
+    await settle();
+    for (const label of ['Cards: 4200', 'Local: 3900', 'Foreign: 250']) expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
   test('without a name the greeting is "Hello"', async () => {
     setUp({ name: '  ' });
     await settle();

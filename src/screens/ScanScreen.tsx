@@ -67,6 +67,7 @@ export function ScanScreen(props: ScanScreenProps) {
   // The landing page's greeting and counters; nothing else here redraws with the state.
   const contacts = useAppState((s) => s.contacts);
   const contactsTotal = useAppState((s) => s.contactsTotal);
+  const book = useAppState((s) => s.contactCounts.book);
   const userName = useAppState((s) => s.name);
   const platform = usePlatform();
   const theme = useAppTheme();
@@ -289,10 +290,9 @@ export function ScanScreen(props: ScanScreenProps) {
     </>
   );
 
-  const counts = contactCounts(contacts);
+  const counts = contactCounts(contacts, { total: contactsTotal, book });
   const tiles = [
-    // The service counts the whole book; the loaded pages may be only its newest cards.
-    { label: 'Cards', count: Math.max(contactsTotal, counts.cards) },
+    { label: 'Cards', count: counts.cards },
     { label: 'Local', count: counts.local },
     { label: 'Foreign', count: counts.foreign },
   ];

@@ -116,7 +116,8 @@ describe('TeamScreen as owner', () => {
 
   test('two teams give chips with the active one selected; choosing one switches', async () => {
     const { transport } = await teamScreen(teamOwner, (t) => t.on('POST /team/active', okReply({})));
-    expect(screen.getByRole('radio', { name: 'Sales KL' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Sales KL' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Penang Distributors' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Penang Distributors' }));
     await waitFor(() => expect(transport.to('POST /team/active')).toHaveLength(1));
     expect(FakeTransport.json(transport.to('POST /team/active')[0])).toEqual({ team_id: 9 });

@@ -12,6 +12,7 @@ import { useServiceAction } from '../state/useServiceAction';
 import { useServiceData } from '../state/useServiceData';
 import { useAppTheme } from '../theme/theme';
 import { AppBar } from '../widgets/AppBar';
+import { ChoiceChip, ChoiceChipGroup } from '../widgets/ChoiceChip';
 import { SectionCard, SectionHeading } from '../widgets/SectionCard';
 import { useDialogs } from '../widgets/dialogs';
 import { FilledButton } from '../widgets/FilledButton';
@@ -205,21 +206,17 @@ export function TeamScreen() {
         )}
 
         {teams.length > 1 && (
-          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Active team">
+          <ChoiceChipGroup label="Active team" style={styles.chips}>
             {teams.map((item) => (
-              <Chip
+              <ChoiceChip
                 key={item.id}
+                label={item.name}
                 selected={item.active}
-                showSelectedCheck
                 disabled={busy}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: item.active, disabled: busy }}
                 onPress={() => _switchTeam(item.id)}
-              >
-                {item.name}
-              </Chip>
+              />
             ))}
-          </View>
+          </ChoiceChipGroup>
         )}
 
         {team === null ? (

@@ -1,3 +1,4 @@
+import type { BookCounts } from '../api/calls/contacts';
 import { Api, ApiException } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
@@ -12,6 +13,8 @@ import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
+
+const noCounts: BookCounts = { matches: null, book: null };
 
 /** Background services that start once the state is known; later parts of the app register here. */
 export interface StartupServices {
@@ -55,6 +58,8 @@ export class AppState {
   contactsTotal = 0;
   /** More pages of `contacts` wait on the service. */
   contactsHasMore = false;
+  /** What the service counted by origin, for the search and for the whole book. */
+  contactCounts: BookCounts = noCounts;
   teamContacts: readonly Contact[] = [];
   reminders: readonly Reminder[] = [];
   teams: readonly TeamInfo[] = [];
@@ -72,6 +77,11 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   /** The search of the loaded `contacts`, which later pages continue. */
   private _contactsQuery = '';
+
+  /** The search text `contacts` was loaded for ("" for the whole book). */
+  get contactsQuery(): string {
+    return this._contactsQuery;
+  }
   private _loadingMore: Promise<void> | null = null;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0, teams: 0 };
@@ -202,6 +212,7 @@ export class AppState {
     this.contacts = [];
     this.contactsTotal = 0;
     this.contactsHasMore = false;
+    this.contactCounts = noCounts;
     this.teamContacts = [];
     this.reminders = [];
     this.teams = [];
@@ -317,6 +328,7 @@ export class AppState {
     this.contacts = page.contacts;
     this.contactsTotal = page.total;
     this.contactsHasMore = page.hasMore;
+    this.contactCounts = page.counts;
     this.notify();
   }
 
@@ -343,6 +355,7 @@ export class AppState {
     this.contacts = [...this.contacts, ...page.contacts.filter((contact) => !seen.has(contact.id))];
     this.contactsTotal = page.total;
     this.contactsHasMore = page.hasMore;
+    this.contactCounts = page.counts;
     this.notify();
   }
 

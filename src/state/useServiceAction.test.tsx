@@ -61,7 +61,11 @@ describe('useServiceAction', () => {
     await act(() => result.current.run(async () => 1, { onDone }));
     expect(onDone).toHaveBeenCalledWith(1);
     const later = deferred<number>();
-    const run = result.current.run(() => later.promise, { onDone });
+    let run: Promise<void> = Promise.resolve();
+    // Starting marks the hook busy: a redraw, inside act.
+    act(() => {
+      run = result.current.run(() => later.promise, { onDone });
+    });
     unmount();
     later.resolve(2);
     await run;

@@ -131,7 +131,18 @@ test.each([
   expect(greeting(name)).toBe(text);
 });
 
-test('counts cards, local and foreign; other origins count only as cards', () => {
-  const origins = ['local', 'foreign', 'unknown', 'local', 'overseas'];
-  expect(contactCounts(origins.map((origin) => makeContact({ origin })))).toEqual({ cards: 5, local: 2, foreign: 1 });
+describe('the landing counters', () => {
+  const loaded = ['local', 'foreign', 'unknown', 'local', 'overseas'].map((origin) => makeContact({ origin }));
+  test.each([
+    ['the loaded cards; other origins count only as cards', {}, { cards: 5, local: 2, foreign: 1 }],
+    ['the service\'s total of a paged book over the loaded pages', { total: 900 }, { cards: 900, local: 2, foreign: 1 }],
+    [
+      'the whole book as the service counted it',
+      { total: 7, book: { total: 5000, local: 4100, foreign: 650 } },
+      { cards: 5000, local: 4100, foreign: 650 },
+    ],
+    ['a service that did not count the book', { total: 3, book: null }, { cards: 5, local: 2, foreign: 1 }],
+  ])('%s', (_case, fromService, expected) => {
+    expect(contactCounts(loaded, fromService)).toEqual(expected);
+  });
 });

@@ -1,5 +1,6 @@
 // The rules of the card review form, kept apart from the screen so they can be checked as tables.
 
+import type { WholeBookCounts } from '../api/calls/contacts';
 import { type Contact, industryOptions, originOptions, seniorityOptions } from '../api/models/contact';
 import { type JsonObject, readText } from '../api/read';
 
@@ -115,9 +116,24 @@ export function greeting(name: string): string {
   return first ? `Hello, ${first}` : 'Hello';
 }
 
-export function contactCounts(contacts: readonly Contact[]): { cards: number; local: number; foreign: number } {
+export interface CountTiles {
+  cards: number;
+  local: number;
+  foreign: number;
+}
+
+/**
+ * The landing page's counters. The loaded pages may be only the newest cards of the book (or a
+ * search of it): the service's count of the whole book wins; without it the pages are counted.
+ */
+export function contactCounts(
+  contacts: readonly Contact[],
+  fromService: { total?: number; book?: WholeBookCounts | null } = {},
+): CountTiles {
+  const { book } = fromService;
+  if (book) return { cards: book.total, local: book.local, foreign: book.foreign };
   return {
-    cards: contacts.length,
+    cards: Math.max(fromService.total ?? 0, contacts.length),
     local: contacts.filter((contact) => contact.origin === 'local').length,
     foreign: contacts.filter((contact) => contact.origin === 'foreign').length,
   };

@@ -95,3 +95,49 @@ describe('ContactPickerSheet', () => {
     expect((await screen.findByLabelText('Search contacts')).props.value).toBe('');
   });
 });
+
+describe('ContactPickerSheet while the list is being laid out', () => {
+  // Cells get real sizes, as on a phone, so that the list lays them out and reports their sizes.
+  beforeAll(() => {
+    const measure = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+    jest.spyOn(measure, 'measureParentSize').mockReturnValue({ x: 0, y: 0, width: 390, height: 600 });
+    jest.spyOn(measure, 'measureFirstChildLayout').mockReturnValue({ x: 0, y: 0, width: 390, height: 600 });
+    jest.spyOn(measure, 'measureItemLayout').mockReturnValue({ x: 0, y: 0, width: 390, height: 120 });
+  });
+  afterAll(() => jest.restoreAllMocks());
+
+  /** The size reports of the drawn cells, as the phone will deliver them. */
+  function cellLayouts(): ((event: object) => void)[] {
+    type Node = typeof screen.UNSAFE_root;
+    return screen.UNSAFE_root.findAll(
+      (node: Node) => typeof node.type !== 'string' && typeof node.props.onLayout === 'function' && typeof node.props.index === 'number',
+    ).map((node: Node) => node.props.onLayout as (event: object) => void);
+  }
+
+  const sized = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 140 } } };
+
+  test('a size report that arrives after the search changed the list does not break it', async () => {
+    const many = [...book, ...Array.from({ length: 12 }, (_, i) => makeContact({ fullName: `Visitor ${i}`, company: 'Expo Hall' }))];
+    open(many);
+    await screen.findByText('Visitor 3');
+    const late = cellLayouts();
+    expect(late.length).toBeGreaterThan(3);
+
+    // No match, then a match: the cells measured before the first keystroke report afterwards.
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'zzz');
+    expect(screen.getByText('No matching contacts.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'tan');
+    act(() => late.forEach((report) => report(sized)));
+    await act(async () => undefined);
+    expect(shownNames()).toEqual(['Tan Wei Ming']);
+
+    // A wider search draws more cells; narrowing it before they report shrinks the same list.
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'i');
+    await screen.findByText('Visitor 3');
+    const drawn = cellLayouts();
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'sinar');
+    act(() => drawn.forEach((report) => report(sized)));
+    await act(async () => undefined);
+    expect(shownNames()).toEqual(['Tan Wei Ming', 'Lim Mei Ling']);
+  });
+});

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contact } from '../api/models/contact';
 import { appShapes, useAppTheme } from '../theme/theme';
 import { ContactTile } from './ContactTile';
+import { useEscapeKey } from './escapeKey';
 
 export interface ContactPicker {
   /** Shows the sheet over `contacts`; the tapped contact, or undefined when dismissed. */
@@ -58,6 +59,11 @@ export function ContactPickerSheet({
   const theme = useAppTheme();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterContacts(contacts, search), [contacts, search]);
+  // Each search gets a list of its own. FlashList reports a cell's size some time after drawing
+  // it, under the index it drew; when a keystroke has shortened the same list meanwhile, that
+  // index no longer exists and the list throws ("index out of bounds, not enough layouts").
+  // A new list per query drops the old cells with their pending reports.
+  const listKey = search.trim().toLowerCase();
   const hint = theme.appColors.hintText;
 
   const renderItem = useCallback(
@@ -92,6 +98,7 @@ export function ContactPickerSheet({
       ) : (
         <View style={styles.list}>
           <FlashList
+            key={listKey}
             data={shown}
             renderItem={renderItem}
             keyExtractor={keyOf}
@@ -149,6 +156,7 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
               { height: height * 0.75, paddingBottom: insets.bottom, backgroundColor: theme.colors.surface },
             ]}
           >
+            <CloseOnEscape onEscape={dismiss} />
             {/* A new key per request, so that each opening starts with an empty search. */}
             <ContactPickerSheet key={current.id} contacts={current.contacts} onPick={answer} />
           </Modal>
@@ -156,6 +164,12 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
       )}
     </ContactPickerContext.Provider>
   );
+}
+
+/** Escape closes the open sheet as a tap beside it does. */
+function CloseOnEscape({ onEscape }: { onEscape: () => void }) {
+  useEscapeKey(onEscape);
+  return null;
 }
 
 export function useContactPicker(): ContactPicker {

@@ -2,7 +2,7 @@ import { type ComponentProps, type ComponentRef, type Ref, useState } from 'reac
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { appShapes, useAppTheme } from '../theme/theme';
+import { type AppTheme, appShapes, useAppTheme } from '../theme/theme';
 
 /** What a form needs of a field: moving the focus to it. */
 export type TextFieldHandle = Pick<ComponentRef<typeof TextInput>, 'focus' | 'blur'>;
@@ -16,31 +16,42 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'label' | 'mode' |
   ref?: Ref<TextFieldHandle>;
 };
 
+/**
+ * The look of every filled field of the app: the fill, round corners and no underline.
+ * Paper draws a flat field's focused label and its caret in the active underline colour, so the
+ * underline is hidden by its style and that colour stays the theme's readable primary: a
+ * transparent one would make the label vanish while the user types.
+ */
+export function filledFieldLook(theme: AppTheme) {
+  const radius = appShapes.fieldRadius;
+  return {
+    mode: 'flat',
+    underlineColor: 'transparent',
+    activeUnderlineColor: theme.colors.primary,
+    underlineStyle: styles.noUnderline,
+    style: {
+      backgroundColor: theme.appColors.textFieldFill,
+      borderRadius: radius,
+      borderTopLeftRadius: radius,
+      borderTopRightRadius: radius,
+    },
+  } as const;
+}
+
 /** A filled text field without an outline; its label is also its accessibility label. */
 export function TextField({ label, error, helper, style, ref, ...rest }: Props) {
   const theme = useAppTheme();
-  const radius = appShapes.fieldRadius;
+  const look = filledFieldLook(theme);
   const line = error || helper;
   return (
     <View>
       <TextInput
         ref={ref as ComponentProps<typeof TextInput>['ref']}
-        mode="flat"
+        {...look}
         label={label}
         accessibilityLabel={label}
         error={!!error}
-        underlineColor="transparent"
-        activeUnderlineColor="transparent"
-        underlineStyle={styles.noUnderline}
-        style={[
-          {
-            backgroundColor: theme.appColors.textFieldFill,
-            borderRadius: radius,
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-          },
-          style,
-        ]}
+        style={[look.style, style]}
         {...rest}
       />
       {line ? (

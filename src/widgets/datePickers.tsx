@@ -1,5 +1,13 @@
 // The date and time pickers of the app's dialogs, in English (United Kingdom) with a 24-hour clock.
-import { DatePickerModal, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { format } from 'date-fns/format';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { Calendar, DatePickerInput, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../theme/theme';
+import { IconAction } from './IconAction';
 
 /** The picker library's name for the app's one locale. */
 export const pickerLocale = 'en-GB';
@@ -22,6 +30,13 @@ export interface TimeOfDay {
   minutes: number;
 }
 
+/** The help line when the caller gives none. */
+export const defaultDateHelp = 'Select date';
+
+/**
+ * A full-screen date picker: the calendar, or a typed date, under a header whose help line wraps
+ * to as many lines as it needs, so a long one never pushes the type-a-date button off screen.
+ */
 export function DatePickerDialog({
   options,
   onDone,
@@ -30,18 +45,73 @@ export function DatePickerDialog({
   /** The picked day, or undefined when the picker was closed without one. */
   onDone: (day: Date | undefined) => void;
 }) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [day, setDay] = useState<Date | undefined>(options.initial);
+  const [typing, setTyping] = useState(false);
+  const validRange = { startDate: options.start, endDate: options.end };
+  const muted = theme.colors.onSurfaceVariant;
   return (
-    <DatePickerModal
-      visible
-      mode="single"
-      locale={pickerLocale}
-      date={options.initial}
-      validRange={{ startDate: options.start, endDate: options.end }}
-      label={options.helpText}
-      startWeekOnMonday
-      onDismiss={() => onDone(undefined)}
-      onConfirm={({ date }) => onDone(date ?? undefined)}
-    />
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => onDone(undefined)}
+        style={styles.wrapper}
+        contentContainerStyle={[
+          styles.page,
+          { backgroundColor: theme.colors.surface, paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
+      >
+        <View style={styles.actions}>
+          <IconAction label="Close" icon="close" onPress={() => onDone(undefined)} testID="date-picker-close" />
+          <Button disabled={day === undefined} onPress={() => onDone(day)} testID="date-picker-save">
+            Save
+          </Button>
+        </View>
+        <View style={styles.header}>
+          <Text variant="labelMedium" style={{ color: muted }}>
+            {options.helpText ?? defaultDateHelp}
+          </Text>
+          <View style={styles.dayRow}>
+            <Text variant="headlineSmall" numberOfLines={2} style={styles.day}>
+              {day === undefined ? ' ' : format(day, 'd MMM yyyy')}
+            </Text>
+            <IconAction
+              label={typing ? 'Pick date from calendar' : 'Type in date'}
+              icon={typing ? 'calendar-blank' : 'pencil-outline'}
+              onPress={() => setTyping((value) => !value)}
+            />
+          </View>
+        </View>
+        <View style={[styles.body, { borderTopColor: theme.appColors.hairline }]}>
+          {typing ? (
+            <View style={styles.typed}>
+              <DatePickerInput
+                locale={pickerLocale}
+                inputMode="start"
+                withModal={false}
+                mode="outlined"
+                label="Date"
+                accessibilityLabel="Date"
+                value={day}
+                onChange={setDay}
+                validRange={validRange}
+                autoFocus
+              />
+            </View>
+          ) : (
+            <Calendar
+              locale={pickerLocale}
+              mode="single"
+              date={day}
+              onChange={({ date }) => setDay(date)}
+              validRange={validRange}
+              startWeekOnMonday
+            />
+          )}
+        </View>
+      </Modal>
+    </Portal>
   );
 }
 
@@ -65,3 +135,15 @@ export function TimePickerDialog({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // The modal's own wrapper centres its content; this page fills the screen.
+  wrapper: { justifyContent: 'flex-start', marginTop: 0, marginBottom: 0 },
+  page: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4, paddingRight: 12 },
+  header: { paddingLeft: 24, paddingRight: 12, paddingBottom: 8, gap: 4 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  day: { flex: 1, flexShrink: 1 },
+  body: { flex: 1, borderTopWidth: StyleSheet.hairlineWidth },
+  typed: { padding: 16 },
+});

@@ -2,9 +2,10 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { appShapes, useAppTheme } from '../theme/theme';
+import { useAppTheme } from '../theme/theme';
 import type { DatePickOptions, TimeOfDay } from './datePickers';
 import { useEscapeKey } from './escapeKey';
+import { filledFieldLook } from './TextField';
 
 export type { DatePickOptions, TimeOfDay } from './datePickers';
 
@@ -259,14 +260,14 @@ function ChoiceDialog({
 function PromptDialog({ options, answer }: { options: PromptOptions; answer: (result: string | undefined) => void }) {
   const theme = useAppTheme();
   const [text, setText] = useState(options.initial ?? '');
-  const radius = appShapes.fieldRadius;
+  const look = filledFieldLook(theme);
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(undefined)}>
         <Dialog.Title>{options.title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
-            mode="flat"
+            {...look}
             autoFocus
             value={text}
             onChangeText={setText}
@@ -275,18 +276,13 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
             {...(options.lines
               ? { multiline: true, numberOfLines: options.lines.min }
               : { returnKeyType: 'done' as const, onSubmitEditing: () => answer(text) })}
-            underlineColor="transparent"
-            activeUnderlineColor="transparent"
-            style={{
-              backgroundColor: theme.appColors.textFieldFill,
-              borderRadius: radius,
-              borderTopLeftRadius: radius,
-              borderTopRightRadius: radius,
-              ...(options.lines && {
+            style={[
+              look.style,
+              options.lines && {
                 minHeight: options.lines.min * lineHeight + 16,
                 maxHeight: options.lines.max * lineHeight + 16,
-              }),
-            }}
+              },
+            ]}
           />
         </Dialog.Content>
         <Dialog.Actions>

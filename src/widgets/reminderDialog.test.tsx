@@ -99,11 +99,11 @@ async function dismissDialog() {
 }
 
 async function saveDate() {
-  await tap(await screen.findByTestId('react-native-paper-dates-save'));
+  await tap(await screen.findByTestId('date-picker-save'));
 }
 
 async function closeDate() {
-  await tap(await screen.findByTestId('react-native-paper-dates-close'));
+  await tap(await screen.findByTestId('date-picker-close'));
 }
 
 async function okTime() {

@@ -1,6 +1,6 @@
 // The user's contacts (business cards) and the JSON form the app reads.
 import { wallClockOfStamp } from '../localTime';
-import { type RawBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { likeInsensitive, type Engine } from './engine';
 import type { Tables } from './schema';
 
@@ -129,10 +129,17 @@ export interface CardSearch {
   offset?: number;
 }
 
+/** Cards counted by origin; every origin is present, 0 when none has it. */
+export type OriginCounts = Record<(typeof ORIGINS)[number], number>;
+
 export interface CardPage {
   rows: CardRow[];
   total: number;
   hasMore: boolean;
+  /** The matches by origin (they add up to `total`). */
+  origins: OriginCounts;
+  /** The user's whole book by origin, whatever q matched. */
+  book: OriginCounts;
 }
 
 export class CardsRepo {
@@ -152,14 +159,27 @@ export class CardsRepo {
    * without q. `total` counts every match, not only this page.
    */
   async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
-    let query = this.db.selectFrom('cards').where('user_id', '=', userId);
-    if (q) query = query.where(this.matches(q));
-    const [rows, counted] = await Promise.all([
+    const all = this.db.selectFrom('cards').where('user_id', '=', userId);
+    const query = q ? all.where(this.matches(q)) : all;
+    const [rows, origins, book] = await Promise.all([
       query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+      this.countByOrigin(query),
+      // Without q the matches are the whole book: one count serves both.
+      q ? this.countByOrigin(all) : undefined,
     ]);
-    const total = Number(counted.n);
-    return { rows: rows as CardRow[], total, hasMore: offset + rows.length < total };
+    const total = Object.values(origins).reduce((sum, n) => sum + n, 0);
+    return { rows: rows as CardRow[], total, hasMore: offset + rows.length < total, origins, book: book ?? origins };
+  }
+
+  private async countByOrigin(query: SelectQueryBuilder<Tables, 'cards', object>): Promise<OriginCounts> {
+    const counted = await query.select((eb) => ['origin', eb.fn.countAll().as('n')] as const).groupBy('origin').execute();
+    const counts = Object.fromEntries(ORIGINS.map((origin) => [origin, 0])) as OriginCounts;
+    for (const { origin, n } of counted) {
+      // A row stored before origins were checked counts as not known.
+      const key = (ORIGINS as readonly string[]).includes(origin) ? (origin as keyof OriginCounts) : 'unknown';
+      counts[key] += Number(n);
+    }
+    return counts;
   }
 
   private matches(q: string): RawBuilder<boolean> {

@@ -28,10 +28,22 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
     });
   }, 60_000);
 
-  test('bytes that are no image are "unreadable", and the worker keeps serving', async () => {
-    const junk = Buffer.concat([card.subarray(0, 16), Buffer.alloc(2000, 7)]);
-    await expect(engine.recognize(junk)).rejects.toMatchObject({ code: 'unreadable' });
-    await expect(engine.recognize(card)).resolves.toMatchObject({ lines: expect.arrayContaining(['Aisyah Rahman']) });
+  test('bytes that are no image are "unreadable", and the worker keeps serving (its image decoder complains)', async () => {
+    // The worker thread's decoder writes its complaint to standard error: it is expected here.
+    let complaint = '';
+    const stderr = jest.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      complaint += String(chunk);
+      return true;
+    });
+    try {
+      const junk = Buffer.concat([card.subarray(0, 16), Buffer.alloc(2000, 7)]);
+      await expect(engine.recognize(junk)).rejects.toMatchObject({ code: 'unreadable' });
+      await expect(engine.recognize(card)).resolves.toMatchObject({ lines: expect.arrayContaining(['Aisyah Rahman']) });
+      // The thread's output arrives on its own channel; it has come by the time the next card is read.
+      expect(complaint).toMatch(/cannot be read/);
+    } finally {
+      stderr.mockRestore();
+    }
   }, 60_000);
 
   test('past the queue bound callers are told it is busy; queued work still completes', async () => {

@@ -61,6 +61,24 @@ test('pages: the total counts every match, has_more says whether another page fo
   expect((await search('', { limit: '200' })).total).toBe(7);
 });
 
+test('every page counts by origin: the matches of q and the whole book, beyond the loaded page', async () => {
+  const { search } = await book([
+    ...Array.from({ length: 4 }, (_, i) => ({ full_name: `Local ${i}`, city: i < 3 ? 'Penang' : 'Ipoh', origin: 'local' })),
+    ...Array.from({ length: 2 }, (_, i) => ({ full_name: `Foreign ${i}`, city: 'Penang', origin: 'foreign' })),
+    { full_name: 'Not sure', city: 'Ipoh' },
+  ]);
+  const whole = { total: 7, local: 4, foreign: 2, unknown: 1 };
+  for (const [q, query, origins] of [
+    ['', { limit: '2' }, { local: 4, foreign: 2, unknown: 1 }],
+    ['penang', { limit: '2', offset: '4' }, { local: 3, foreign: 2, unknown: 0 }],
+    ['zzzzzz', {}, { local: 0, foreign: 0, unknown: 0 }],
+  ] as const) {
+    const data = await search(q, query);
+    expect({ q, origins: data.origins, book: data.book }).toEqual({ q, origins, book: whole });
+    expect(data.total).toBe(origins.local + origins.foreign + origins.unknown);
+  }
+});
+
 describeOn('sqlite')('the SQLite search plan', () => {
   test('a search of three or more characters goes through the trigram index, not every card', async () => {
     const s = await book([{ full_name: 'Tan' }]);

@@ -61,7 +61,14 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     // Pages beyond the first: callers that send no offset get the newest page, as before.
     const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
     const page = await cards.search(user.id, { q, limit, offset });
-    return ok({ cards: page.rows.map((row) => toContact(row, callerTimeZone(request))), total: page.total, has_more: page.hasMore });
+    return ok({
+      cards: page.rows.map((row) => toContact(row, callerTimeZone(request))),
+      total: page.total,
+      has_more: page.hasMore,
+      // Counts the loaded pages cannot give: the matches and the whole book, by origin.
+      origins: page.origins,
+      book: { total: page.book.local + page.book.foreign + page.book.unknown, ...page.book },
+    });
   });
 
   app.post('/cards', async (request) => {

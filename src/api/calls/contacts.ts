@@ -14,12 +14,50 @@ function searchQuery(q: string | undefined, limit?: number, offset = 0): Query {
 /** Cards per page of the user's book. */
 export const contactsPageSize = 200;
 
+/** Cards counted by origin, as the count tiles and the origin filter show them. */
+export interface OriginCounts {
+  local: number;
+  foreign: number;
+}
+
+/** The whole book, whatever the search: every card, and by origin. */
+export type WholeBookCounts = OriginCounts & { total: number };
+
+/** What the service counted for a page; null where it did not say. */
+export interface BookCounts {
+  /** The matches of the search, by origin. */
+  matches: OriginCounts | null;
+  book: WholeBookCounts | null;
+}
+
 /** One page of the user's book (newest first) and what the whole book holds. */
 export interface ContactPage {
   contacts: Contact[];
   /** Cards matching in the whole book; a service that does not say counts what it sent. */
   total: number;
   hasMore: boolean;
+  counts: BookCounts;
+}
+
+/** A count the service sent: a whole number of 0 or more, or nothing. */
+function countOf(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.trunc(value) : null;
+}
+
+function originCountsOf(value: unknown): OriginCounts | null {
+  if (!isObject(value)) return null;
+  const local = countOf(value, 'local');
+  const foreign = countOf(value, 'foreign');
+  return local === null || foreign === null ? null : { local, foreign };
+}
+
+function bookCountsOf(json: JsonObject | null): BookCounts {
+  const matches = originCountsOf(json?.origins);
+  const book = json !== null && isObject(json.book) ? json.book : null;
+  const byOrigin = originCountsOf(book);
+  const total = book === null ? null : countOf(book, 'total');
+  return { matches, book: byOrigin === null || total === null ? null : { ...byOrigin, total } };
 }
 
 /** The user's contacts and the team's, card scans, export and the assistant's work on one contact. */
@@ -32,7 +70,7 @@ export function contactCalls(core: ApiCore) {
     const hasMore = json !== null && json.has_more === true && contacts.length > 0;
     const sent = offset + contacts.length;
     const total = json !== null && typeof json.total === 'number' ? Math.max(Math.trunc(json.total), sent) : sent;
-    return { contacts, total, hasMore };
+    return { contacts, total, hasMore, counts: bookCountsOf(json) };
   }
 
   return {

@@ -143,6 +143,20 @@ describe('ContactsScreen list', () => {
     expect(await screen.findByText('6 contacts')).toBeTruthy();
   });
 
+  test('a cell\'s size report that arrives after a filter shortened the list does not break it', async () => {
+    await contactsScreen();
+    await screen.findByText('6 contacts');
+    type Instance = typeof screen.UNSAFE_root;
+    const late: ((event: object) => void)[] = screen.UNSAFE_root.findAll(
+      (node: Instance) => typeof node.type !== 'string' && typeof node.props.onLayout === 'function' && typeof node.props.index === 'number',
+    ).map((node: Instance) => node.props.onLayout);
+    expect(late.length).toBeGreaterThan(4);
+    fireEvent.press(screen.getByLabelText('Foreign'));
+    act(() => late.forEach((report) => report({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 140 } } })));
+    expect(await screen.findByText('2 contacts')).toBeTruthy();
+    expect(tileNames()).toEqual(['Zed Another', 'Émile Dubois']);
+  });
+
   test('one contact reads "1 contact" and, being one group, has no jump bar', async () => {
     await contactsScreen({ cards: { cards: [book.data.cards[1]] } });
     expect(await screen.findByText('1 contact')).toBeTruthy();
@@ -235,6 +249,7 @@ describe('ContactsScreen with a book of many pages', () => {
       cards: ids.map((id) => ({ id, full_name: `${id <= 10 ? 'Zul' : 'Ahmad'} ${id}` })),
       total: 450,
       has_more: offset + ids.length < 450,
+      origins: { local: 30, foreign: 0, unknown: 420 },
     });
   }
 
@@ -273,6 +288,15 @@ describe('ContactsScreen with a book of many pages', () => {
     expect(state.contacts).toHaveLength(450);
     expect(offsets()).toEqual([null, '200', '400']);
     expect(screen.getByText('450 contacts')).toBeTruthy();
+  });
+
+  test('an origin filter counts its matches in the whole book before their pages have come', async () => {
+    const { release } = await pagedScreen({ hold: true });
+    fireEvent.press(screen.getByLabelText('Local'));
+    // None of the loaded cards is local; the service counted 30 across the book.
+    expect(screen.getByText('30 contacts')).toBeTruthy();
+    await release();
+    expect(screen.getByText('30 contacts')).toBeTruthy();
   });
 
   test('"Recent" loads the next page only as the end comes near', async () => {
@@ -435,8 +459,11 @@ describe('ContactsScreen team view', () => {
   ])('with a team (active: %s) the second part reads %s and shows the shared contacts', async (active, label) => {
     const { transport } = await contactsScreen({ teams: [{ id: 4, name: 'Sales KL', active }] });
     expect(await screen.findByText('Mine')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Mine' })).toBeChecked();
     fireEvent.press(screen.getByText(label));
     expect(await screen.findByText('Lim Mei Ling')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: label })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Mine' })).not.toBeChecked();
     expect(screen.getByText('\nshared by Aisyah')).toBeTruthy();
     expect(transport.to('GET /team/cards')).toHaveLength(1);
 

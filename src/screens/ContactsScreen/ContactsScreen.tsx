@@ -6,7 +6,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Chip, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
@@ -21,6 +21,8 @@ import {
   shownContacts,
 } from '../../util/contactList';
 import { errorText } from '../../util/errorText';
+import { ChoiceChip, ChoiceChipGroup } from '../../widgets/ChoiceChip';
+import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { ContactTile } from '../../widgets/ContactTile';
 import { IconAction } from '../../widgets/IconAction';
 import { useDictation } from '../../widgets/voice/useDictation';
@@ -178,9 +180,18 @@ export function ContactsScreen() {
   useEffect(() => {
     if (wholeBook && hasMore) _loadMore();
   }, [wholeBook, hasMore, source, _loadMore]);
-  // The service counts the whole book (or the search); a filter counts what has come so far.
-  const countShown = teamMode || origin !== '' ? shown.contacts.length : Math.max(total, shown.contacts.length);
+  // The service counts the whole book (or the search), and its matches by origin for a filter;
+  // without its count a filter counts what has come so far. The team's list comes whole.
+  const matches = useAppState((s) => s.contactCounts.matches);
+  const serviceCount = teamMode ? 0 : origin === '' ? total : (matches?.[origin] ?? 0);
+  const countShown = Math.max(serviceCount, shown.contacts.length);
   const { rows, headers } = useMemo(() => flatten(shown.contacts, shown.groups, sort), [shown, sort]);
+  // A new list for each search, sort, filter and view. FlashList reports a cell's size some time
+  // after drawing it, under the index it drew; when the same list has been shortened meanwhile
+  // (a filter chip, a narrower search), that index is gone and the list throws. Pages appended
+  // to the same search keep the list and its scroll position.
+  const loadedQuery = useAppState((s) => s.contactsQuery);
+  const listKey = [teamMode ? 'team' : 'mine', sort, origin, teamMode ? '' : loadedQuery].join('|');
 
   const _jumpTo = (key: string) => {
     const index = headers.get(key);
@@ -242,11 +253,12 @@ export function ContactsScreen() {
       )}
 
       {hasTeams && (
-        <SegmentedButtons
+        <ChoiceSegments
+          label="Whose contacts"
           style={styles.toggle}
           value={teamMode ? 'team' : 'mine'}
-          onValueChange={(value) => chooseTeamMode(value === 'team')}
-          buttons={[
+          onChange={(value) => chooseTeamMode(value === 'team')}
+          segments={[
             { value: 'mine', label: 'Mine', icon: 'account-outline' },
             { value: 'team', label: teamLabel, icon: 'account-group-outline' },
           ]}
@@ -259,22 +271,16 @@ export function ContactsScreen() {
         style={styles.chipsScroll}
         contentContainerStyle={styles.chips}
       >
-        <Chip icon="arrow-down" accessibilityLabel="A–Z" selected={sort === 'az'} showSelectedCheck={false} onPress={() => setSort('az')}>
-          A–Z
-        </Chip>
-        <Chip icon="clock-outline" accessibilityLabel="Recent" selected={sort === 'recent'} showSelectedCheck={false} onPress={() => setSort('recent')}>
-          Recent
-        </Chip>
+        <ChoiceChipGroup label="Sort">
+          <ChoiceChip label="A–Z" icon="arrow-down" selected={sort === 'az'} onPress={() => setSort('az')} />
+          <ChoiceChip label="Recent" icon="clock-outline" selected={sort === 'recent'} onPress={() => setSort('recent')} />
+        </ChoiceChipGroup>
         <View style={[styles.separator, { backgroundColor: theme.appColors.hairline }]} />
-        <Chip accessibilityLabel="All" selected={origin === ''} onPress={() => setOrigin('')}>
-          All
-        </Chip>
-        <Chip accessibilityLabel="Local" selected={origin === 'local'} onPress={() => setOrigin('local')}>
-          Local
-        </Chip>
-        <Chip accessibilityLabel="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')}>
-          Foreign
-        </Chip>
+        <ChoiceChipGroup label="Origin">
+          <ChoiceChip label="All" selected={origin === ''} onPress={() => setOrigin('')} />
+          <ChoiceChip label="Local" selected={origin === 'local'} onPress={() => setOrigin('local')} />
+          <ChoiceChip label="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')} />
+        </ChoiceChipGroup>
       </ScrollView>
 
       <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
@@ -287,6 +293,7 @@ export function ContactsScreen() {
 
       <View style={styles.list} onLayout={onListLayout} testID="contact-list">
         <FlashList
+          key={listKey}
           ref={listRef}
           data={rows}
           renderItem={renderItem}

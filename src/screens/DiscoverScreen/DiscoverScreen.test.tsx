@@ -24,7 +24,8 @@ const contactsReply = okReply({
   ],
 });
 
-function discover() {
+/** The page, once its field shows its hint (Paper shows it a moment after the field takes the focus). */
+async function discover() {
   const made = makeTestState();
   made.transport.on('GET /cards', contactsReply).on('GET /directory/search', okReply(directorySearch.data));
   const rendered = renderWithApp(
@@ -34,6 +35,7 @@ function discover() {
     </Stack.Navigator>,
     made,
   );
+  await screen.findByPlaceholderText('Search company or person…');
   return rendered;
 }
 
@@ -69,7 +71,7 @@ describe('_briefSnippet', () => {
 
 describe('DiscoverScreen', () => {
   test('one letter sends nothing; two letters search contacts and the directory', async () => {
-    const { transport } = discover();
+    const { transport } = await discover();
     expect(screen.getByText(intro)).toBeTruthy();
     fireEvent.changeText(field(), 's');
     expect(transport.requests).toHaveLength(0);
@@ -87,7 +89,7 @@ describe('DiscoverScreen', () => {
   });
 
   test('rows open the contact, the listed card and the whole brief', async () => {
-    const { platform } = discover();
+    const { platform } = await discover();
     fireEvent.changeText(field(), 'segi');
     fireEvent.press(await screen.findByLabelText('Nurul Huda, Buyer · Segi Fresh'));
     await waitFor(() => expect(platform.links.opened).toEqual(['https://movra.test/c/s3g1']));
@@ -100,7 +102,7 @@ describe('DiscoverScreen', () => {
   });
 
   test('a reply overtaken by a newer search is ignored', async () => {
-    const { transport } = discover();
+    const { transport } = await discover();
     const slow = held();
     transport.on('GET /directory/search', slow.responder, okReply({ results: [], research: [] }));
     fireEvent.changeText(field(), 'se');
@@ -114,7 +116,7 @@ describe('DiscoverScreen', () => {
   });
 
   test('clearing while a search runs shows the introduction; the late reply is ignored and the bar stays', async () => {
-    const { transport } = discover();
+    const { transport } = await discover();
     const slow = held();
     transport.on('GET /directory/search', slow.responder);
     fireEvent.changeText(field(), 'se');
@@ -130,7 +132,7 @@ describe('DiscoverScreen', () => {
     ['the contacts fail', 'GET /cards'],
     ['the directory fails', 'GET /directory/search'],
   ])('when %s it shows "No matches." and no message', async (_label, route) => {
-    const { transport } = discover();
+    const { transport } = await discover();
     transport.on(route, failReply('Server down.', 'error', 503));
     fireEvent.changeText(field(), 'segi');
     expect(await screen.findByText('No matches.')).toBeTruthy();

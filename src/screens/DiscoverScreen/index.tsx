@@ -12,10 +12,11 @@ import type { DirectoryResult, PoolResearch } from '../../api/models/directory';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
 import { useServiceData } from '../../state/useServiceData';
-import { appShapes, useAppTheme } from '../../theme/theme';
+import { useAppTheme } from '../../theme/theme';
 import { openLink } from '../../util/openLink';
 import { AppBar } from '../../widgets/AppBar';
 import { RoundBadge } from '../../widgets/RoundBadge';
+import { filledFieldLook } from '../../widgets/TextField';
 import { _briefSnippet, withoutEmphasis } from './briefSnippet';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -151,7 +152,7 @@ export function DiscoverScreen() {
       <AppBar title="Discover" back />
       <View style={styles.field}>
         <TextInput
-          mode="flat"
+          {...filledFieldLook(theme)}
           autoFocus
           value={query}
           onChangeText={_onChanged}
@@ -161,14 +162,6 @@ export function DiscoverScreen() {
           returnKeyType="search"
           left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
           right={query !== '' ? <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => _onChanged('')} /> : undefined}
-          underlineColor="transparent"
-          activeUnderlineColor="transparent"
-          style={{
-            backgroundColor: theme.appColors.textFieldFill,
-            borderRadius: appShapes.fieldRadius,
-            borderTopLeftRadius: appShapes.fieldRadius,
-            borderTopRightRadius: appShapes.fieldRadius,
-          }}
         />
       </View>
       {loading ? <ProgressBar indeterminate accessibilityLabel="Searching" style={styles.progress} /> : <View style={styles.progress} />}

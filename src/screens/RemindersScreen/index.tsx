@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Appointment, Reminder } from '../../api/models/followUps';
 import type { RootStackParamList } from '../../navigation';
@@ -15,6 +15,7 @@ import { useAppTheme } from '../../theme/theme';
 import { CalendarIndex } from '../../util/calendarDays';
 import { DeviceCalendarSync } from '../../util/deviceCalendarSync';
 import { openLink } from '../../util/openLink';
+import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
 import { showReminderDialog, useReminderDialog } from '../../widgets/reminderDialog';
@@ -142,16 +143,14 @@ export function RemindersScreen() {
         />
       </View>
 
-      <SegmentedButtons
+      <ChoiceSegments
+        label="Calendar view"
         value={screen.view}
-        onValueChange={(value) => screen.setView(value as _CalView)}
+        onChange={(view) => screen.setView(view)}
         // No check mark: at 200 % zoom the three labels need all the room there is; the fill
-        // and the selected state tell the chosen one.
-        buttons={viewButtons.map((button) => ({
-          ...button,
-          accessibilityLabel: button.label,
-          style: styles.segment,
-        }))}
+        // and the checked state tell the chosen one.
+        checks={false}
+        segments={viewButtons}
         style={styles.toggle}
       />
 
@@ -217,7 +216,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontWeight: '700', paddingLeft: 4 },
   toggle: { marginTop: 8 },
-  segment: { minWidth: 0 },
   calendar: { borderRadius: 14, borderWidth: 1, padding: 8, marginTop: 12 },
   loading: { position: 'absolute', top: 12, right: 12 },
 });

@@ -270,7 +270,9 @@ describe('SettingsScreen shortcuts and choices', () => {
   test('without teams the tile invites and no rows show', async () => {
     await settings();
     expect(screen.getByText('Share contacts with colleagues working the same market.')).toBeTruthy();
-    expect(screen.queryByRole('radio')).toBeNull();
+    // The only radio buttons are the appearance's.
+    const radios = screen.queryAllByRole('radio').map((radio) => radio.props.accessibilityLabel);
+    expect(radios).toEqual(['Light', 'Dark', 'Phone: follow the phone']);
   });
 
   test('returning from my card reloads it; from the team page the teams', async () => {
@@ -305,6 +307,11 @@ describe('SettingsScreen shortcuts and choices', () => {
     await act(async () => undefined);
     expect(state.themeMode).toBe(mode);
     expect(platform.preferences.values.get('theme')).toBe(mode);
+    // The chosen scheme is the one checked, for readers too.
+    expect(screen.getByRole('radio', { name: label })).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    // The old page's colour fades out over the new one.
+    await waitFor(() => expect(screen.queryByTestId('theme-fade')).toBeNull());
   });
 });
 

@@ -12,7 +12,6 @@ import {
   List,
   ProgressBar,
   RadioButton,
-  SegmentedButtons,
   Text,
 } from 'react-native-paper';
 
@@ -25,6 +24,7 @@ import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { RingtonePicker } from '../../util/ringtonePicker';
 import { useDialogs } from '../../widgets/dialogs';
+import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
 import { PasswordField, TextField } from '../../widgets/TextField';
@@ -356,12 +356,13 @@ export function SettingsScreen() {
 
       <SectionCard>
         <Heading>Appearance</Heading>
-        <SegmentedButtons
+        <ChoiceSegments<ThemeMode>
+          label="Appearance"
           value={shown.themeMode}
-          onValueChange={(value) => void state.setTheme(value as ThemeMode)}
-          buttons={[
-            { value: 'light', label: 'Light', accessibilityLabel: 'Light' },
-            { value: 'dark', label: 'Dark', accessibilityLabel: 'Dark' },
+          onChange={(value) => void state.setTheme(value)}
+          segments={[
+            { value: 'light', label: 'Light' },
+            { value: 'dark', label: 'Dark' },
             { value: 'system', label: 'Phone', accessibilityLabel: 'Phone: follow the phone' },
           ]}
         />
