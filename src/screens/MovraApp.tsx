@@ -14,7 +14,8 @@ import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
-import { prefetchSignedInPages, signedInPages as pages } from './signedInPages';
+import { whenIdle } from '../util/whenIdle';
+import { prefetchSignedInPages, preloadSignedInPages, signedInPages as pages } from './signedInPages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,10 +51,12 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 /** The page stack: the home shell and its pages when signed in, sign-in and registration otherwise. */
 export function AppNavigator() {
   const loggedIn = useAppState((state) => state.loggedIn);
-  // Once the first page shows, the signed-in pages are fetched while nothing else runs.
+  // Once the first page shows, the signed-in pages' code is fetched while nothing else runs, and
+  // made ready to draw once signed in.
   useEffect(() => {
-    void prefetchSignedInPages();
-  }, []);
+    if (loggedIn) whenIdle(() => void preloadSignedInPages(), 500);
+    else prefetchSignedInPages();
+  }, [loggedIn]);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {loggedIn ? (

@@ -1,5 +1,6 @@
 // The pages behind sign-in, fetched when one is first shown, so that the sign-in form needs only
 // its own code. `prefetchSignedInPages` fetches them ahead once the first page is up.
+import { whenIdle } from '../util/whenIdle';
 import { lazyPage } from '../widgets/lazyPage';
 
 /** The signed-in chunk; one fetch however many pages ask for it. */
@@ -26,21 +27,23 @@ export const signedInPages = {
   EmailIdentities: lazyPage(() => loadSignedInScreens().then((m) => m.EmailIdentitiesScreen)),
 };
 
-type IdleCallback = (callback: () => void, options?: { timeout: number }) => unknown;
-
-/** Runs `work` when the event loop has nothing better to do, or after `timeout` ms at the latest. */
-function whenIdle(work: () => void, timeout: number): void {
-  const requestIdle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  if (typeof requestIdle === 'function') requestIdle(work, { timeout });
-  else setTimeout(work, 1);
+/** Gets every signed-in page ready to draw at once, without a frame of spinner. Never rejects. */
+export async function preloadSignedInPages(): Promise<void> {
+  await Promise.all(Object.values(signedInPages).map((page) => page.preload()));
 }
 
-let prefetching: Promise<void> | null = null;
+/** Metro's way to fetch a chunk without running it; on a phone, where nothing is split, it does nothing. */
+declare function __prefetchImport(path: string): void;
 
-/** Fetches the signed-in pages' code at the first idle moment. Started once; later calls share it. */
-export function prefetchSignedInPages(): Promise<void> {
-  prefetching ??= new Promise<void>((done) => whenIdle(done, 500)).then(async () => {
-    await Promise.all(Object.values(signedInPages).map((page) => page.preload()));
-  });
-  return prefetching;
+let prefetched = false;
+
+/**
+ * Fetches the signed-in pages' code at the first idle moment, without running it yet: that waits
+ * for `preloadSignedInPages`, called as a sign-in starts so that the sign-in's wait covers it, or
+ * for the first signed-in page. Started once.
+ */
+export function prefetchSignedInPages(): void {
+  if (prefetched) return;
+  prefetched = true;
+  whenIdle(() => __prefetchImport('./signedInScreens'), 500);
 }

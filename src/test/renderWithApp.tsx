@@ -5,7 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { FakeTransport } from '../platform/fakes/transport';
 import type { Appearance } from '../platform/types';
-import { signedInPages } from '../screens/signedInPages';
+import { preloadSignedInPages } from '../screens/signedInPages';
 import { AppState } from '../state/appState';
 import { AppProviders } from '../widgets/AppProviders';
 
@@ -16,7 +16,7 @@ export const testOrigin = 'https://movra.test';
  * past sign-in loads it first (`beforeAll(loadSignedInPages)`), so that its first render does
  * not wait on every screen's code.
  */
-export const loadSignedInPages = (): Promise<void> => signedInPages.Home.preload();
+export const loadSignedInPages = (): Promise<void> => preloadSignedInPages();
 
 const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
