@@ -8,16 +8,26 @@ import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
 
-async function main(): Promise<void> {
-  benchContactList();
-  benchCalendarDays();
-  benchWav();
-  await benchRescheduleAll();
+// `npm run bench -- web service` runs only the named ones.
+const benches: [string, () => void | Promise<void>][] = [
+  ['contactList', benchContactList],
+  ['calendarDays', benchCalendarDays],
+  ['wav', benchWav],
+  ['rescheduleAll', benchRescheduleAll],
   // The figures below start servers and a browser: one after the other.
-  await benchCardReading();
-  await benchService();
-  await benchStorage();
-  await benchWeb();
+  ['cardReading', benchCardReading],
+  ['service', benchService],
+  ['storage', benchStorage],
+  ['web', benchWeb],
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const unknown = only.filter((name) => !benches.some(([known]) => known === name));
+  if (unknown.length > 0) throw new Error(`No bench named ${unknown.join(', ')}; known: ${benches.map(([n]) => n).join(', ')}`);
+  for (const [name, bench] of benches) {
+    if (only.length === 0 || only.includes(name)) await bench();
+  }
 }
 
 main().catch((error: unknown) => {

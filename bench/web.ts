@@ -15,22 +15,26 @@ const root = path.resolve(__dirname, '..');
 // Chrome DevTools' "Fast 3G".
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
 
+// The bare page signs in with the same account and lists the same book, so that both sides of
+// the sign-in figure pay the service's password check and list reply alike.
 const barePage = `import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 function App() {
   const [names, setNames] = useState([]);
-  useEffect(() => {
-    const token = window.location.hash.slice(1);
-    if (!token) return;
-    fetch('/app/api/v1/cards?limit=200', { headers: { Authorization: 'Bearer ' + token } })
-      .then((reply) => reply.json())
-      .then((envelope) => setNames(envelope.data.cards.map((card) => card.full_name)));
-  }, []);
+  const signIn = async () => {
+    const { email, password } = JSON.parse(decodeURIComponent(window.location.hash.slice(1)));
+    const post = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password, device: 'Bench', platform: 'web' }) };
+    const login = await (await fetch('/app/api/v1/auth/login', post)).json();
+    const headers = { Authorization: 'Bearer ' + login.data.token };
+    const [me, list] = await Promise.all(['/app/api/v1/me', '/app/api/v1/cards?limit=200'].map((url) => fetch(url, { headers }).then((reply) => reply.json())));
+    if (me.ok) setNames(list.data.cards.map((card) => card.full_name));
+  };
   return (
     <View>
       <TextInput accessibilityLabel="Email" />
+      <Pressable accessibilityRole="button" onPress={signIn}><Text>Sign in</Text></Pressable>
       {names.slice(0, 20).map((name) => <Text key={name}>{name}</Text>)}
     </View>
   );
@@ -137,8 +141,10 @@ export async function benchWeb(): Promise<void> {
     const bareContacts = async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      await page.goto(`${bare.url}/#${encodeURIComponent(JSON.stringify({ email: user.email, password: user.password }))}`);
+      await page.getByRole('textbox', { name: 'Email' }).first().waitFor();
       const start = Date.now();
-      await page.goto(`${bare.url}/#${token}`);
+      await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByText(/^Contact \d+$/).first().waitFor({ timeout: 60_000 });
       const ms = Date.now() - start;
       await context.close();

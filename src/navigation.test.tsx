@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, openEmailFromNotification } from './navigation';
 import { AppNavigator } from './screens/MovraApp';
-import { makeTestState, renderWithApp } from './test/renderWithApp';
+import { loadSignedInPages, makeTestState, renderWithApp } from './test/renderWithApp';
 
 /** The real page stack, signed in, on the global handle. */
 async function renderSignedInStack() {
@@ -17,6 +17,8 @@ async function renderSignedInStack() {
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
 }
+
+beforeAll(loadSignedInPages);
 
 describe('openEmailFromNotification', () => {
   test('does nothing before the page stack exists, not even later', async () => {

@@ -5,7 +5,7 @@ import { fakePlatform } from '../platform/fakes';
 import { FakeTransport, okReply } from '../platform/fakes/transport';
 import { AppState } from '../state/appState';
 import cards from '../test/fixtures/cards.json';
-import { renderWithApp, testOrigin } from '../test/renderWithApp';
+import { loadSignedInPages, renderWithApp, testOrigin } from '../test/renderWithApp';
 import { AppNavigator } from './MovraApp';
 
 class DueState extends AppState {
@@ -26,6 +26,8 @@ function signedIn(options: { due?: number; dark?: boolean; setUp?: (state: DueSt
   const appearance = { isDark: () => options.dark ?? false };
   return renderWithApp(<AppNavigator />, { state, platform, transport, appearance });
 }
+
+beforeAll(loadSignedInPages);
 
 describe('HomeShell', () => {
   test('loads the contacts after its first frame', async () => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, FAB, Icon, Surface, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -68,6 +68,10 @@ export function HomeShell() {
 
   const [moreOpen, setMoreOpen] = useState(false);
   const [updateDismissed, setUpdateDismissed] = useState(false);
+
+  // The tab on show is built first; the others right after, in a render React may interrupt,
+  // so that they do not hold up the first contacts. Once built they stay.
+  const restBuilt = useDeferredValue(true, false);
 
   const started = useRef(false);
   useEffect(() => {
@@ -159,7 +163,7 @@ export function HomeShell() {
         {tabs.map((tab, index) => (
           // Every tab stays mounted so it keeps its scroll position and input.
           <View key={index} style={[styles.tab, index !== selectedTab && styles.hidden]}>
-            {tab}
+            {(restBuilt || index === selectedTab) && tab}
           </View>
         ))}
       </View>

@@ -4,7 +4,7 @@ import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
 import { TransportError } from '../api/transport';
 import login from '../test/fixtures/login.json';
 import me from '../test/fixtures/me.json';
-import { renderWithApp } from '../test/renderWithApp';
+import { loadSignedInPages, renderWithApp } from '../test/renderWithApp';
 import { AppNavigator } from './MovraApp';
 
 function fill(email: string, password: string) {
@@ -15,6 +15,8 @@ function fill(email: string, password: string) {
 function signedOutApp(transport = new FakeTransport()) {
   return renderWithApp(<AppNavigator />, { transport });
 }
+
+beforeAll(loadSignedInPages);
 
 describe('LoginScreen', () => {
   test.each([

@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { signInClient } from '../platform/signInClient';
 import type { RootStackParamList } from '../navigation';
+import { preloadSignedInPages } from './signedInPages';
 import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
@@ -41,13 +42,16 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
-  // On success the root switches to the home shell; nothing more to do here.
-  const submit = () =>
-    send(
+  // On success the root switches to the home shell; nothing more to do here. Its code gets ready
+  // while the sign-in is on its way (in a task of its own, so the request goes out first).
+  const submit = () => {
+    setTimeout(() => void preloadSignedInPages(), 0);
+    return send(
       checkSignIn(email, password),
       () => state.signIn(email.trim(), password, deviceLabel, signInClient.platform),
       (error) => (error.code === 'unverified' ? 'Confirm your email address first — check your inbox.' : error.error),
     );
+  };
 
   return (
     <PageLayout maxWidth={380} padding={24} insetTop centred>

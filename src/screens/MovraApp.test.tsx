@@ -6,7 +6,7 @@ import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
 import { AppState } from '../state/appState';
 import cards from '../test/fixtures/cards.json';
 import me from '../test/fixtures/me.json';
-import { testOrigin } from '../test/renderWithApp';
+import { loadSignedInPages, testOrigin } from '../test/renderWithApp';
 import { MovraApp } from './MovraApp';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -31,6 +31,8 @@ function app(options: { token?: string; meReply?: ReturnType<typeof okReply> } =
   render(<MovraApp state={state} platform={platform} appearance={{ isDark: () => false }} />);
   return { state, transport };
 }
+
+beforeAll(loadSignedInPages);
 
 describe('MovraApp', () => {
   test('shows the start-up screen until booted, then sign-in without a token', async () => {

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
@@ -12,25 +12,10 @@ import { useAppState } from '../state/AppStateContext';
 import { AppMark, Wordmark } from '../theme/brand';
 import { type AppTheme, useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
-import { CardScreen } from './CardScreen';
-import { FilesScreen } from './FilesScreen';
-import { NotesScreen } from './NotesScreen';
-import { DiscoverScreen } from './DiscoverScreen';
-import { ComposeEmailScreen } from './ComposeEmailScreen/ComposeEmailScreen';
-import { EmailIdentitiesScreen } from './EmailIdentitiesScreen/EmailIdentitiesScreen';
-import { EmailScreen } from './EmailScreen/EmailScreen';
-import { _MessageDetailScreen } from './EmailScreen/MessageDetailScreen';
-import { HomeShell } from './HomeShell';
 import { LoginScreen } from './LoginScreen';
-import { RecordNoteScreen } from './RecordNoteScreen';
 import { RegisterScreen } from './RegisterScreen';
-import { MyCardScreen, ScanOwnCardPage } from './MyCardScreen';
-import { MyQrScreen } from './MyQrScreen';
-import { TeamScreen } from './TeamScreen';
-import { RemindersListScreen } from './RemindersListScreen';
-import { VoiceSchedulerScreen } from './VoiceSchedulerScreen';
-import { VoicePage } from './VoiceScreen';
-import { VoiceTranslatorScreen } from './VoiceTranslatorScreen';
+import { whenIdle } from '../util/whenIdle';
+import { prefetchSignedInPages, preloadSignedInPages, signedInPages as pages } from './signedInPages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -66,28 +51,34 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 /** The page stack: the home shell and its pages when signed in, sign-in and registration otherwise. */
 export function AppNavigator() {
   const loggedIn = useAppState((state) => state.loggedIn);
+  // Once the first page shows, the signed-in pages' code is fetched while nothing else runs, and
+  // made ready to draw once signed in.
+  useEffect(() => {
+    if (loggedIn) whenIdle(() => void preloadSignedInPages(), 500);
+    else prefetchSignedInPages();
+  }, [loggedIn]);
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {loggedIn ? (
         <>
-          <Stack.Screen name="Home" component={HomeShell} />
-          <Stack.Screen name="Voice" component={VoicePage} />
-          <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
-          <Stack.Screen name="Card" component={CardScreen} />
-          <Stack.Screen name="RemindersList" component={RemindersListScreen} />
-          <Stack.Screen name="VoiceScheduler" component={VoiceSchedulerScreen} />
-          <Stack.Screen name="Files" component={FilesScreen} />
-          <Stack.Screen name="Notes" component={NotesScreen} />
-          <Stack.Screen name="VoiceTranslator" component={VoiceTranslatorScreen} />
-          <Stack.Screen name="Team" component={TeamScreen} />
-          <Stack.Screen name="MyQr" component={MyQrScreen} />
-          <Stack.Screen name="MyCard" component={MyCardScreen} />
-          <Stack.Screen name="ScanOwnCard" component={ScanOwnCardPage} />
-          <Stack.Screen name="Discover" component={DiscoverScreen} />
-          <Stack.Screen name="Email" component={EmailScreen} />
-          <Stack.Screen name="EmailMessage" component={_MessageDetailScreen} />
-          <Stack.Screen name="ComposeEmail" component={ComposeEmailScreen} />
-          <Stack.Screen name="EmailIdentities" component={EmailIdentitiesScreen} />
+          <Stack.Screen name="Home" component={pages.Home} />
+          <Stack.Screen name="Voice" component={pages.Voice} />
+          <Stack.Screen name="RecordNote" component={pages.RecordNote} />
+          <Stack.Screen name="Card" component={pages.Card} />
+          <Stack.Screen name="RemindersList" component={pages.RemindersList} />
+          <Stack.Screen name="VoiceScheduler" component={pages.VoiceScheduler} />
+          <Stack.Screen name="Files" component={pages.Files} />
+          <Stack.Screen name="Notes" component={pages.Notes} />
+          <Stack.Screen name="VoiceTranslator" component={pages.VoiceTranslator} />
+          <Stack.Screen name="Team" component={pages.Team} />
+          <Stack.Screen name="MyQr" component={pages.MyQr} />
+          <Stack.Screen name="MyCard" component={pages.MyCard} />
+          <Stack.Screen name="ScanOwnCard" component={pages.ScanOwnCard} />
+          <Stack.Screen name="Discover" component={pages.Discover} />
+          <Stack.Screen name="Email" component={pages.Email} />
+          <Stack.Screen name="EmailMessage" component={pages.EmailMessage} />
+          <Stack.Screen name="ComposeEmail" component={pages.ComposeEmail} />
+          <Stack.Screen name="EmailIdentities" component={pages.EmailIdentities} />
         </>
       ) : (
         <>

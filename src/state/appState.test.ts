@@ -150,6 +150,22 @@ describe('signing in and out', () => {
     expect(notified.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
+  it('asks for the profile and the contacts together, and a failed profile still reaches the caller', async () => {
+    const { state, fake } = setup();
+    fake.on('POST /auth/login', jsonReply(login));
+    let answerProfile: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
+    fake.on('GET /me', () => new Promise((done) => (answerProfile = done)));
+    fake.on('GET /cards', jsonReply(cards));
+    const signingIn = state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
+    await flush();
+    // The contacts went out while the profile was still on its way.
+    expect(fake.to('GET /cards')).toHaveLength(1);
+    expect(state.contacts.map((c) => c.id)).toEqual([17, 18]);
+    answerProfile(jsonReply({ ok: false, error: 'Service unavailable.' }, 503));
+    await expect(signingIn).rejects.toMatchObject({ error: 'Service unavailable.' });
+    expect(state.loggedIn).toBe(true);
+  });
+
   it('a refused sign-in changes nothing', async () => {
     const { state, fake, notified } = setup();
     fake.on('POST /auth/login', failReply('Wrong email or password.', 'invalid_credentials'));
@@ -356,6 +372,28 @@ describe('overlapping loads', () => {
     release('');
     await older;
     expect(state[field].map((card) => card.id)).toEqual([17]);
+  });
+
+  it.each([
+    ['the older lands first', ['older', 'newer'], [[18], [17]]],
+    ['the newer lands first', ['newer', 'older'], [[17], [17]]],
+  ] as const)('two loads of the same search, %s: the list shows at the first answer, the newer has the last word', async (_name, order, shownAfter) => {
+    const { state, fake } = setup();
+    // Each reply is held until released; the newer one answers with a different book.
+    const held: (() => void)[] = [];
+    const books = [{ ok: true, data: { cards: [cards.data.cards[1]] } }, { ok: true, data: { cards: [cards.data.cards[0]] } }];
+    fake.on('GET /cards', () => {
+      const book = books[held.length];
+      return new Promise((resolve) => held.push(() => resolve(jsonReply(book))));
+    });
+    const loads = { older: state.loadContacts(), newer: state.loadContacts() };
+    await flush();
+    const releases = { older: held[0], newer: held[1] };
+    for (const [step, which] of order.entries()) {
+      releases[which]();
+      await loads[which];
+      expect(state.contacts.map((card) => card.id)).toEqual(shownAfter[step]);
+    }
   });
 
   it('a contacts reply that lands after sign-out is dropped', async () => {

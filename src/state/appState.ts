@@ -85,6 +85,9 @@ export class AppState {
   private _loadingMore: Promise<void> | null = null;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0, teams: 0 };
+  /** The search of the newest first-page contacts load, and the newest load whose reply shows. */
+  private _contactsNewestQuery = '';
+  private _contactsShown = 0;
   private readonly platform: Platform;
   private readonly build: number;
   private readonly services: StartupServices;
@@ -182,9 +185,11 @@ export class AppState {
     const data = await this.api.login(email, password, device, platform);
     this.applyUser(data.user, false);
     this.loggedIn = true;
+    // The profile and the first contacts do not depend on each other: both go out at once, before
+    // the home shell is drawn, and both are awaited, so a failure of either reaches the caller.
+    const loading = Promise.all([this.refreshMe(), this.loadContacts()]);
     this.notify();
-    await this.refreshMe();
-    await this.loadContacts();
+    await loading;
     void this.services.initPush(this.api).catch(() => undefined);
   }
 
@@ -299,6 +304,7 @@ export class AppState {
 
   private _dropPendingLoads(): void {
     this._latest.contacts++;
+    this._contactsShown = this._latest.contacts;
     this._latest.teamContacts++;
     this._latest.reminders++;
     this._latest.teams++;
@@ -322,8 +328,13 @@ export class AppState {
   async loadContacts(options: { q?: string } = {}): Promise<void> {
     const request = this._begin('contacts');
     const q = options.q?.trim() ?? '';
+    this._contactsNewestQuery = q;
     const page = await this.api.contactsPage(q);
-    if (!this._isLatest('contacts', request)) return;
+    // An older load of the same search may land first, while nothing newer has: the list shows at
+    // the first answer and the newest load still has the last word.
+    const sameSearch = q === this._contactsNewestQuery && request > this._contactsShown;
+    if (!this._isLatest('contacts', request) && !sameSearch) return;
+    this._contactsShown = request;
     this._contactsQuery = q;
     this.contacts = page.contacts;
     this.contactsTotal = page.total;

@@ -6,7 +6,7 @@ import { navigatorKey, type RootStackParamList } from '../navigation';
 import type { FakePlatform } from '../platform/fakes';
 import type { FakeTransport } from '../platform/fakes/transport';
 import { AppNavigator } from '../screens/MovraApp';
-import { makeTestState, renderWithApp } from './renderWithApp';
+import { loadSignedInPages, makeTestState, renderWithApp } from './renderWithApp';
 
 export async function settle() {
   for (let i = 0; i < 8; i++) await act(async () => undefined);
@@ -21,6 +21,7 @@ export async function openPage<Name extends 'Email' | 'EmailMessage' | 'ComposeE
   params?: RootStackParamList[Name],
   options: { platform?: FakePlatform; before?: (state: ReturnType<typeof makeTestState>['state']) => Promise<void> } = {},
 ) {
+  await loadSignedInPages();
   const made = makeTestState({ transport, platform: options.platform });
   made.state.loggedIn = true;
   await options.before?.(made.state);

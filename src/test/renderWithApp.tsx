@@ -5,10 +5,18 @@ import type { ReactElement, ReactNode } from 'react';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { FakeTransport } from '../platform/fakes/transport';
 import type { Appearance } from '../platform/types';
+import { preloadSignedInPages } from '../screens/signedInPages';
 import { AppState } from '../state/appState';
 import { AppProviders } from '../widgets/AppProviders';
 
 export const testOrigin = 'https://movra.test';
+
+/**
+ * The pages behind sign-in come in a chunk of their own, loaded on first use. A test that goes
+ * past sign-in loads it first (`beforeAll(loadSignedInPages)`), so that its first render does
+ * not wait on every screen's code.
+ */
+export const loadSignedInPages = (): Promise<void> => preloadSignedInPages();
 
 const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -1,6 +1,12 @@
+import { accentSchemes } from '../../scripts/accentSchemes';
+import stored from './accentSchemes.json';
 import { buildTheme, contrastRatio, readableOn, themeTable } from './theme';
 
 describe('buildTheme', () => {
+  test('the stored schemes are those of the accents (after changing one, run scripts/accentSchemes.ts)', () => {
+    expect(stored).toEqual(JSON.parse(JSON.stringify(accentSchemes())));
+  });
+
   test.each([
     ['light', '#E06B0A', '#9A4600', '#FFFFFF', '#B5443F', '#F4F6FA', '#16202E', '#EEF2F7', '#FFFFFF'],
     ['dark', '#F2A73B', '#F2A73B', '#151D29', '#C25550', '#0B1017', '#E7EDF6', '#1C2634', '#0B1017'],

@@ -1,8 +1,10 @@
-import { argbFromHex, hexFromArgb, type Scheme, themeFromSourceColor } from '@material/material-color-utilities';
 import { Platform } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
-export type Brightness = 'light' | 'dark';
+import accentSchemes from './accentSchemes.json';
+import { type Brightness, themeTable } from './themeTable';
+
+export { type Brightness, themeTable };
 
 /** Colours the app uses beyond Paper's MD3 set. */
 export interface AppColors {
@@ -31,38 +33,8 @@ export const appShapes = {
   moreStripHeight: 36,
 } as const;
 
-/** The fixed colours per brightness; everything else comes from the accent's tonal palettes. */
-export const themeTable = {
-  light: {
-    accent: '#E06B0A',
-    surface: '#FFFFFF',
-    error: '#B5443F',
-    background: '#F4F6FA',
-    appBarText: '#16202E',
-    textFieldFill: '#EEF2F7',
-    bottomBar: '#FFFFFF',
-    hairline: 'rgba(0, 0, 0, 0.1)',
-    hintText: 'rgba(0, 0, 0, 0.6)',
-  },
-  dark: {
-    accent: '#F2A73B',
-    surface: '#151D29',
-    error: '#C25550',
-    background: '#0B1017',
-    appBarText: '#E7EDF6',
-    textFieldFill: '#1C2634',
-    bottomBar: '#0B1017',
-    hairline: 'rgba(255, 255, 255, 0.08)',
-    hintText: 'rgba(255, 255, 255, 0.6)',
-  },
-} as const;
-
 /** Web gets the app's font stack; Android keeps its own system face, which that stack falls back to. */
 const webFontFamily = '"Segoe UI", "Roboto", "Helvetica Neue", "Arial", "sans-serif"';
-
-function hex(argb: number): string {
-  return hexFromArgb(argb).toUpperCase();
-}
 
 function channels(color: string): [number, number, number] {
   const value = parseInt(color.slice(1), 16);
@@ -105,41 +77,6 @@ export function withAlpha(color: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-function schemeColors(scheme: Scheme, base: MD3Theme['colors']): MD3Theme['colors'] {
-  return {
-    ...base,
-    primary: hex(scheme.primary),
-    primaryContainer: hex(scheme.primaryContainer),
-    secondary: hex(scheme.secondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    surface: hex(scheme.surface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    background: hex(scheme.background),
-    error: hex(scheme.error),
-    errorContainer: hex(scheme.errorContainer),
-    onPrimary: hex(scheme.onPrimary),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    onSecondary: hex(scheme.onSecondary),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    onTertiary: hex(scheme.onTertiary),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    onError: hex(scheme.onError),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    onBackground: hex(scheme.onBackground),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-  };
-}
-
 const cache = new Map<Brightness, AppTheme>();
 
 /** The app's light or dark theme: the accent's scheme with the fixed values laid over it. */
@@ -149,11 +86,11 @@ export function buildTheme(brightness: Brightness): AppTheme {
 
   const fixed = themeTable[brightness];
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  const source = themeFromSourceColor(argbFromHex(fixed.accent));
-  const schemes = source.schemes;
-  const derived = schemeColors(brightness === 'dark' ? schemes.dark : schemes.light, base.colors);
+  // The accent's scheme and primary tones, worked out at build time (scripts/accentSchemes.ts).
+  const schemes = accentSchemes[brightness];
+  const derived: MD3Theme['colors'] = { ...base.colors, ...schemes.colors };
   const onSurface = derived.onSurface;
-  const tone = (t: number) => hex(source.palettes.primary.tone(t));
+  const tone = (t: 0 | 10 | 100) => schemes.primaryTones[t];
   // The accent itself is the primary colour wherever small text in it reads on the page; where it
   // does not (the light orange on white), the palette's own primary tone takes its place.
   const primary = readableOn(fixed.surface, [fixed.accent, derived.primary]);

@@ -1,23 +1,15 @@
 // A searchable bottom sheet over a given list of contacts that hands back the one tapped.
 // Shown through a host at the root, like the dialogs: `await pickContact(state.contacts)`.
-import { FlashList } from '@shopify/flash-list';
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { Icon, Modal, Portal, Text } from 'react-native-paper';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../api/models/contact';
-import { appShapes, useAppTheme } from '../theme/theme';
-import { ContactTile } from './ContactTile';
+import { loadSignedInScreens } from '../screens/signedInPages';
+import { useAppTheme } from '../theme/theme';
 import { useEscapeKey } from './escapeKey';
+import { useMessages } from './messages';
 
 export interface ContactPicker {
   /** Shows the sheet over `contacts`; the tapped contact, or undefined when dismissed. */
@@ -26,88 +18,29 @@ export interface ContactPicker {
 
 const ContactPickerContext = createContext<ContactPicker | null>(null);
 
+type Sheet = typeof import('./ContactPickerList').ContactPickerSheet;
+let sheet: Sheet | undefined;
+let loadingSheet: Promise<Sheet> | null = null;
+
+/**
+ * The sheet's code comes with the signed-in pages' chunk, which carries the same list library;
+ * a failed fetch is tried afresh next time.
+ */
+function loadSheet(): Promise<Sheet> {
+  loadingSheet ??= loadSignedInScreens().then(
+    (loaded) => (sheet = loaded.ContactPickerSheet),
+    (error: unknown) => {
+      loadingSheet = null;
+      throw error;
+    },
+  );
+  return loadingSheet;
+}
+
 interface Pending {
   id: number;
   contacts: readonly Contact[];
   resolve: (contact: Contact | undefined) => void;
-}
-
-/** Contacts whose name, company or e-mail contains the query, in the list's order. */
-export function filterContacts(contacts: readonly Contact[], search: string): readonly Contact[] {
-  const query = search.trim().toLowerCase();
-  if (query === '') return contacts;
-  return contacts.filter(
-    (c) =>
-      c.fullName.toLowerCase().includes(query) ||
-      c.company.toLowerCase().includes(query) ||
-      c.email.toLowerCase().includes(query),
-  );
-}
-
-function keyOf(contact: Contact): string {
-  return String(contact.id);
-}
-
-/** The sheet's content: the search field and the tiles. */
-export function ContactPickerSheet({
-  contacts,
-  onPick,
-}: {
-  contacts: readonly Contact[];
-  onPick: (contact: Contact) => void;
-}) {
-  const theme = useAppTheme();
-  const [search, setSearch] = useState('');
-  const shown = useMemo(() => filterContacts(contacts, search), [contacts, search]);
-  // Each search gets a list of its own. FlashList reports a cell's size some time after drawing
-  // it, under the index it drew; when a keystroke has shortened the same list meanwhile, that
-  // index no longer exists and the list throws ("index out of bounds, not enough layouts").
-  // A new list per query drops the old cells with their pending reports.
-  const listKey = search.trim().toLowerCase();
-  const hint = theme.appColors.hintText;
-
-  const renderItem = useCallback(
-    ({ item }: { item: Contact }) => <ContactTile contact={item} onTap={onPick} showSharedBy={false} />,
-    [onPick],
-  );
-
-  return (
-    <View style={styles.sheetBody}>
-      <View style={[styles.handle, { backgroundColor: theme.appColors.hairline }]} />
-      <View style={[styles.search, { backgroundColor: theme.appColors.textFieldFill }]}>
-        <Icon source="magnify" size={22} color={hint} />
-        <TextInput
-          autoFocus
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search contacts"
-          placeholderTextColor={hint}
-          accessibilityLabel="Search contacts"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={[styles.input, { color: theme.colors.onSurface }]}
-        />
-      </View>
-      {shown.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={{ color: hint }}>
-            {contacts.length === 0 ? 'No contacts yet.' : 'No matching contacts.'}
-          </Text>
-        </View>
-      ) : (
-        <View style={styles.list}>
-          <FlashList
-            key={listKey}
-            data={shown}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
-            keyboardShouldPersistTaps="handled"
-          />
-        </View>
-      )}
-    </View>
-  );
 }
 
 /** Shows the contact picker above everything, one at a time; wraps the whole tree inside the theme. */
@@ -118,14 +51,22 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Pending[]>([]);
   const settled = useRef(new WeakSet<Pending>());
   const nextId = useRef(0);
+  const { showMessage } = useMessages();
 
   const pickContact = useCallback(
-    (contacts: readonly Contact[]) =>
-      new Promise<Contact | undefined>((resolve) => {
+    async (contacts: readonly Contact[]) => {
+      try {
+        await loadSheet();
+      } catch {
+        showMessage('Could not open the contact list. Check your connection.');
+        return undefined;
+      }
+      return new Promise<Contact | undefined>((resolve) => {
         const id = nextId.current++;
         setQueue((items) => [...items, { id, contacts, resolve }]);
-      }),
-    [],
+      });
+    },
+    [showMessage],
   );
   const value = useMemo(() => ({ pickContact }), [pickContact]);
 
@@ -140,11 +81,13 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
     [current],
   );
   const dismiss = useCallback(() => answer(undefined), [answer]);
+  // Requests are queued only once the sheet's code is here (see pickContact).
+  const Sheet = sheet;
 
   return (
     <ContactPickerContext.Provider value={value}>
       {children}
-      {current && (
+      {current && Sheet && (
         <Portal>
           <Modal
             visible
@@ -158,7 +101,7 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
           >
             <CloseOnEscape onEscape={dismiss} />
             {/* A new key per request, so that each opening starts with an empty search. */}
-            <ContactPickerSheet key={current.id} contacts={current.contacts} onPick={answer} />
+            <Sheet key={current.id} contacts={current.contacts} onPick={answer} />
           </Modal>
         </Portal>
       )}
@@ -182,20 +125,4 @@ const styles = StyleSheet.create({
   // The modal's own wrapper centres its content; a bottom sheet sits at the bottom edge.
   wrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  // Clipping goes on an inner view: the modal's surface keeps its shadow.
-  sheetBody: { flex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
-  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 6 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 12,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: appShapes.fieldRadius,
-    minHeight: 48,
-  },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
-  list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

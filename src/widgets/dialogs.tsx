@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { loadSignedInScreens } from '../screens/signedInPages';
 import { useAppTheme } from '../theme/theme';
 import type { DatePickOptions, TimeOfDay } from './datePickers';
 import { useEscapeKey } from './escapeKey';
@@ -11,13 +12,24 @@ export type { DatePickOptions, TimeOfDay } from './datePickers';
 
 type Pickers = typeof import('./datePickers');
 let pickers: Pickers | undefined;
+let loadingPickers: Promise<Pickers> | null = null;
 
-/** The picker library is loaded when a picker first opens, not with every screen that can ask a question. */
-function loadPickers(): Pickers {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  pickers ??= require('./datePickers') as Pickers;
-  return pickers;
+/**
+ * The picker library comes with the signed-in pages' chunk (every picker opens from one of them),
+ * not with the sign-in form. A failed fetch is tried afresh next time.
+ */
+function loadPickers(): Promise<Pickers> {
+  loadingPickers ??= loadSignedInScreens().then(
+    (loaded) => (pickers = loaded.datePickers),
+    (error: unknown) => {
+      loadingPickers = null;
+      throw error;
+    },
+  );
+  return loadingPickers;
 }
+
+const pickersFailedText = 'Could not open the picker. Check your connection.';
 
 export interface ConfirmOptions {
   title: string;
@@ -129,6 +141,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
 }
 
 function dialogsOn(open: (request: Request) => Promise<unknown>): Dialogs {
+  /** Opens a picker once its code is here; when it cannot arrive, says so and answers "closed". */
+  const withPickers = async <T,>(show: () => Promise<T | undefined>): Promise<T | undefined> => {
+    try {
+      await loadPickers();
+    } catch {
+      await open({ kind: 'ask', options: { title: 'Not available', text: pickersFailedText, buttons: [{ value: true, label: 'OK' }] } });
+      return undefined;
+    }
+    return show();
+  };
   return {
     confirm: (options) => open({ kind: 'confirm', options }) as Promise<boolean>,
     ask: <T,>(options: AskOptions<T>) => open({ kind: 'ask', options }) as Promise<T | undefined>,
@@ -140,8 +162,8 @@ function dialogsOn(open: (request: Request) => Promise<unknown>): Dialogs {
         renderOption: renderOption as RenderChoice<unknown> | undefined,
       }) as Promise<T | undefined>,
     prompt: (options) => open({ kind: 'prompt', options }) as Promise<string | undefined>,
-    pickDate: (options) => open({ kind: 'date', options }) as Promise<Date | undefined>,
-    pickTime: (initial) => open({ kind: 'time', initial }) as Promise<TimeOfDay | undefined>,
+    pickDate: (options) => withPickers(() => open({ kind: 'date', options }) as Promise<Date | undefined>),
+    pickTime: (initial) => withPickers(() => open({ kind: 'time', initial }) as Promise<TimeOfDay | undefined>),
   };
 }
 
@@ -160,11 +182,12 @@ function CurrentDialog({ request, answer }: { request: Request; answer: (result:
     case 'prompt':
       return <PromptDialog options={request.options} answer={answer} />;
     case 'date': {
-      const { DatePickerDialog } = loadPickers();
+      // Opened only once the pickers are loaded (see withPickers).
+      const { DatePickerDialog } = pickers as Pickers;
       return <DatePickerDialog options={request.options} onDone={answer} />;
     }
     case 'time': {
-      const { TimePickerDialog } = loadPickers();
+      const { TimePickerDialog } = pickers as Pickers;
       return <TimePickerDialog initial={request.initial} onDone={answer} />;
     }
   }
