@@ -58,13 +58,36 @@ export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
   updated_at: string;
 }
 
+/** Kept by the store's triggers (see the card counts migration). */
+export interface CardCountsTable {
+  user_id: number;
+  total: number;
+  /** Moves whenever a card of the user is added, removed or has its searchable text changed. */
+  version: number;
+}
+
 declare module './schema' {
   interface Tables {
     cards: CardsTable;
+    card_counts: CardCountsTable;
   }
 }
 
-export type CardRow = Selectable<CardsTable>;
+/** A stored card; the search text is the store's own and never read back. */
+export type CardRow = Omit<Selectable<CardsTable>, 'search_text'>;
+
+/** Every column but the search text: on SQLite it is worked out again for each row read. */
+const CARD_COLUMNS = [
+  'id',
+  'user_id',
+  ...CARD_TEXT_FIELDS,
+  ...CARD_ASSIST_FIELDS,
+  'tags',
+  'favourite',
+  'shared',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof CardRow)[];
 
 /** A contact as the app reads it: every key, tags as a list, flags as booleans. */
 export interface Contact extends CardTexts {
@@ -135,6 +158,16 @@ export interface CardPage {
   hasMore: boolean;
 }
 
+/** Search totals counted once, per store, reused while the user's card version holds. */
+const searchTotals = new WeakMap<object, Map<string, { version: number; total: number }>>();
+const SEARCH_TOTALS_KEPT = 2000;
+
+/**
+ * At most this many matches, a search page is found from the trigram index's matches; above
+ * it, by walking the user's cards newest first until the page is full (matches are then common).
+ */
+const INDEX_FIRST_MATCHES = 1000;
+
 export class CardsRepo {
   constructor(
     private readonly db: Kysely<Tables>,
@@ -143,7 +176,13 @@ export class CardsRepo {
 
   // Newest first; the id breaks ties between cards saved within the same second.
   private newestFirst() {
-    return this.db.selectFrom('cards').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+    return this.db.selectFrom('cards').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  }
+
+  /** The user's card total and version as the store keeps them. */
+  private async counts(userId: number): Promise<{ total: number; version: number }> {
+    const row = await this.db.selectFrom('card_counts').select(['total', 'version']).where('user_id', '=', userId).executeTakeFirst();
+    return { total: Number(row?.total ?? 0), version: Number(row?.version ?? 0) };
   }
 
   /**
@@ -152,24 +191,80 @@ export class CardsRepo {
    * without q. `total` counts every match, not only this page.
    */
   async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
-    let query = this.db.selectFrom('cards').where('user_id', '=', userId);
-    if (q) query = query.where(this.matches(q));
-    const [rows, counted] = await Promise.all([
-      query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    ]);
-    const total = Number(counted.n);
-    return { rows: rows as CardRow[], total, hasMore: offset + rows.length < total };
+    const page = (total: number) =>
+      offset >= total ? Promise.resolve([]) : this.pageOf(userId, q, limit, offset, total).execute();
+    let total: number;
+    let rows: CardRow[];
+    if (!q) {
+      const [counts, found] = await Promise.all([this.counts(userId), page(Number.MAX_SAFE_INTEGER)]);
+      total = counts.total;
+      rows = found;
+    } else {
+      // The version is read before anything is counted, so a total is never kept under a newer
+      // version than the cards it counted.
+      const counts = await this.counts(userId);
+      total = counts.total === 0 ? 0 : await this.matchCount(userId, q, counts.version);
+      rows = await page(total);
+    }
+    return { rows, total, hasMore: offset + rows.length < total };
   }
 
-  private matches(q: string): RawBuilder<boolean> {
-    const pattern = containsPattern(q);
-    // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
-    if (this.engine === 'sqlite' && [...q].length >= 3) {
-      const phrase = `"${q.replace(/"/g, '""')}"`;
-      return sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${phrase})`;
+  private async matchCount(userId: number, q: string, version: number): Promise<number> {
+    let kept = searchTotals.get(this.db);
+    if (!kept) searchTotals.set(this.db, (kept = new Map()));
+    const key = `${userId}\u0000${q}`;
+    const known = kept.get(key);
+    if (known?.version === version) return known.total;
+    const counted = this.usesTrigramIndex(q)
+      ? (
+          await sql<{ n: number }>`SELECT count(*) AS n FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
+            WHERE cards_search MATCH ${this.phrase(q)} AND cards.user_id = ${userId}`.execute(this.db)
+        ).rows[0]
+      : await this.db
+          .selectFrom('cards')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id', '=', userId)
+          .where(this.containsText(q))
+          .executeTakeFirstOrThrow();
+    const total = Number(counted.n);
+    kept.delete(key);
+    if (kept.size >= SEARCH_TOTALS_KEPT) kept.delete(kept.keys().next().value as string);
+    kept.set(key, { version, total });
+    return total;
+  }
+
+  private pageOf(userId: number, q: string | undefined, limit: number, offset: number, total: number) {
+    let query = this.newestFirst().where('user_id', '=', userId);
+    if (q && this.usesTrigramIndex(q)) {
+      const phrase = this.phrase(q);
+      query =
+        total <= INDEX_FIRST_MATCHES
+          ? // Few matches: sort just those (by their index keys) and read only the page's rows.
+            query.where(
+              'id',
+              'in',
+              sql<number>`(SELECT cards.id FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
+                WHERE cards_search MATCH ${phrase} AND cards.user_id = ${userId}
+                ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${limit} OFFSET ${offset})`,
+            )
+          : query.where(sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${phrase})`).limit(limit).offset(offset);
+      return query;
     }
-    return likeInsensitive(this.engine, sql.ref('cards.search_text'), pattern);
+    if (q) query = query.where(this.containsText(q));
+    return query.limit(limit).offset(offset);
+  }
+
+  // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
+  private usesTrigramIndex(q: string): boolean {
+    return this.engine === 'sqlite' && [...q].length >= 3;
+  }
+
+  private phrase(q: string): string {
+    return `"${q.replace(/"/g, '""')}"`;
+  }
+
+  private containsText(q: string): RawBuilder<boolean> {
+    return likeInsensitive(this.engine, sql.ref('cards.search_text'), containsPattern(q));
   }
 
   /**
@@ -197,7 +292,7 @@ export class CardsRepo {
   }
 
   get(userId: number, id: number): Promise<CardRow | undefined> {
-    return this.db.selectFrom('cards').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   }
 
   async insert(userId: number, input: CardInput, now: string): Promise<CardRow> {
@@ -209,7 +304,7 @@ export class CardsRepo {
     return this.db
       .insertInto('cards')
       .values(values as Insertable<CardsTable>)
-      .returningAll()
+      .returning(CARD_COLUMNS)
       .executeTakeFirstOrThrow();
   }
 
@@ -225,7 +320,7 @@ export class CardsRepo {
       .set(set as Updateable<CardsTable>)
       .where('id', '=', id)
       .where('user_id', '=', userId)
-      .returningAll()
+      .returning(CARD_COLUMNS)
       .executeTakeFirst();
   }
 
