@@ -3,6 +3,7 @@ import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
+import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   // The figures below start servers and a browser: one after the other.
   await benchCardReading();
   await benchService();
+  await benchScanMemory();
   await benchStorage();
   await benchWeb();
 }

@@ -87,12 +87,13 @@ export async function fill(store: Store): Promise<{ token: string; userId: numbe
   return { token, userId, cardId: Number(card.id) };
 }
 
-interface Server {
+export interface Server {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
-function startServer(spec: ServerSpec, name: string): Promise<Server> {
+export function startServer(spec: ServerSpec, name: string): Promise<Server> {
   const profile = process.env.MOVRA_BENCH_CPU_PROF === '1';
   // One folder per server: the module loader's thread writes a profile of its own beside the main one.
   const profileDir = path.join(__dirname, 'profiles', name);
@@ -107,6 +108,7 @@ function startServer(spec: ServerSpec, name: string): Promise<Server> {
       const exited = new Promise<void>((done) => child.once('exit', () => done()));
       resolve({
         url: (message as { url: string }).url,
+        pid: child.pid ?? 0,
         stop: async () => {
           child.send('stop');
           await exited;
