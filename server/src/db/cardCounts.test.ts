@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomToken } from '../auth';
 import { testEngine, testStore } from '../testApp';
+import { CardsRepo } from './cards';
 import { migrations } from './migrations';
 import { makeRepos } from './repos';
 import type { Store, StoreOptions } from './store';
@@ -111,12 +112,15 @@ test('an upgraded store counts the cards it already had', async () => {
 });
 
 describe('search pages, whether matches are few or many', () => {
-  // Above a thousand matches the pages come from walking the book newest first, below from the
-  // matches themselves: both must give the same cards in the same order.
+  // Up to a limit the matches are kept as a list and pages read from it; beyond, pages come from
+  // walking the book newest first. Both must give the same cards in the same order.
+  const LIST_LIMIT = 100;
   test.each([
-    ['many', 1_010],
-    ['few', 40],
-  ])('%s matches: every page newest first, the total and has_more right', async (_what, matching) => {
+    ['more than are kept as a list', 'penang', 130],
+    ['fewer than are kept as a list', 'penang', 70],
+    ['more, by text too short for the trigram index', 'pe', 130],
+    ['fewer, by text too short for the trigram index', 'pe', 70],
+  ])('%s (%s): every page newest first, the total and has_more right', async (_what, q, matching) => {
     const store = await testStore();
     const me = await addUser(store, 'me@example.com');
     const other = await addUser(store, 'other@example.com');
@@ -140,11 +144,11 @@ describe('search pages, whether matches are few or many', () => {
       .map((r) => r.id);
     expect(want).toHaveLength(matching);
 
-    const cards = makeRepos(store.db, store.engine).cards;
+    const cards = new CardsRepo(store.db, store.engine, LIST_LIMIT);
     const seen: number[] = [];
-    for (let offset = 0; ; offset += 200) {
-      const page = await cards.search(me, { q: 'penang', limit: 200, offset });
-      expect({ total: page.total, hasMore: page.hasMore }).toEqual({ total: matching, hasMore: offset + 200 < matching });
+    for (let offset = 0; ; offset += 25) {
+      const page = await cards.search(me, { q, limit: 25, offset });
+      expect({ total: page.total, hasMore: page.hasMore }).toEqual({ total: matching, hasMore: offset + 25 < matching });
       seen.push(...page.rows.map((r) => r.id));
       if (!page.hasMore) break;
     }

@@ -158,20 +158,28 @@ export interface CardPage {
   hasMore: boolean;
 }
 
-/** Search totals counted once, per store, reused while the user's card version holds. */
-const searchTotals = new WeakMap<object, Map<string, { version: number; total: number }>>();
-const SEARCH_TOTALS_KEPT = 2000;
-
 /**
- * At most this many matches, a search page is found from the trigram index's matches; above
- * it, by walking the user's cards newest first until the page is full (matches are then common).
+ * What a search found, kept per store while the user's card version holds: the matching ids,
+ * newest first, so later pages (and the same search again) read only their own rows; for a
+ * search matching very many cards, only how many.
  */
-const INDEX_FIRST_MATCHES = 1000;
+interface KeptSearch {
+  version: number;
+  ids: number[] | null;
+  total: number;
+}
+
+const keptSearches = new WeakMap<object, { searches: Map<string, KeptSearch>; ids: number }>();
+/** Ids kept over all searches of one store (a few MB). */
+const KEPT_IDS = 1_000_000;
+/** Matches beyond this are not kept as a list; their pages come from walking the book. */
+const MATCH_LIST_LIMIT = 20_000;
 
 export class CardsRepo {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly engine: Engine,
+    private readonly matchListLimit = MATCH_LIST_LIMIT,
   ) {}
 
   // Newest first; the id breaks ties between cards saved within the same second.
@@ -191,30 +199,76 @@ export class CardsRepo {
    * without q. `total` counts every match, not only this page.
    */
   async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
-    const page = (total: number) =>
-      offset >= total ? Promise.resolve([]) : this.pageOf(userId, q, limit, offset, total).execute();
-    let total: number;
-    let rows: CardRow[];
     if (!q) {
-      const [counts, found] = await Promise.all([this.counts(userId), page(Number.MAX_SAFE_INTEGER)]);
-      total = counts.total;
-      rows = found;
-    } else {
-      // The version is read before anything is counted, so a total is never kept under a newer
-      // version than the cards it counted.
-      const counts = await this.counts(userId);
-      total = counts.total === 0 ? 0 : await this.matchCount(userId, q, counts.version);
-      rows = await page(total);
+      const [counts, rows] = await Promise.all([
+        this.counts(userId),
+        this.newestFirst().where('user_id', '=', userId).limit(limit).offset(offset).execute(),
+      ]);
+      return { rows, total: counts.total, hasMore: offset + rows.length < counts.total };
     }
-    return { rows, total, hasMore: offset + rows.length < total };
+    // The version is read before anything is searched, so a result is never kept under a newer
+    // version than the cards it saw.
+    const counts = await this.counts(userId);
+    if (counts.total === 0) return { rows: [], total: 0, hasMore: false };
+    const found = await this.matchesOf(userId, q, counts.version);
+    let rows: CardRow[];
+    if (found.ids) {
+      rows = await this.inOrder(userId, found.ids.slice(offset, offset + limit));
+    } else {
+      rows = offset >= found.total ? [] : await this.walkedPage(userId, q, limit, offset);
+    }
+    return { rows, total: found.total, hasMore: offset + rows.length < found.total };
   }
 
-  private async matchCount(userId: number, q: string, version: number): Promise<number> {
-    let kept = searchTotals.get(this.db);
-    if (!kept) searchTotals.set(this.db, (kept = new Map()));
+  private async matchesOf(userId: number, q: string, version: number): Promise<KeptSearch> {
+    let kept = keptSearches.get(this.db);
+    if (!kept) keptSearches.set(this.db, (kept = { searches: new Map(), ids: 0 }));
     const key = `${userId}\u0000${q}`;
-    const known = kept.get(key);
-    if (known?.version === version) return known.total;
+    const known = kept.searches.get(key);
+    if (known?.version === version) return known;
+
+    const ids = await this.matchingIds(userId, q, this.matchListLimit + 1);
+    const found: KeptSearch =
+      ids.length <= this.matchListLimit
+        ? { version, ids, total: ids.length }
+        : { version, ids: null, total: await this.matchCount(userId, q) };
+    if (known) {
+      kept.searches.delete(key);
+      kept.ids -= known.ids?.length ?? 0;
+    }
+    kept.searches.set(key, found);
+    kept.ids += found.ids?.length ?? 0;
+    // The oldest searches go first; the one just made stays.
+    for (const [oldKey, old] of kept.searches) {
+      if ((kept.ids <= KEPT_IDS && kept.searches.size <= 1000) || oldKey === key) break;
+      kept.searches.delete(oldKey);
+      kept.ids -= old.ids?.length ?? 0;
+    }
+    return found;
+  }
+
+  /** Ids of the user's matching cards, newest first, at most `limit`. */
+  private async matchingIds(userId: number, q: string, limit: number): Promise<number[]> {
+    if (this.usesTrigramIndex(q)) {
+      // From the index's matches: only those are read, however large the book.
+      const result = await sql<{ id: number }>`SELECT cards.id AS id FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
+        WHERE cards_search MATCH ${this.phrase(q)} AND cards.user_id = ${userId}
+        ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${limit}`.execute(this.db);
+      return result.rows.map((r) => Number(r.id));
+    }
+    const rows = await this.db
+      .selectFrom('cards')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where(this.containsText(q))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => Number(r.id));
+  }
+
+  private async matchCount(userId: number, q: string): Promise<number> {
     const counted = this.usesTrigramIndex(q)
       ? (
           await sql<{ n: number }>`SELECT count(*) AS n FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
@@ -226,32 +280,24 @@ export class CardsRepo {
           .where('user_id', '=', userId)
           .where(this.containsText(q))
           .executeTakeFirstOrThrow();
-    const total = Number(counted.n);
-    kept.delete(key);
-    if (kept.size >= SEARCH_TOTALS_KEPT) kept.delete(kept.keys().next().value as string);
-    kept.set(key, { version, total });
-    return total;
+    return Number(counted.n);
   }
 
-  private pageOf(userId: number, q: string | undefined, limit: number, offset: number, total: number) {
-    let query = this.newestFirst().where('user_id', '=', userId);
-    if (q && this.usesTrigramIndex(q)) {
-      const phrase = this.phrase(q);
-      query =
-        total <= INDEX_FIRST_MATCHES
-          ? // Few matches: sort just those (by their index keys) and read only the page's rows.
-            query.where(
-              'id',
-              'in',
-              sql<number>`(SELECT cards.id FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
-                WHERE cards_search MATCH ${phrase} AND cards.user_id = ${userId}
-                ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${limit} OFFSET ${offset})`,
-            )
-          : query.where(sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${phrase})`).limit(limit).offset(offset);
-      return query;
-    }
-    if (q) query = query.where(this.containsText(q));
-    return query.limit(limit).offset(offset);
+  /** The user's cards of these ids, in the order given (one deleted meanwhile is left out). */
+  private async inOrder(userId: number, ids: number[]): Promise<CardRow[]> {
+    if (ids.length === 0) return [];
+    // By id alone: with the user in the query too, SQLite would walk the user's whole book.
+    const rows = await this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', 'in', ids).execute();
+    const byId = new Map(rows.filter((row) => row.user_id === userId).map((row) => [Number(row.id), row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** A page of a search with very many matches: the book walked newest first until it is full. */
+  private walkedPage(userId: number, q: string, limit: number, offset: number): Promise<CardRow[]> {
+    const matches = this.usesTrigramIndex(q)
+      ? sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${this.phrase(q)})`
+      : this.containsText(q);
+    return this.newestFirst().where('user_id', '=', userId).where(matches).limit(limit).offset(offset).execute();
   }
 
   // A trigram index needs three characters; shorter text is rare and matches many cards anyway.

@@ -61,7 +61,8 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     // Pages beyond the first: callers that send no offset get the newest page, as before.
     const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
     const page = await cards.search(user.id, { q, limit, offset });
-    return ok({ cards: page.rows.map((row) => toContact(row, callerTimeZone(request))), total: page.total, has_more: page.hasMore });
+    const zone = callerTimeZone(request);
+    return ok({ cards: page.rows.map((row) => toContact(row, zone)), total: page.total, has_more: page.hasMore });
   });
 
   app.post('/cards', async (request) => {
