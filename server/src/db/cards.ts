@@ -1,7 +1,8 @@
 // The user's contacts (business cards) and the JSON form the app reads.
 import { wallClockOfStamp } from '../localTime';
-import { type RawBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { type Compilable, type RawBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { likeInsensitive, type Engine } from './engine';
+import { arrayRows } from './store';
 import type { Tables } from './schema';
 
 /** What a business card prints about its person, in the order the contact forms show it. */
@@ -58,6 +59,39 @@ export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
   updated_at: string;
 }
 
+/** A row read as an array in CARD_COLUMNS order; an object literal builds far faster than keys set one by one. */
+function rowOfArray(v: unknown[]): CardRow {
+  const at = COLUMN_AT;
+  const row = {
+    id: v[at.id],
+    user_id: v[at.user_id],
+    full_name: v[at.full_name],
+    job_title: v[at.job_title],
+    company: v[at.company],
+    email: v[at.email],
+    mobile: v[at.mobile],
+    phone: v[at.phone],
+    website: v[at.website],
+    address: v[at.address],
+    city: v[at.city],
+    country: v[at.country],
+    industry: v[at.industry],
+    sub_industry: v[at.sub_industry],
+    seniority: v[at.seniority],
+    notes: v[at.notes],
+    origin: v[at.origin],
+    company_brief: v[at.company_brief],
+    brief_source: v[at.brief_source],
+    draft_followup_message: v[at.draft_followup_message],
+    tags: v[at.tags],
+    favourite: v[at.favourite],
+    shared: v[at.shared],
+    created_at: v[at.created_at],
+    updated_at: v[at.updated_at],
+  } satisfies Record<keyof CardRow, unknown>;
+  return row as CardRow;
+}
+
 /** Kept by the store's triggers (see the card counts migration). */
 export interface CardCountsTable {
   user_id: number;
@@ -88,6 +122,8 @@ const CARD_COLUMNS = [
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof CardRow)[];
+
+const COLUMN_AT = Object.fromEntries(CARD_COLUMNS.map((column, i) => [column, i])) as Record<keyof CardRow, number>;
 
 /** A contact as the app reads it: every key, tags as a list, flags as booleans. */
 export interface Contact extends CardTexts {
@@ -187,6 +223,12 @@ export class CardsRepo {
     return this.db.selectFrom('cards').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
   }
 
+  /** Rows of a card query, read as arrays where the store can (see arrayRows). */
+  private async read(query: Compilable & { execute(): Promise<CardRow[]> }): Promise<CardRow[]> {
+    const arrays = arrayRows(this.db, query);
+    return arrays ? arrays.map(rowOfArray) : query.execute();
+  }
+
   /** The user's card total and version as the store keeps them. */
   private async counts(userId: number): Promise<{ total: number; version: number }> {
     const row = await this.db.selectFrom('card_counts').select(['total', 'version']).where('user_id', '=', userId).executeTakeFirst();
@@ -202,7 +244,7 @@ export class CardsRepo {
     if (!q) {
       const [counts, rows] = await Promise.all([
         this.counts(userId),
-        this.newestFirst().where('user_id', '=', userId).limit(limit).offset(offset).execute(),
+        this.read(this.newestFirst().where('user_id', '=', userId).limit(limit).offset(offset)),
       ]);
       return { rows, total: counts.total, hasMore: offset + rows.length < counts.total };
     }
@@ -287,7 +329,7 @@ export class CardsRepo {
   private async inOrder(userId: number, ids: number[]): Promise<CardRow[]> {
     if (ids.length === 0) return [];
     // By id alone: with the user in the query too, SQLite would walk the user's whole book.
-    const rows = await this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', 'in', ids).execute();
+    const rows = await this.read(this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', 'in', ids));
     const byId = new Map(rows.filter((row) => row.user_id === userId).map((row) => [Number(row.id), row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
