@@ -137,6 +137,8 @@ export interface Contact extends CardTexts {
 }
 
 function parseTags(json: string): string[] {
+  // Most cards have no tags.
+  if (json === '[]') return [];
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value) ? value.map(String) : [];
