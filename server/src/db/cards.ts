@@ -213,6 +213,8 @@ const KEPT_IDS = 1_000_000;
 /** Matches beyond this are not kept as a list; their pages come from walking the book. */
 const MATCH_LIST_LIMIT = 20_000;
 
+const searchKey = (userId: number, q: string) => `${userId}\u0000${q}`;
+
 export class CardsRepo {
   constructor(
     private readonly db: Kysely<Tables>,
@@ -250,6 +252,12 @@ export class CardsRepo {
       ]);
       return { rows, total: counts.total, hasMore: offset + rows.length < counts.total };
     }
+    // A search made before most likely still holds: its page is read alongside the version,
+    // and used only when the version has not moved since.
+    const earlier = keptSearches.get(this.db)?.searches.get(searchKey(userId, q));
+    const earlierIds = earlier?.ids?.slice(offset, offset + limit);
+    const earlierRows = earlierIds ? this.inOrder(userId, earlierIds) : null;
+    earlierRows?.catch(() => undefined);
     // The version is read before anything is searched, so a result is never kept under a newer
     // version than the cards it saw.
     const counts = await this.counts(userId);
@@ -257,7 +265,7 @@ export class CardsRepo {
     const found = await this.matchesOf(userId, q, counts.version);
     let rows: CardRow[];
     if (found.ids) {
-      rows = await this.inOrder(userId, found.ids.slice(offset, offset + limit));
+      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(userId, found.ids.slice(offset, offset + limit));
     } else {
       rows = offset >= found.total ? [] : await this.walkedPage(userId, q, limit, offset);
     }
@@ -267,7 +275,7 @@ export class CardsRepo {
   private async matchesOf(userId: number, q: string, version: number): Promise<KeptSearch> {
     let kept = keptSearches.get(this.db);
     if (!kept) keptSearches.set(this.db, (kept = { searches: new Map(), ids: 0 }));
-    const key = `${userId}\u0000${q}`;
+    const key = searchKey(userId, q);
     const known = kept.searches.get(key);
     if (known?.version === version) return known;
 
