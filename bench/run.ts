@@ -3,6 +3,7 @@ import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
+import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
@@ -17,6 +18,7 @@ const benches: [string, () => void | Promise<void>][] = [
   // The figures below start servers and a browser: one after the other.
   ['cardReading', benchCardReading],
   ['service', benchService],
+  ['scanMemory', benchScanMemory],
   ['storage', benchStorage],
   ['web', benchWeb],
 ];

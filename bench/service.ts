@@ -1,19 +1,25 @@
 // The service's own speed on a large contact book: list, search and single-card calls through
 // the real service (auth, store, JSON, compression) beside a bare Fastify route running the same
-// query straight on the driver, one client and twenty at once; and GET /me while a whole-book
-// export streams.
+// page query straight on the driver, one client and twenty at once, on SQLite and PostgreSQL;
+// and GET /me while a whole-book export streams. Each server runs in a process of its own
+// (bench/serviceServer.ts), so the clients here never share its thread.
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
-import { buildApp } from '../server/src/app';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { startCluster, type Cluster } from '../server/test-support/postgresCluster';
 import { randomToken, sha256 } from '../server/src/auth';
-import { openStore } from '../server/src/db/store';
-import { readSettings } from '../server/src/settings';
+import type { Engine } from '../server/src/db/engine';
+import { openStore, type Store } from '../server/src/db/store';
+import type { ServerSpec } from './serviceServer';
 import { table } from './timing';
 
 const CARDS = 50_000;
+const CALLS = 200;
+const CLIENTS = 20;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -45,97 +51,171 @@ async function load(url: string, headers: Record<string, string>, clients: numbe
 
 const cities = ['Kuala Lumpur', 'Penang', 'Johor Bahru', 'Ipoh', 'Kuching', 'Kota Kinabalu', 'Melaka', 'Shah Alam'];
 
-export async function benchService(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bench-'));
-  const file = path.join(dir, 'movra.db');
-  const settings = { ...readSettings({}), dbPath: file, webDir: '/nonexistent', passwordCost: 12 };
-  const store = await openStore({ sqliteFile: file });
-  const app = buildApp(settings, store, { log: { info: () => undefined, error: () => undefined } });
-  const bare = Fastify({ logger: false });
-  try {
-    const now = '2026-12-20 08:00:00';
-    const user = await store.db
-      .insertInto('users')
-      .values({ email: 'bench@example.com', email_key: 'bench@example.com', full_name: 'Bench', password_hash: 'x', feed_token: randomToken(), created_at: now, confirmed_at: now } as never)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const userId = Number(user.id);
-    for (let start = 0; start < CARDS; start += 500) {
-      const rows = Array.from({ length: Math.min(500, CARDS - start) }, (_, k) => {
-        const i = start + k;
-        return {
-          user_id: userId,
-          full_name: `Contact ${i} Tan`,
-          company: `Company ${i % 997} Sdn Bhd`,
-          email: `c${i}@example.com`,
-          city: cities[i % cities.length],
-          notes: i % 50 === 0 ? 'Met at MITEC trade fair' : '',
-          created_at: `2026-01-01 ${String(Math.floor(i / 3600) % 24).padStart(2, '0')}:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-          updated_at: now,
-        };
+/** One user with 50,000 cards and a session; the token and the ids the calls use. */
+export async function fill(store: Store): Promise<{ token: string; userId: number; cardId: number }> {
+  const now = '2026-12-20 08:00:00';
+  const user = await store.db
+    .insertInto('users')
+    .values({ email: 'bench@example.com', email_key: 'bench@example.com', full_name: 'Bench', password_hash: 'x', feed_token: randomToken(), created_at: now, confirmed_at: now } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const userId = Number(user.id);
+  for (let start = 0; start < CARDS; start += 500) {
+    const rows = Array.from({ length: Math.min(500, CARDS - start) }, (_, k) => {
+      const i = start + k;
+      return {
+        user_id: userId,
+        full_name: `Contact ${i} Tan`,
+        company: `Company ${i % 997} Sdn Bhd`,
+        email: `c${i}@example.com`,
+        city: cities[i % cities.length],
+        notes: i % 50 === 0 ? 'Met at MITEC trade fair' : '',
+        created_at: `2026-01-01 ${String(Math.floor(i / 3600) % 24).padStart(2, '0')}:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+        updated_at: now,
+      };
+    });
+    await store.db.insertInto('cards').values(rows as never).execute();
+  }
+  const token = randomToken();
+  await store.db
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), user_id: userId, device: 'bench', platform: 'bench', created_at: now, expires_at: '9999-12-31 23:59:59' })
+    .execute();
+  const card = await store.db.selectFrom('cards').select('id').where('user_id', '=', userId).orderBy('id').offset(776).limit(1).executeTakeFirstOrThrow();
+  // As autovacuum would leave a table that has settled, so no measurement gets a head start.
+  if (store.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(store.db);
+  return { token, userId, cardId: Number(card.id) };
+}
+
+export interface Server {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+export function startServer(spec: ServerSpec, name: string): Promise<Server> {
+  const profile = process.env.MOVRA_BENCH_CPU_PROF === '1';
+  // One folder per server: the module loader's thread writes a profile of its own beside the main one.
+  const profileDir = path.join(__dirname, 'profiles', name);
+  const child: ChildProcess = fork(path.join(__dirname, 'serviceServer.ts'), [JSON.stringify(spec)], {
+    execArgv: ['--import', 'tsx', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the ${name} server stopped (${code})`)));
+    child.once('message', (message) => {
+      const exited = new Promise<void>((done) => child.once('exit', () => done()));
+      resolve({
+        url: (message as { url: string }).url,
+        pid: child.pid ?? 0,
+        stop: async () => {
+          child.send('stop');
+          await exited;
+        },
       });
-      await store.db.insertInto('cards').values(rows as never).execute();
-    }
-    const token = randomToken();
-    await store.db
-      .insertInto('sessions')
-      .values({ token_hash: sha256(token), user_id: userId, device: 'bench', platform: 'bench', created_at: now, expires_at: '9999-12-31 23:59:59' })
-      .execute();
-    const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' };
+    });
+  });
+}
 
-    // The same queries on the driver alone, behind a bare route.
-    const raw = new Database(file, { readonly: true });
-    const list = raw.prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200');
-    const search = raw.prepare(
-      `SELECT * FROM cards WHERE user_id = ? AND id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ?) ORDER BY created_at DESC, id DESC LIMIT 200`,
-    );
-    const one = raw.prepare('SELECT * FROM cards WHERE id = ? AND user_id = ?');
-    bare.get('/list', async () => ({ ok: true, data: { cards: list.all(userId) } }));
-    bare.get('/search', async (request) => ({ ok: true, data: { cards: search.all(userId, `"${(request.query as { q: string }).q}"`) } }));
-    bare.get('/card', async () => ({ ok: true, data: one.get(777, userId) }));
+type Row = (string | number)[];
 
-    const service = await app.listen({ port: 0, host: '127.0.0.1' });
-    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
-    const api = `${service}/app/api/v1`;
+async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec, 'sqliteFile' | 'databaseUrl' | 'schema'>): Promise<Row[]> {
+  const { token, userId, cardId } = await fill(store);
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'identity', 'x-time-zone': 'Asia/Kuala_Lumpur' };
+  const spec = { ...where, userId, cardId };
+  const service = await startServer({ ...spec, kind: 'service' }, `service-${engine}`);
+  const bare = await startServer({ ...spec, kind: 'bare' }, `bare-${engine}`);
+  const rows: Row[] = [];
+  try {
+    const api = `${service.url}/app/api/v1`;
     const cases: [string, string, string][] = [
-      ['list 200 of 50,000', `${api}/cards?limit=200`, `${bareUrl}/list`],
-      ['search, many matches', `${api}/cards?q=penang`, `${bareUrl}/search?q=penang`],
-      ['search, no match', `${api}/cards?q=zzqqxx`, `${bareUrl}/search?q=zzqqxx`],
-      ['one card', `${api}/cards/777`, `${bareUrl}/card`],
+      ['list 200', `${api}/cards?limit=200`, `${bare.url}/list`],
+      ['search, many matches', `${api}/cards?q=penang`, `${bare.url}/search?q=penang`],
+      ['search, no match', `${api}/cards?q=zzqqxx`, `${bare.url}/search?q=zzqqxx`],
+      ['one card', `${api}/cards/${cardId}`, `${bare.url}/card`],
     ];
-    const rows: (string | number)[][] = [];
     for (const [name, through, direct] of cases) {
-      const a = await load(through, headers, 20, 200);
-      const b = await load(direct, {}, 20, 200);
-      rows.push([name, a.p50, b.p50, a.p50 / b.p50, a.p99, b.p99, a.p99 / b.p99]);
+      const a = await load(through, headers, CLIENTS, CALLS);
+      const b = await load(direct, {}, CLIENTS, CALLS);
+      rows.push([engine, name, a.p50, b.p50, `${(a.p50 / b.p50).toFixed(2)}x`, a.p99, b.p99, `${(a.p99 / b.p99).toFixed(2)}x`]);
     }
-    table(
-      `Service calls at ${CARDS.toLocaleString('en-GB')} cards, SQLite (ms; p50 one client, p99 twenty clients; targets p50 ≤ 5, p99 ≤ 150)`,
-      ['call', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio'],
-      rows,
-    );
 
-    // GET /me while the whole book streams out as CSV.
-    const me: number[] = [];
-    let exporting = true;
-    const exportDone = timed(`${api}/export?format=csv`, headers).finally(() => (exporting = false));
-    while (exporting) me.push(await timed(`${api}/me`, headers));
-    const exportMs = await exportDone;
-    me.sort((a, b) => a - b);
-    table('GET /me during a 50,000-card CSV export (ms; target p99 < 50)', ['export', '/me calls', '/me p50', '/me p99'], [
-      [exportMs, String(me.length), percentile(me, 50), percentile(me, 99)],
-    ]);
-
-    const size = (name: string) =>
-      Number((raw.prepare('SELECT SUM(pgsize) AS n FROM dbstat WHERE name LIKE ?').get(name) as { n: number | null }).n ?? 0);
-    const tableBytes = size('cards');
-    const indexBytes = ['cards_search_data', 'cards_search_idx', 'cards_search_docsize', 'cards_search_config'].reduce((n, t) => n + size(t), 0);
-    table('Search index size (KB)', ['cards table', 'trigram index', 'ratio'], [[tableBytes / 1024, indexBytes / 1024, indexBytes / tableBytes]]);
-    raw.close();
+    if (engine === 'sqlite') {
+      // GET /me while the whole book streams out as CSV.
+      const me: number[] = [];
+      let exporting = true;
+      const exportDone = timed(`${api}/export?format=csv`, headers).finally(() => (exporting = false));
+      while (exporting) me.push(await timed(`${api}/me`, headers));
+      const exportMs = await exportDone;
+      me.sort((a, b) => a - b);
+      table(`GET /me during a ${CARDS.toLocaleString('en-GB')}-card CSV export (ms; target p99 < 50)`, ['export', '/me calls', '/me p50', '/me p99'], [
+        [exportMs, String(me.length), percentile(me, 50), percentile(me, 99)],
+      ]);
+    }
   } finally {
-    await app.close();
-    await bare.close();
-    await store.close();
+    await service.stop();
+    await bare.stop();
+  }
+  return rows;
+}
+
+function indexSize(file: string): void {
+  const raw = new Database(file, { readonly: true });
+  const size = (name: string) =>
+    Number((raw.prepare('SELECT SUM(pgsize) AS n FROM dbstat WHERE name LIKE ?').get(name) as { n: number | null }).n ?? 0);
+  const tableBytes = size('cards');
+  const indexBytes = ['cards_search_data', 'cards_search_idx', 'cards_search_docsize', 'cards_search_config'].reduce((n, t) => n + size(t), 0);
+  table('Search index size (KB)', ['cards table', 'trigram index', 'ratio'], [[tableBytes / 1024, indexBytes / 1024, indexBytes / tableBytes]]);
+  raw.close();
+}
+
+export async function benchService(): Promise<void> {
+  const rows: Row[] = [];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bench-'));
+  try {
+    const file = path.join(dir, 'movra.db');
+    const store = await openStore({ sqliteFile: file });
+    try {
+      rows.push(...(await benchEngine('sqlite', store, { sqliteFile: file })));
+    } finally {
+      await store.close();
+    }
+    indexSize(file);
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+
+  let cluster: Cluster | null = null;
+  try {
+    let url = process.env.MOVRA_BENCH_DATABASE_URL;
+    if (!url) {
+      cluster = await startCluster();
+      url = cluster.url;
+    }
+    const schema = `bench_service_${process.pid}`;
+    const store = await openStore({ databaseUrl: url, sqliteFile: '', schema, poolSize: 4 });
+    try {
+      rows.push(...(await benchEngine('postgres', store, { sqliteFile: '', databaseUrl: url, schema })));
+    } finally {
+      await store.close();
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    }
+  } catch (error) {
+    console.log(`\nPostgreSQL skipped: ${(error as Error).message.split('\n')[0]}`);
+  } finally {
+    cluster?.stop();
+  }
+
+  table(
+    `Service calls at ${CARDS.toLocaleString('en-GB')} cards beside a bare Fastify route on the same page query ` +
+      `(ms; p50 one client, p99 ${CLIENTS} clients; targets p50 ≤ 5, p99 ≤ 150)`,
+    ['engine', 'call', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio'],
+    rows,
+  );
 }
+
+if (require.main === module) void benchService();

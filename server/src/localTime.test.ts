@@ -126,6 +126,37 @@ describe('service stamps as a wall clock', () => {
     expect(wallClockOfStamp(stamp, zone)).toBe(wall);
   });
 
+  // Times are worked out from a zone's offset for the whole day; a day with an offset change
+  // must still give each second its own side of the change.
+  test.each([
+    ['Europe/London', '2026-03-29 00:59:59', '2026-03-29 00:59:59'],
+    ['Europe/London', '2026-03-29 01:00:00', '2026-03-29 02:00:00'],
+    ['Europe/London', '2026-10-25 00:59:59', '2026-10-25 01:59:59'],
+    ['Europe/London', '2026-10-25 01:00:00', '2026-10-25 01:00:00'],
+    ['America/New_York', '2026-03-08 06:59:59', '2026-03-08 01:59:59'],
+    ['America/New_York', '2026-03-08 07:00:00', '2026-03-08 03:00:00'],
+    ['Australia/Lord_Howe', '2026-04-04 14:59:59', '2026-04-05 01:59:59'],
+    ['Australia/Lord_Howe', '2026-04-04 15:00:00', '2026-04-05 01:30:00'],
+    ['Asia/Kathmandu', '2026-06-30 23:59:59', '2026-07-01 05:44:59'],
+  ])('next to an offset change, %s at %s UTC is %s', (zone, stamp, wall) => {
+    // The same day asked once before, so its offset is already known when the second comes.
+    wallClockOfStamp(`${stamp.slice(0, 10)} 12:00:00`, zone);
+    expect(wallClockOfStamp(stamp, zone)).toBe(wall);
+  });
+
+  test('agrees with the formatter over forty years in zones with and without summer time', () => {
+    const format = (zone: string) =>
+      new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium', hourCycle: 'h23' });
+    for (const zone of ['Asia/Kuala_Lumpur', 'Europe/Berlin', 'America/Sao_Paulo', 'Pacific/Chatham', 'Africa/Casablanca']) {
+      const intl = format(zone);
+      for (let ms = Date.UTC(1995, 0, 1); ms < Date.UTC(2035, 0, 1); ms += 29 * 3_600_000 + 7_000) {
+        const stamp = new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+        const wall = wallClockOfStamp(stamp, zone);
+        if (wall !== intl.format(ms)) throw new Error(`${zone} ${stamp}: ${wall}, the formatter says ${intl.format(ms)}`);
+      }
+    }
+  });
+
   test("without a zone it is the service's own, the same as naming that zone", () => {
     const own = Intl.DateTimeFormat().resolvedOptions().timeZone;
     for (const stamp of ['2026-03-01 23:30:00', '2026-07-01 12:00:00', '2025-12-31 16:00:00']) {

@@ -149,13 +149,7 @@ function wallClockFormat(timeZone: string | undefined): Intl.DateTimeFormat {
   return format;
 }
 
-/**
- * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
- * in the same form: the app reads a time without a zone as local and shows it as written.
- */
-export function wallClockOfStamp(utcText: string, timeZone?: string): string {
-  const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
-  if (Number.isNaN(instant.getTime())) return utcText;
+function formattedWallClock(instant: Date, timeZone: string | undefined): string {
   const parts = wallClockFormat(timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return localText({
@@ -165,6 +159,60 @@ export function wallClockOfStamp(utcText: string, timeZone?: string): string {
     hour: part('hour'),
     minute: part('minute'),
     second: part('second'),
+  });
+}
+
+const DAY_MS = 86_400_000;
+// Instants a day inside years 1-9999, so the wall clock stays within them in any zone.
+const MIN_FAST_MS = new Date(0).setUTCFullYear(1, 0, 2);
+const MAX_FAST_MS = Date.UTC(9999, 11, 30);
+
+/** The zone's offset (ms) at a whole-second instant, as the formatter reckons it. */
+function formattedOffset(ms: number, timeZone: string | undefined): number {
+  const wall = parseLocalDateTime(formattedWallClock(new Date(ms), timeZone));
+  if (!wall) return NaN;
+  return Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - ms;
+}
+
+// A zone's offset over one UTC day, when it is the same at the day's first and last second:
+// zones change offset a few times a year at most, never twice within a day. Formatting every
+// card's time through Intl cost more than the rest of a list reply; this asks Intl twice a day.
+const dayOffsets = new Map<string, number>();
+const DAY_OFFSETS_KEPT = 50_000;
+
+function dayOffset(ms: number, timeZone: string | undefined): number {
+  const day = Math.floor(ms / DAY_MS);
+  const key = `${timeZone ?? ''} ${day}`;
+  let offset = dayOffsets.get(key);
+  if (offset === undefined) {
+    const first = formattedOffset(day * DAY_MS, timeZone);
+    const last = formattedOffset(day * DAY_MS + DAY_MS - 1000, timeZone);
+    offset = first === last ? first : NaN;
+    if (dayOffsets.size >= DAY_OFFSETS_KEPT) dayOffsets.clear();
+    dayOffsets.set(key, offset);
+  }
+  return offset;
+}
+
+/**
+ * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
+ * in the same form: the app reads a time without a zone as local and shows it as written.
+ */
+export function wallClockOfStamp(utcText: string, timeZone?: string): string {
+  const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
+  const ms = instant.getTime();
+  if (Number.isNaN(ms)) return utcText;
+  // Whole seconds within years 1-9999 (every stamp timeText writes); anything else asks Intl.
+  const offset = ms % 1000 === 0 && ms >= MIN_FAST_MS && ms <= MAX_FAST_MS ? dayOffset(ms, timeZone) : NaN;
+  if (Number.isNaN(offset)) return formattedWallClock(instant, timeZone);
+  const wall = new Date(ms + offset);
+  return localText({
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
   });
 }
 

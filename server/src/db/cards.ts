@@ -1,7 +1,8 @@
 // The user's contacts (business cards) and the JSON form the app reads.
 import { wallClockOfStamp } from '../localTime';
-import { type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { type Compilable, type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { likeInsensitive, type Engine } from './engine';
+import { arrayRows } from './store';
 import type { Tables } from './schema';
 
 /** What a business card prints about its person, in the order the contact forms show it. */
@@ -58,13 +59,71 @@ export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
   updated_at: string;
 }
 
+/** A row read as an array in CARD_COLUMNS order; an object literal builds far faster than keys set one by one. */
+function rowOfArray(v: unknown[]): CardRow {
+  const at = COLUMN_AT;
+  const row = {
+    id: v[at.id],
+    user_id: v[at.user_id],
+    full_name: v[at.full_name],
+    job_title: v[at.job_title],
+    company: v[at.company],
+    email: v[at.email],
+    mobile: v[at.mobile],
+    phone: v[at.phone],
+    website: v[at.website],
+    address: v[at.address],
+    city: v[at.city],
+    country: v[at.country],
+    industry: v[at.industry],
+    sub_industry: v[at.sub_industry],
+    seniority: v[at.seniority],
+    notes: v[at.notes],
+    origin: v[at.origin],
+    company_brief: v[at.company_brief],
+    brief_source: v[at.brief_source],
+    draft_followup_message: v[at.draft_followup_message],
+    tags: v[at.tags],
+    favourite: v[at.favourite],
+    shared: v[at.shared],
+    created_at: v[at.created_at],
+    updated_at: v[at.updated_at],
+  } satisfies Record<keyof CardRow, unknown>;
+  return row as CardRow;
+}
+
+/** Kept by the store's triggers (see the card counts migration). */
+export interface CardCountsTable {
+  user_id: number;
+  total: number;
+  /** Moves whenever a card of the user is added, removed or has its searchable text changed. */
+  version: number;
+}
+
 declare module './schema' {
   interface Tables {
     cards: CardsTable;
+    card_counts: CardCountsTable;
   }
 }
 
-export type CardRow = Selectable<CardsTable>;
+/** A stored card; the search text is the store's own and never read back. */
+export type CardRow = Omit<Selectable<CardsTable>, 'search_text'>;
+
+/** Every column but the search text: on SQLite it is worked out again for each row read. */
+const CARD_COLUMNS = [
+  'id',
+  'user_id',
+  ...CARD_TEXT_FIELDS,
+  ...CARD_ASSIST_FIELDS,
+  'tags',
+  'favourite',
+  'shared',
+  'created_at',
+  'updated_at',
+] as const satisfies readonly (keyof CardRow)[];
+
+const COLUMN_AT = Object.fromEntries(CARD_COLUMNS.map((column, i) => [column, i])) as Record<keyof CardRow, number>;
 
 /** A contact as the app reads it: every key, tags as a list, flags as booleans. */
 export interface Contact extends CardTexts {
@@ -78,6 +137,8 @@ export interface Contact extends CardTexts {
 }
 
 function parseTags(json: string): string[] {
+  // Most cards have no tags.
+  if (json === '[]') return [];
   try {
     const value: unknown = JSON.parse(json);
     return Array.isArray(value) ? value.map(String) : [];
@@ -142,15 +203,54 @@ export interface CardPage {
   book: OriginCounts;
 }
 
+/**
+ * What a search found, kept per store while the user's card version holds: the matching ids,
+ * newest first, so later pages (and the same search again) read only their own rows; for a
+ * search matching very many cards, only how many.
+ */
+interface KeptSearch {
+  version: number;
+  ids: number[] | null;
+  total: number;
+  origins: OriginCounts;
+}
+
+const keptSearches = new WeakMap<object, { searches: Map<string, KeptSearch>; ids: number }>();
+/** Ids kept over all searches of one store (a few MB). */
+const KEPT_IDS = 1_000_000;
+/** Matches beyond this are not kept as a list; their pages come from walking the book. */
+const MATCH_LIST_LIMIT = 20_000;
+
+/** The whole book's counts by origin per user, under the same version. */
+const keptBooks = new WeakMap<object, Map<number, { version: number; counts: OriginCounts }>>();
+const KEPT_BOOKS = 10_000;
+
+const noCards = (): OriginCounts => ({ local: 0, foreign: 0, unknown: 0 });
+
+const searchKey = (userId: number, q: string) => `${userId}\u0000${q}`;
+
 export class CardsRepo {
   constructor(
     private readonly db: Kysely<Tables>,
     private readonly engine: Engine,
+    private readonly matchListLimit = MATCH_LIST_LIMIT,
   ) {}
 
   // Newest first; the id breaks ties between cards saved within the same second.
   private newestFirst() {
-    return this.db.selectFrom('cards').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc');
+    return this.db.selectFrom('cards').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  }
+
+  /** Rows of a card query, read as arrays where the store can (see arrayRows). */
+  private async read(query: Compilable & { execute(): Promise<CardRow[]> }): Promise<CardRow[]> {
+    const arrays = arrayRows(this.db, query);
+    return arrays ? arrays.map(rowOfArray) : query.execute();
+  }
+
+  /** The user's card total and version as the store keeps them. */
+  private async counts(userId: number): Promise<{ total: number; version: number }> {
+    const row = await this.db.selectFrom('card_counts').select(['total', 'version']).where('user_id', '=', userId).executeTakeFirst();
+    return { total: Number(row?.total ?? 0), version: Number(row?.version ?? 0) };
   }
 
   /**
@@ -159,21 +259,54 @@ export class CardsRepo {
    * without q. `total` counts every match, not only this page.
    */
   async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
-    const all = this.db.selectFrom('cards').where('user_id', '=', userId);
-    const query = q ? all.where(this.matches(q)) : all;
-    const [rows, origins, book] = await Promise.all([
-      query.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-      this.countByOrigin(query),
-      // Without q the matches are the whole book: one count serves both.
-      q ? this.countByOrigin(all) : undefined,
-    ]);
-    const total = Object.values(origins).reduce((sum, n) => sum + n, 0);
-    return { rows: rows as CardRow[], total, hasMore: offset + rows.length < total, origins, book: book ?? origins };
+    if (!q) {
+      const [counts, rows] = await Promise.all([
+        this.counts(userId),
+        this.read(this.newestFirst().where('user_id', '=', userId).limit(limit).offset(offset)),
+      ]);
+      const book = await this.bookOf(userId, counts.version);
+      return { rows, total: counts.total, hasMore: offset + rows.length < counts.total, origins: book, book };
+    }
+    // A search made before most likely still holds: its page is read alongside the version,
+    // and used only when the version has not moved since.
+    const earlier = keptSearches.get(this.db)?.searches.get(searchKey(userId, q));
+    const earlierIds = earlier?.ids?.slice(offset, offset + limit);
+    const earlierRows = earlierIds ? this.inOrder(userId, earlierIds) : null;
+    earlierRows?.catch(() => undefined);
+    // The version is read before anything is searched, so a result is never kept under a newer
+    // version than the cards it saw.
+    const counts = await this.counts(userId);
+    if (counts.total === 0) return { rows: [], total: 0, hasMore: false, origins: noCards(), book: noCards() };
+    const [found, book] = await Promise.all([this.matchesOf(userId, q, counts.version), this.bookOf(userId, counts.version)]);
+    let rows: CardRow[];
+    if (found.ids) {
+      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(userId, found.ids.slice(offset, offset + limit));
+    } else {
+      rows = offset >= found.total ? [] : await this.walkedPage(userId, q, limit, offset);
+    }
+    return { rows, total: found.total, hasMore: offset + rows.length < found.total, origins: found.origins, book };
+  }
+
+  /** The whole book by origin, counted again only when the user's card version has moved. */
+  private async bookOf(userId: number, version: number): Promise<OriginCounts> {
+    let kept = keptBooks.get(this.db);
+    if (!kept) keptBooks.set(this.db, (kept = new Map()));
+    const known = kept.get(userId);
+    if (known?.version === version) return known.counts;
+    const counts = await this.countByOrigin(this.db.selectFrom('cards').where('user_id', '=', userId));
+    kept.delete(userId);
+    kept.set(userId, { version, counts });
+    // The users not seen for longest go first.
+    for (const oldUser of kept.keys()) {
+      if (kept.size <= KEPT_BOOKS) break;
+      kept.delete(oldUser);
+    }
+    return counts;
   }
 
   private async countByOrigin(query: SelectQueryBuilder<Tables, 'cards', object>): Promise<OriginCounts> {
     const counted = await query.select((eb) => ['origin', eb.fn.countAll().as('n')] as const).groupBy('origin').execute();
-    const counts = Object.fromEntries(ORIGINS.map((origin) => [origin, 0])) as OriginCounts;
+    const counts = noCards();
     for (const { origin, n } of counted) {
       // A row stored before origins were checked counts as not known.
       const key = (ORIGINS as readonly string[]).includes(origin) ? (origin as keyof OriginCounts) : 'unknown';
@@ -182,14 +315,87 @@ export class CardsRepo {
     return counts;
   }
 
-  private matches(q: string): RawBuilder<boolean> {
-    const pattern = containsPattern(q);
-    // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
-    if (this.engine === 'sqlite' && [...q].length >= 3) {
-      const phrase = `"${q.replace(/"/g, '""')}"`;
-      return sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${phrase})`;
+  private async matchesOf(userId: number, q: string, version: number): Promise<KeptSearch> {
+    let kept = keptSearches.get(this.db);
+    if (!kept) keptSearches.set(this.db, (kept = { searches: new Map(), ids: 0 }));
+    const key = searchKey(userId, q);
+    const known = kept.searches.get(key);
+    if (known?.version === version) return known;
+
+    const [ids, origins] = await Promise.all([
+      this.matchingIds(userId, q, this.matchListLimit + 1),
+      this.countByOrigin(this.db.selectFrom('cards').where('user_id', '=', userId).where(this.matchesText(q))),
+    ]);
+    const total = origins.local + origins.foreign + origins.unknown;
+    const found: KeptSearch =
+      ids.length <= this.matchListLimit ? { version, ids, total: ids.length, origins } : { version, ids: null, total, origins };
+    if (known) {
+      kept.searches.delete(key);
+      kept.ids -= known.ids?.length ?? 0;
     }
-    return likeInsensitive(this.engine, sql.ref('cards.search_text'), pattern);
+    kept.searches.set(key, found);
+    kept.ids += found.ids?.length ?? 0;
+    // The oldest searches go first; the one just made stays.
+    for (const [oldKey, old] of kept.searches) {
+      if ((kept.ids <= KEPT_IDS && kept.searches.size <= 1000) || oldKey === key) break;
+      kept.searches.delete(oldKey);
+      kept.ids -= old.ids?.length ?? 0;
+    }
+    return found;
+  }
+
+  /** Ids of the user's matching cards, newest first, at most `limit`. */
+  private async matchingIds(userId: number, q: string, limit: number): Promise<number[]> {
+    if (this.usesTrigramIndex(q)) {
+      // From the index's matches: only those are read, however large the book.
+      const result = await sql<{ id: number }>`SELECT cards.id AS id FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
+        WHERE cards_search MATCH ${this.phrase(q)} AND cards.user_id = ${userId}
+        ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${limit}`.execute(this.db);
+      return result.rows.map((r) => Number(r.id));
+    }
+    const rows = await this.db
+      .selectFrom('cards')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where(this.containsText(q))
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => Number(r.id));
+  }
+
+  /** The user's cards of these ids, in the order given (one deleted meanwhile is left out). */
+  private async inOrder(userId: number, ids: number[]): Promise<CardRow[]> {
+    if (ids.length === 0) return [];
+    // By id alone: with the user in the query too, SQLite would walk the user's whole book.
+    const rows = await this.read(this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', 'in', ids));
+    const byId = new Map(rows.filter((row) => row.user_id === userId).map((row) => [Number(row.id), row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** A page of a search with very many matches: the book walked newest first until it is full. */
+  private walkedPage(userId: number, q: string, limit: number, offset: number): Promise<CardRow[]> {
+    return this.newestFirst().where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset).execute();
+  }
+
+  private matchesText(q: string): RawBuilder<boolean> {
+    return this.usesTrigramIndex(q)
+      ? sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${this.phrase(q)})`
+      : this.containsText(q);
+  }
+
+  // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
+  private usesTrigramIndex(q: string): boolean {
+    return this.engine === 'sqlite' && [...q].length >= 3;
+  }
+
+  private phrase(q: string): string {
+    return `"${q.replace(/"/g, '""')}"`;
+  }
+
+  private containsText(q: string): RawBuilder<boolean> {
+    return likeInsensitive(this.engine, sql.ref('cards.search_text'), containsPattern(q));
   }
 
   /**
@@ -217,7 +423,7 @@ export class CardsRepo {
   }
 
   get(userId: number, id: number): Promise<CardRow | undefined> {
-    return this.db.selectFrom('cards').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   }
 
   async insert(userId: number, input: CardInput, now: string): Promise<CardRow> {
@@ -229,7 +435,7 @@ export class CardsRepo {
     return this.db
       .insertInto('cards')
       .values(values as Insertable<CardsTable>)
-      .returningAll()
+      .returning(CARD_COLUMNS)
       .executeTakeFirstOrThrow();
   }
 
@@ -245,7 +451,7 @@ export class CardsRepo {
       .set(set as Updateable<CardsTable>)
       .where('id', '=', id)
       .where('user_id', '=', userId)
-      .returningAll()
+      .returning(CARD_COLUMNS)
       .executeTakeFirst();
   }
 

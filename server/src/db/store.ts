@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { type Compilable, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Engine } from './engine';
 import { sqliteLocks, postgresLocks, type Locks } from './locks';
@@ -78,6 +78,34 @@ function cachingDatabase(raw: Database.Database) {
   };
 }
 
+const arrayReaders = new WeakMap<object, (text: string, parameters: readonly unknown[]) => unknown[][] | null>();
+
+/**
+ * The rows of a read as arrays of column values, in the select's order, straight from SQLite:
+ * building an object per row costs about as much as reading it. Null on PostgreSQL, and while
+ * the connection is inside a transaction (the query then waits its turn through `db`).
+ */
+export function arrayRows(db: Kysely<Tables>, query: Compilable): unknown[][] | null {
+  const read = arrayReaders.get(db);
+  if (!read) return null;
+  const { sql, parameters } = query.compile();
+  return read(sql, parameters);
+}
+
+function arrayReader(raw: Database.Database) {
+  const cache = new Map<string, Database.Statement>();
+  return (text: string, parameters: readonly unknown[]): unknown[][] | null => {
+    if (raw.inTransaction) return null;
+    let statement = cache.get(text);
+    if (!statement) {
+      if (cache.size >= 100) cache.clear();
+      statement = raw.prepare(text).raw(true);
+      cache.set(text, statement);
+    }
+    return statement.all(...parameters) as unknown[][];
+  };
+}
+
 async function openSqlite(file: string, options: StoreOptions): Promise<Store> {
   if (file !== ':memory:') {
     // Contacts and password hashes: the folder and the file are the owner's alone.
@@ -98,6 +126,7 @@ async function openSqlite(file: string, options: StoreOptions): Promise<Store> {
     await db.destroy();
     throw error;
   }
+  arrayReaders.set(db, arrayReader(raw));
   return {
     engine: 'sqlite',
     db,

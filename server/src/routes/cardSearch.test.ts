@@ -79,6 +79,21 @@ test('every page counts by origin: the matches of q and the whole book, beyond t
   }
 });
 
+test('the counts by origin follow a card whose origin is changed', async () => {
+  const s = await book([
+    { full_name: 'Aminah', city: 'Penang', origin: 'local' },
+    { full_name: 'Boon', city: 'Penang', origin: 'local' },
+  ]);
+  // Counted once, so that a kept count would show if it were not refreshed.
+  expect((await s.search('penang')).origins).toEqual({ local: 2, foreign: 0, unknown: 0 });
+  expect((await s.search('')).book).toEqual({ total: 2, local: 2, foreign: 0, unknown: 0 });
+  const [first] = (await s.search('aminah')).cards as { id: number }[];
+  const edited = await call(s.app, 'POST', `/cards/${first.id}`, { token: s.token, body: { origin: 'foreign' } });
+  expect(edited.status).toBe(200);
+  expect((await s.search('penang')).origins).toEqual({ local: 1, foreign: 1, unknown: 0 });
+  expect((await s.search('')).book).toEqual({ total: 2, local: 1, foreign: 1, unknown: 0 });
+});
+
 describeOn('sqlite')('the SQLite search plan', () => {
   test('a search of three or more characters goes through the trigram index, not every card', async () => {
     const s = await book([{ full_name: 'Tan' }]);

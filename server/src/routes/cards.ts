@@ -61,8 +61,9 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     // Pages beyond the first: callers that send no offset get the newest page, as before.
     const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
     const page = await cards.search(user.id, { q, limit, offset });
+    const zone = callerTimeZone(request);
     return ok({
-      cards: page.rows.map((row) => toContact(row, callerTimeZone(request))),
+      cards: page.rows.map((row) => toContact(row, zone)),
       total: page.total,
       has_more: page.hasMore,
       // Counts the loaded pages cannot give: the matches and the whole book, by origin.

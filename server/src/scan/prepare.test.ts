@@ -5,7 +5,8 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 
 import { CORPUS_DIR } from '../../test-fixtures/cards/score';
-import { ImageTooLargeError, prepareCard, UndecodableImageError } from './prepare';
+import { OcrError } from '../providers/ocr';
+import { ImageTooLargeError, oneDecodeAtATime, prepareCard, UndecodableImageError } from './prepare';
 
 const card = (name: string) => fs.readFileSync(path.join(CORPUS_DIR, `${name}.jpg`));
 
@@ -77,5 +78,40 @@ describe('prepareCard', () => {
 
   test('bytes that are no image are undecodable', async () => {
     await expect(prepareCard(Buffer.from('not a photo at all'))).rejects.toBeInstanceOf(UndecodableImageError);
+  });
+});
+
+describe('decoding a burst of photos', () => {
+  test('one photo is decoded at a time; past four waiting the reader is busy; a failure does not stop the next', async () => {
+    let running = 0;
+    let most = 0;
+    const finish: (() => void)[] = [];
+    const decode = (fails = false) => () =>
+      new Promise<string>((resolve, reject) => {
+        running += 1;
+        most = Math.max(most, running);
+        finish.push(() => {
+          running -= 1;
+          if (fails) reject(new Error('bad photo'));
+          else resolve('read');
+        });
+      });
+    const jobs = [decode(true), decode(), decode(), decode(), decode(), decode()].map((work) => oneDecodeAtATime(work));
+    const results = Promise.allSettled(jobs);
+    // Each waits for the one before it; let them through one by one.
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      finish.shift()?.();
+    }
+    const settled = await results;
+    expect(most).toBe(1);
+    expect(settled.map((r) => (r.status === 'fulfilled' ? r.value : r.reason instanceof OcrError ? r.reason.code : 'failed'))).toEqual([
+      'failed',
+      'read',
+      'read',
+      'read',
+      'read',
+      'busy',
+    ]);
   });
 });

@@ -3,6 +3,7 @@
 // light ground, and scaled so its text lines are about the height the recogniser was
 // trained on. The size is checked from the file header before anything is decoded.
 import sharp from 'sharp';
+import { OcrError } from '../providers/ocr';
 
 /** Photos above this many pixels are refused before decoding (a 40 MP phone photo passes). */
 export const MAX_INPUT_PIXELS = 40_000_000;
@@ -63,9 +64,33 @@ export async function imageSize(input: Buffer): Promise<{ width: number; height:
 /** Width of the copy that the skew and the text size are measured on. */
 const ANALYSIS_WIDTH = 700;
 
+// A photo near the pixel limit takes well over 100 MB while it is decoded; a burst of uploads
+// decoded side by side would hold that many times over, and the allocator keeps what it once
+// held. Photos are decoded one at a time (the recogniser after this reads one at a time too),
+// and past a short line of waiting photos the reader says it is busy instead of queueing more.
+const MAX_WAITING_DECODES = 4;
+let decodeTail: Promise<unknown> = Promise.resolve();
+let decodesPending = 0;
+
+export function oneDecodeAtATime<T>(work: () => Promise<T>): Promise<T> {
+  if (decodesPending > MAX_WAITING_DECODES) {
+    return Promise.reject(new OcrError('busy', 'The card reader is busy. Try again in a moment.'));
+  }
+  decodesPending += 1;
+  const job = decodeTail.then(work).finally(() => {
+    decodesPending -= 1;
+  });
+  decodeTail = job.catch(() => undefined);
+  return job;
+}
+
 export async function prepareCard(input: Buffer): Promise<PreparedCard> {
   const { width, height } = await imageSize(input);
   if (width * height > MAX_INPUT_PIXELS) throw new ImageTooLargeError();
+  return oneDecodeAtATime(() => prepareDecoded(input));
+}
+
+async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
 
   let rgb: { data: Buffer; info: sharp.OutputInfo };
   try {

@@ -1,6 +1,6 @@
 import type { Migration } from './types';
 
-// The card list counts the user's cards by origin on every page: an index that holds both lets
+// The card list counts the user's cards by origin whenever they change: an index that holds both lets
 // the count walk the index alone instead of every card row.
 export const migration: Migration = {
   version: 13,

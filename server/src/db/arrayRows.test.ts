@@ -1,0 +1,68 @@
+// Card pages read as arrays straight from SQLite must be the very rows the query builder reads,
+// and must never see what an open transaction has not committed.
+import { randomToken } from '../auth';
+import { testStore } from '../testApp';
+import { makeRepos, transaction } from './repos';
+
+const stamp = '2026-01-01 00:00:00';
+
+async function withUser() {
+  const store = await testStore();
+  const repos = makeRepos(store.db, store.engine);
+  const me = await repos.users.insert({
+    email: 'me@example.com',
+    full_name: 'Me',
+    company: '',
+    country: '',
+    optin: false,
+    password_hash: 'x',
+    confirmed_at: stamp,
+    feed_token: randomToken(),
+    created_at: stamp,
+  });
+  return { store, repos, me };
+}
+
+test('a listed card has every field the single-card read gives, with the same values', async () => {
+  const { repos, me } = await withUser();
+  const full = {
+    full_name: 'Nurul Izzah',
+    job_title: 'Director',
+    company: 'Izzah Holdings',
+    email: 'nurul@izzah.my',
+    mobile: '+60 12-345 6789',
+    phone: '+60 3-1234 5678',
+    website: 'izzah.my',
+    address: '1 Jalan Ampang',
+    city: 'Kuala Lumpur',
+    country: 'Malaysia',
+    industry: 'Finance',
+    sub_industry: 'Banking',
+    seniority: 'Director',
+    notes: 'Met at the fair',
+    origin: 'local',
+    tags: ['vip', 'fair'],
+    favourite: true,
+  };
+  const card = await repos.cards.insert(me, full, stamp);
+  await repos.cards.setShared(me, card.id, true, stamp);
+  const one = await repos.cards.get(me, card.id);
+  for (const listed of [await repos.cards.search(me, {}), await repos.cards.search(me, { q: 'izzah' })]) {
+    expect(listed.rows).toEqual([one]);
+  }
+});
+
+test('a list while another request\'s transaction is open never shows what that transaction rolls back', async () => {
+  const { store, repos, me } = await withUser();
+  await repos.cards.insert(me, { full_name: 'Kept' }, stamp);
+  let listed: Promise<string[]> | null = null;
+  await expect(
+    transaction(store, async (inside) => {
+      await inside.cards.insert(me, { full_name: 'Rolled back' }, stamp);
+      listed = repos.cards.search(me, {}).then((page) => page.rows.map((row) => row.full_name));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('undo');
+    }),
+  ).rejects.toThrow('undo');
+  expect(await listed).toEqual(['Kept']);
+});
