@@ -17,7 +17,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'label' | 'mode' |
 };
 
 /** A filled text field without an outline; its label is also its accessibility label. */
-export function TextField({ label, error, helper, style, ref, ...rest }: Props) {
+export function TextField({ label, error, helper, style, contentStyle, ref, ...rest }: Props) {
   const theme = useAppTheme();
   const radius = appShapes.fieldRadius;
   const line = error || helper;
@@ -41,6 +41,8 @@ export function TextField({ label, error, helper, style, ref, ...rest }: Props) 
           },
           style,
         ]}
+        // A browser gives a text box a width of its own; here it takes the field's, however narrow.
+        contentStyle={[styles.content, contentStyle]}
         {...rest}
       />
       {line ? (
@@ -77,4 +79,5 @@ export function PasswordField(props: PasswordProps) {
 
 const styles = StyleSheet.create({
   noUnderline: { display: 'none' },
+  content: { minWidth: 0 },
 });

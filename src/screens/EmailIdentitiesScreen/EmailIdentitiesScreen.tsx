@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Icon, Modal, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EmailIdentity } from '../../api/models/email';
@@ -9,6 +9,7 @@ import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
 import { useMounted } from '../../util/useMounted';
+import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
@@ -89,7 +90,7 @@ export function EmailIdentitiesScreen() {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]} refreshControl={refreshControl}>
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: floatingButtonSpace + insets.bottom }]} refreshControl={refreshControl}>
         <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
           {explanation}
         </Text>
@@ -120,12 +121,11 @@ export function EmailIdentitiesScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Sender identities" back />
       {body}
-      <FAB
+      <FloatingButton
         icon="plus"
         label="Add sender"
         accessibilityLabel="Add sender"
         onPress={() => setSheetOpen(true)}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
       />
       {sheetOpen && (
         <Portal>
@@ -204,7 +204,6 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   grow: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
-  fab: { position: 'absolute', right: 16 },
   sheetWrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, flexShrink: 1 },
 });

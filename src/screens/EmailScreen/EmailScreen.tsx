@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Checkbox, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Checkbox, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EmailMessage } from '../../api/models/email';
@@ -14,6 +14,7 @@ import { type AppTheme, useAppTheme, withAlpha } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
 import { openForResult } from '../../util/pageResults';
 import { useMounted } from '../../util/useMounted';
+import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
@@ -180,7 +181,7 @@ export function EmailScreen() {
         extraData={selected}
         keyExtractor={(message) => String(message.id)}
         refreshControl={refreshControl}
-        contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: floatingButtonSpace + insets.bottom }}
         renderItem={({ item }) => (
           <MessageRow
             message={item}
@@ -202,12 +203,11 @@ export function EmailScreen() {
         {body}
       </View>
       {!selecting && (
-        <FAB
+        <FloatingButton
           icon="pencil-outline"
           label="Compose"
           accessibilityLabel="Compose"
           onPress={() => void compose()}
-          style={[styles.fab, { bottom: 16 + insets.bottom }]}
         />
       )}
     </View>
@@ -302,5 +302,4 @@ const styles = StyleSheet.create({
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
   trailing: { alignItems: 'flex-end', gap: 4, maxWidth: '40%' },
-  fab: { position: 'absolute', right: 16 },
 });

@@ -3,7 +3,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { maxUploadBytes, type UserFile } from '../../api/models/userFile';
@@ -11,6 +11,7 @@ import { useAppState, usePlatform } from '../../state/AppStateContext';
 import { useServiceData } from '../../state/useServiceData';
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { useMounted } from '../../util/useMounted';
+import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { useActionSheet } from '../../widgets/ActionSheet';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
@@ -121,7 +122,7 @@ export function FilesScreen() {
   };
 
   const refresh = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
-  const listBottom = insets.bottom + 96;
+  const listBottom = insets.bottom + floatingButtonSpace;
   const muted = theme.appColors.hintText;
 
   let body;
@@ -170,14 +171,13 @@ export function FilesScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="My files" />
       <View style={styles.page}>{body}</View>
-      <FAB
+      <FloatingButton
         icon="upload"
         label={uploading ? 'Uploading…' : 'Upload'}
         accessibilityLabel={uploading ? 'Uploading…' : 'Upload'}
         loading={uploading}
         disabled={uploading}
         onPress={() => void _upload()}
-        style={[styles.fab, { bottom: insets.bottom + 16 }]}
       />
       {sheet.element}
     </View>
@@ -194,5 +194,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 6, gap: 12 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, minWidth: 0 },
-  fab: { position: 'absolute', right: 16 },
 });

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { parseServiceDateTime } from '../../api/dates';
@@ -15,6 +15,7 @@ import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
 import { useMounted } from '../../util/useMounted';
+import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { useActionSheet } from '../../widgets/ActionSheet';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
@@ -208,7 +209,7 @@ export function NotesScreen() {
         keyExtractor={(note) => String(note.id)}
         extraData={expanded}
         refreshControl={refresh}
-        contentContainerStyle={{ paddingBottom: insets.bottom + 96, paddingHorizontal: 16 }}
+        contentContainerStyle={{ paddingBottom: insets.bottom + floatingButtonSpace, paddingHorizontal: 16 }}
         ListHeaderComponent={
           <Text variant="bodyMedium" style={[styles.hint, { color: muted }]}>
             {hintText}
@@ -238,14 +239,13 @@ export function NotesScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Notes" />
       <View style={styles.page}>{body}</View>
-      <FAB
+      <FloatingButton
         icon="note-plus-outline"
         label={reading ? 'Reading…' : 'Add note'}
         accessibilityLabel={reading ? 'Reading…' : 'Add note'}
         loading={reading}
         disabled={reading}
         onPress={() => void _pickSource()}
-        style={[styles.fab, { bottom: insets.bottom + 16 }]}
       />
       {sheet.element}
     </View>
@@ -264,5 +264,4 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   date: { flex: 1 },
   link: { alignSelf: 'flex-start', paddingVertical: 4 },
-  fab: { position: 'absolute', right: 16 },
 });
