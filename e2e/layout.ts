@@ -149,16 +149,22 @@ export async function coveredControls(page: Page): Promise<string[]> {
     const selector =
       'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="combobox"], [role="textbox"], [role="menuitem"]';
     const name = (element: Element): string =>
-      (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText ?? element.tagName).trim().replace(/\s+/g, ' ').slice(0, 40) ||
+      (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText ?? element.tagName)
+        .replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '')
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 40) ||
       element.tagName.toLowerCase();
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
     const controls = Array.from(document.querySelectorAll(selector)).filter((element) => {
       // Only the outermost control: a button's inner parts are the button.
       if (element.parentElement?.closest(selector)) return false;
+      // Taps are the control's own computed value: a parent's "none" may hand taps on to its children.
+      if (getComputedStyle(element).pointerEvents === 'none') return false;
       for (let node: Element | null = element; node; node = node.parentElement) {
         const style = getComputedStyle(node);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.pointerEvents === 'none') return false;
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
       }
       return true;
     });
