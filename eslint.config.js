@@ -9,7 +9,10 @@ const reactHooks = require('eslint-plugin-react-hooks');
 // folder of the same name) is told apart from the app's src/ at the root.
 const appMessage = 'App code must not import the local service; talk to it through src/api.';
 const serverMessage = 'The local service must not import app code.';
-const serverPackages = ['fastify', '@fastify/*', 'better-sqlite3', 'kysely', 'pg', 'tesseract.js'];
+// The packages the service declares (server/package.json) and the app does not.
+const declared = (pkg) => Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+const appPackages = new Set(declared(require('./package.json')));
+const serverPackages = declared(require('./server/package.json')).filter((name) => !appPackages.has(name) && !name.startsWith('@types/'));
 const up = (depth) => (depth === 0 ? '\\./' : `(\\.\\./){${depth}}`);
 const restrict = (files, patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
 const appFiles = (depth) => (depth === 0 ? ['App.tsx', 'index.ts'] : [`src/${'*/'.repeat(depth - 1)}*.{ts,tsx}`]);

@@ -30,6 +30,9 @@ import { teamInvitationPageRoutes, teamsRoutes } from './routes/teams';
 import { transcribeRoutes } from './routes/transcribe';
 import { translateRoutes } from './routes/translate';
 import { voiceRoutes } from './routes/voice';
+import { type AiProvider, createAiProvider } from './providers/ai';
+import { OcrEngine, type OcrReader } from './providers/ocr';
+import { pushProvider, type PushProvider } from './providers/push';
 import type { Settings } from './settings';
 import { registerCompression, registerSecurityHeaders, registerWebApp } from './web';
 
@@ -78,6 +81,10 @@ export interface BuildOptions {
   now?: Clock;
   files?: FileStore;
   log?: ServiceLog;
+  /** Stand-ins for the providers built from the settings; the caller closes what it gives. */
+  ai?: AiProvider;
+  ocr?: OcrReader;
+  push?: PushProvider;
 }
 
 export const consoleLog: ServiceLog = {
@@ -108,6 +115,15 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit === undefined && isSmallForm(route.url)) route.bodyLimit = Math.min(SMALL_FORM_BYTES, settings.maxBodyBytes);
   });
+  const log = options.log ?? consoleLog;
+  // Providers are built here, once, and shared by every route.
+  let ocr = options.ocr;
+  if (!ocr) {
+    const engine = new OcrEngine({ timeoutMs: settings.ocrTimeoutMs });
+    // The OCR workers are threads of their own: stop them with the service.
+    app.addHook('onClose', () => engine.terminate());
+    ocr = engine;
+  }
   const ctx: AppContext = {
     settings,
     store,
@@ -115,7 +131,10 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     transaction: (work) => transaction(store, work),
     files: options.files ?? (settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir)),
     now: options.now ?? systemClock,
-    log: options.log ?? consoleLog,
+    log,
+    ai: options.ai ?? createAiProvider(settings.ai),
+    ocr,
+    push: options.push ?? pushProvider(settings.fcmServiceAccount, log),
   };
 
   app.decorateRequest('user', null);

@@ -1,9 +1,13 @@
-// What every route module is given: settings, the store and its repositories, the clock
-// (replaceable in tests) and where console lines go.
+// What every route module is given: settings, the store and its repositories, the clock, the
+// AI provider, the text reader and the push sender (each replaceable in tests) and where
+// console lines go.
 import type { Clock } from './clock';
 import type { FileStore } from './fileStore';
 import type { Repos } from './db/repos';
 import type { Store } from './db/store';
+import type { AiProvider } from './providers/ai';
+import type { OcrReader } from './providers/ocr';
+import type { PushProvider } from './providers/push';
 import type { Settings } from './settings';
 
 export type { Repos } from './db/repos';
@@ -23,6 +27,12 @@ export interface AppContext {
   files: FileStore;
   now: Clock;
   log: ServiceLog;
+  /** The one AI provider; `isConfigured` is false when none is set up. */
+  ai: AiProvider;
+  /** Reads text in photos (cards, handwritten notes). */
+  ocr: OcrReader;
+  /** Sends new-mail pushes to phones. */
+  push: PushProvider;
 }
 
 /** Options of a route module: the shared context. */

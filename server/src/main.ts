@@ -19,7 +19,7 @@ async function main(): Promise<void> {
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  if (!process.env.MOVRA_PUBLIC_URL?.trim() && settings.port === 0) {
+  if (!settings.publicUrlGiven && settings.port === 0) {
     settings.publicUrl = `http://localhost:${port}`;
   }
   console.log(`Movra service listening on http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`);

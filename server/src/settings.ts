@@ -29,11 +29,44 @@
  *   MOVRA_REQUEST_TIMEOUT_MS time a client has to send one whole request (default 300000)
  *   MOVRA_IDLE_TIMEOUT_MS    a connection that sends and receives nothing this long is closed
  *                            (default 120000: longer than the slowest AI answer)
+ *   MOVRA_MAX_UPLOAD_BYTES   largest photo or recording accepted (default 12582912, 12 MiB)
+ *   MOVRA_MAX_NOTE_BYTES     largest meeting recording accepted (default 25165824, 24 MiB: about
+ *                            13 minutes of 16 kHz mono WAV, and under the 25 MB file limit common
+ *                            among hosted speech services)
+ *   MOVRA_OCR_TIMEOUT_MS     time limit for reading one card (default 30000)
+ *
+ * The AI provider (providers/ai.ts), an OpenAI-compatible HTTP API:
+ *
+ *   MOVRA_AI_BASE_URL        its base URL, such as https://api.openai.com/v1 (default empty: none)
+ *   MOVRA_AI_KEY             its bearer key (default empty)
+ *   MOVRA_AI_CHAT_MODEL      the chat model (default gpt-4o-mini)
+ *   MOVRA_AI_TRANSCRIBE_MODEL the speech model (default whisper-1)
+ *   MOVRA_AI_VISION_MODEL    the model that reads card photos (default: the chat model)
+ *   MOVRA_AI_TIMEOUT_MS      time limit for one answer (default 60000)
+ *
+ * Mail (mail/):
+ *
+ *   MOVRA_MAIL_KEY           the key that seals mailbox passwords: 32 bytes as 64 hex digits
+ *                            or base64. Required unless the service listens on loopback
+ *                            only; there a fixed development key is used (never for real
+ *                            mailboxes: anyone with the source can open what it seals).
+ *   MOVRA_MAIL_POLL_SECONDS  seconds between inbox polls (default 120; 0 polls only on /email/sync)
+ *   MOVRA_MAIL_MAX_ATTACHMENT_BYTES largest attachment kept and handed to the app (default
+ *                            15728640, 15 MiB); larger ones are listed but not downloadable
+ *   MOVRA_MAIL_TIMEOUT_SECONDS connection and greeting time allowed to a mail server (default 20)
+ *   MOVRA_MAIL_PRIVATE_HOSTS "1": mailboxes may point at this machine or private networks;
+ *                            default on only when the service listens on loopback
+ *   MOVRA_FCM_SERVICE_ACCOUNT path of the Firebase service-account JSON file for new-mail pushes
+ *                            (default unset: pushes are not sent; the service logs what it would send)
  *
  * Relative paths (MOVRA_DB, MOVRA_WEB_DIR) are taken from the project root, not the current folder,
  * so the service finds the same data however it is started.
  */
+import { createHash } from 'node:crypto';
 import path from 'node:path';
+
+import type { MailSettings } from './mail/mailSettings';
+import type { AiSettings } from './providers/ai';
 
 export interface Settings {
   port: number;
@@ -55,11 +88,23 @@ export interface Settings {
   trustProxy: boolean;
   idleTimeoutMs: number;
   filesDir: string;
+  /** False when MOVRA_PUBLIC_URL is unset and `publicUrl` follows the port listened on. */
+  publicUrlGiven: boolean;
+  maxUploadBytes: number;
+  maxNoteBytes: number;
+  ocrTimeoutMs: number;
+  ai: AiSettings;
+  mail: MailSettings;
+  /** The Firebase service-account file; empty: pushes are only logged. */
+  fcmServiceAccount: string;
 }
 
 export const projectRoot = path.resolve(__dirname, '..', '..');
 
 type Env = Record<string, string | undefined>;
+
+/** The longest delay a Node timer keeps; a longer one would fire at once. */
+const MAX_TIMER_MS = 2_147_483_647;
 
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key];
@@ -102,6 +147,61 @@ function databaseUrl(env: Env): string {
   return url;
 }
 
+function aiSettings(env: Env): AiSettings {
+  const baseUrl = text(env, 'MOVRA_AI_BASE_URL', '').replace(/\/+$/, '');
+  if (baseUrl) {
+    let url: URL;
+    try {
+      url = new URL(baseUrl);
+    } catch {
+      throw new Error('MOVRA_AI_BASE_URL must be an http(s) URL.');
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new Error('MOVRA_AI_BASE_URL must be an http(s) URL.');
+    }
+    if (url.username || url.password) {
+      throw new Error('MOVRA_AI_BASE_URL must not carry credentials; use MOVRA_AI_KEY.');
+    }
+  }
+  return {
+    baseUrl,
+    key: text(env, 'MOVRA_AI_KEY', ''),
+    chatModel: text(env, 'MOVRA_AI_CHAT_MODEL', 'gpt-4o-mini'),
+    transcribeModel: text(env, 'MOVRA_AI_TRANSCRIBE_MODEL', 'whisper-1'),
+    visionModel: text(env, 'MOVRA_AI_VISION_MODEL', ''),
+    timeoutMs: integer(env, 'MOVRA_AI_TIMEOUT_MS', 60_000, 1, MAX_TIMER_MS),
+  };
+}
+
+// Loopback only: a service reachable by others must be given a key of its own.
+const developmentMailKey = createHash('sha256').update('movra development mail key').digest();
+
+function mailKey(raw: string): Buffer {
+  const key = /^[0-9a-f]{64}$/i.test(raw) ? Buffer.from(raw, 'hex') : Buffer.from(raw, 'base64');
+  // Not echoed: the value is a secret.
+  if (key.length !== 32) throw new Error('MOVRA_MAIL_KEY must be 32 bytes, as 64 hex digits or base64.');
+  return key;
+}
+
+function mailSettings(env: Env, host: string): MailSettings {
+  const raw = text(env, 'MOVRA_MAIL_KEY', '');
+  if (raw === '' && !isLoopback(host)) {
+    throw new Error('MOVRA_MAIL_KEY must be set when the service listens beyond this machine (it seals mailbox passwords).');
+  }
+  return {
+    key: raw === '' ? developmentMailKey : mailKey(raw),
+    developmentKey: raw === '',
+    pollSeconds: integer(env, 'MOVRA_MAIL_POLL_SECONDS', 120, 0, 86_400),
+    maxAttachmentBytes: integer(env, 'MOVRA_MAIL_MAX_ATTACHMENT_BYTES', 15 * 1024 * 1024, 0, 1024 * 1024 * 1024),
+    timeoutMs: integer(env, 'MOVRA_MAIL_TIMEOUT_SECONDS', 20, 1, 600) * 1000,
+    allowPrivateNetwork: flag(env, 'MOVRA_MAIL_PRIVATE_HOSTS', isLoopback(host)),
+  };
+}
+
+/**
+ * Every setting, read once at start; a value out of range throws an error whose message is
+ * one line naming the variable (and never echoing a secret).
+ */
 export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'MOVRA_PORT', 8080, 0, 65535);
   const host = text(env, 'MOVRA_HOST', '127.0.0.1');
@@ -125,5 +225,12 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'MOVRA_TRUST_PROXY', false),
     idleTimeoutMs: integer(env, 'MOVRA_IDLE_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     filesDir: fromRoot(text(env, 'MOVRA_FILES_DIR', path.join('data', 'files'))),
+    publicUrlGiven: text(env, 'MOVRA_PUBLIC_URL', '') !== '',
+    maxUploadBytes: integer(env, 'MOVRA_MAX_UPLOAD_BYTES', 12 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    maxNoteBytes: integer(env, 'MOVRA_MAX_NOTE_BYTES', 24 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    ocrTimeoutMs: integer(env, 'MOVRA_OCR_TIMEOUT_MS', 30_000, 100, MAX_TIMER_MS),
+    ai: aiSettings(env),
+    mail: mailSettings(env, host),
+    fcmServiceAccount: text(env, 'MOVRA_FCM_SERVICE_ACCOUNT', ''),
   };
 }

@@ -3,7 +3,7 @@
 // in the PostgreSQL pass (see server/src/db/README.md).
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { buildApp } from './app';
+import { type BuildOptions, buildApp } from './app';
 import { randomToken, sha256 } from './auth';
 import type { Clock } from './clock';
 import type { Engine } from './db/engine';
@@ -98,12 +98,16 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-export async function testService(overrides: Partial<Settings> = {}, now?: Clock): Promise<TestService> {
+/** Stand-ins for the service's providers (AI, text reader, push), handed in through its context. */
+export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push'>;
+
+export async function testService(overrides: Partial<Settings> = {}, now?: Clock, providers: TestProviders = {}): Promise<TestService> {
   const settings = testSettings(overrides);
   const store = await testStore();
   const lines: string[] = [];
   const errors: unknown[] = [];
   const app = buildApp(settings, store, {
+    ...providers,
     now,
     log: {
       info: (line) => lines.push(line),

@@ -5,20 +5,6 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
 
-/**
- * Upload settings, read from the environment:
- *
- *   MOVRA_MAX_UPLOAD_BYTES  largest photo or recording accepted (default 12582912, 12 MiB)
- */
-export function maxUploadBytes(env: Record<string, string | undefined> = process.env): number {
-  const raw = (env.MOVRA_MAX_UPLOAD_BYTES ?? '').trim();
-  if (raw === '') return 12 * 1024 * 1024;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1024 || Number(raw) > 1024 * 1024 * 1024) {
-    throw new Error(`MOVRA_MAX_UPLOAD_BYTES must be a whole number from 1024 to 1073741824, not "${raw}".`);
-  }
-  return Number(raw);
-}
-
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
   if (app.hasContentTypeParser('multipart/form-data')) return;
   await app.register(fastifyMultipart, { throwFileSizeLimit: true });

@@ -4,11 +4,12 @@ import type { AppContext } from '../context';
 import { makeRepos, transaction } from '../db/repos';
 import type { Store } from '../db/store';
 import { MemoryFileStore } from '../fileStore';
+import { createAiProvider } from '../providers/ai';
+import { OcrError } from '../providers/ocr';
 import type { PushNote, PushProvider } from '../providers/push';
 import { readSettings } from '../settings';
 import { quickUser, testService } from '../testApp';
 import { pollEverything, sealContext } from './mailboxes';
-import { mailSettingsFromEnv } from './mailSettings';
 import { seal } from './secretBox';
 
 let servers: TestMailServers | null = null;
@@ -28,15 +29,19 @@ afterAll(async () => {
 });
 
 /** What one service process would have: its own context over the shared store. */
-function processContext(store: Store): AppContext {
+function processContext(store: Store, push: PushProvider): AppContext {
+  const settings = readSettings({});
   return {
-    settings: readSettings({}),
+    settings,
     store,
     repos: makeRepos(store.db, store.engine),
     files: new MemoryFileStore(),
     transaction: (work) => transaction(store, work),
     now: systemClock,
     log: { info: () => undefined, error: () => undefined },
+    ai: createAiProvider(settings.ai),
+    ocr: { recognize: () => Promise.reject(new OcrError('unavailable', 'No reader in this test.')) },
+    push,
   };
 }
 
@@ -49,8 +54,9 @@ test('new mail found by the timer is pushed once, however many processes poll', 
   if (!servers) return;
   const service = await testService();
   await quickUser(service);
-  const mail = mailSettingsFromEnv('127.0.0.1', {});
-  const ctx = processContext(service.store);
+  const push = recordingPush();
+  const ctx = processContext(service.store, push);
+  const { mail } = ctx.settings;
   const [user] = await service.rows<{ id: number }>('SELECT id FROM users');
   const address = 'poller@movra.test';
   servers.addUser({ address, password: MAIL_TEST_PASSWORD });
@@ -78,8 +84,7 @@ test('new mail found by the timer is pushed once, however many processes poll', 
   await ctx.repos.email.saveDeviceToken(user.id, 'phone-token', '2026-01-01 00:00:00');
   await servers.deliver(address, `From: "Ahmad Razak" <ahmad@x.my>\r\nTo: ${address}\r\nSubject: Order\r\n\r\nPO attached\r\n`);
 
-  const push = recordingPush();
-  const processes = [processContext(service.store), processContext(service.store), processContext(service.store)];
+  const processes = [processContext(service.store, push), processContext(service.store, push), processContext(service.store, push)];
   await Promise.all(processes.map((other) => pollEverything(other, mail, push)));
   await pollEverything(processes[0], mail, push);
 

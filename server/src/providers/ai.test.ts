@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { AiError, aiSettingsFromEnv, createAiProvider, type AiSettings } from './ai';
+import { AiError, createAiProvider, type AiSettings } from './ai';
 import { fakeAiProvider, type FakeAiProvider } from './fakeAiProvider';
 
 const KEY = 'sk-test-secret-123';
@@ -28,6 +28,7 @@ describe('AI provider against an OpenAI-compatible fake', () => {
       key: KEY,
       chatModel: 'chat-model-x',
       transcribeModel: 'whisper-x',
+      visionModel: '',
       timeoutMs: 5000,
     };
   });
@@ -128,36 +129,8 @@ describe('AI provider against an OpenAI-compatible fake', () => {
   });
 });
 
-describe('AI settings', () => {
-  test('defaults, and not configured without a base URL', () => {
-    const s = aiSettingsFromEnv({});
-    expect(s).toEqual({ baseUrl: '', key: '', chatModel: 'gpt-4o-mini', transcribeModel: 'whisper-1', timeoutMs: 60000 });
-    expect(createAiProvider(s).isConfigured).toBe(false);
-  });
-
-  test('reads every setting', () => {
-    const s = aiSettingsFromEnv({
-      MOVRA_AI_BASE_URL: 'https://ai.example.test/v1/',
-      MOVRA_AI_KEY: 'k',
-      MOVRA_AI_CHAT_MODEL: 'm1',
-      MOVRA_AI_TRANSCRIBE_MODEL: 'm2',
-      MOVRA_AI_TIMEOUT_MS: '1234',
-    });
-    expect(s).toEqual({ baseUrl: 'https://ai.example.test/v1', key: 'k', chatModel: 'm1', transcribeModel: 'm2', timeoutMs: 1234 });
-    expect(createAiProvider(s).isConfigured).toBe(true);
-  });
-
-  test.each([
-    [{ MOVRA_AI_BASE_URL: 'ftp://x' }],
-    [{ MOVRA_AI_BASE_URL: 'not a url' }],
-    [{ MOVRA_AI_BASE_URL: 'https://user:pw@ai.example.test' }],
-    [{ MOVRA_AI_TIMEOUT_MS: '-5' }],
-  ])('rejects a bad setting %j', (env) => {
-    expect(() => aiSettingsFromEnv(env)).toThrow(/MOVRA_AI_/);
-  });
-
-  test('an unconfigured provider refuses to call out', async () => {
-    const ai = createAiProvider(aiSettingsFromEnv({ MOVRA_AI_KEY: 'k' }));
-    await expect(ai.transcribe(wav(), 'speech.wav')).rejects.toMatchObject({ code: 'not_configured' });
-  });
+test('an unconfigured provider refuses to call out', async () => {
+  const ai = createAiProvider({ baseUrl: '', key: 'k', chatModel: 'm', transcribeModel: 'w', visionModel: '', timeoutMs: 1000 });
+  expect(ai.isConfigured).toBe(false);
+  await expect(ai.transcribe(wav(), 'speech.wav')).rejects.toMatchObject({ code: 'not_configured' });
 });

@@ -13,6 +13,8 @@ export interface AiSettings {
   key: string;
   chatModel: string;
   transcribeModel: string;
+  /** The model that reads card photos; empty: the chat model. */
+  visionModel: string;
   timeoutMs: number;
 }
 
@@ -57,44 +59,6 @@ export interface AiProvider {
   readonly isConfigured: boolean;
   transcribe(wav: Buffer, fileName: string, language?: string): Promise<Transcript>;
   chat(messages: ChatMessage[], options?: ChatOptions): Promise<string>;
-}
-
-function positiveInt(raw: string | undefined, fallback: number, name: string): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
-  return n;
-}
-
-type Env = Record<string, string | undefined>;
-
-export function aiSettingsFromEnv(env: Env = process.env): AiSettings {
-  const baseUrl = (env.MOVRA_AI_BASE_URL ?? '').trim().replace(/\/+$/, '');
-  if (baseUrl) {
-    let url: URL;
-    try {
-      url = new URL(baseUrl);
-    } catch {
-      throw new Error('MOVRA_AI_BASE_URL must be an http(s) URL');
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new Error('MOVRA_AI_BASE_URL must be an http(s) URL');
-    }
-    if (url.username || url.password) {
-      throw new Error('MOVRA_AI_BASE_URL must not carry credentials; use MOVRA_AI_KEY');
-    }
-  }
-  return {
-    baseUrl,
-    key: (env.MOVRA_AI_KEY ?? '').trim(),
-    chatModel: (env.MOVRA_AI_CHAT_MODEL ?? '').trim() || 'gpt-4o-mini',
-    transcribeModel: (env.MOVRA_AI_TRANSCRIBE_MODEL ?? '').trim() || 'whisper-1',
-    timeoutMs: positiveInt(env.MOVRA_AI_TIMEOUT_MS, 60_000, 'MOVRA_AI_TIMEOUT_MS'),
-  };
-}
-
-export function aiProviderFromEnv(env: Env = process.env): AiProvider {
-  return createAiProvider(aiSettingsFromEnv(env));
 }
 
 export function createAiProvider(settings: AiSettings): AiProvider {

@@ -2,7 +2,8 @@
 // come from node_modules, the English, Malay and Chinese (simplified and traditional)
 // models from the @tesseract.js-data packages, and nothing is cached to disk.
 //
-// One pair of workers per process (starting them costs about a second), created on first use.
+// One pair of workers per engine (starting them costs about a second), created on first use;
+// the service builds one engine into its context.
 // Recognitions run one at a time through a short queue; past `maxWaiting` callers are
 // refused with OcrError 'busy' instead of piling up. Each recognition has a time
 // limit; a worker that overruns it is terminated, because a stuck wasm call cannot be
@@ -45,6 +46,11 @@ export interface OcrResult {
   confidence: number;
   /** Time spent in recognition (not waiting in the queue), in milliseconds. */
   ms: number;
+}
+
+/** What the routes need of a text reader: the engine below, or a stand-in in tests. */
+export interface OcrReader {
+  recognize(image: Buffer): Promise<OcrResult>;
 }
 
 export interface OcrEngineOptions {
@@ -189,7 +195,7 @@ export function mergePasses(latin: OcrWord[], chinese: OcrWord[]): OcrWord[] {
   return [...latin.filter((w) => !covered(w)), ...cjk];
 }
 
-export class OcrEngine {
+export class OcrEngine implements OcrReader {
   private readonly timeoutMs: number;
   private readonly maxWaiting: number;
   private workers = new Map<PassKey, Promise<TessWorker>>();
@@ -328,19 +334,4 @@ export class OcrEngine {
 async function stopWorker(w: TessWorker): Promise<void> {
   if (w.worker) await w.worker.terminate();
   else await w.terminate();
-}
-
-let shared: OcrEngine | null = null;
-
-/** The process-wide engine, created on first use. */
-export function sharedOcr(options?: OcrEngineOptions): OcrEngine {
-  if (!shared) shared = new OcrEngine(options);
-  return shared;
-}
-
-/** Stops the process-wide engine's worker (tests, shutdown). */
-export async function terminateSharedOcr(): Promise<void> {
-  const engine = shared;
-  shared = null;
-  if (engine) await engine.terminate();
 }

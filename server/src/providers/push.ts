@@ -1,9 +1,5 @@
-/*
- * Push messages to the user's phones (new mail), through Firebase Cloud Messaging's HTTP v1 API.
- *
- *   MOVRA_FCM_SERVICE_ACCOUNT  path of the Firebase service-account JSON file (default unset:
- *                              pushes are not sent; the service logs what it would send)
- */
+// Push messages to the user's phones (new mail), through Firebase Cloud Messaging's HTTP v1 API,
+// with the service account named by MOVRA_FCM_SERVICE_ACCOUNT (see settings.ts).
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
 
@@ -101,12 +97,17 @@ function fcmProvider(account: ServiceAccount, log: Log): PushProvider {
   };
 }
 
-export function pushProviderFromEnv(log: Log, env: Record<string, string | undefined> = process.env): PushProvider {
-  const file = (env.MOVRA_FCM_SERVICE_ACCOUNT ?? '').trim();
+/** Pushes through FCM with the service account in `file`; with no file, pushes are only logged. */
+export function pushProvider(file: string, log: Log): PushProvider {
   if (file === '') return loggingPushProvider(log);
-  const account = JSON.parse(fs.readFileSync(file, 'utf8')) as ServiceAccount;
-  if (!account.project_id || !account.client_email || !account.private_key) {
-    throw new Error('MOVRA_FCM_SERVICE_ACCOUNT must name a Firebase service-account file.');
+  let account: Partial<ServiceAccount>;
+  try {
+    account = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<ServiceAccount>;
+  } catch {
+    account = {};
   }
-  return fcmProvider(account, log);
+  if (!account.project_id || !account.client_email || !account.private_key) {
+    throw new Error('MOVRA_FCM_SERVICE_ACCOUNT must name a readable Firebase service-account file.');
+  }
+  return fcmProvider(account as ServiceAccount, log);
 }

@@ -1,16 +1,9 @@
 // Route-test helpers for the features that use the AI provider: a service with or without
 // the fake provider on loopback, WAV recordings and chat replies.
+import { type AiSettings, createAiProvider } from '../providers/ai';
 import { fakeAiProvider, type FakeAiProvider } from '../providers/fakeAiProvider';
-import { testService, type TestService } from '../testApp';
-
-const AI_ENV = [
-  'MOVRA_AI_BASE_URL',
-  'MOVRA_AI_KEY',
-  'MOVRA_AI_CHAT_MODEL',
-  'MOVRA_AI_TRANSCRIBE_MODEL',
-  'MOVRA_MAX_NOTE_BYTES',
-  'MOVRA_MAX_UPLOAD_BYTES',
-] as const;
+import type { Settings } from '../settings';
+import { testService, testSettings, type TestService } from '../testApp';
 
 export interface AiTestService extends TestService {
   /** The fake provider, or null for a service without one. */
@@ -18,30 +11,22 @@ export interface AiTestService extends TestService {
   close(): Promise<void>;
 }
 
-/** Providers are read from the environment while the routes register, so set it around the build. */
-export async function aiTestService(
-  withProvider: boolean,
-  env: Partial<Record<(typeof AI_ENV)[number], string>> = {},
-): Promise<AiTestService> {
-  const saved = AI_ENV.map((k) => [k, process.env[k]] as const);
-  for (const k of AI_ENV) delete process.env[k];
+export type AiTestSettings = Omit<Partial<Settings>, 'ai'> & { ai?: Partial<AiSettings> };
+
+/**
+ * A service whose AI provider talks to the fake one on loopback (or, without one, is not set
+ * up), handed in through the service's context.
+ */
+export async function aiTestService(withProvider: boolean, { ai = {}, ...overrides }: AiTestSettings = {}): Promise<AiTestService> {
   const fake = withProvider ? await fakeAiProvider() : null;
-  if (fake) {
-    process.env.MOVRA_AI_BASE_URL = `${fake.url}/v1`;
-    process.env.MOVRA_AI_KEY = 'sk-assistant-test';
-  } else {
-    process.env.MOVRA_AI_KEY = 'sk-unused';
-  }
-  Object.assign(process.env, env);
-  let service: TestService;
-  try {
-    service = await testService({ skipConfirmation: true });
-  } finally {
-    for (const [k, v] of saved) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+  const aiSettings: AiSettings = {
+    ...testSettings().ai,
+    ...(fake ? { baseUrl: `${fake.url}/v1`, key: 'sk-assistant-test' } : { baseUrl: '', key: 'sk-unused' }),
+    ...ai,
+  };
+  const service = await testService({ skipConfirmation: true, ...overrides, ai: aiSettings }, undefined, {
+    ai: createAiProvider(aiSettings),
+  });
   return {
     ...service,
     fake,

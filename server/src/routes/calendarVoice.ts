@@ -18,14 +18,9 @@ import {
   parseLocalDateTime,
   zoneOffsetMinutes,
 } from '../localTime';
-import { aiProviderFromEnv, type AiProvider } from '../providers/ai';
 import { callerTimeZone } from '../timeZone';
 import { badRequest, bodyObject } from '../validate';
 import { dueTime } from './reminders';
-
-export interface CalendarVoiceRouteOptions extends RouteOptions {
-  ai?: AiProvider;
-}
 
 const MAX_TURNS = 20;
 const MAX_TURN_TEXT = 1000;
@@ -126,8 +121,8 @@ async function offline(ctx: AppContext, request: FastifyRequest, turns: Turn[]) 
   return ok({ status: 'done', message: await book(ctx, user, timeZone, decision) });
 }
 
-export const calendarVoiceRoutes: FastifyPluginAsync<CalendarVoiceRouteOptions> = async (app, { ctx, ai: given }) => {
-  const ai = given ?? aiProviderFromEnv();
+export const calendarVoiceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai } = ctx;
   app.addHook('onRequest', requireUser(ctx));
 
   app.post('/calendar/voice', async (request) => {

@@ -23,14 +23,9 @@ import { timeText } from '../clock';
 import type { AppContext, RouteOptions } from '../context';
 import { toContact, type Contact } from '../db/cards';
 import { fail, ok } from '../envelope';
-import { aiProviderFromEnv, type AiProvider } from '../providers/ai';
+import type { AiProvider } from '../providers/ai';
 import { bodyObject, optionalBool, optionalText, requiredText, MAX_TEXT } from '../validate';
 import { cardId } from './cards';
-
-export interface AssistantRouteOptions extends RouteOptions {
-  /** The provider to use; built from the environment when not given. */
-  ai?: AiProvider;
-}
 
 export const BRIEF_SOURCE = "AI summary from the card's details";
 export const MAX_QUESTION = 2000;
@@ -55,8 +50,8 @@ export async function answerAboutContact(
   return bounded(reply, MAX_ANSWER);
 }
 
-export const cardAssistantRoutes: FastifyPluginAsync<AssistantRouteOptions> = async (app, { ctx, ai: given }) => {
-  const ai = given ?? aiProviderFromEnv();
+export const cardAssistantRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai } = ctx;
   const { cardAssist } = ctx.repos;
   const now = () => timeText(ctx.now());
   app.addHook('onRequest', requireUser(ctx));

@@ -1,9 +1,11 @@
 import { startMailServers, type TestMailServers } from '../../test-support/mailServers';
-import { call, quickUser, type TestService, testService } from '../testApp';
+import type { MailSettings } from '../mail/mailSettings';
+import { call, quickUser, type TestService, testService, testSettings } from '../testApp';
 
-// Small, so that one test attachment is kept and a larger one is only listed.
-process.env.MOVRA_MAIL_MAX_ATTACHMENT_BYTES = '2048';
-process.env.MOVRA_MAIL_POLL_SECONDS = '0';
+/** A service whose attachment limit is small, so that one test attachment is kept and a larger one is only listed; no poll timer. */
+function mailService(mail: Partial<MailSettings> = {}): Promise<TestService> {
+  return testService({ mail: { ...testSettings().mail, maxAttachmentBytes: 2048, pollSeconds: 0, ...mail } });
+}
 
 let servers: TestMailServers | null = null;
 let unavailable = '';
@@ -97,7 +99,7 @@ function hostileMail(to: string): string {
 
 describe('sender identities', () => {
   mailTest('passwords are sealed at rest and never returned', async () => {
-    const service = await testService();
+    const service = await mailService();
     const { token } = await mailbox(service, 'very-secret-pw');
     const rows = await service.rows<Record<string, unknown>>('SELECT * FROM email_identities');
     expect(JSON.stringify(rows)).not.toContain('very-secret-pw');
@@ -111,7 +113,7 @@ describe('sender identities', () => {
   });
 
   mailTest('a test against the real servers passes, and a wrong password marks it failing', async () => {
-    const service = await testService();
+    const service = await mailService();
     const good = await mailbox(service);
     expect((await call(service.app, 'POST', `/email/identities/${good.id}/test`, { token: good.token })).status).toBe(200);
     const bad = await mailbox(service, 'wrong-password');
@@ -132,7 +134,7 @@ describe('sender identities', () => {
     ['a host with a path', { smtp_host: 'mail.example.com/../x' }, /server name/],
     ['no address', { email_address: '' }, /Fill in the email address/],
   ])('refuses %s', async (_name, change, message) => {
-    const service = await testService();
+    const service = await mailService();
     const token = await quickUser(service);
     const body = {
       email_address: 'a@x.my',
@@ -153,7 +155,7 @@ describe('sender identities', () => {
 
 describe('sending and receiving', () => {
   mailTest('sends through SMTP, keeps the sent copy, and the recipient syncs it in', async () => {
-    const service = await testService();
+    const service = await mailService();
     const sender = await mailbox(service);
     const receiver = await mailbox(service);
     const sent = await call(service.app, 'POST', '/email/send', {
@@ -183,7 +185,7 @@ describe('sending and receiving', () => {
   });
 
   mailTest('hostile mail is stored inert, with safe names and size limits on what is handed out', async () => {
-    const service = await testService();
+    const service = await mailService();
     const me = await mailbox(service);
     await servers!.deliver(me.address, hostileMail(me.address));
     expect((await call(service.app, 'POST', '/email/sync', { token: me.token })).json.data).toEqual({ fetched: 1 });
@@ -212,7 +214,7 @@ describe('sending and receiving', () => {
   });
 
   mailTest('two syncs at once store each message once', async () => {
-    const service = await testService();
+    const service = await mailService();
     const me = await mailbox(service);
     for (let i = 0; i < 3; i++) {
       await servers!.deliver(me.address, `From: a@x.my\r\nTo: ${me.address}\r\nSubject: n${i}\r\n\r\nbody ${i}\r\n`);
@@ -224,7 +226,7 @@ describe('sending and receiving', () => {
   });
 
   mailTest('a multipart send carries every attachments[] part to the server', async () => {
-    const service = await testService();
+    const service = await mailService();
     const me = await mailbox(service);
     const boundary = 'FORM';
     const part = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
@@ -247,7 +249,7 @@ describe('sending and receiving', () => {
   });
 
   mailTest('a send refused by the SMTP server says so and keeps nothing', async () => {
-    const service = await testService();
+    const service = await mailService();
     const me = await mailbox(service, 'not-the-password');
     const result = await call(service.app, 'POST', '/email/send', {
       token: me.token,
@@ -262,7 +264,7 @@ describe('sending and receiving', () => {
 
 describe('without the mail servers', () => {
   test('messages, identities and tokens belong to their owner', async () => {
-    const service = await testService();
+    const service = await mailService();
     const token = await quickUser(service);
     const other = await quickUser(service);
     expect((await call(service.app, 'POST', '/email/send', { token, body: { identity_id: 999, to: 'a@x.my', body: 'b' } })).status).toBe(404);
@@ -275,34 +277,29 @@ describe('without the mail servers', () => {
   });
 
   test('a public service refuses mailboxes on its own machine or private networks', async () => {
-    process.env.MOVRA_MAIL_PRIVATE_HOSTS = '0';
-    try {
-      const service = await testService();
-      const token = await quickUser(service);
-      const body = {
-        email_address: 'a@x.my',
-        smtp_host: '127.0.0.1',
-        smtp_port: 25,
-        smtp_encryption: 'none',
-        imap_host: '169.254.169.254',
-        imap_port: 143,
-        imap_encryption: 'none',
-      };
-      const added = await call(service.app, 'POST', '/email/identities', { token, body });
-      const tested = await call(service.app, 'POST', `/email/identities/${added.json.data.identity.id}/test`, { token });
-      expect(tested.status).toBe(502);
-      expect(tested.json.error).toBe('Sending (SMTP) failed: 127.0.0.1 is a private network address, which this server does not connect to');
-      await service.app.close();
-    } finally {
-      delete process.env.MOVRA_MAIL_PRIVATE_HOSTS;
-    }
+    const service = await mailService({ allowPrivateNetwork: false });
+    const token = await quickUser(service);
+    const body = {
+      email_address: 'a@x.my',
+      smtp_host: '127.0.0.1',
+      smtp_port: 25,
+      smtp_encryption: 'none',
+      imap_host: '169.254.169.254',
+      imap_port: 143,
+      imap_encryption: 'none',
+    };
+    const added = await call(service.app, 'POST', '/email/identities', { token, body });
+    const tested = await call(service.app, 'POST', `/email/identities/${added.json.data.identity.id}/test`, { token });
+    expect(tested.status).toBe(502);
+    expect(tested.json.error).toBe('Sending (SMTP) failed: 127.0.0.1 is a private network address, which this server does not connect to');
+    await service.app.close();
   });
 
   test.each([
     ['/email/draft', { prompt: 'send the price list' }, { subject: 'Send the price list' }],
     ['/email/enhance', { subject: 'hi', body: 'dear ahmad  thank you .' }, { subject: 'Hi', body: 'Dear ahmad thank you.' }],
   ])('%s works without an assistant', async (path, body, expected) => {
-    const service = await testService();
+    const service = await mailService();
     const token = await quickUser(service);
     const result = await call(service.app, 'POST', path, { token, body });
     expect(result.status).toBe(200);

@@ -20,21 +20,13 @@ import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import type { IdentityRow } from '../db/email';
 import { fail, notFound, ok } from '../envelope';
-import { mailSettingsFromEnv, type MailSettings } from '../mail/mailSettings';
 import { identityJson, imapLogin, keepAttachments, messageJson, pollEverything, pollUser, sealContext, smtpLogin } from '../mail/mailboxes';
 import { type Encryption, MailServerError, sendMail, verifyImap, verifySmtp } from '../mail/mailServers';
 import { seal } from '../mail/secretBox';
 import { capitalise, plainDraft, tidyText } from '../mail/writingAids';
-import { aiProviderFromEnv, type AiProvider } from '../providers/ai';
-import { type PushProvider, pushProviderFromEnv } from '../providers/push';
 import { registerMultipart } from '../uploads';
 import { badRequest, bodyObject, type Fields, MAX_TEXT, optionalText, parseId, requiredText } from '../validate';
 
-export interface EmailRouteOptions extends RouteOptions {
-  ai?: AiProvider;
-  push?: PushProvider;
-  mail?: MailSettings;
-}
 
 const MAX_IDENTITIES = 20;
 const MAX_LISTED = 500;
@@ -92,11 +84,9 @@ function dispositionHeader(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export const emailRoutes: FastifyPluginAsync<EmailRouteOptions> = async (app, options) => {
-  const { ctx } = options;
-  const ai = options.ai ?? aiProviderFromEnv();
-  const mail = options.mail ?? mailSettingsFromEnv(ctx.settings.host);
-  const push = options.push ?? pushProviderFromEnv(ctx.log);
+export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai, push } = ctx;
+  const { mail } = ctx.settings;
   const { email } = ctx.repos;
   const now = () => timeText(ctx.now());
   await registerMultipart(app);

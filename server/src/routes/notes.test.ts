@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { NOTE_PROMPT } from '../assistant/modelReplies';
 import { call, quickUser } from '../testApp';
-import { aiTestService, chatReply, wav } from './aiTestEnv';
+import { aiTestService, type AiTestSettings, chatReply, wav } from './aiTestEnv';
 import { multipartForm, type FormPart } from './multipartTestForm';
 
 const NOTE_KEYS = ['id', 'card_id', 'duration_seconds', 'language_detected', 'transcript_original', 'transcript_en', 'summary', 'created_at'];
@@ -25,8 +25,8 @@ function providerSays(text: string, chat: string | null, language?: string) {
   return { text, ...(language ? { language } : {}), ...(chat === null ? {} : chatReply(chat)) };
 }
 
-async function setUp(withProvider: boolean, env = {}) {
-  const s = await aiTestService(withProvider, env);
+async function setUp(withProvider: boolean, settings: AiTestSettings = {}) {
+  const s = await aiTestService(withProvider, settings);
   const token = await quickUser(s);
   const other = await quickUser(s);
   const card = (await call(s.app, 'POST', '/cards', { token, body: { full_name: 'Tan Wei Ming' } })).json.data.id as number;
@@ -60,7 +60,7 @@ describe('meeting notes without a provider', () => {
 describe('meeting notes with a provider', () => {
   let s: Setup;
   beforeAll(async () => {
-    s = await setUp(true, { MOVRA_MAX_NOTE_BYTES: String(256 * 1024) });
+    s = await setUp(true, { maxNoteBytes: 256 * 1024 });
   });
   afterAll(() => s.close());
   beforeEach(async () => {

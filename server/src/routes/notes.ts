@@ -18,32 +18,11 @@ import { toMeetingNote, type NewNote } from '../db/notes';
 import { callerTimeZone } from '../timeZone';
 import type { UserRow } from '../db/users';
 import { fail, notFound, ok } from '../envelope';
-import { AiError, aiProviderFromEnv, type AiProvider } from '../providers/ai';
+import { AiError } from '../providers/ai';
 import { readUpload, registerMultipart, tooLarge } from '../uploads';
 import { parseId } from '../validate';
 import { cardId } from './cards';
 import { isWav, speechFailure, WAV_HEADER_BYTES } from './transcribe';
-
-export interface NotesRouteOptions extends RouteOptions {
-  /** The provider to use; built from the environment when not given. */
-  ai?: AiProvider;
-}
-
-/**
- * Settings, read from the environment:
- *
- *   MOVRA_MAX_NOTE_BYTES  largest meeting recording accepted (default 25165824, 24 MiB: about
- *                         13 minutes of 16 kHz mono WAV, and under the 25 MB file limit common
- *                         among hosted speech services)
- */
-export function maxNoteBytes(env: Record<string, string | undefined> = process.env): number {
-  const raw = (env.MOVRA_MAX_NOTE_BYTES ?? '').trim();
-  if (raw === '') return 24 * 1024 * 1024;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1024 || Number(raw) > 1024 * 1024 * 1024) {
-    throw new Error(`MOVRA_MAX_NOTE_BYTES must be a whole number from 1024 to 1073741824, not "${raw}".`);
-  }
-  return Number(raw);
-}
 
 const MAX_DURATION_SECONDS = 24 * 60 * 60;
 const MAX_SUMMARY = 3000;
@@ -64,9 +43,9 @@ function readDuration(raw: string | undefined, wav: Buffer): number {
   return Number(text);
 }
 
-export const notesRoutes: FastifyPluginAsync<NotesRouteOptions> = async (app, { ctx, ai: given }) => {
-  const ai = given ?? aiProviderFromEnv();
-  const maxBytes = maxNoteBytes();
+export const notesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai } = ctx;
+  const maxBytes = ctx.settings.maxNoteBytes;
   const { notes } = ctx.repos;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));

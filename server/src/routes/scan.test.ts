@@ -3,6 +3,7 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { OcrError, type OcrErrorCode } from '../providers/ocr';
 import { CARD_FIXTURE, haveTesseract } from '../providers/ocrTestEnv';
 import { signedIn, testService } from '../testApp';
 import { type AiTestService, aiTestService, chatReply } from './aiTestEnv';
@@ -64,18 +65,12 @@ const photo = (data: Buffer, name = 'image'): FormPart => ({
 describe('POST /scan', () => {
   let app: FastifyInstance;
   let token: string;
-  const savedLimit = process.env.MOVRA_MAX_UPLOAD_BYTES;
 
   beforeAll(async () => {
-    process.env.MOVRA_MAX_UPLOAD_BYTES = String(CARD.length + 4096);
-    ({ app } = await testService({ skipConfirmation: true }));
+    ({ app } = await testService({ skipConfirmation: true, maxUploadBytes: CARD.length + 4096 }));
     token = await signedIn(app);
   }, 60_000);
-  afterAll(async () => {
-    if (savedLimit === undefined) delete process.env.MOVRA_MAX_UPLOAD_BYTES;
-    else process.env.MOVRA_MAX_UPLOAD_BYTES = savedLimit;
-    await app.close();
-  });
+  afterAll(() => app.close());
 
   (haveTesseract ? test : test.skip)('reads the fixture card into the review fields', async () => {
     const r = await postScan(app, token, [photo(CARD)]);
@@ -209,4 +204,28 @@ describe('POST /scan with a vision model configured', () => {
     expect(r.status).toBe(200);
     expect(r.json.data.fields).toMatchObject({ full_name: 'Aisyah Rahman', company: 'Kovan Trading Sdn Bhd', origin: 'local' });
   }, 60_000);
+});
+
+describe('POST /scan when the card reader fails', () => {
+  let code: OcrErrorCode = 'busy';
+  let app: FastifyInstance;
+  let token: string;
+  beforeAll(async () => {
+    const reader = { recognize: () => Promise.reject(new OcrError(code, 'stand-in failure')) };
+    ({ app } = await testService({ skipConfirmation: true }, undefined, { ocr: reader }));
+    token = await signedIn(app);
+  });
+  afterAll(() => app.close());
+
+  test.each([
+    ['busy', 503, 'The card reader is busy. Try again in a moment.'],
+    ['timeout', 503, 'Reading the card took too long. Try again.'],
+    ['unreadable', 422, 'Could not read the card. Try a sharper photo in good light.'],
+    ['unavailable', 503, 'Card reading is not set up on this server.'],
+  ] as const)('%s becomes a %i the app can show', async (failure, status, error) => {
+    code = failure;
+    const r = await postScan(app, token, [photo(CARD)]);
+    expect(r.status).toBe(status);
+    expect(r.json).toEqual({ ok: false, error, code: failure === 'unavailable' ? 'not_configured' : failure });
+  });
 });

@@ -6,13 +6,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { fail, ok } from '../envelope';
-import { aiProviderFromEnv } from '../providers/ai';
-import { OcrError, sharedOcr, terminateSharedOcr } from '../providers/ocr';
+import { OcrError } from '../providers/ocr';
 import type { ScanFields } from '../scan/extract';
 import { ImageTooLargeError, imageSize, MAX_INPUT_PIXELS, UndecodableImageError } from '../scan/prepare';
 import { readCardOffline } from '../scan/reader';
 import { readCardWithVision } from '../scan/visionReader';
-import { maxUploadBytes, readUpload, tooLarge, registerMultipart } from '../uploads';
+import { readUpload, tooLarge, registerMultipart } from '../uploads';
 
 export type ImageKind = 'jpeg' | 'png' | 'webp';
 
@@ -30,31 +29,12 @@ export function imageKind(data: Buffer): ImageKind | null {
 
 const UNREADABLE = 'Could not read the card. Try a sharper photo in good light.';
 
-/**
- * Settings, read from the environment:
- *
- *   MOVRA_MAX_UPLOAD_BYTES  largest photo accepted (default 12 MiB; see uploads.ts)
- *   MOVRA_OCR_TIMEOUT_MS    time limit for reading one card (default 30000)
- *   MOVRA_AI_VISION_MODEL   the model that reads card photos (default: the chat model)
- */
-function ocrTimeoutMs(env: Record<string, string | undefined>): number {
-  const raw = (env.MOVRA_OCR_TIMEOUT_MS ?? '').trim();
-  if (raw === '') return 30_000;
-  if (!/^\d+$/.test(raw) || Number(raw) < 100) {
-    throw new Error(`MOVRA_OCR_TIMEOUT_MS must be a whole number of milliseconds (at least 100), not "${raw}".`);
-  }
-  return Number(raw);
-}
-
 export const scanRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const maxBytes = maxUploadBytes();
-  const ocr = sharedOcr({ timeoutMs: ocrTimeoutMs(process.env) });
-  const ai = aiProviderFromEnv(process.env);
-  const visionModel = (process.env.MOVRA_AI_VISION_MODEL ?? '').trim() || undefined;
+  const { ai, ocr } = ctx;
+  const maxBytes = ctx.settings.maxUploadBytes;
+  const visionModel = ctx.settings.ai.visionModel || undefined;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));
-  // The OCR worker is a thread of its own: stop it with the service.
-  app.addHook('onClose', async () => terminateSharedOcr());
 
   app.post('/scan', async (request) => {
     const upload = await readUpload(request, {

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { OcrError } from '../providers/ocr';
 import { haveTesseract } from '../providers/ocrTestEnv';
-import { call, quickUser } from '../testApp';
+import { call, quickUser, testService } from '../testApp';
 import { aiTestService, chatReply, type AiTestService } from './aiTestEnv';
 import { multipartForm, type FormPart } from './multipartTestForm';
 import { NOTE_PHOTO_PROMPT, summaryText } from './scannedNotes';
@@ -128,5 +129,38 @@ describe('scanned notes with a provider', () => {
     expect(r.status).toBe(200);
     expect(r.json.data.note.summary).toContain('Action items:\n- Call Aisyah Rahman about the Penang quote');
     expect(s.lines.some((line) => line.startsWith('scanned notes: summary failed (provider_error'))).toBe(true);
+  });
+});
+
+describe('scanned notes with a stand-in reader', () => {
+  let read: () => Promise<string[]>;
+  let s: Awaited<ReturnType<typeof testService>>;
+  let token: string;
+  beforeAll(async () => {
+    const reader = { recognize: async () => ({ text: '', words: [], lines: await read(), confidence: 90, ms: 1 }) };
+    s = await testService({}, undefined, { ocr: reader });
+    token = await quickUser(s);
+  });
+  afterAll(() => s.app.close());
+
+  test('keeps the lines read, blank ones dropped', async () => {
+    read = async () => ['  Call Aisyah Rahman  ', ' ', 'Send price list by Friday'];
+    const r = await scan(s.app, token, [image(NOTE_PHOTO)]);
+    expect(r.status).toBe(200);
+    expect(r.json.data.note.transcript).toBe('Call Aisyah Rahman\nSend price list by Friday');
+  });
+
+  test.each([
+    ['nothing legible', async () => [' '], 422, 'unreadable'],
+    ['a busy reader', () => Promise.reject(new OcrError('busy', 'stand-in')), 503, 'busy'],
+    ['a reader over its time limit', () => Promise.reject(new OcrError('timeout', 'stand-in')), 503, 'timeout'],
+    ['no reader', () => Promise.reject(new OcrError('unavailable', 'stand-in')), 503, 'not_configured'],
+  ])('%s is refused and nothing is kept', async (_case, reading, status, code) => {
+    await s.exec('DELETE FROM scanned_notes');
+    read = reading as () => Promise<string[]>;
+    const r = await scan(s.app, token, [image(NOTE_PHOTO)]);
+    expect(r.status).toBe(status);
+    expect(r.json).toMatchObject({ ok: false, code });
+    expect(await s.count('scanned_notes')).toBe(0);
   });
 });

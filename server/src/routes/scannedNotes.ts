@@ -14,17 +14,12 @@ import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { toScannedNote } from '../db/scannedNotes';
 import { fail, notFound, ok } from '../envelope';
-import { AiError, aiProviderFromEnv, type AiProvider } from '../providers/ai';
-import { OcrError, sharedOcr, terminateSharedOcr } from '../providers/ocr';
+import { AiError } from '../providers/ai';
+import { OcrError } from '../providers/ocr';
 import { extractiveSummary } from '../scannedNotes/extractiveSummary';
-import { maxUploadBytes, readUpload, registerMultipart, tooLarge } from '../uploads';
+import { readUpload, registerMultipart, tooLarge } from '../uploads';
 import { bodyObject, MAX_TEXT, parseId, requiredText } from '../validate';
 import { imageKind } from './scan';
-
-export interface ScannedNotesRouteOptions extends RouteOptions {
-  /** The provider to use; built from the environment when not given. */
-  ai?: AiProvider;
-}
 
 export const NOTE_PHOTO_PROMPT =
   'You summarise notes a salesperson photographed: handwriting or a whiteboard, read by OCR, so expect odd line breaks and misread letters. ' +
@@ -49,14 +44,12 @@ export function summaryText(parsed: Record<string, unknown> | null): string {
   return parts.join('\n\n');
 }
 
-export const scannedNotesRoutes: FastifyPluginAsync<ScannedNotesRouteOptions> = async (app, { ctx, ai: given }) => {
-  const ai = given ?? aiProviderFromEnv();
-  const maxBytes = maxUploadBytes();
-  const ocr = sharedOcr();
+export const scannedNotesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai, ocr } = ctx;
+  const maxBytes = ctx.settings.maxUploadBytes;
   const { scannedNotes } = ctx.repos;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));
-  app.addHook('onClose', async () => terminateSharedOcr());
 
   /** The provider's summary when there is one and it answers; else the one picked from the lines. */
   async function summarise(lines: string[]): Promise<string> {

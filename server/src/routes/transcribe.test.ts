@@ -47,9 +47,8 @@ describe('POST /transcribe with a provider', () => {
 
   beforeAll(async () => {
     service = await aiTestService(true, {
-      MOVRA_AI_KEY: 'sk-route-test',
-      MOVRA_AI_TRANSCRIBE_MODEL: 'whisper-test',
-      MOVRA_MAX_UPLOAD_BYTES: String(64 * 1024),
+      ai: { key: 'sk-route-test', transcribeModel: 'whisper-test' },
+      maxUploadBytes: 64 * 1024,
     });
     ({ app } = service);
     fake = service.fake!;

@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import type { AppContext, RouteOptions } from '../context';
 import { fail, ok } from '../envelope';
-import { AiError, aiProviderFromEnv, type AiProvider } from '../providers/ai';
-import { maxUploadBytes, readUpload, tooLarge, registerMultipart } from '../uploads';
+import { AiError } from '../providers/ai';
+import { readUpload, tooLarge, registerMultipart } from '../uploads';
 
 /** A RIFF/WAVE file: "RIFF" at 0 and "WAVE" at 8. */
 export function isWav(data: Buffer): boolean {
@@ -23,14 +23,9 @@ export function speechFailure(ctx: AppContext, logLine: string, err: unknown): n
   throw fail(502, 'Speech recognition failed. Try again.', 'provider_error');
 }
 
-export interface TranscribeRouteOptions extends RouteOptions {
-  /** The provider to use; built from the environment when not given. */
-  ai?: AiProvider;
-}
-
-export const transcribeRoutes: FastifyPluginAsync<TranscribeRouteOptions> = async (app, { ctx, ai: given }) => {
-  const ai = given ?? aiProviderFromEnv();
-  const maxBytes = maxUploadBytes();
+export const transcribeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai } = ctx;
+  const maxBytes = ctx.settings.maxUploadBytes;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));
 

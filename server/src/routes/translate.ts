@@ -5,12 +5,7 @@ import { chatOrFail, messages } from '../assistant/modelReplies';
 import { requireUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { fail, ok } from '../envelope';
-import { aiProviderFromEnv, type AiProvider } from '../providers/ai';
 import { badRequest, bodyObject, requiredText } from '../validate';
-
-export interface TranslateRouteOptions extends RouteOptions {
-  ai?: AiProvider;
-}
 
 /** The languages the translator offers, by the codes the app sends. */
 export const TRANSLATION_TARGETS: ReadonlyMap<string, string> = new Map([
@@ -31,8 +26,8 @@ export function translatePrompt(language: string): string {
   );
 }
 
-export const translateRoutes: FastifyPluginAsync<TranslateRouteOptions> = async (app, { ctx, ai: given }) => {
-  const ai = given ?? aiProviderFromEnv();
+export const translateRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai } = ctx;
   app.addHook('onRequest', requireUser(ctx));
 
   app.post('/translate-text', async (request) => {

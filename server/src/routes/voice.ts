@@ -17,14 +17,8 @@ import { accessibleCard } from '../cardAccess';
 import type { RouteOptions } from '../context';
 import { toContact, type Contact } from '../db/cards';
 import { ok } from '../envelope';
-import { aiProviderFromEnv, type AiProvider } from '../providers/ai';
 import { badRequest, bodyObject, requiredText, type Fields } from '../validate';
 import { answerAboutContact, MAX_QUESTION } from './cardAssistant';
-
-export interface VoiceRouteOptions extends RouteOptions {
-  /** The provider to use; built from the environment when not given. */
-  ai?: AiProvider;
-}
 
 /** How many contacts an answer lists, and how many go to the model with a question. */
 export const VOICE_LIMIT = 30;
@@ -53,8 +47,8 @@ export function candidatesFor(cards: Contact[], question: string, limit = VOICE_
   return picked.slice(0, limit);
 }
 
-export const voiceRoutes: FastifyPluginAsync<VoiceRouteOptions> = async (app, { ctx, ai: given }) => {
-  const ai = given ?? aiProviderFromEnv();
+export const voiceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { ai } = ctx;
   app.addHook('onRequest', requireUser(ctx));
 
   app.post('/voice', async (request) => {

@@ -1,6 +1,6 @@
 // The offline card reader: prepare the photo, recognise its words, lay them out in lines
 // and columns, and apply the field rules.
-import type { OcrEngine } from '../providers/ocr';
+import type { OcrReader } from '../providers/ocr';
 import { extractFields, type ScanFields } from './extract';
 import { type CardLine, layoutLines } from './layout';
 import { prepareCard } from './prepare';
@@ -10,7 +10,7 @@ export interface CardReading {
   lines: CardLine[];
 }
 
-export async function readCardOffline(ocr: OcrEngine, photo: Buffer): Promise<CardReading> {
+export async function readCardOffline(ocr: OcrReader, photo: Buffer): Promise<CardReading> {
   const prepared = await prepareCard(photo);
   const result = await ocr.recognize(prepared.png);
   const lines = layoutLines(result.words);
