@@ -68,7 +68,7 @@ export function HomeShell() {
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const navigation = useNavigation<Navigation>();
   useMessageClearance(insets.bottom + haloTop);
   const reminderDialog = useReminderDialog();
@@ -184,7 +184,7 @@ export function HomeShell() {
             {
               bottom: insets.bottom + panelBottom,
               // On a short screen or at a large font it scrolls rather than leave the screen.
-              maxHeight: window.height - insets.top - insets.bottom - panelBottom - 8,
+              maxHeight: windowSize.height - insets.top - insets.bottom - panelBottom - 8,
               backgroundColor: theme.colors.surface,
             },
           ]}

@@ -101,8 +101,8 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
   const actions = useMemo(() => quickActions(contact), [contact]);
   // Where the actions cannot all stand in one row with their labels (a small phone, 200 % zoom,
   // a large font), they stand two by two.
-  const window = useWindowDimensions();
-  const twoByTwo = actions.length > 2 && (window.width - tileInset) / actions.length < actionRoom * window.fontScale;
+  const windowSize = useWindowDimensions();
+  const twoByTwo = actions.length > 2 && (windowSize.width - tileInset) / actions.length < actionRoom * windowSize.fontScale;
   const snippet = useMemo(() => (contact.companyBrief === '' ? '' : _briefSnippet(contact.companyBrief)), [contact]);
 
   const sharedBy = showSharedBy && contact.sharedBy !== '';
