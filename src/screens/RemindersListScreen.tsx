@@ -13,9 +13,9 @@ import { Chip, Icon, SegmentedButtons, Text, Tooltip, TouchableRipple } from 're
 import type { Reminder } from '../api/models/followUps';
 import type { RootStackParamList } from '../navigation';
 import { useAppState } from '../state/AppStateContext';
+import { useServiceAction } from '../state/useServiceAction';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import { type FollowUpGroup, followUpCounts, groupFollowUps, _relative, isOverdue } from '../util/followUpGroups';
-import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { useDialogs } from '../widgets/dialogs';
 import { showReminderDialog, useReminderDialog } from '../widgets/reminderDialog';
@@ -173,9 +173,9 @@ export function RemindersListScreen() {
   const dialogs = useDialogs();
   const navigation = useNavigation<Navigation>();
   const reminderDialog = useReminderDialog();
-  const mounted = useMounted();
+  const { run, isActive } = useServiceAction();
+  const refresher = useServiceAction();
   const [showCompleted, setShowCompleted] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const reminders = state.reminders;
   const counts = followUpCounts(reminders);
@@ -202,17 +202,11 @@ export function RemindersListScreen() {
 
   const actions = useMemo((): TileActions => {
     // A failed action shows nothing; the list stays as it was until the next reload.
-    const run = async (call: () => Promise<void>) => {
-      try {
-        await call();
-      } catch {
-        return;
-      }
-      if (mounted()) await state.loadReminders();
-    };
+    const act = (call: () => Promise<void>) =>
+      run(call, { onDone: () => void state.loadReminders(), onError: () => undefined });
     return {
-      onDone: (reminder, done) => void run(() => state.api.setReminderDone(reminder.id, done)),
-      onSnooze: (reminder, days) => void run(() => state.api.snoozeReminder(reminder.id, days)),
+      onDone: (reminder, done) => void act(() => state.api.setReminderDone(reminder.id, done)),
+      onSnooze: (reminder, days) => void act(() => state.api.snoozeReminder(reminder.id, days)),
       onEdit: (reminder) => void showReminderDialog(reminderDialog, undefined, reminder),
       onDelete: (reminder) =>
         void (async () => {
@@ -222,7 +216,7 @@ export function RemindersListScreen() {
             confirmLabel: 'Delete',
             destructive: true,
           });
-          if (sure && mounted()) await run(() => state.api.deleteReminder(reminder.id));
+          if (sure && isActive()) await act(() => state.api.deleteReminder(reminder.id));
         })(),
       onOpen: (reminder) => {
         if (reminder.cardId === null) {
@@ -233,16 +227,11 @@ export function RemindersListScreen() {
         navigation.push('Card', { cardId: reminder.cardId });
       },
     };
-  }, [state, dialogs, reminderDialog, navigation, mounted]);
+  }, [state, dialogs, reminderDialog, navigation, run, isActive]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await state.loadReminders();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  }, [state, mounted]);
+  // The shared load never fails: a failure leaves the list empty.
+  const { run: runRefresh, busy: refreshing } = refresher;
+  const onRefresh = useCallback(() => runRefresh(() => state.loadReminders()), [state, runRefresh]);
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => {

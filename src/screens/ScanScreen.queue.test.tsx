@@ -72,7 +72,8 @@ describe('ScanScreen reading the kept photos', () => {
     expect(screen.getByText('2 cards waiting to be read')).toBeTruthy();
     press('Read now');
     expect(await screen.findByDisplayValue('Tan Wei Ming', {}, slow)).toBeTruthy();
-    expect(screen.getByLabelText('Card photo')).toBeTruthy();
+    // The kept photo is read from storage apart from the fields: it may come a moment later.
+    expect(await screen.findByLabelText('Card photo', {}, slow)).toBeTruthy();
 
     press('Save contact');
     expect(await screen.findByDisplayValue('T. W. Ming')).toBeTruthy();

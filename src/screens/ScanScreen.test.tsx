@@ -21,6 +21,9 @@ function setUp(options: { transport?: FakeTransport; name?: string; ownCard?: (f
   return renderWithApp(ui, made);
 }
 
+/** Lets the kept preferences arrive, as they do just after the screen opens. */
+const settle = () => act(async () => undefined);
+
 const snap = () => fireEvent.press(screen.getByRole('button', { name: 'Snap a business card' }));
 const field = (label: string) => screen.getByLabelText(label);
 
@@ -56,13 +59,15 @@ describe('ScanScreen landing', () => {
     expect(screen.getByLabelText('Foreign: 0')).toBeTruthy();
   });
 
-  test('without a name the greeting is "Hello"', () => {
+  test('without a name the greeting is "Hello"', async () => {
     setUp({ name: '  ' });
+    await settle();
     expect(screen.getByText('Hello')).toBeTruthy();
   });
 
-  test('the own card shows neither greeting nor counters', () => {
+  test('the own card shows neither greeting nor counters', async () => {
     setUp({ ownCard: async () => undefined });
+    await settle();
     expect(screen.queryByText('Hello, Aisyah')).toBeNull();
     expect(screen.queryByLabelText('Cards: 0')).toBeNull();
     expect(screen.getByText('Snap a business card')).toBeTruthy();

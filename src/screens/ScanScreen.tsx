@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext'
 import { useSaveToPhone } from '../state/useSaveToPhone';
 import { useScanQueue } from '../state/useScanQueue';
 import { useServiceAction } from '../state/useServiceAction';
+import { useServiceData } from '../state/useServiceData';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import {
   buildContactFields,
@@ -86,24 +87,16 @@ export function ScanScreen(props: ScanScreenProps) {
   const saveRunning = useRef(false);
   // The kept photo under review, if the review came from the queue; removed once saved or discarded.
   const [queued, setQueued] = useState<string | null>(null);
-  const [queuedPhoto, setQueuedPhoto] = useState<{ id: string; uri: string | null } | null>(null);
   const queueItems = useScanQueue();
   const queueReading = useServiceAction();
   const phone = useSaveToPhone();
-  // "Also save to phone" is kept between scans (and app starts) in the preferences.
-  const [alsoSave, setAlsoSave] = useState(false);
-  useEffect(() => {
-    let live = true;
-    platform.preferences
-      .getString(alsoSaveToPhoneKey)
-      .then((value) => live && setAlsoSave(value === 'true'))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [platform]);
+  // "Also save to phone" is kept between scans (and app starts) in the preferences; until the
+  // user changes it here, the kept choice shows (off when none is kept or it cannot be read).
+  const keptAlsoSave = useServiceData(() => platform.preferences.getString(alsoSaveToPhoneKey), [platform]);
+  const [alsoSaveChoice, setAlsoSaveChoice] = useState<boolean | null>(null);
+  const alsoSave = alsoSaveChoice ?? keptAlsoSave.data === 'true';
   const _setAlsoSave = (value: boolean) => {
-    setAlsoSave(value);
+    setAlsoSaveChoice(value);
     void platform.preferences.setString(alsoSaveToPhoneKey, String(value)).catch(() => undefined);
   };
 
@@ -120,18 +113,13 @@ export function ScanScreen(props: ScanScreenProps) {
   const nextRead = ownCard ? undefined : queueItems.find((item) => item.status === 'read');
   if (nextRead !== undefined && !reviewing && !busy) _openQueued(nextRead);
 
-  useEffect(() => {
-    if (queued === null) return;
-    let live = true;
-    state.scanQueue
-      .photoUri(queued)
-      .then((uri) => live && setQueuedPhoto({ id: queued, uri }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [state, queued]);
-  const photoUri = queued !== null && queuedPhoto?.id === queued ? queuedPhoto.uri : null;
+  const queuedPhoto = useServiceData(
+    async () => (queued === null ? null : { id: queued, uri: await state.scanQueue.photoUri(queued) }),
+    [state, queued],
+    { enabled: queued !== null },
+  );
+  // The photo of an earlier queued scan stays in the data until this one's arrives.
+  const photoUri = queued !== null && queuedPhoto.data?.id === queued ? queuedPhoto.data.uri : null;
 
   const _finishQueued = () => {
     if (queued !== null) void state.scanQueue.remove(queued).catch(() => undefined);

@@ -8,10 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contact } from '../api/models/contact';
 import type { TeamDetail, TeamInvitation, TeamMember } from '../api/models/team';
 import { shallowEqual, useAppState } from '../state/AppStateContext';
+import { useServiceAction } from '../state/useServiceAction';
 import { useServiceData } from '../state/useServiceData';
 import { useAppTheme } from '../theme/theme';
-import { errorText } from '../util/errorText';
-import { useMounted } from '../util/useMounted';
 import { AppBar } from '../widgets/AppBar';
 import { SectionCard, SectionHeading } from '../widgets/SectionCard';
 import { useDialogs } from '../widgets/dialogs';
@@ -47,7 +46,7 @@ export function TeamScreen() {
   const api = state.api;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const { busy, run } = useServiceAction();
   const { showMessage } = useMessages();
   const dialogs = useDialogs();
 
@@ -55,7 +54,6 @@ export function TeamScreen() {
   // A failed load leaves the page as it was; an empty page offers "Start a team".
   const detail: TeamDetail | null = page.data;
   const loading = page.loading || page.refreshing;
-  const [busy, setBusy] = useState(false);
   const [inviteLink, setInviteLink] = useState<string | null>(null);
   const [teamName, setTeamName] = useState('');
   const [anotherName, setAnotherName] = useState('');
@@ -63,19 +61,16 @@ export function TeamScreen() {
 
   const _load = page.reload;
 
-  const _run = async (action: () => Promise<unknown>, okMessage?: string) => {
-    setBusy(true);
-    try {
-      await action();
-      if (okMessage !== undefined) showMessage(okMessage);
-      await state.loadTeams();
-      await _load();
-    } catch (error) {
-      showMessage(errorText(error, failedText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const _run = (action: () => Promise<unknown>, okMessage?: string) =>
+    run(
+      async () => {
+        await action();
+        if (okMessage !== undefined) showMessage(okMessage);
+        await state.loadTeams();
+        await _load();
+      },
+      { fallback: failedText },
+    );
 
   const _create = (name: string, clear: () => void) => {
     const trimmed = name.trim();
@@ -128,38 +123,31 @@ export function TeamScreen() {
       return;
     }
     const email = inviteEmail.trim();
-    setBusy(true);
-    try {
-      const link = await api.inviteTeamMember(email);
-      if (!mounted()) return;
-      if (link === null) {
-        showMessage(`Invitation sent to ${email}.`);
-        setInviteLink(null);
-      } else {
-        showMessage('The invitation was created but the email could not be sent.');
-        setInviteLink(link);
-      }
-      setInviteEmail('');
-      await _load();
-    } catch (error) {
-      showMessage(errorText(error, failedText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    await run(() => api.inviteTeamMember(email), {
+      onDone: (link) => {
+        if (link === null) {
+          showMessage(`Invitation sent to ${email}.`);
+          setInviteLink(null);
+        } else {
+          showMessage('The invitation was created but the email could not be sent.');
+          setInviteLink(link);
+        }
+        setInviteEmail('');
+        void _load();
+      },
+      fallback: failedText,
+    });
   };
 
-  const _unshare = async (contact: Contact) => {
-    setBusy(true);
-    try {
-      await api.setShared(contact.id, false);
-      await state.loadContacts();
-      showMessage('Contact is private again.');
-    } catch (error) {
-      showMessage(errorText(error, failedText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const _unshare = (contact: Contact) =>
+    run(
+      async () => {
+        await api.setShared(contact.id, false);
+        await state.loadContacts();
+        showMessage('Contact is private again.');
+      },
+      { fallback: failedText },
+    );
 
   const team = detail?.team ?? null;
   const hint = theme.appColors.hintText;

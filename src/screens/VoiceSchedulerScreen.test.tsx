@@ -105,12 +105,13 @@ describe('VoiceSchedulerScreen', () => {
   it('ignores the microphone while a turn is with the service', async () => {
     let answer!: (reply: ReturnType<typeof okReply>) => void;
     const transport = new FakeTransport().on('POST /calendar/voice', () => new Promise((resolve) => (answer = resolve)));
-    const { mic } = await open({ transport });
+    const { platform } = await open({ transport });
     await type('meeting with Danny next Tuesday 3pm');
     const button = screen.getByRole('button', { name: 'Start listening' });
     expect(button).toBeDisabled();
     fireEvent.press(button);
-    expect(mic().recording).toBe(false);
+    // The recorder is made on first use: none made means none recording.
+    expect(platform.recorder.last?.recording ?? false).toBe(false);
     await act(async () => answer(okReply(done.data)));
     expect(await screen.findByText(done.data.message)).toBeTruthy();
   });

@@ -7,12 +7,12 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { ApiException } from '../api/apiException';
 import type { Reminder, ReminderCategory, ReminderRecurrence } from '../api/models/followUps';
 import type { AppState } from '../state/appState';
 import { useAppStore } from '../state/AppStateContext';
+import { useServiceAction } from '../state/useServiceAction';
 import { useAppTheme } from '../theme/theme';
-import { useMounted } from '../util/useMounted';
+import { errorText } from '../util/errorText';
 import { type ContactPicker, useContactPicker } from './ContactPickerSheet';
 import { type ChoiceOption, type Dialogs, useDialogs } from './dialogs';
 import { type Messages, useMessages } from './messages';
@@ -33,7 +33,8 @@ export function useReminderDialog(): ReminderDialogContext {
   const dialogs = useDialogs();
   const messages = useMessages();
   const contactPicker = useContactPicker();
-  const isMounted = useMounted();
+  // Only for its life: the sequence outlasts many waits, after each of which the screen may be gone.
+  const { isActive: isMounted } = useServiceAction();
   return useMemo(
     () => ({ state, dialogs, messages, contactPicker, isMounted }),
     [state, dialogs, messages, contactPicker, isMounted],
@@ -170,9 +171,9 @@ export async function showReminderDialog(
     if (existing) await state.api.updateReminder(existing.id, time, note, recurrence, category);
     else await state.api.addReminder(cardId, time, note, recurrence, category);
   } catch (error) {
-    // 8. The service's refusal is shown as it is; anything else is a fault and goes on up.
-    if (!(error instanceof ApiException)) throw error;
-    if (isMounted()) messages.showMessage(error.error);
+    // 8. The service's refusal is shown as it is; a reply the app cannot read shows nothing.
+    const text = errorText(error);
+    if (text !== null && isMounted()) messages.showMessage(text);
     return false;
   }
 

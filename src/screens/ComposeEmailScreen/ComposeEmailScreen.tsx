@@ -4,14 +4,15 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../api/apiException';
 import type { Contact } from '../../api/models/contact';
 import type { EmailIdentity } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
+import { useServiceData } from '../../state/useServiceData';
 import { useAppTheme } from '../../theme/theme';
 import { usePageResult } from '../../util/pageResults';
-import { useMounted } from '../../util/useMounted';
+import { errorText } from '../../util/errorText';
 import { AppBar } from '../../widgets/AppBar';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { ContactLinkRow } from '../../widgets/ContactLinkRow';
@@ -49,7 +50,10 @@ export function ComposeEmailScreen() {
   const insets = useSafeAreaInsets();
   const { pickContact } = useContactPicker();
   const { showMessage } = useMessages();
-  const mounted = useMounted();
+  const drafter = useServiceAction();
+  const enhancer = useServiceAction();
+  const sender = useServiceAction();
+  const { isActive } = sender;
   const { finish } = usePageResult<boolean>(params.resultId);
 
   const [to, setTo] = useState(() => replyTo?.fromAddress ?? '');
@@ -61,35 +65,46 @@ export function ComposeEmailScreen() {
   const [body, setBody] = useState(() => (forward ? forwardBlock(forward) : ''));
   const [prompt, setPrompt] = useState('');
   const [showCcBcc, setShowCcBcc] = useState(false);
-  const [identities, setIdentities] = useState<readonly EmailIdentity[]>([]);
+  const identityList = useServiceData(() => api.emailIdentities(), [api]);
+  // A list that failed to load counts as none: the page then says to add one.
+  const identities: readonly EmailIdentity[] = identityList.data ?? [];
+  const loadingIdentities = identityList.loading;
   const [identity, setIdentity] = useState<EmailIdentity | null>(null);
+  const [identitiesTaken, setIdentitiesTaken] = useState(false);
   const [contact, setContact] = useState<Contact | null>(null);
-  const [loadingIdentities, setLoadingIdentities] = useState(true);
-  const [drafting, setDrafting] = useState(replyTo !== null);
-  const [enhancing, setEnhancing] = useState(false);
-  const [sending, setSending] = useState(false);
+  // A reply opens with a draft from the message answered.
+  const replyId = replyTo?.id ?? null;
+  const firstDraft = useServiceData(() => api.draftEmail(null, '', replyId), [api, replyId], {
+    enabled: replyId !== null,
+  });
+  const [firstDraftTaken, setFirstDraftTaken] = useState(false);
+  const drafting = firstDraft.loading || drafter.busy;
+  const enhancing = enhancer.busy;
+  const sending = sender.busy;
   const [error, setError] = useState<string | null>(null);
   const [attachments, setAttachments] = useState<readonly AttachedFile[]>([]);
   const nextKey = useRef(0);
   const started = useRef(false);
 
-  /** Asks the service for a draft; its state changes all come after the reply. */
-  const performDraft = async (instruction: string, contactId: number | null) => {
-    const result = await api.draftEmail(contactId, instruction, replyTo?.id ?? null).catch((failure: unknown) => failure);
-    if (!mounted()) return;
-    if (result instanceof ApiException) setError(result.error);
-    else if (!(result instanceof Error) && typeof result === 'object' && result !== null && 'body' in result) {
-      const drafted = result as { body: string; subject: string };
-      if (drafted.subject !== '') setSubject(drafted.subject);
-      setBody(drafted.body);
-    }
-    setDrafting(false);
+  const takeDraft = (drafted: { subject: string; body: string }) => {
+    if (drafted.subject !== '') setSubject(drafted.subject);
+    setBody(drafted.body);
   };
 
+  if (!firstDraftTaken && (firstDraft.data !== null || firstDraft.error !== null)) {
+    setFirstDraftTaken(true);
+    if (firstDraft.data !== null) takeDraft(firstDraft.data);
+    else setError(errorText(firstDraft.error));
+  }
+
   const draft = () => {
-    setDrafting(true);
     setError(null);
-    void performDraft(prompt.trim(), contact?.id ?? null);
+    const instruction = prompt.trim();
+    const contactId = contact?.id ?? null;
+    void drafter.run(() => api.draftEmail(contactId, instruction, replyId), {
+      onDone: takeDraft,
+      onError: (failure) => setError(errorText(failure)),
+    });
   };
 
   const fetchForwarded = async () => {
@@ -98,7 +113,7 @@ export function ComposeEmailScreen() {
       if (!attachment.downloadable) continue;
       try {
         const bytes = await api.downloadEmailAttachment(attachment.id);
-        if (!mounted()) return;
+        if (!isActive()) return;
         const file = { key: nextKey.current++, name: attachment.filename, size: bytes.byteLength, bytes };
         setAttachments((list) => [...list, file]);
       } catch {
@@ -107,45 +122,31 @@ export function ComposeEmailScreen() {
     }
   };
 
-  const loadIdentities = async () => {
-    const list = await api.emailIdentities().catch(() => null);
-    if (!mounted()) return;
-    if (list === null) {
-      setLoadingIdentities(false);
-      return;
-    }
-    {
-      const chosen = chooseIdentity(list, replyTo?.identityId ?? forward?.identityId ?? null);
-      setIdentities(list);
-      setIdentity(chosen);
-      setLoadingIdentities(false);
-      if (replyAll && replyTo && replyTo.ccAddress !== '') {
-        const kept = replyAllCc(replyTo.ccAddress, chosen?.emailAddress ?? null);
-        if (kept !== '') {
-          setCc(kept);
-          setShowCcBcc(true);
-        }
+  // Once the identities are in: the one to send as, and for a reply to all, who else was copied.
+  if (identityList.data !== null && !identitiesTaken) {
+    setIdentitiesTaken(true);
+    const chosen = chooseIdentity(identityList.data, replyTo?.identityId ?? forward?.identityId ?? null);
+    setIdentity(chosen);
+    if (replyAll && replyTo && replyTo.ccAddress !== '') {
+      const kept = replyAllCc(replyTo.ccAddress, chosen?.emailAddress ?? null);
+      if (kept !== '') {
+        setCc(kept);
+        setShowCcBcc(true);
       }
     }
-  };
+  }
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const open = async () => {
-      // A reply starts with a draft from the message answered (drafting is already set).
-      if (replyTo) void performDraft('', null);
-      if (forward) void fetchForwarded();
-      await loadIdentities();
-    };
-    void open();
+    if (forward) void fetchForwarded();
     // Runs once, on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const pick = async () => {
     const chosen = (await pickContact(contacts)) ?? null;
-    if (!mounted()) return;
+    if (!isActive()) return;
     setContact(chosen);
     if (chosen && chosen.email !== '') setTo((current) => (current.trim() === '' ? chosen.email : current));
   };
@@ -155,17 +156,14 @@ export function ComposeEmailScreen() {
       setError('Write something first, then enhance it.');
       return;
     }
-    setEnhancing(true);
     setError(null);
-    try {
-      const result = await api.enhanceEmail(body, subject.trim());
-      if (!mounted()) return;
-      if (result.subject !== '') setSubject(result.subject);
-      setBody(result.body);
-    } catch (failure) {
-      if (mounted() && failure instanceof ApiException) setError(failure.error);
-    }
-    if (mounted()) setEnhancing(false);
+    await enhancer.run(() => api.enhanceEmail(body, subject.trim()), {
+      onDone: (result) => {
+        if (result.subject !== '') setSubject(result.subject);
+        setBody(result.body);
+      },
+      onError: (failure) => setError(errorText(failure)),
+    });
   };
 
   const attach = async () => {
@@ -175,7 +173,7 @@ export function ComposeEmailScreen() {
     } catch {
       return;
     }
-    if (picked === null || !mounted()) return;
+    if (picked === null || !isActive()) return;
     const loaded = picked.flatMap((file) =>
       file.bytes === null ? [] : [{ key: nextKey.current++, name: file.name, size: file.bytes.byteLength, bytes: file.bytes }],
     );
@@ -195,27 +193,22 @@ export function ComposeEmailScreen() {
       setError('A recipient and a message are required.');
       return;
     }
-    setSending(true);
     setError(null);
-    try {
-      await api.sendEmail({
-        identityId: identity.id,
-        to: to.trim(),
-        subject: subject.trim(),
-        body,
-        cardId: contact?.id ?? null,
-        cc: cc.trim(),
-        bcc: bcc.trim(),
-        attachments: attachments.map((file) => ({ bytes: file.bytes, filename: file.name, mime: 'application/octet-stream' })),
-      });
-      if (!mounted()) return;
-      setSending(false);
-      finish(true);
-      return;
-    } catch (failure) {
-      if (mounted() && failure instanceof ApiException) setError(failure.error);
-    }
-    if (mounted()) setSending(false);
+    const chosen = identity;
+    await sender.run(
+      () =>
+        api.sendEmail({
+          identityId: chosen.id,
+          to: to.trim(),
+          subject: subject.trim(),
+          body,
+          cardId: contact?.id ?? null,
+          cc: cc.trim(),
+          bcc: bcc.trim(),
+          attachments: attachments.map((file) => ({ bytes: file.bytes, filename: file.name, mime: 'application/octet-stream' })),
+        }),
+      { onDone: () => finish(true), onError: (failure) => setError(errorText(failure)) },
+    );
   };
 
   let content;

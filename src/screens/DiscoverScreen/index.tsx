@@ -2,7 +2,7 @@
 // businesses and research gathered from other users' contacts, as the user types.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, ProgressBar, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,9 +11,9 @@ import type { Contact } from '../../api/models/contact';
 import type { DirectoryResult, PoolResearch } from '../../api/models/directory';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import { openLink } from '../../util/openLink';
-import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
 import { RoundBadge } from '../../widgets/RoundBadge';
 import { _briefSnippet, withoutEmphasis } from './briefSnippet';
@@ -40,44 +40,38 @@ export function DiscoverScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
-  const mounted = useMounted();
 
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Results>(noResults);
-  const [loading, setLoading] = useState(false);
-  const [searched, setSearched] = useState(false);
   const [briefShown, setBriefShown] = useState<PoolResearch | null>(null);
-  // Identifies the latest search: a reply for an older one changes nothing.
-  const generation = useRef(0);
-
-  const _search = async (q: string) => {
-    const mine = ++generation.current;
-    setLoading(true);
-    let found: Results;
-    try {
-      const contacts = await api.contacts(q);
-      const { directory, research } = await api.directorySearch(q);
-      found = { contacts, directory, research };
-    } catch {
-      // A failed search ends like an empty one.
-      found = noResults;
-    }
-    if (!mounted() || generation.current !== mine) return;
-    setResults(found);
-    setSearched(true);
-    setLoading(false);
-  };
+  const term = query.trim();
+  // Every change of two or more characters searches at once; only the latest reply is shown.
+  const search = useServiceData<Results>(
+    async () => {
+      try {
+        const contacts = await api.contacts(term);
+        const { directory, research } = await api.directorySearch(term);
+        return { contacts, directory, research };
+      } catch {
+        // A failed search ends like an empty one.
+        return noResults;
+      }
+    },
+    [api, term],
+    { enabled: term.length >= 2 },
+  );
+  const results = search.data ?? noResults;
+  const searched = search.data !== null;
+  // Clearing the field drops a running search's reply but not its bar: that stays until a
+  // new search has ended.
+  const [barHeld, setBarHeld] = useState(false);
+  if (barHeld && searched && !search.loading) setBarHeld(false);
+  const loading = search.loading || barHeld;
 
   const _onChanged = (text: string) => {
     setQuery(text);
-    const trimmed = text.trim();
-    if (trimmed.length >= 2) {
-      void _search(trimmed);
-      return;
-    }
-    setResults(noResults);
-    setSearched(false);
-    generation.current++;
+    if (text.trim().length >= 2) return;
+    if (search.loading) setBarHeld(true);
+    search.setData(null);
   };
 
   const _showFullBrief = (item: PoolResearch) => setBriefShown(item);

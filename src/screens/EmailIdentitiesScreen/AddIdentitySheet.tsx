@@ -3,22 +3,30 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../api/apiException';
 import { useAppState } from '../../state/AppStateContext';
+import type { ServiceAction } from '../../state/useServiceAction';
 import { useAppTheme } from '../../theme/theme';
-import { useMounted } from '../../util/useMounted';
+import { errorText } from '../../util/errorText';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { PasswordField, TextField } from '../../widgets/TextField';
 import { emptyIdentityForm, type IdentityForm, identityRequest, imapEncryptions, smtpEncryptions } from './identityForm';
 
+interface SheetProps {
+  onClose: (saved: boolean) => void;
+  /**
+   * The page's save action: the sheet is drawn in a portal, outside the message host an action
+   * of its own would need, and the page outlives the sheet anyway.
+   */
+  saving: ServiceAction;
+}
+
 /** The add-sender form; `onClose(true)` once saved. */
-export const _AddIdentitySheet = function AddIdentitySheet({ onClose }: { onClose: (saved: boolean) => void }) {
+export const _AddIdentitySheet = function AddIdentitySheet({ onClose, saving: action }: SheetProps) {
   const api = useAppState((state) => state.api);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
+  const { busy: saving, run } = action;
   const [form, setForm] = useState<IdentityForm>(emptyIdentityForm);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   const set = <K extends keyof IdentityForm>(key: K) => (value: IdentityForm[K]) => setForm((f) => ({ ...f, [key]: value }));
@@ -29,19 +37,15 @@ export const _AddIdentitySheet = function AddIdentitySheet({ onClose }: { onClos
       setError(request);
       return;
     }
-    setSaving(true);
     setError(null);
-    try {
-      const identity = await api.addEmailIdentity(request);
-      if (!mounted()) return;
-      setSaving(false);
-      onClose(true);
-      api.testEmailIdentity(identity.id).catch(() => undefined);
-      return;
-    } catch (failure) {
-      if (mounted() && failure instanceof ApiException) setError(failure.error);
-    }
-    if (mounted()) setSaving(false);
+    await run(() => api.addEmailIdentity(request), {
+      onDone: (identity) => {
+        onClose(true);
+        // Its first test fills in the connection state the list then shows.
+        api.testEmailIdentity(identity.id).catch(() => undefined);
+      },
+      onError: (failure) => setError(errorText(failure)),
+    });
   };
 
   const passwordProps = { autoComplete: 'off', textContentType: 'password', smartInsertDelete: false } as const;

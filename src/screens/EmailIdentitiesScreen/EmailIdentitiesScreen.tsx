@@ -1,18 +1,18 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Modal, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EmailIdentity } from '../../api/models/email';
 import { useAppState } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../../theme/theme';
-import { errorText } from '../../util/errorText';
-import { useMounted } from '../../util/useMounted';
 import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
+import { EmptyView, ListStates } from '../../widgets/ListStates';
 import { useMessages } from '../../widgets/messages';
 import { okGreen } from '../EmailScreen/mailColors';
 import { _AddIdentitySheet } from './AddIdentitySheet';
@@ -28,26 +28,24 @@ export function EmailIdentitiesScreen() {
   const { height } = useWindowDimensions();
   const dialogs = useDialogs();
   const { showMessage } = useMessages();
-  const mounted = useMounted();
+  const testing = useServiceAction();
+  const removing = useServiceAction();
+  const adding = useServiceAction();
 
   const list = useServiceData(() => api.emailIdentities(), [api]);
   const identities: readonly EmailIdentity[] = list.data ?? [];
-  const loadError = list.error !== null ? 'Could not load your sender identities.' : null;
   const load = list.reload;
   const [testingId, setTestingId] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const test = async (identity: EmailIdentity) => {
     setTestingId(identity.id);
-    try {
-      await api.testEmailIdentity(identity.id);
-      if (mounted()) showMessage('Connected successfully.', { seconds: 4 });
-    } catch (error) {
-      const text = errorText(error);
-      if (mounted() && text !== null) showMessage(text);
-    }
-    if (!mounted()) return;
+    await testing.run(() => api.testEmailIdentity(identity.id), {
+      onDone: () => showMessage('Connected successfully.', { seconds: 4 }),
+    });
+    if (!testing.isActive()) return;
     setTestingId(null);
+    // The test updates the identity's state and last error either way.
     void load();
   };
 
@@ -58,13 +56,10 @@ export function EmailIdentitiesScreen() {
       confirmLabel: 'Remove',
       destructive: true,
     });
-    if (!confirmed || !mounted()) return;
+    if (!confirmed || !removing.isActive()) return;
     list.setData((current) => current?.filter((item) => item.id !== identity.id) ?? null);
-    try {
-      await api.deleteEmailIdentity(identity.id);
-    } catch {
-      if (mounted()) void load();
-    }
+    // A refusal shows nothing: the reload puts the identity back.
+    await removing.run(() => api.deleteEmailIdentity(identity.id), { onError: () => void load() });
   };
 
   const closeSheet = (saved: boolean) => {
@@ -72,50 +67,34 @@ export function EmailIdentitiesScreen() {
     if (saved) void load();
   };
 
-  const refreshControl = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
-  let body;
-  if (list.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (loadError !== null) {
-    body = (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        <Text variant="bodyLarge" style={styles.centreText}>
-          {loadError}
-        </Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: floatingButtonSpace + insets.bottom }]} refreshControl={refreshControl}>
-        <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
-          {explanation}
-        </Text>
-        {identities.length === 0 ? (
-          <View style={styles.empty}>
-            <Icon source="email-outline" size={48} color={theme.appColors.hintText} />
-            <Text variant="titleMedium" style={styles.centreText}>
-              No sender identities yet
-            </Text>
-          </View>
-        ) : (
-          identities.map((identity) => (
-            <IdentityCard
-              key={identity.id}
-              identity={identity}
-              theme={theme}
-              testing={testingId === identity.id}
-              onTest={() => void test(identity)}
-              onRemove={() => void remove(identity)}
-            />
-          ))
-        )}
-      </ScrollView>
-    );
-  }
+  const body = (
+    <ListStates list={list} errorText="Could not load your sender identities.">
+      {(refreshControl) => (
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: floatingButtonSpace + insets.bottom }]}
+          refreshControl={refreshControl}
+        >
+          <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
+            {explanation}
+          </Text>
+          {identities.length === 0 ? (
+            <EmptyView empty={{ icon: 'email-outline', title: 'No sender identities yet' }} />
+          ) : (
+            identities.map((identity) => (
+              <IdentityCard
+                key={identity.id}
+                identity={identity}
+                theme={theme}
+                testing={testingId === identity.id}
+                onTest={() => void test(identity)}
+                onRemove={() => void remove(identity)}
+              />
+            ))
+          )}
+        </ScrollView>
+      )}
+    </ListStates>
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -136,7 +115,7 @@ export function EmailIdentitiesScreen() {
             style={styles.sheetWrapper}
             contentContainerStyle={[styles.sheet, { maxHeight: height - insets.top, backgroundColor: theme.colors.surface }]}
           >
-            <_AddIdentitySheet onClose={closeSheet} />
+            <_AddIdentitySheet onClose={closeSheet} saving={adding} />
           </Modal>
         </Portal>
       )}
@@ -194,10 +173,7 @@ function IdentityCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
   list: { padding: 16, gap: 12 },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
   card: { borderRadius: appShapes.cardRadius, borderWidth: StyleSheet.hairlineWidth, padding: 14, gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardActions: { flexDirection: 'row', alignItems: 'center' },

@@ -2,22 +2,22 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Checkbox, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EmailMessage } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, useAppTheme, withAlpha } from '../../theme/theme';
-import { errorText } from '../../util/errorText';
 import { openForResult } from '../../util/pageResults';
-import { useMounted } from '../../util/useMounted';
 import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
+import { ListStates } from '../../widgets/ListStates';
 import { useMessages } from '../../widgets/messages';
 import { listDate, rowTitle, subjectOrPlaceholder } from './emailRules';
 import { okGreen } from './mailColors';
@@ -34,27 +34,24 @@ export function EmailScreen() {
   const navigation = useNavigation<Navigation>();
   const dialogs = useDialogs();
   const { showMessage } = useMessages();
-  const mounted = useMounted();
+  const syncing = useServiceAction();
+  const deleting = useServiceAction();
+  const { isActive } = deleting;
 
   const inbox = useServiceData(() => api.emailMessages(), [api]);
   const messages: readonly EmailMessage[] = inbox.data ?? [];
-  const loadError = inbox.error !== null ? 'Could not load your inbox.' : null;
   const load = inbox.reload;
-  const [syncing, setSyncing] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
 
-  const sync = async () => {
-    setSyncing(true);
-    try {
-      const n = await api.syncEmail();
-      await load();
-      if (mounted()) showMessage(n !== 0 ? `Pulled ${n} new message(s).` : 'No new mail.');
-    } catch (error) {
-      const text = errorText(error);
-      if (mounted() && text !== null) showMessage(text);
-    }
-    if (mounted()) setSyncing(false);
-  };
+  const sync = () =>
+    syncing.run(
+      async () => {
+        const n = await api.syncEmail();
+        await load();
+        return n;
+      },
+      { onDone: (n) => showMessage(n !== 0 ? `Pulled ${n} new message(s).` : 'No new mail.') },
+    );
 
   const toggle = useCallback((id: number) => {
     setSelected((current) => {
@@ -70,9 +67,9 @@ export function EmailScreen() {
   const open = useCallback(
     async (message: EmailMessage) => {
       const result = await openForResult<boolean, 'EmailMessage'>(navigation, 'EmailMessage', { message });
-      if (result !== false && mounted()) void load();
+      if (result !== false && isActive()) void load();
     },
-    [navigation, load, mounted],
+    [navigation, load, isActive],
   );
 
   const press = useCallback(
@@ -85,7 +82,7 @@ export function EmailScreen() {
 
   const compose = async () => {
     const sent = await openForResult<boolean, 'ComposeEmail'>(navigation, 'ComposeEmail', {});
-    if (sent === true && mounted()) void load();
+    if (sent === true && isActive()) void load();
   };
 
   const deleteSelected = async () => {
@@ -96,17 +93,24 @@ export function EmailScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed || !mounted()) return;
+    if (!confirmed || !isActive()) return;
     const ids = [...selected];
     const gone = new Set(ids);
     inbox.setData((list) => list?.filter((message) => !gone.has(message.id)) ?? null);
     setSelected(new Set());
-    const outcomes = await Promise.allSettled(ids.map((id) => api.deleteEmailMessage(id)));
-    if (!mounted()) return;
-    if (outcomes.some((outcome) => outcome.status === 'rejected')) {
-      showMessage('Some messages could not be deleted.', { seconds: 4 });
-      void load();
-    }
+    await deleting.run(
+      async () => {
+        const outcomes = await Promise.allSettled(ids.map((id) => api.deleteEmailMessage(id)));
+        if (outcomes.some((outcome) => outcome.status === 'rejected')) throw new Error('some deletions failed');
+      },
+      {
+        // The reload shows which of them are still there.
+        onError: () => {
+          showMessage('Some messages could not be deleted.', { seconds: 4 });
+          void load();
+        },
+      },
+    );
   };
 
   const barColor = theme.appColors.appBarText;
@@ -128,7 +132,7 @@ export function EmailScreen() {
       back
       actions={
         <>
-          {syncing ? (
+          {syncing.busy ? (
             <View style={styles.barSpinner} accessibilityLabel="Sync now" accessibilityState={{ busy: true, disabled: true }}>
               <ActivityIndicator size={20} color={barColor} />
             </View>
@@ -146,61 +150,36 @@ export function EmailScreen() {
     />
   );
 
-  const refreshControl = <RefreshControl refreshing={inbox.refreshing} onRefresh={() => void inbox.refresh()} />;
-  let body;
-  if (inbox.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (loadError !== null) {
-    body = (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        <Text variant="bodyLarge" style={styles.centreText}>
-          {loadError}
-        </Text>
-      </ScrollView>
-    );
-  } else if (messages.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        <Icon source="email-outline" size={56} color={theme.appColors.hintText} />
-        <Text variant="titleMedium" style={styles.centreText}>
-          No mail yet
-        </Text>
-        <Text variant="bodyMedium" style={[styles.centreText, { color: theme.appColors.hintText }]}>
-          Add a sender identity to send and receive mail here.
-        </Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlashList
-        data={messages}
-        extraData={selected}
-        keyExtractor={(message) => String(message.id)}
-        refreshControl={refreshControl}
-        contentContainerStyle={{ paddingBottom: floatingButtonSpace + insets.bottom }}
-        renderItem={({ item }) => (
-          <MessageRow
-            message={item}
-            selecting={selecting}
-            selected={selected.has(item.id)}
-            theme={theme}
-            onPress={press}
-            onToggle={toggle}
-          />
-        )}
-      />
-    );
-  }
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {header}
       <View style={styles.page} accessibilityRole="none">
-        {body}
+        <ListStates
+          list={inbox}
+          errorText="Could not load your inbox."
+          empty={{ icon: 'email-outline', title: 'No mail yet', text: 'Add a sender identity to send and receive mail here.' }}
+          isEmpty={messages.length === 0}
+        >
+          {(refreshControl) => (
+            <FlashList
+              data={messages}
+              extraData={selected}
+              keyExtractor={(message) => String(message.id)}
+              refreshControl={refreshControl}
+              contentContainerStyle={{ paddingBottom: floatingButtonSpace + insets.bottom }}
+              renderItem={({ item }) => (
+                <MessageRow
+                  message={item}
+                  selecting={selecting}
+                  selected={selected.has(item.id)}
+                  theme={theme}
+                  onPress={press}
+                  onToggle={toggle}
+                />
+              )}
+            />
+          )}
+        </ListStates>
       </View>
       {!selecting && (
         <FloatingButton
@@ -288,8 +267,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   barTitle: { fontWeight: '700' },
   barSpinner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centreText: { textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,17 +5,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Icon, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../api/apiException';
 import type { EmailAttachment } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useAppTheme, withAlpha } from '../../theme/theme';
-import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
 import { openForResult, usePageResult } from '../../util/pageResults';
-import { useMounted } from '../../util/useMounted';
 import { useDialogs } from '../../widgets/dialogs';
-import { useMessages } from '../../widgets/messages';
 import { _initialsFor, _sanitizedFilename, detailDate, subjectOrPlaceholder } from './emailRules';
 import { MessageHtmlView } from './MessageHtmlView';
 
@@ -32,11 +29,12 @@ export const _MessageDetailScreen = function MessageDetailScreen() {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
   const dialogs = useDialogs();
-  const { showMessage } = useMessages();
-  const mounted = useMounted();
+  const translation = useServiceAction();
+  const download = useServiceAction();
+  const deleting = useServiceAction();
+  const { isActive } = deleting;
   const { finish } = usePageResult<boolean>(resultId);
 
-  const [translating, setTranslating] = useState(false);
   const [translatedText, setTranslatedText] = useState<string | null>(message.aiTranslatedText);
   const [translatedLang, setTranslatedLang] = useState<string | null>(message.aiTranslatedLang);
   const [downloadingId, setDownloadingId] = useState<number | null>(null);
@@ -46,36 +44,33 @@ export const _MessageDetailScreen = function MessageDetailScreen() {
     if (message.isInbound && !message.isRead) api.markEmailRead(message.id).catch(() => undefined);
   }, [api, message]);
 
-  const translate = async () => {
-    setTranslating(true);
-    try {
-      const result = await api.translateEmail(message.id);
-      if (!mounted()) return;
-      setTranslatedText(result.text);
-      setTranslatedLang(result.lang);
-    } catch (error) {
-      if (mounted() && error instanceof ApiException) showMessage(error.error);
-    }
-    if (mounted()) setTranslating(false);
-  };
+  const translating = translation.busy;
+  const translate = () =>
+    translation.run(() => api.translateEmail(message.id), {
+      onDone: (result) => {
+        setTranslatedText(result.text);
+        setTranslatedLang(result.lang);
+      },
+    });
 
   const openAttachment = async (attachment: EmailAttachment) => {
-    if (downloadingId !== null) return;
+    if (download.busy) return;
     setDownloadingId(attachment.id);
-    try {
-      const bytes = await api.downloadEmailAttachment(attachment.id);
-      const path = `${platform.files.temporaryDirectory()}/${attachment.id}-${_sanitizedFilename(attachment.filename)}`;
-      await platform.files.write(path, bytes);
-      await platform.files.open(path);
-    } catch (error) {
-      if (mounted()) showMessage(errorText(error, 'Could not open that attachment.'), { seconds: 4 });
-    }
-    if (mounted()) setDownloadingId(null);
+    await download.run(
+      async () => {
+        const bytes = await api.downloadEmailAttachment(attachment.id);
+        const path = `${platform.files.temporaryDirectory()}/${attachment.id}-${_sanitizedFilename(attachment.filename)}`;
+        await platform.files.write(path, bytes);
+        await platform.files.open(path);
+      },
+      { fallback: 'Could not open that attachment.' },
+    );
+    if (isActive()) setDownloadingId(null);
   };
 
   const answer = async (params: RootStackParamList['ComposeEmail']) => {
     const sent = await openForResult<boolean, 'ComposeEmail'>(navigation, 'ComposeEmail', params ?? {});
-    if (sent === true && mounted()) finish(true);
+    if (sent === true && isActive()) finish(true);
   };
 
   const remove = async () => {
@@ -86,13 +81,8 @@ export const _MessageDetailScreen = function MessageDetailScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed || !mounted()) return;
-    try {
-      await api.deleteEmailMessage(message.id);
-      if (mounted()) navigation.goBack();
-    } catch (error) {
-      if (mounted() && error instanceof ApiException) showMessage(error.error);
-    }
+    if (!confirmed || !isActive()) return;
+    await deleting.run(() => api.deleteEmailMessage(message.id), { onDone: () => navigation.goBack() });
   };
 
   const barColor = theme.appColors.appBarText;

@@ -1,25 +1,22 @@
 // The user's private file store: upload a photo or any file (at most 20 MB), hand out a
 // file's share link, delete a file (which kills its link).
-import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { maxUploadBytes, type UserFile } from '../../api/models/userFile';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { useAppTheme, withAlpha } from '../../theme/theme';
-import { useMounted } from '../../util/useMounted';
-import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { useActionSheet } from '../../widgets/ActionSheet';
-import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
+import { UploadListPage } from '../../widgets/UploadListPage';
 import { _iconFor, _sizeLabel } from './fileRows';
 
 const hintText = 'Private to you. Share a file by handing out its link — up to 20MB per file.';
+const uploadFailedText = 'Could not upload that file. Please try again.';
 
 type Source = 'photo' | 'any';
 
@@ -48,19 +45,15 @@ function FileRow({ file, onShare, onDelete }: { file: UserFile; onShare: () => v
 export function FilesScreen() {
   const state = useAppState();
   const platform = usePlatform();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const dialogs = useDialogs();
   const messages = useMessages();
-  const mounted = useMounted();
   const sheet = useActionSheet<Source>();
+  const uploading = useServiceAction();
+  const deleting = useServiceAction();
 
-  const [uploading, setUploading] = useState(false);
   // In the order the service sends them; uploads go to the top.
   const list = useServiceData(() => state.api.listFiles(), [state]);
-  const files: readonly UserFile[] = list.data ?? [];
-  const errorText = list.error === null ? null : 'Could not load your files.';
-  const { reload: _load, setData: setFiles } = list;
+  const { reload, setData: setFiles } = list;
 
   const _delete = async (file: UserFile) => {
     const confirmed = await dialogs.confirm({
@@ -69,13 +62,10 @@ export function FilesScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed || !mounted()) return;
+    if (!confirmed || !deleting.isActive()) return;
     setFiles((current) => (current ?? []).filter((item) => item.id !== file.id));
-    try {
-      await state.api.deleteFile(file.id);
-    } catch {
-      if (mounted()) void _load();
-    }
+    // A refusal shows nothing: the reload puts the file back.
+    await deleting.run(() => state.api.deleteFile(file.id), { onError: () => void reload() });
   };
 
   const _doUpload = async (bytes: Uint8Array, name: string) => {
@@ -83,17 +73,11 @@ export function FilesScreen() {
       messages.showMessage(`${name} is larger than the 20MB limit.`);
       return;
     }
-    setUploading(true);
-    try {
-      const file = await state.api.uploadFile(bytes, name);
-      if (!mounted()) return;
-      setFiles((current) => [file, ...(current ?? [])]);
-      setUploading(false);
-    } catch {
-      if (!mounted()) return;
-      setUploading(false);
-      messages.showMessage('Could not upload that file. Please try again.', { seconds: 4 });
-    }
+    await uploading.run(() => state.api.uploadFile(bytes, name), {
+      onDone: (file) => setFiles((current) => [file, ...(current ?? [])]),
+      // The service's refusals name limits and ids the user cannot act on: one plain message.
+      onError: () => messages.showMessage(uploadFailedText, { seconds: 4 }),
+    });
   };
 
   const _upload = async () => {
@@ -106,14 +90,14 @@ export function FilesScreen() {
         icon: 'folder-outline',
       },
     ]);
-    if (choice === undefined || !mounted()) return;
+    if (choice === undefined || !uploading.isActive()) return;
     let picked;
     try {
       picked = choice === 'photo' ? await platform.uploadPicker.pickPhoto() : await platform.uploadPicker.pickFile();
     } catch {
       picked = null;
     }
-    if (picked === null || !mounted()) return;
+    if (picked === null || !uploading.isActive()) return;
     await _doUpload(picked.bytes, picked.name);
   };
 
@@ -121,76 +105,31 @@ export function FilesScreen() {
     platform.share.shareText(file.shareUrl).catch(() => undefined);
   };
 
-  const refresh = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
-  const listBottom = insets.bottom + floatingButtonSpace;
-  const muted = theme.appColors.hintText;
-
-  let body;
-  if (list.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (errorText !== null) {
-    body = (
-      <ScrollView contentContainerStyle={styles.errorBox} refreshControl={refresh}>
-        <Text variant="bodyLarge" accessibilityRole="alert" style={[styles.centred, { color: muted }]}>
-          {errorText}
-        </Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlashList
-        data={files}
-        keyExtractor={(file) => String(file.id)}
-        refreshControl={refresh}
-        contentContainerStyle={{ paddingBottom: listBottom }}
-        ListHeaderComponent={
-          <Text variant="bodyMedium" style={[styles.hint, { color: muted }]}>
-            {hintText}
-          </Text>
-        }
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Icon source="folder-open-outline" size={48} color={muted} />
-            <Text variant="bodyLarge" style={{ color: muted }}>
-              No files yet
-            </Text>
-          </View>
-        }
-        renderItem={({ item }) => (
-          <FileRow file={item} onShare={() => share(item)} onDelete={() => void _delete(item)} />
-        )}
-      />
-    );
-  }
-
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppBar back title="My files" />
-      <View style={styles.page}>{body}</View>
-      <FloatingButton
-        icon="upload"
-        label={uploading ? 'Uploading…' : 'Upload'}
-        accessibilityLabel={uploading ? 'Uploading…' : 'Upload'}
-        loading={uploading}
-        disabled={uploading}
-        onPress={() => void _upload()}
-      />
+    <UploadListPage
+      title="My files"
+      hint={hintText}
+      list={list}
+      errorText="Could not load your files."
+      empty={{ icon: 'folder-open-outline', title: 'No files yet' }}
+      keyOf={(file) => String(file.id)}
+      renderItem={(file) => (
+        <FileRow file={file} onShare={() => share(file)} onDelete={() => void _delete(file)} />
+      )}
+      add={{
+        icon: 'upload',
+        label: 'Upload',
+        busyLabel: 'Uploading…',
+        busy: uploading.busy,
+        onPress: () => void _upload(),
+      }}
+    >
       {sheet.element}
-    </View>
+    </UploadListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorBox: { flexGrow: 1, paddingTop: 80, paddingHorizontal: 24 },
-  centred: { textAlign: 'center' },
-  hint: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  empty: { alignItems: 'center', gap: 8, paddingTop: 48 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 6, gap: 12 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, minWidth: 0 },

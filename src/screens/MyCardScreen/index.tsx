@@ -2,7 +2,7 @@
 // the 13 details (typed or scanned) and the brochure of what the user supplies.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,11 +10,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type MyCard, type MyCardFieldKey, myCardFieldKeys, type MyCardProduct } from '../../api/models/myCard';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
-import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
 import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { useDialogs } from '../../widgets/dialogs';
@@ -59,13 +59,26 @@ export function MyCardScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
-  const mounted = useMounted();
   const { showMessage } = useMessages();
   const dialogs = useDialogs();
+  const saving = useServiceAction();
+  const productWork = useServiceAction();
+  const busy = saving.busy;
 
-  const [card, setCard] = useState<MyCard | null>(null);
+  const cardData = useServiceData(() => api.myCard(), [api]);
+  const card: MyCard | null = cardData.data;
+  const _load = cardData.reload;
   const [texts, setTexts] = useState<Texts>(emptyTexts);
-  const [busy, setBusy] = useState(false);
+  // Each card that comes in (on opening, after a save or a scan) fills the fields afresh.
+  const [textsFrom, setTextsFrom] = useState<MyCard | null>(null);
+  if (card !== null && card !== textsFrom) {
+    setTextsFrom(card);
+    setTexts({ ...card.fields });
+  }
+  useEffect(() => {
+    if (cardData.error !== null) showMessage(errorText(cardData.error, failedText));
+  }, [cardData.error, showMessage]);
+
   // A failed load of the items leaves the list as it was (empty at first), without a message.
   const productList = useServiceData(() => api.myCardProducts(), [api]);
   const products: readonly MyCardProduct[] = productList.data ?? [];
@@ -73,23 +86,7 @@ export function MyCardScreen() {
   const [editing, setEditing] = useState<{ existing: MyCardProduct | null } | null>(null);
   const scanOpen = useRef(false);
 
-  const _load = useCallback(async () => {
-    try {
-      const loaded = await api.myCard();
-      if (!mounted()) return;
-      setTexts({ ...loaded.fields });
-      setCard(loaded);
-    } catch (error) {
-      if (mounted()) showMessage(errorText(error, failedText));
-    }
-  }, [api, mounted, showMessage]);
-
   const _loadProducts = productList.reload;
-
-  useEffect(() => {
-    const opening = async () => _load();
-    void opening();
-  }, [_load]);
 
   // Back from scanning the own card: the service has the scanned texts now.
   useEffect(
@@ -112,32 +109,26 @@ export function MyCardScreen() {
     void openLink(platform.links, card.shareUrl);
   };
 
-  const _save = async () => {
-    setBusy(true);
-    try {
-      const map: Record<string, string> = {};
-      for (const key of myCardFieldKeys) map[key] = texts[key].trim();
-      await api.saveMyCard(map);
-      await _load();
-      if (mounted()) showMessage('Your card is saved.', { seconds: 4 });
-    } catch (error) {
-      if (mounted()) showMessage(errorText(error, failedText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+  const _save = () => {
+    const map: Record<string, string> = {};
+    for (const key of myCardFieldKeys) map[key] = texts[key].trim();
+    return saving.run(
+      async () => {
+        await api.saveMyCard(map);
+        await _load();
+      },
+      { onDone: () => showMessage('Your card is saved.', { seconds: 4 }), fallback: failedText },
+    );
   };
 
-  const _toggleSearchable = async (on: boolean) => {
-    setBusy(true);
-    try {
-      await api.setMyCardSearchable(on);
-      await _load();
-    } catch (error) {
-      if (mounted()) showMessage(errorText(error, failedText));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const _toggleSearchable = (on: boolean) =>
+    saving.run(
+      async () => {
+        await api.setMyCardSearchable(on);
+        await _load();
+      },
+      { fallback: failedText },
+    );
 
   const _finishProduct = async (existing: MyCardProduct | null, input: ProductInput | null) => {
     setEditing(null);
@@ -147,18 +138,17 @@ export function MyCardScreen() {
       showMessage('Give it a name.');
       return;
     }
-    try {
-      await api.saveMyCardProduct({
-        title,
-        description: input.description.trim(),
-        id: existing?.id ?? null,
-        photoPath: input.photoPath,
-        document: input.document,
-      });
-      if (mounted()) await _loadProducts();
-    } catch (error) {
-      if (mounted()) showMessage(errorText(error, failedText));
-    }
+    const product = {
+      title,
+      description: input.description.trim(),
+      id: existing?.id ?? null,
+      photoPath: input.photoPath,
+      document: input.document,
+    };
+    await productWork.run(() => api.saveMyCardProduct(product), {
+      onDone: () => void _loadProducts(),
+      fallback: failedText,
+    });
   };
 
   const _deleteProduct = async (item: MyCardProduct) => {
@@ -168,13 +158,11 @@ export function MyCardScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!ok) return;
-    try {
-      await api.deleteMyCardProduct(item.id);
-      if (mounted()) await _loadProducts();
-    } catch (error) {
-      if (mounted()) showMessage(errorText(error, failedText));
-    }
+    if (!ok || !productWork.isActive()) return;
+    await productWork.run(() => api.deleteMyCardProduct(item.id), {
+      onDone: () => void _loadProducts(),
+      fallback: failedText,
+    });
   };
 
   const openScan = () => {

@@ -28,7 +28,11 @@ const firstTranscript = String(notes.data.notes[0].transcript);
 
 async function addVia(row: 'Take a photo' | 'Choose from gallery' | 'Write a note') {
   fireEvent.press(screen.getByLabelText('Add note'));
-  fireEvent.press(await screen.findByText(row));
+  const choice = await screen.findByText(row);
+  // The sheet closes, then the next step (a prompt, the picker) opens: all inside act.
+  await act(async () => {
+    fireEvent.press(choice);
+  });
 }
 
 test.each([

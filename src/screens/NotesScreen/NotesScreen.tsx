@@ -1,26 +1,22 @@
 // Quick notes that belong to no contact: a photo of handwritten or whiteboard notes, which the
 // service reads into a transcript and a summary with any action items, or a note typed in.
-import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
 
 import { parseServiceDateTime } from '../../api/dates';
 import type { ScannedNote } from '../../api/models/scannedNote';
 import type { ImageSource } from '../../platform/imagePickerTypes';
 import { useAppStore, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
-import { errorText } from '../../util/errorText';
-import { useMounted } from '../../util/useMounted';
-import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { useActionSheet } from '../../widgets/ActionSheet';
-import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
+import { UploadListPage } from '../../widgets/UploadListPage';
 
 const hintText =
   'Snap a photo of handwritten or whiteboard notes for a transcript and summary with any action items — or just type one straight in.';
@@ -96,17 +92,15 @@ function NoteCard({
 export function NotesScreen() {
   const state = useAppStore();
   const platform = usePlatform();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const dialogs = useDialogs();
   const messages = useMessages();
-  const mounted = useMounted();
   const sheet = useActionSheet<Source>();
+  const reading = useServiceAction();
+  const writing = useServiceAction();
+  const deleting = useServiceAction();
 
   const list = useServiceData(() => state.api.listScannedNotes(), [state]);
-  const notes: readonly ScannedNote[] = list.data ?? [];
-  const { reload: _load, setData: setNotes } = list;
-  const [reading, setReading] = useState(false);
+  const { reload, setData: setNotes } = list;
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
 
   const addToTop = (note: ScannedNote) => setNotes((current) => [note, ...(current ?? [])]);
@@ -126,13 +120,10 @@ export function NotesScreen() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed || !mounted()) return;
+    if (!confirmed || !deleting.isActive()) return;
     setNotes((current) => (current ?? []).filter((item) => item.id !== note.id));
-    try {
-      await state.api.deleteScannedNote(note.id);
-    } catch {
-      if (mounted()) void _load();
-    }
+    // A refusal shows nothing: the reload puts the note back.
+    await deleting.run(() => state.api.deleteScannedNote(note.id), { onError: () => void reload() });
   };
 
   const _capture = async (source: ImageSource) => {
@@ -140,19 +131,12 @@ export function NotesScreen() {
     try {
       picked = await platform.imagePicker.pick(source, { maxWidth: 2000, quality: 92 });
     } catch {
-      if (mounted()) messages.showMessage(scanFailedText, { seconds: 4 });
+      if (reading.isActive()) messages.showMessage(scanFailedText, { seconds: 4 });
       return;
     }
-    if (picked === null || !mounted()) return;
-    setReading(true);
-    try {
-      const note = await state.scanNote(picked.uri);
-      if (mounted()) addToTop(note);
-    } catch (error) {
-      if (mounted()) messages.showMessage(errorText(error, scanFailedText), { seconds: 4 });
-    } finally {
-      if (mounted()) setReading(false);
-    }
+    if (picked === null || !reading.isActive()) return;
+    const uri = picked.uri;
+    await reading.run(() => state.scanNote(uri), { onDone: addToTop, fallback: scanFailedText });
   };
 
   const _writeNote = async () => {
@@ -163,14 +147,8 @@ export function NotesScreen() {
       lines: { min: 4, max: 8 },
     });
     const text = typed?.trim() ?? '';
-    if (text === '' || !mounted()) return;
-    try {
-      const note = await state.api.writeNote(text);
-      if (mounted()) addToTop(note);
-    } catch (error) {
-      const shown = errorText(error);
-      if (shown !== null && mounted()) messages.showMessage(shown);
-    }
+    if (text === '' || !writing.isActive()) return;
+    await writing.run(() => state.api.writeNote(text), { onDone: addToTop });
   };
 
   const _pickSource = async () => {
@@ -179,87 +157,43 @@ export function NotesScreen() {
       { value: 'gallery', title: 'Choose from gallery', icon: 'image-outline' },
       { value: 'write', title: 'Write a note', icon: 'pencil-outline' },
     ]);
-    if (choice === undefined || !mounted()) return;
+    if (choice === undefined || !reading.isActive()) return;
     if (choice === 'write') await _writeNote();
     else await _capture(choice);
   };
 
-  const refresh = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
-  const muted = theme.appColors.hintText;
-
-  let body;
-  if (list.loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (list.error !== null) {
-    body = (
-      <ScrollView contentContainerStyle={styles.errorBox} refreshControl={refresh}>
-        <Text variant="bodyLarge" accessibilityRole="alert" style={[styles.centred, { color: muted }]}>
-          Could not load your notes.
-        </Text>
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlashList
-        data={notes}
-        keyExtractor={(note) => String(note.id)}
-        extraData={expanded}
-        refreshControl={refresh}
-        contentContainerStyle={{ paddingBottom: insets.bottom + floatingButtonSpace, paddingHorizontal: 16 }}
-        ListHeaderComponent={
-          <Text variant="bodyMedium" style={[styles.hint, { color: muted }]}>
-            {hintText}
-          </Text>
-        }
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Icon source="note-text-outline" size={48} color={muted} />
-            <Text variant="bodyLarge" style={{ color: muted }}>
-              No notes yet
-            </Text>
-          </View>
-        }
-        renderItem={({ item }) => (
-          <NoteCard
-            note={item}
-            expanded={expanded.has(item.id)}
-            onToggle={() => toggle(item.id)}
-            onDelete={() => void _delete(item)}
-          />
-        )}
-      />
-    );
-  }
-
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppBar back title="Notes" />
-      <View style={styles.page}>{body}</View>
-      <FloatingButton
-        icon="note-plus-outline"
-        label={reading ? 'Reading…' : 'Add note'}
-        accessibilityLabel={reading ? 'Reading…' : 'Add note'}
-        loading={reading}
-        disabled={reading}
-        onPress={() => void _pickSource()}
-      />
+    <UploadListPage
+      title="Notes"
+      hint={hintText}
+      list={list}
+      errorText="Could not load your notes."
+      empty={{ icon: 'note-text-outline', title: 'No notes yet' }}
+      keyOf={(note) => String(note.id)}
+      extraData={expanded}
+      renderItem={(note) => (
+        <NoteCard
+          note={note}
+          expanded={expanded.has(note.id)}
+          onToggle={() => toggle(note.id)}
+          onDelete={() => void _delete(note)}
+        />
+      )}
+      add={{
+        icon: 'note-plus-outline',
+        label: 'Add note',
+        busyLabel: 'Reading…',
+        busy: reading.busy,
+        onPress: () => void _pickSource(),
+      }}
+    >
       {sheet.element}
-    </View>
+    </UploadListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  errorBox: { flexGrow: 1, paddingTop: 80, paddingHorizontal: 24 },
-  centred: { textAlign: 'center' },
-  hint: { paddingTop: 12, paddingBottom: 12 },
-  empty: { alignItems: 'center', gap: 8, paddingTop: 48 },
-  card: { borderRadius: appShapes.cardRadius, marginBottom: 12 },
+  card: { borderRadius: appShapes.cardRadius, marginBottom: 12, marginHorizontal: 16 },
   cardContent: { gap: 6 },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   date: { flex: 1 },

@@ -10,6 +10,7 @@ import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 import type { Appointment, Reminder } from '../../api/models/followUps';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useAppTheme } from '../../theme/theme';
 import { CalendarIndex } from '../../util/calendarDays';
 import { DeviceCalendarSync } from '../../util/deviceCalendarSync';
@@ -38,6 +39,10 @@ export function RemindersScreen() {
   const messages = useMessages();
   const navigation = useNavigation<Navigation>();
   const reminderDialog = useReminderDialog();
+  // Failures of the service show its text; others (a reply the app cannot read) show nothing.
+  const work = useServiceAction();
+  const refresher = useServiceAction();
+  const saving = useServiceAction();
 
   const [screen] = useState(() => {
     DeviceCalendarSync.bind(platform);
@@ -74,7 +79,7 @@ export function RemindersScreen() {
       navigation.addListener('focus', () => {
         if (!awaitingVoice.current) return;
         awaitingVoice.current = false;
-        if (screen.shown) void screen._loadCalendarData();
+        void screen._loadCalendarData();
       }),
     [navigation, screen],
   );
@@ -84,7 +89,6 @@ export function RemindersScreen() {
   useEffect(() => {
     if (focusRequest === null) return;
     const frame = setTimeout(() => {
-      if (!screen.shown) return;
       screen.focusOn(focusRequest);
       state.clearCalendarFocusRequest();
     }, 0);
@@ -119,7 +123,9 @@ export function RemindersScreen() {
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.body}
-      refreshControl={<RefreshControl refreshing={screen.refreshing} onRefresh={() => void screen._reload()} />}
+      refreshControl={
+        <RefreshControl refreshing={refresher.busy} onRefresh={() => void refresher.run(() => screen._reload())} />
+      }
     >
       <View style={styles.header}>
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
@@ -173,7 +179,7 @@ export function RemindersScreen() {
           onAdd={() => setDialog({ day: selectedDay, existing: null })}
           onClose={() => screen.closeDay()}
           onEditAppointment={(appointment) => setDialog({ day: selectedDay, existing: appointment })}
-          onDeleteAppointment={(appointment) => void screen._deleteAppointment(appointment)}
+          onDeleteAppointment={(appointment) => void work.run(() => screen._deleteAppointment(appointment))}
           onEditReminder={editReminder}
         />
       )}
@@ -184,8 +190,8 @@ export function RemindersScreen() {
         googleConnected={screen.googleConnected}
         onShareLink={() => void screen.shareSubscribeLink()}
         onDeviceSync={(on) => void (on ? screen._enableDeviceSync() : screen._disableDeviceSync())}
-        onConnectGoogle={() => void screen._connectGoogle()}
-        onDisconnectGoogle={() => void screen._disconnectGoogle()}
+        onConnectGoogle={() => void work.run(() => screen._connectGoogle())}
+        onDisconnectGoogle={() => void work.run(() => screen._disconnectGoogle())}
       />
 
       {dialog !== null && (
@@ -196,8 +202,9 @@ export function RemindersScreen() {
           onDismiss={() => setDialog(null)}
           onSave={async (title, start, end, note) => {
             // The dialog closes once the service has the change; a refusal leaves it open.
-            const saved = await screen.saveAppointment(dialog.existing, title, start, end, note);
-            if (saved && screen.shown) setDialog(null);
+            await saving.run(() => screen.saveAppointment(dialog.existing, title, start, end, note), {
+              onDone: () => setDialog(null),
+            });
           }}
         />
       )}

@@ -60,14 +60,14 @@ export class _RemindersScreenState {
   deviceEvents: readonly PhoneEvent[] = noPhoneEvents;
   googleConnected = false;
   googleEvents: readonly GoogleCalendarEvent[] = noGoogleEvents;
-  /** A pull-to-refresh is running. */
-  refreshing = false;
   /** The first load has not finished yet. */
   loading = true;
 
   /** Bumped on every change, for the screen's redraw. */
   version = 0;
   private disposed = false;
+  /** Bumped by every load: a load overtaken by a newer one changes nothing more. */
+  private loadSequence = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly services: ScreenServices) {}
@@ -87,10 +87,6 @@ export class _RemindersScreenState {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-  }
-
-  get shown(): boolean {
-    return !this.disposed;
   }
 
   private changed(): void {
@@ -139,10 +135,12 @@ export class _RemindersScreenState {
   // ---- loading ----
 
   async _loadCalendarData(): Promise<void> {
+    const mine = ++this.loadSequence;
+    const overtaken = () => this.disposed || mine !== this.loadSequence;
     try {
       const appointments = await this.api.appointments();
       const holidays = await this.api.holidays();
-      if (this.disposed) return;
+      if (overtaken()) return;
       this.appointments = appointments;
       this.holidays = holidays;
       this.loading = false;
@@ -152,27 +150,20 @@ export class _RemindersScreenState {
     } catch {
       // The lists stay as they were; the phone and Google passes still run.
     }
+    if (overtaken()) return;
     if (this.loading) {
       this.loading = false;
       this.changed();
     }
-    if (this.disposed) return;
     await this._syncDeviceCalendar(this.appointments);
-    if (this.disposed) return;
+    if (overtaken()) return;
     await this._refreshGoogleStatus();
   }
 
   /** Pull to refresh: the follow-ups, then everything else. */
   async _reload(): Promise<void> {
-    this.refreshing = true;
-    this.changed();
-    try {
-      await this.services.state.loadReminders();
-      await this._loadCalendarData();
-    } finally {
-      this.refreshing = false;
-      this.changed();
-    }
+    await this.services.state.loadReminders();
+    await this._loadCalendarData();
   }
 
   // ---- phone calendar ----
@@ -286,70 +277,51 @@ export class _RemindersScreenState {
     }
   }
 
+  /** Opens Google's sign-in page; a refusal rejects, for the screen to show. */
   async _connectGoogle(): Promise<void> {
-    try {
-      const url = await this.api.startGoogleCalendarAuth();
-      if (url === '' || this.disposed) return;
-      await this.services.openLink(url);
-    } catch (error) {
-      if (error instanceof ApiException) this.message(error.error);
-      else throw error;
-    }
+    const url = await this.api.startGoogleCalendarAuth();
+    if (url === '' || this.disposed) return;
+    await this.services.openLink(url);
   }
 
+  /** A refusal rejects, for the screen to show; the row then keeps saying connected. */
   async _disconnectGoogle(): Promise<void> {
-    try {
-      await this.api.disconnectGoogleCalendar();
-      this.googleConnected = false;
-      this.changed();
-    } catch (error) {
-      if (error instanceof ApiException) this.message(error.error);
-      else throw error;
-    }
+    await this.api.disconnectGoogleCalendar();
+    this.googleConnected = false;
+    this.changed();
   }
 
   // ---- appointments ----
 
-  /** Creates or edits an appointment; false when the service refused (its message is shown). */
+  /** Creates or edits an appointment, then reloads; a refusal rejects, for the screen to show. */
   async saveAppointment(
     existing: Appointment | null,
     title: string,
     start: Date,
     end: Date,
     note: string,
-  ): Promise<boolean> {
-    try {
-      if (existing === null) await this.api.createAppointment(title, start, end, note);
-      else await this.api.updateAppointment(existing.id, title, start, end, note);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.message(error.error);
-      return false;
-    }
+  ): Promise<void> {
+    if (existing === null) await this.api.createAppointment(title, start, end, note);
+    else await this.api.updateAppointment(existing.id, title, start, end, note);
     await this._loadCalendarData();
-    return true;
   }
 
+  /** A refusal rejects, for the screen to show, and the reload brings the appointment back. */
   async _deleteAppointment(appointment: Appointment): Promise<void> {
+    const fromPhone = await DeviceCalendarSync.isDeviceOrigin(appointment.id);
+    // Gone from the panel at once; the reload below brings it back if the service refuses.
+    this.appointments = this.appointments.filter((known) => known.id !== appointment.id);
+    this.changed();
     try {
-      const fromPhone = await DeviceCalendarSync.isDeviceOrigin(appointment.id);
-      // Gone from the panel at once; the reload below brings it back if the service refuses.
-      this.appointments = this.appointments.filter((known) => known.id !== appointment.id);
-      this.changed();
-      try {
-        await this.api.deleteAppointment(appointment.id);
-      } catch (error) {
-        void this._loadCalendarData();
-        throw error;
-      }
-      if (fromPhone) await DeviceCalendarSync.forgetImport(appointment.id);
-      else await DeviceCalendarSync.deleteAppointmentSync(appointment.id);
-      await this._loadCalendarData();
-      if (fromPhone) this.message(removedFromPhoneText, 4);
+      await this.api.deleteAppointment(appointment.id);
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this.message(error.error);
+      void this._loadCalendarData();
+      throw error;
     }
+    if (fromPhone) await DeviceCalendarSync.forgetImport(appointment.id);
+    else await DeviceCalendarSync.deleteAppointmentSync(appointment.id);
+    await this._loadCalendarData();
+    if (fromPhone) this.message(removedFromPhoneText, 4);
   }
 
   /** Shares the calendar feed link. */

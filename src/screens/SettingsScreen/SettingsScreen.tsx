@@ -2,7 +2,7 @@
 // teams, the look, the yearly-alert sound, the export, the profile, the password and sign-out.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -20,10 +20,10 @@ import type { MyCard } from '../../api/models/myCard';
 import type { RootStackParamList } from '../../navigation';
 import type { ThemeMode } from '../../state/appState';
 import { shallowEqual, useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
+import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
-import { errorText } from '../../util/errorText';
 import { RingtonePicker } from '../../util/ringtonePicker';
-import { useMounted } from '../../util/useMounted';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
@@ -124,48 +124,45 @@ export function SettingsScreen() {
   const navigation = useNavigation<Navigation>();
   const dialogs = useDialogs();
   const messages = useMessages();
-  const mounted = useMounted();
   const ringtones = useMemo(() => new RingtonePicker(platform.ringtone), [platform]);
+  const exporting = useServiceAction();
+  const savingProfile = useServiceAction();
+  const changingPassword = useServiceAction();
+  const work = useServiceAction();
 
-  const [myCard, setMyCard] = useState<MyCard | null>(null);
-  const [exporting, setExporting] = useState(false);
   const [name, setName] = useState('');
   const [company, setCompany] = useState('');
   const [country, setCountry] = useState('');
   const [phone, setPhone] = useState('');
-  const [savingProfile, setSavingProfile] = useState(false);
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [changingPassword, setChangingPassword] = useState(false);
-  const [soundTitle, setSoundTitle] = useState<string | null>(null);
 
-  const show = useCallback(
-    (text: string) => {
-      if (mounted()) messages.showMessage(text);
-    },
-    [mounted, messages],
+  // A card that fails to load leaves the row as it was.
+  const myCardData = useServiceData(() => state.api.myCard(), [state]);
+  const myCard: MyCard | null = myCardData.data;
+  const soundUri = shown.recurringSoundUri;
+  const sound = useServiceData(
+    () => (soundUri === null ? Promise.resolve(null) : ringtones.titleFor(soundUri)),
+    [ringtones, soundUri],
   );
-  /** The service's text for a refusal; other failures show nothing here. */
-  const showFailure = (error: unknown) => {
-    const text = errorText(error);
-    if (text !== null) show(text);
-  };
+  const soundTitle = sound.data;
 
-  const loadMyCard = useCallback(() => {
-    state.api
-      .myCard()
-      .then((card) => {
-        if (mounted()) setMyCard(card);
-      })
-      .catch(() => undefined);
-  }, [state, mounted]);
+  // The profile fields are filled once, from the first reload of the profile.
+  const profile = useServiceData(async () => {
+    await state.refreshMe();
+    return { name: state.name, company: state.company, country: state.country, phone: state.phone };
+  }, [state]);
+  const [profileTaken, setProfileTaken] = useState(false);
+  if (profile.data !== null && !profileTaken) {
+    setProfileTaken(true);
+    setName(profile.data.name);
+    setCompany(profile.data.company);
+    setCountry(profile.data.country);
+    setPhone(profile.data.phone);
+  }
 
-  const loadSoundTitle = useCallback(async () => {
-    const uri = state.recurringSoundUri;
-    if (uri === null) return;
-    const title = await ringtones.titleFor(uri);
-    if (mounted()) setSoundTitle(title);
-  }, [state, ringtones, mounted]);
+  const { showMessage } = messages;
+  const { reload: loadMyCard } = myCardData;
 
   // Pages opened from here that want a reload of what they change once they close.
   const reloadOnReturn = useRef<'card' | 'team' | null>(null);
@@ -174,34 +171,11 @@ export function SettingsScreen() {
       navigation.addListener('focus', () => {
         const reload = reloadOnReturn.current;
         reloadOnReturn.current = null;
-        if (reload === 'card') loadMyCard();
+        if (reload === 'card') void loadMyCard();
         else if (reload === 'team') void state.loadTeams();
       }),
     [navigation, loadMyCard, state],
   );
-
-  useEffect(() => {
-    // The profile fields are filled once, from the first reload of the profile.
-    state
-      .refreshMe()
-      .then(() => {
-        if (!mounted()) return;
-        setName(state.name);
-        setCompany(state.company);
-        setCountry(state.country);
-        setPhone(state.phone);
-      })
-      .catch(() => undefined);
-    loadMyCard();
-    const soundUri = state.recurringSoundUri;
-    if (soundUri !== null) {
-      void ringtones.titleFor(soundUri).then((title) => {
-        if (mounted()) setSoundTitle(title);
-      });
-    }
-    // Only when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const open = (page: 'MyCard' | 'Team' | 'Files') => {
     reloadOnReturn.current = page === 'MyCard' ? 'card' : page === 'Team' ? 'team' : null;
@@ -219,78 +193,60 @@ export function SettingsScreen() {
       confirmLabel: 'Issue new link',
       destructive: true,
     });
-    if (!confirmed || !mounted()) return;
-    try {
-      await state.resetCalendarLink();
-      show('A new calendar link has been issued.');
-    } catch (error) {
-      showFailure(error);
-    }
+    if (!confirmed || !work.isActive()) return;
+    // Other failures than the service's own show nothing here, as everywhere on this page.
+    await work.run(() => state.resetCalendarLink(), {
+      onDone: () => showMessage('A new calendar link has been issued.'),
+    });
   };
 
-  const chooseTeam = async (value: string) => {
-    try {
-      await state.api.setActiveTeam(Number(value));
-      await state.loadTeams();
-    } catch {
+  const chooseTeam = (value: string) =>
+    work.run(
+      async () => {
+        await state.api.setActiveTeam(Number(value));
+        await state.loadTeams();
+      },
       // The radio rows keep showing the team the service still has as active.
-    }
-  };
+      { onError: () => undefined },
+    );
 
   const chooseSound = async () => {
     const uri = await ringtones.pick(state.recurringSoundUri);
     if (uri === null) return;
+    // The title follows from the new sound.
     await state.setRecurringSoundUri(uri);
-    await loadSoundTitle();
   };
 
-  const exportAs = async (kind: keyof typeof exportFormats) => {
+  const exportAs = (kind: keyof typeof exportFormats) => {
     const { format, extension, mimeType } = exportFormats[kind];
-    setExporting(true);
-    try {
+    return exporting.run(async () => {
       const bytes = await state.api.export(format);
       await platform.share.shareFile({ name: `movra-export.${extension}`, mimeType, bytes });
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      if (mounted()) setExporting(false);
-    }
+    });
   };
 
   const updateProfile = async () => {
     if (name.trim() === '') {
-      show('Your name cannot be blank.');
+      showMessage('Your name cannot be blank.');
       return;
     }
-    setSavingProfile(true);
-    try {
-      await state.updateProfile(company.trim(), country.trim(), name.trim(), phone.trim());
-      show('Profile updated.');
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      if (mounted()) setSavingProfile(false);
-    }
+    await savingProfile.run(() => state.updateProfile(company.trim(), country.trim(), name.trim(), phone.trim()), {
+      onDone: () => showMessage('Profile updated.'),
+    });
   };
 
   const changePassword = async () => {
     if (newPassword.length < 10) {
-      show('Use at least 10 characters.');
+      showMessage('Use at least 10 characters.');
       return;
     }
-    setChangingPassword(true);
-    try {
-      await state.changePassword(currentPassword, newPassword);
-      if (mounted()) {
+    await changingPassword.run(() => state.changePassword(currentPassword, newPassword), {
+      onDone: () => {
         setCurrentPassword('');
         setNewPassword('');
-      }
-      show('Password changed.');
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      if (mounted()) setChangingPassword(false);
-    }
+        showMessage('Password changed.');
+      },
+    });
   };
 
   const signOut = async () => {
@@ -430,14 +386,14 @@ export function SettingsScreen() {
         <Heading>Export</Heading>
         <Muted>Your contacts are yours. Take them anywhere, any time.</Muted>
         <View style={styles.buttonRow}>
-          <Button mode="outlined" disabled={exporting} onPress={() => void exportAs('csv')} style={styles.flex}>
+          <Button mode="outlined" disabled={exporting.busy} onPress={() => void exportAs('csv')} style={styles.flex}>
             CSV
           </Button>
-          <Button mode="outlined" disabled={exporting} onPress={() => void exportAs('vcf')} style={styles.flex}>
+          <Button mode="outlined" disabled={exporting.busy} onPress={() => void exportAs('vcf')} style={styles.flex}>
             vCard
           </Button>
         </View>
-        {exporting && <ProgressBar indeterminate accessibilityLabel="Exporting" style={styles.progress} />}
+        {exporting.busy && <ProgressBar indeterminate accessibilityLabel="Exporting" style={styles.progress} />}
       </SectionCard>
 
       <SectionCard>
@@ -447,7 +403,7 @@ export function SettingsScreen() {
         <TextField label="Country" value={country} onChangeText={setCountry} />
         <TextField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
         <TextField label="Email" value={shown.email} disabled />
-        <BusyButton label="Update details" busy={savingProfile} onPress={() => void updateProfile()} />
+        <BusyButton label="Update details" busy={savingProfile.busy} onPress={() => void updateProfile()} />
       </SectionCard>
 
       <SectionCard>
@@ -459,7 +415,7 @@ export function SettingsScreen() {
           onChangeText={setNewPassword}
           helper="At least 10 characters"
         />
-        <BusyButton label="Change password" busy={changingPassword} onPress={() => void changePassword()} />
+        <BusyButton label="Change password" busy={changingPassword.busy} onPress={() => void changePassword()} />
       </SectionCard>
 
       <SectionCard>

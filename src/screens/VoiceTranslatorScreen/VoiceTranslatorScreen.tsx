@@ -6,9 +6,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Text } from 'react-native-paper';
 
 import { useAppStore, usePlatform } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
-import { useMounted } from '../../util/useMounted';
 import { AppBar } from '../../widgets/AppBar';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { IconAction } from '../../widgets/IconAction';
@@ -39,7 +39,7 @@ export function VoiceTranslatorScreen() {
   const state = useAppStore();
   const platform = usePlatform();
   const theme = useAppTheme();
-  const mounted = useMounted();
+  const { run } = useServiceAction();
   const speech = platform.speech;
   // On a narrow phone (or at large text) the two drop-downs stand one above the other, so that
   // "Bahasa Malaysia" is never cut short.
@@ -64,8 +64,8 @@ export function VoiceTranslatorScreen() {
     };
   }, [speech]);
 
+  // Busy runs from the end of the recording to the translation: across two service calls.
   const finish = (text: string) => {
-    if (!mounted()) return;
     setStatus(text);
     setBusy(false);
   };
@@ -76,16 +76,15 @@ export function VoiceTranslatorScreen() {
       return;
     }
     const to = toLangRef.current;
-    try {
-      const translated = await state.api.translateText(heard, to.code);
-      if (!mounted()) return;
-      setTurns((current) => [...current, { original: heard, translated }]);
-      finish(idleText);
-      // 0.5 is the engine's own normal pace: the translator sets no rate of its own.
-      speech.speak(translated, { language: to.speechLocale, rate: 0.5 });
-    } catch (error) {
-      finish(errorText(error, failedText));
-    }
+    await run(() => state.api.translateText(heard, to.code), {
+      onDone: (translated) => {
+        setTurns((current) => [...current, { original: heard, translated }]);
+        finish(idleText);
+        // 0.5 is the engine's own normal pace: the translator sets no rate of its own.
+        speech.speak(translated, { language: to.speechLocale, rate: 0.5 });
+      },
+      onError: (error) => finish(errorText(error, failedText)),
+    });
   };
 
   // The spoken language goes with the recording as it is chosen when the recording ends.

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MeetingNote } from '../../api/models/meetingNote';
 import { useAppStore } from '../../state/AppStateContext';
+import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { errorText } from '../../util/errorText';
-import { useMounted } from '../../util/useMounted';
 import { useDialogs } from '../dialogs';
 import { useMessages } from '../messages';
 import { useMicRecording } from '../voice/useMicRecording';
@@ -65,11 +65,14 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
   const state = useAppStore();
   const dialogs = useDialogs();
   const messages = useMessages();
-  const mounted = useMounted();
+  const uploader = useServiceAction();
+  const deleter = useServiceAction();
+  const { run: runUpload, isActive } = uploader;
+  const { run: runDelete } = deleter;
   const recorder = useMicRecording();
 
   const [recording, setRecording] = useState(false);
-  const [processing, setProcessing] = useState(false);
+  const processing = uploader.busy;
   const [error, setError] = useState<string | null>(null);
   const [canRetry, setCanRetry] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
@@ -110,24 +113,26 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
   const upload = useCallback(
     async (take: _Take) => {
       busyRef.current = true;
-      setProcessing(true);
       setError(null);
       setCanRetry(false);
-      try {
-        const note = await state.recordNote(take.cardId, take.wav, take.durationSeconds);
-        if (kept.current === take) kept.current = null;
-        if (!mounted()) return;
-        setNotes((list) => [note, ...list]);
-      } catch (failure) {
-        if (!mounted()) return;
-        setError(failureText(failure));
-        setCanRetry(kept.current === take);
-      } finally {
-        busyRef.current = false;
-        if (mounted()) setProcessing(false);
-      }
+      await runUpload(
+        async () => {
+          const note = await state.recordNote(take.cardId, take.wav, take.durationSeconds);
+          // Sent: nothing is kept to send again, whether or not the view is still open.
+          if (kept.current === take) kept.current = null;
+          return note;
+        },
+        {
+          onDone: (note) => setNotes((list) => [note, ...list]),
+          onError: (failure) => {
+            setError(failureText(failure));
+            setCanRetry(kept.current === take);
+          },
+        },
+      );
+      busyRef.current = false;
     },
-    [state, mounted, setNotes],
+    [state, runUpload, setNotes],
   );
 
   const start = useCallback(async () => {
@@ -136,23 +141,23 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
     busyRef.current = true;
     try {
       if (!(await mic.hasPermission())) {
-        if (mounted()) {
+        if (isActive()) {
           setError(micPermissionText);
           setCanRetry(false);
         }
         return;
       }
-      if (!mounted()) return;
+      if (!isActive()) return;
       try {
         await mic.start();
       } catch {
-        if (mounted()) {
+        if (isActive()) {
           setError(micPermissionText);
           setCanRetry(false);
         }
         return;
       }
-      if (!mounted()) return;
+      if (!isActive()) return;
       // A new recording replaces one that could not be sent.
       kept.current = null;
       setCanRetry(false);
@@ -170,7 +175,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
     } finally {
       busyRef.current = false;
     }
-  }, [recorder, mounted, stopTick]);
+  }, [recorder, isActive, stopTick]);
 
   const stop = useCallback(async () => {
     const mic = recorder();
@@ -181,21 +186,21 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
       wav = await mic.stop();
     } catch (failure) {
       stopTick();
-      if (mounted()) {
+      if (isActive()) {
         setRecording(false);
         setError(failureText(failure));
       }
       return;
     }
     stopTick();
-    if (!mounted()) return;
+    if (!isActive()) return;
     // The clock as last shown, in whole seconds; a recording is never shorter than 1.
     const durationSeconds = Math.max(1, Math.floor(elapsedRef.current / 1000));
     setRecording(false);
     const take: _Take = { cardId: uploadCardIdRef.current(), wav, durationSeconds };
     kept.current = take;
     await upload(take);
-  }, [recorder, mounted, stopTick, upload]);
+  }, [recorder, isActive, stopTick, upload]);
 
   const retry = useCallback(async () => {
     const take = kept.current;
@@ -220,25 +225,24 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
         confirmLabel: 'Delete',
         destructive: true,
       });
-      if (!confirmed || !mounted()) return;
+      if (!confirmed || !isActive()) return;
       const removedAt = notesRef.current.findIndex((item) => item.id === note.id);
       setNotes((list) => list.filter((item) => item.id !== note.id));
-      try {
-        await state.api.deleteNote(note.id);
-      } catch (failure) {
-        if (!mounted()) return;
-        messages.showMessage(failureText(failure));
-        // The note is still there: show it again at once, then take the service's list.
-        setNotes((list) => {
-          if (list.some((item) => item.id === note.id)) return list;
-          const at = removedAt < 0 ? 0 : Math.min(removedAt, list.length);
-          return [...list.slice(0, at), note, ...list.slice(at)];
-        });
-        // Fetched again in the background; a failure keeps the list as it is.
-        await refresh();
-      }
+      await runDelete(() => state.api.deleteNote(note.id), {
+        onError: (failure) => {
+          messages.showMessage(failureText(failure));
+          // The note is still there: show it again at once, then take the service's list.
+          setNotes((list) => {
+            if (list.some((item) => item.id === note.id)) return list;
+            const at = removedAt < 0 ? 0 : Math.min(removedAt, list.length);
+            return [...list.slice(0, at), note, ...list.slice(at)];
+          });
+          // Fetched again in the background; a failure keeps the list as it is.
+          void refresh();
+        },
+      });
     },
-    [dialogs, messages, mounted, state, setNotes, refresh],
+    [dialogs, messages, isActive, runDelete, state, setNotes, refresh],
   );
 
   return {
