@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Button, FAB, Icon, Surface, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { openLink } from '../util/openLink';
 import { AppBar } from '../widgets/AppBar';
 import { BottomBar, type Destination } from '../widgets/BottomBar';
 import { IconAction } from '../widgets/IconAction';
+import { useMessageClearance } from '../widgets/messages';
 import { addSpecialDateReminder, useReminderDialog } from '../widgets/reminderDialog';
 import { ContactsScreen } from './ContactsScreen';
 import { RemindersScreen } from './RemindersScreen';
@@ -51,6 +52,10 @@ const moreButtonSize = 56;
 const haloSize = 72;
 /** The More button's bottom edge above the bottom inset: it straddles the strip and the bar's top. */
 const moreButtonBottom = 80 - appShapes.moreStripHeight;
+/** The top of the More button's halo above the bottom inset: messages show above it. */
+const haloTop = moreButtonBottom - (haloSize - moreButtonSize) / 2 + haloSize;
+/** The More panel's bottom edge above the bottom inset. */
+const panelBottom = 92;
 
 export function HomeShell() {
   const state = useAppStore();
@@ -63,7 +68,9 @@ export function HomeShell() {
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const windowSize = useWindowDimensions();
   const navigation = useNavigation<Navigation>();
+  useMessageClearance(insets.bottom + haloTop);
   const reminderDialog = useReminderDialog();
 
   const [moreOpen, setMoreOpen] = useState(false);
@@ -117,6 +124,8 @@ export function HomeShell() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar
+        // The app mark, its gap and the word mark.
+        titleWidth={26 + 8 + 72 + 8}
         title={
           <View style={styles.brand}>
             <AppMark size={26} />
@@ -174,9 +183,17 @@ export function HomeShell() {
       {moreOpen && (
         <Surface
           elevation={3}
-          style={[styles.panel, { bottom: insets.bottom + 92, backgroundColor: theme.colors.surface }]}
+          style={[
+            styles.panel,
+            {
+              bottom: insets.bottom + panelBottom,
+              // On a short screen or at a large font it scrolls rather than leave the screen.
+              maxHeight: windowSize.height - insets.top - insets.bottom - panelBottom - 8,
+              backgroundColor: theme.colors.surface,
+            },
+          ]}
         >
-          <View style={styles.grid}>
+          <ScrollView contentContainerStyle={styles.grid}>
             {moreItems.map((item) => (
               <Pressable
                 key={item.label}
@@ -188,12 +205,12 @@ export function HomeShell() {
                 <View style={[styles.gridIcon, { backgroundColor: withAlpha(theme.appColors.accent, 0.12) }]}>
                   <Icon source={item.icon} size={24} color={theme.colors.primary} />
                 </View>
-                <Text variant="labelMedium" style={styles.gridLabel} numberOfLines={1}>
+                <Text variant="labelMedium" style={styles.gridLabel} numberOfLines={2}>
                   {item.label}
                 </Text>
               </Pressable>
             ))}
-          </View>
+          </ScrollView>
         </Surface>
       )}
 
@@ -235,10 +252,10 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     borderRadius: 20,
-    paddingVertical: 12,
+    overflow: 'hidden',
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  gridItem: { width: '33.333%', alignItems: 'center', paddingVertical: 10, gap: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 12 },
+  gridItem: { width: '33.333%', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 2, gap: 6 },
   gridIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   gridLabel: { textAlign: 'center' },
   haloRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

@@ -7,6 +7,7 @@ import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
 import { AppBar } from '../widgets/AppBar';
+import { FieldRow } from '../widgets/FieldRow';
 import { FilledButton } from '../widgets/FilledButton';
 import { PageLayout } from '../widgets/PageLayout';
 import { PasswordField, TextField, type TextFieldHandle } from '../widgets/TextField';
@@ -83,32 +84,28 @@ export function RegisterScreen() {
               error={errors.email}
               onSubmitEditing={() => companyRef.current?.focus()}
             />
-            <View style={styles.row}>
-              <View style={styles.half}>
-                <TextField
-                  ref={companyRef}
-                  label="Company"
-                  value={company}
-                  onChangeText={setCompany}
-                  textContentType="organizationName"
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => countryRef.current?.focus()}
-                />
-              </View>
-              <View style={styles.half}>
-                <TextField
-                  ref={countryRef}
-                  label="Country"
-                  value={country}
-                  onChangeText={setCountry}
-                  textContentType="countryName"
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => passwordRef.current?.focus()}
-                />
-              </View>
-            </View>
+            <FieldRow>
+              <TextField
+                ref={companyRef}
+                label="Company"
+                value={company}
+                onChangeText={setCompany}
+                textContentType="organizationName"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => countryRef.current?.focus()}
+              />
+              <TextField
+                ref={countryRef}
+                label="Country"
+                value={country}
+                onChangeText={setCountry}
+                textContentType="countryName"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+            </FieldRow>
             <PasswordField
               ref={passwordRef}
               label="Password"
@@ -173,8 +170,6 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   consentBox: { padding: 8 },
   consentText: { flex: 1 },

@@ -109,7 +109,7 @@ const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { reminde
               <Icon source="calendar-blank-outline" size={20} color={theme.colors.primary} />
             )}
           </View>
-          <View style={styles.flex}>
+          <View style={styles.tileTexts}>
             <Text variant="titleSmall" numberOfLines={2} style={styles.bold}>
               {title}
             </Text>
@@ -309,7 +309,9 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 6 },
   tile: { borderRadius: appShapes.cardRadius, borderWidth: 1, marginBottom: 8, overflow: 'hidden' },
   tileTap: { padding: 12 },
-  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // On a narrow screen the date goes under the name rather than squeeze it into a column.
+  tileTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 12 },
+  tileTexts: { flex: 1, minWidth: 110 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },

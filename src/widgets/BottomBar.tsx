@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, height: appShapes.bottomBarHeight },
   itemContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  // Narrower than its 56 units when four tabs share a very narrow screen.
+  indicator: { width: 56, maxWidth: '100%', height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, right: 8 },
   label: { fontSize: 11, fontWeight: '600' },
 });

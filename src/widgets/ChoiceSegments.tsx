@@ -75,7 +75,8 @@ export function ChoiceSegments<T extends string>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  segment: { flex: 1, minHeight: 40, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  // minWidth 0: the segments share a narrow row rather than push past it.
+  segment: { flex: 1, minWidth: 0, minHeight: 40, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 8 },
   first: { borderTopLeftRadius: radius, borderBottomLeftRadius: radius },
   last: { borderTopRightRadius: radius, borderBottomRightRadius: radius },
   joined: { borderRightWidth: 0 },

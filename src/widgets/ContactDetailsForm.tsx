@@ -8,6 +8,7 @@ import { Divider, TextInput } from 'react-native-paper';
 import { industryOptions, originOptions, seniorityOptions } from '../api/models/contact';
 import { type ScanKeyboard, type ScanTextKey, scanTextFields, type ScanTexts } from '../util/scanForm';
 import { type Choice, ChoiceField } from './ChoiceField';
+import { FieldRow } from './FieldRow';
 import { TextField } from './TextField';
 
 export type DetailKey = ScanTextKey;
@@ -129,20 +130,12 @@ export function ContactDetailsForm(props: ContactDetailsFormProps) {
   return (
     <>
       {shownRows.map((row) => (
-        <View key={row.join('+')} style={styles.row}>
-          {row.map((key) => (
-            <View key={key} style={styles.cell}>
-              {cell(key)}
-            </View>
-          ))}
-        </View>
+        <FieldRow key={row.join('+')}>{row.map((key) => cell(key))}</FieldRow>
       ))}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1 },
   separator: { marginVertical: 4 },
 });

@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     borderRadius: appShapes.fieldRadius,
     minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -2,7 +2,7 @@
 // actions that open the dialler, WhatsApp, mail or maps. It is a list row, so it is memoised
 // and works out its links once per contact.
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../api/models/contact';
@@ -14,6 +14,10 @@ import { openLink } from '../util/openLink';
 
 const favouriteGold = '#D9A441';
 const industryMaxChars = 16;
+/** Room one quick action needs for its icon and label at the default font size. */
+const actionRoom = 72;
+/** The tile's margins and borders in the list. */
+const tileInset = 26;
 
 interface Props {
   contact: Contact;
@@ -95,6 +99,10 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
   const theme = useAppTheme();
   const { links } = usePlatform();
   const actions = useMemo(() => quickActions(contact), [contact]);
+  // Where the actions cannot all stand in one row with their labels (a small phone, 200 % zoom,
+  // a large font), they stand two by two.
+  const windowSize = useWindowDimensions();
+  const twoByTwo = actions.length > 2 && (windowSize.width - tileInset) / actions.length < actionRoom * windowSize.fontScale;
   const snippet = useMemo(() => (contact.companyBrief === '' ? '' : _briefSnippet(contact.companyBrief)), [contact]);
 
   const sharedBy = showSharedBy && contact.sharedBy !== '';
@@ -159,7 +167,9 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
               <ActionButton
                 key={action.kind}
                 action={action}
-                first={index === 0}
+                first={twoByTwo ? index % 2 === 0 : index === 0}
+                top={twoByTwo && index >= 2}
+                half={twoByTwo}
                 theme={theme}
                 onPress={() => _launch(links, action.link)}
               />
@@ -178,11 +188,18 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
 function ActionButton({
   action,
   first,
+  top,
+  half,
   theme,
   onPress,
 }: {
   action: QuickAction;
+  /** First in its row: no divider at its start. */
   first: boolean;
+  /** In the second row: a divider above. */
+  top: boolean;
+  /** Half the row's width, two by two. */
+  half: boolean;
   theme: AppTheme;
   onPress: () => void;
 }) {
@@ -192,10 +209,15 @@ function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={action.label}
       onPress={onPress}
-      style={[styles.action, !first && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: theme.appColors.hairline }]}
+      style={[
+        styles.action,
+        half && styles.half,
+        !first && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: theme.appColors.hairline },
+        top && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.appColors.hairline },
+      ]}
     >
       <Icon source={action.icon} size={18} color={color} />
-      <Text variant="labelMedium" style={{ color }}>
+      <Text variant="labelMedium" numberOfLines={1} style={[styles.actionLabel, { color }]}>
         {action.label}
       </Text>
     </Pressable>
@@ -213,17 +235,28 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     overflow: 'hidden',
   },
-  upper: { flexDirection: 'row', alignItems: 'flex-start', padding: 12, gap: 12 },
+  // The badges move under the name when the row has no room for both.
+  upper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', padding: 12, gap: 12 },
   badge: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontWeight: '700' },
-  middle: { flex: 1, gap: 2 },
+  middle: { flex: 1, minWidth: 96, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontWeight: '600' },
   tags: { alignItems: 'flex-end', gap: 6, maxWidth: 130 },
   originBadge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   pill: { borderRadius: 999, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 8, paddingVertical: 2 },
   lower: { borderTopWidth: StyleSheet.hairlineWidth },
-  actions: { flexDirection: 'row' },
-  action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap' },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+  },
+  half: { flexBasis: '50%', flexGrow: 0, flexShrink: 0 },
+  actionLabel: { flexShrink: 1 },
   noDetails: { textAlign: 'center', paddingVertical: 10 },
 });

@@ -4,11 +4,13 @@ import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pagePadding, useScreenFit } from './screenFit';
+
 export interface PageLayoutProps {
   children: ReactNode;
   /** The column's widest. */
   maxWidth?: number;
-  /** Space around the column. */
+  /** Space around the column; less on a narrow screen (a small phone, 200 % zoom, a large font). */
   padding?: number;
   /** Space between the children. */
   gap?: number;
@@ -35,6 +37,8 @@ export function PageLayout({
   refreshControl,
 }: PageLayoutProps) {
   const insets = useSafeAreaInsets();
+  const fit = useScreenFit();
+  const space = pagePadding(fit, padding);
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
@@ -44,8 +48,8 @@ export function PageLayout({
           styles.content,
           centred && styles.centred,
           {
-            paddingHorizontal: padding,
-            paddingTop: (insetTop ? insets.top : 0) + padding,
+            paddingHorizontal: space,
+            paddingTop: (insetTop ? insets.top : 0) + space,
             paddingBottom: (insetBottom ? insets.bottom : 0) + (bottomSpace ?? padding),
           },
         ]}

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { appShapes, useAppTheme } from '../theme/theme';
+import { pagePadding, useScreenFit } from './screenFit';
 
 /** A flat card holding one section of a page. */
 export function SectionCard({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const padding = pagePadding(useScreenFit());
   return (
-    <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
+    <View style={[styles.card, { padding, backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
       {children}
     </View>
   );
@@ -32,9 +34,9 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: appShapes.cardRadius,
     borderWidth: StyleSheet.hairlineWidth,
-    padding: 16,
     gap: 12,
   },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
-  title: { flex: 1, fontWeight: '700' },
+  // On a narrow card the action drops under a title that needs the room.
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 40 },
+  title: { flex: 1, minWidth: 120, fontWeight: '700' },
 });

@@ -39,7 +39,7 @@ export function filledFieldLook(theme: AppTheme) {
 }
 
 /** A filled text field without an outline; its label is also its accessibility label. */
-export function TextField({ label, error, helper, style, ref, ...rest }: Props) {
+export function TextField({ label, error, helper, style, contentStyle, ref, ...rest }: Props) {
   const theme = useAppTheme();
   const look = filledFieldLook(theme);
   const line = error || helper;
@@ -52,6 +52,8 @@ export function TextField({ label, error, helper, style, ref, ...rest }: Props) 
         accessibilityLabel={label}
         error={!!error}
         style={[look.style, style]}
+        // A browser gives a text box a width of its own; here it takes the field's, however narrow.
+        contentStyle={[styles.content, contentStyle]}
         {...rest}
       />
       {line ? (
@@ -88,4 +90,5 @@ export function PasswordField(props: PasswordProps) {
 
 const styles = StyleSheet.create({
   noUnderline: { display: 'none' },
+  content: { minWidth: 0 },
 });

@@ -4,11 +4,12 @@
 import { FlashList } from '@shopify/flash-list';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ServiceData } from '../state/useServiceData';
 import { useAppTheme } from '../theme/theme';
+import { FloatingButton, floatingButtonSpace } from './FloatingButton';
 import { AppBar } from './AppBar';
 import { type EmptyState, EmptyView, ListStates } from './ListStates';
 
@@ -64,7 +65,7 @@ export function UploadListPage<T>({
               keyExtractor={keyOf}
               extraData={extraData}
               refreshControl={refreshControl}
-              contentContainerStyle={{ paddingBottom: insets.bottom + 96 }}
+              contentContainerStyle={{ paddingBottom: insets.bottom + floatingButtonSpace }}
               ListHeaderComponent={
                 <Text variant="bodyMedium" style={[styles.hint, { color: muted }]}>
                   {hint}
@@ -76,14 +77,13 @@ export function UploadListPage<T>({
           )}
         </ListStates>
       </View>
-      <FAB
+      <FloatingButton
         icon={add.icon}
         label={addLabel}
         accessibilityLabel={addLabel}
         loading={add.busy}
         disabled={add.busy}
         onPress={add.onPress}
-        style={[styles.fab, { bottom: insets.bottom + 16 }]}
       />
       {children}
     </View>
@@ -93,5 +93,4 @@ export function UploadListPage<T>({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   hint: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
-  fab: { position: 'absolute', right: 16 },
 });

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -17,6 +18,10 @@ export interface Messages {
 
 const MessagesContext = createContext<Messages | null>(null);
 
+/** Lets what floats at the bottom of the showing page (a tab bar, a floating button) keep the bar above it. */
+type SetClearance = (owner: string, height: number | null) => void;
+const ClearanceContext = createContext<SetClearance | null>(null);
+
 interface Shown {
   text: string;
   seconds: number;
@@ -27,6 +32,18 @@ interface Shown {
 /** The one message bar of the app, at the bottom of the screen; wraps the whole tree. */
 export function MessageHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [clearances, setClearances] = useState<Readonly<Record<string, number>>>({});
+  const setClearance = useCallback<SetClearance>((owner, height) => {
+    setClearances((current) => {
+      if (height === null) {
+        if (!(owner in current)) return current;
+        const { [owner]: _gone, ...rest } = current;
+        return rest;
+      }
+      return current[owner] === height ? current : { ...current, [owner]: height };
+    });
+  }, []);
+  const bottom = Math.max(0, ...Object.values(clearances));
 
   const showMessage = useCallback((text: string, options: MessageOptions = {}) => {
     setShown((previous) => ({ text, seconds: options.seconds ?? 4, key: (previous?.key ?? 0) + 1 }));
@@ -43,14 +60,22 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   return (
     <MessagesContext.Provider value={value}>
-      <View style={styles.fill}>
-        {children}
-        {shown && (
-          <Snackbar key={shown.key} visible onDismiss={dismiss} duration={shown.seconds * 1000}>
-            {shown.text}
-          </Snackbar>
-        )}
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.fill}>
+          {children}
+          {shown && (
+            <Snackbar
+              key={shown.key}
+              visible
+              onDismiss={dismiss}
+              duration={shown.seconds * 1000}
+              wrapperStyle={{ bottom }}
+            >
+              {shown.text}
+            </Snackbar>
+          )}
+        </View>
+      </ClearanceContext.Provider>
     </MessagesContext.Provider>
   );
 }
@@ -59,6 +84,37 @@ export function useMessages(): Messages {
   const messages = useContext(MessagesContext);
   if (!messages) throw new Error('useMessages outside MessageHost');
   return messages;
+}
+
+/** Whether the page this is part of is the one showing; outside a page stack, always. */
+function usePageShowing(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [showing, setShowing] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setShowing(true));
+    const offBlur = navigation.addListener('blur', () => setShowing(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return showing;
+}
+
+/**
+ * Keeps the message bar above something `height` units tall at the bottom of the screen while
+ * the calling page shows: the home shell's tab bar and More button, a page's floating button.
+ */
+export function useMessageClearance(height: number): void {
+  const setClearance = useContext(ClearanceContext);
+  const owner = useId();
+  const showing = usePageShowing();
+  useEffect(() => {
+    if (!setClearance) return undefined;
+    setClearance(owner, showing ? height : null);
+    return () => setClearance(owner, null);
+  }, [setClearance, owner, showing, height]);
 }
 
 const styles = StyleSheet.create({

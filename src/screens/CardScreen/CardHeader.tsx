@@ -99,9 +99,10 @@ export function CardHeader({ contact, editable, sharingFile, onToggleFavourite, 
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // On a narrow card the name goes under the badge rather than one letter a line beside it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   badge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, minWidth: 140, gap: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chipSpinner: { height: 32, paddingHorizontal: 16, justifyContent: 'center' },
 });

@@ -4,8 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, Switch, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import { type Contact, industryOptions, seniorityOptions } from '../../api/models/contact';
 import type { JsonObject } from '../../api/read';
@@ -16,6 +15,7 @@ import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { contactIntlNumber } from '../../util/contactFormat';
 import { errorText } from '../../util/errorText';
+import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { ContactDetailsForm, type DetailKey, type DetailTexts } from '../../widgets/ContactDetailsForm';
 import { IconAction } from '../../widgets/IconAction';
@@ -95,7 +95,6 @@ interface LoadedProps {
 /** The page once the contact is here; the form starts from it and then keeps what is typed. */
 function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
   const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   const actions = useCardActions({ contact, setContact, goBack });
   const { busy, launch } = actions;
   const phone = useSaveToPhone();
@@ -190,7 +189,7 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
           </>
         }
       />
-      <PageLayout maxWidth={640} bottomSpace={96} insetTop={false}>
+      <PageLayout maxWidth={640} bottomSpace={floatingButtonSpace} insetTop={false}>
         {!editable && (
           <View
             style={[
@@ -279,12 +278,11 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
           </SectionCard>
         )}
       </PageLayout>
-      <FAB
+      <FloatingButton
         icon="bell-outline"
         label="Follow up"
         accessibilityLabel="Follow up"
         onPress={actions.addReminder}
-        style={[styles.fab, { bottom: insets.bottom + 16 }]}
       />
     </View>
   );
@@ -306,5 +304,4 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchTexts: { flex: 1, gap: 2 },
-  fab: { position: 'absolute', right: 16 },
 });

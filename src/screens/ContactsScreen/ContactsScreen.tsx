@@ -330,7 +330,8 @@ const styles = StyleSheet.create({
     borderRadius: appShapes.fieldRadius,
     minHeight: 48,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
+  // A browser gives a text box a width of its own unless told it may shrink.
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
   status: { marginHorizontal: 16, marginTop: 6 },
   toggle: { marginHorizontal: 12, marginTop: 8 },
   chipsScroll: { flexGrow: 0, marginTop: 8 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, FAB, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EmailIdentity } from '../../api/models/email';
@@ -8,6 +8,7 @@ import { useAppState } from '../../state/AppStateContext';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
@@ -70,7 +71,7 @@ export function EmailIdentitiesScreen() {
     <ListStates list={list} errorText="Could not load your sender identities.">
       {(refreshControl) => (
         <ScrollView
-          contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
+          contentContainerStyle={[styles.list, { paddingBottom: floatingButtonSpace + insets.bottom }]}
           refreshControl={refreshControl}
         >
           <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
@@ -99,12 +100,11 @@ export function EmailIdentitiesScreen() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Sender identities" back />
       {body}
-      <FAB
+      <FloatingButton
         icon="plus"
         label="Add sender"
         accessibilityLabel="Add sender"
         onPress={() => setSheetOpen(true)}
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
       />
       {sheetOpen && (
         <Portal>
@@ -180,7 +180,6 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   grow: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },
-  fab: { position: 'absolute', right: 16 },
   sheetWrapper: { justifyContent: 'flex-end', marginTop: 0, marginBottom: 0 },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Checkbox, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Checkbox, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EmailMessage } from '../../api/models/email';
@@ -13,6 +13,7 @@ import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, useAppTheme, withAlpha } from '../../theme/theme';
 import { openForResult } from '../../util/pageResults';
+import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
@@ -165,7 +166,7 @@ export function EmailScreen() {
               extraData={selected}
               keyExtractor={(message) => String(message.id)}
               refreshControl={refreshControl}
-              contentContainerStyle={{ paddingBottom: 96 + insets.bottom }}
+              contentContainerStyle={{ paddingBottom: floatingButtonSpace + insets.bottom }}
               renderItem={({ item }) => (
                 <MessageRow
                   message={item}
@@ -181,12 +182,11 @@ export function EmailScreen() {
         </ListStates>
       </View>
       {!selecting && (
-        <FAB
+        <FloatingButton
           icon="pencil-outline"
           label="Compose"
           accessibilityLabel="Compose"
           onPress={() => void compose()}
-          style={[styles.fab, { bottom: 16 + insets.bottom }]}
         />
       )}
     </View>
@@ -279,5 +279,4 @@ const styles = StyleSheet.create({
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
   trailing: { alignItems: 'flex-end', gap: 4, maxWidth: '40%' },
-  fab: { position: 'absolute', right: 16 },
 });

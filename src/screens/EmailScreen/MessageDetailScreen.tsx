@@ -256,8 +256,10 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   barTitle: { fontWeight: '700' },
   bold: { fontWeight: '700' },
+  // On a narrow screen the date goes under the sender rather than squeeze the names.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 12,
     paddingHorizontal: 16,
@@ -265,8 +267,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  headerTexts: { flex: 1, minWidth: 0, gap: 2 },
-  date: { maxWidth: '35%', textAlign: 'right' },
+  headerTexts: { flex: 1, minWidth: 120, gap: 2 },
+  date: { flexGrow: 1, maxWidth: '100%', textAlign: 'right' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   attachments: { paddingHorizontal: 16, paddingBottom: 8, gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

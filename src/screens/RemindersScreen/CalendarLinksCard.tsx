@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: appShapes.cardRadius, borderWidth: 1, padding: 16, marginTop: 16 },
   bold: { fontWeight: '700' },
   gap: { marginTop: 6 },
-  button: { alignSelf: 'flex-start', marginTop: 12 },
+  button: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 12 },
   divider: { marginVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   flex: { flex: 1, minWidth: 160 },

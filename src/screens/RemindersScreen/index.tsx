@@ -213,7 +213,8 @@ export function RemindersScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 12, paddingBottom: 120 },
-  header: { flexDirection: 'row', alignItems: 'center' },
+  // On a narrow screen the two actions go under the title rather than past the edge.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end' },
   title: { flex: 1, fontWeight: '700', paddingLeft: 4 },
   toggle: { marginTop: 8 },
   calendar: { borderRadius: 14, borderWidth: 1, padding: 8, marginTop: 12 },

@@ -27,6 +27,7 @@ import { useDialogs } from '../../widgets/dialogs';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
+import { pagePadding, useScreenFit } from '../../widgets/screenFit';
 import { PasswordField, TextField } from '../../widgets/TextField';
 import { exportFormats, myCardSubtitle, soundSubtitle, teamRowLabel } from './settingsText';
 
@@ -40,12 +41,13 @@ const monospace = RNPlatform.select({ ios: 'Menlo', android: 'monospace', defaul
 
 function SectionCard({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const padding = pagePadding(useScreenFit());
   return (
     <Card
       mode="outlined"
       style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}
     >
-      <Card.Content style={styles.cardContent}>{children}</Card.Content>
+      <Card.Content style={[styles.cardContent, { paddingHorizontal: padding }]}>{children}</Card.Content>
     </Card>
   );
 }
@@ -80,6 +82,8 @@ function ShortcutRow({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
+  // On a narrow screen the arrow and the row's own margins give their room to the texts.
+  const { narrow } = useScreenFit();
   return (
     <List.Item
       title={title}
@@ -91,13 +95,15 @@ function ShortcutRow({
       // A browser names the row by the texts it shows, so the name and what is seen cannot part.
       accessibilityLabel={RNPlatform.OS === 'web' ? undefined : `${title}. ${subtitle}`}
       left={(props) => <List.Icon {...props} icon={icon} color={theme.colors.primary} />}
-      right={(props) => <List.Icon {...props} icon="chevron-right" />}
-      style={styles.row}
+      right={narrow ? undefined : (props) => <List.Icon {...props} icon="chevron-right" />}
+      style={[styles.row, narrow && styles.narrowRow]}
+      contentStyle={narrow ? styles.narrowRowContent : undefined}
     />
   );
 }
 
 export function SettingsScreen() {
+  const fit = useScreenFit();
   // The instance, for calls; what is drawn comes from the slice below.
   const state = useAppStore();
   // Redraws on the members this screen shows, not on every change of the state.
@@ -258,7 +264,7 @@ export function SettingsScreen() {
   const muted = theme.appColors.hintText;
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.body, { padding: pagePadding(fit), paddingBottom: 120 }]} keyboardShouldPersistTaps="handled">
       <SectionCard>
         <View style={styles.account}>
           <Icon source="account-circle-outline" size={32} color={theme.colors.primary} />
@@ -463,9 +469,11 @@ const styles = StyleSheet.create({
   steps: { paddingBottom: 8 },
   note: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
   row: { paddingHorizontal: 0 },
+  narrowRow: { paddingRight: 0 },
+  narrowRowContent: { paddingLeft: 8 },
   radioLabel: { textAlign: 'left' },
   progress: { marginTop: 4 },
-  action: { alignSelf: 'flex-start' },
+  action: { alignSelf: 'flex-start', maxWidth: '100%' },
   spinner: { alignSelf: 'flex-start', marginVertical: 9, marginLeft: 16 },
   signOut: { marginTop: 4 },
 });

@@ -129,11 +129,12 @@ export function VoiceTranslatorScreen() {
       </View>
 
       {turns.length === 0 ? (
-        <View style={styles.hintBox}>
+        // Scrolls where the screen is short (200 % zoom, a large font) rather than spill over the pickers.
+        <ScrollView style={styles.flex} contentContainerStyle={styles.hintBox}>
           <Text variant="bodyLarge" style={[styles.hint, { color: muted }]}>
             Pick who is speaking which language, then tap the microphone below.
           </Text>
-        </View>
+        </ScrollView>
       ) : (
         <ScrollView style={styles.flex} contentContainerStyle={styles.turns} accessibilityLabel="Translations">
           {turns.map((turn, index) => (
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
   languages: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 16, paddingTop: 8 },
   stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 0 },
   centreSelf: { alignSelf: 'center' },
-  hintBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  hintBox: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32 },
   hint: { textAlign: 'center' },
   turns: { padding: 16, gap: 14 },
   turn: { gap: 4 },

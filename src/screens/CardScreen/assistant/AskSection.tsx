@@ -72,5 +72,6 @@ const styles = StyleSheet.create({
   question: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   answer: { alignSelf: 'flex-start', borderBottomLeftRadius: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  input: { flex: 1, height: 48, borderRadius: appShapes.fieldRadius, paddingHorizontal: 12, fontSize: 16 },
+  // A browser gives a text box a width of its own unless told it may shrink.
+  input: { flex: 1, minWidth: 0, height: 48, borderRadius: appShapes.fieldRadius, paddingHorizontal: 12, fontSize: 16 },
 });
