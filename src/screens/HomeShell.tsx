@@ -193,24 +193,27 @@ export function HomeShell() {
             },
           ]}
         >
-          <ScrollView contentContainerStyle={styles.grid}>
-            {moreItems.map((item) => (
-              <Pressable
-                key={item.label}
-                accessibilityRole="button"
-                accessibilityLabel={item.label}
-                onPress={() => runMoreItem(item)}
-                style={styles.gridItem}
-              >
-                <View style={[styles.gridIcon, { backgroundColor: withAlpha(theme.appColors.accent, 0.12) }]}>
-                  <Icon source={item.icon} size={24} color={theme.colors.primary} />
-                </View>
-                <Text variant="labelMedium" style={styles.gridLabel} numberOfLines={2}>
-                  {item.label}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
+          {/* Clipped inside: the surface itself keeps its shadow. */}
+          <View style={styles.panelClip}>
+            <ScrollView contentContainerStyle={styles.grid}>
+              {moreItems.map((item) => (
+                <Pressable
+                  key={item.label}
+                  accessibilityRole="button"
+                  accessibilityLabel={item.label}
+                  onPress={() => runMoreItem(item)}
+                  style={styles.gridItem}
+                >
+                  <View style={[styles.gridIcon, { backgroundColor: withAlpha(theme.appColors.accent, 0.12) }]}>
+                    <Icon source={item.icon} size={24} color={theme.colors.primary} />
+                  </View>
+                  <Text variant="labelMedium" style={styles.gridLabel} numberOfLines={2}>
+                    {item.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
         </Surface>
       )}
 
@@ -252,8 +255,8 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     borderRadius: 20,
-    overflow: 'hidden',
   },
+  panelClip: { flexShrink: 1, borderRadius: 20, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 12 },
   gridItem: { width: '33.333%', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 2, gap: 6 },
   gridIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
