@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   withSymbol: { paddingLeft: 7 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chosen: { fontWeight: '700' },
-  group: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

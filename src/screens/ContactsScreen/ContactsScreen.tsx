@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
@@ -265,8 +265,12 @@ export function ContactsScreen() {
         />
       )}
 
-      {/* The chips wrap onto a second line on a narrow screen rather than scroll sideways. */}
-      <View style={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsScroll}
+        contentContainerStyle={styles.chips}
+      >
         <ChoiceChipGroup label="Sort">
           <ChoiceChip label="A–Z" icon="arrow-down" selected={sort === 'az'} onPress={() => setSort('az')} />
           <ChoiceChip label="Recent" icon="clock-outline" selected={sort === 'recent'} onPress={() => setSort('recent')} />
@@ -277,7 +281,7 @@ export function ContactsScreen() {
           <ChoiceChip label="Local" selected={origin === 'local'} onPress={() => setOrigin('local')} />
           <ChoiceChip label="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')} />
         </ChoiceChipGroup>
-      </View>
+      </ScrollView>
 
       <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
         {contactCountLine(countShown)}
@@ -330,7 +334,8 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
   status: { marginHorizontal: 16, marginTop: 6 },
   toggle: { marginHorizontal: 12, marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 8, paddingHorizontal: 12 },
+  chipsScroll: { flexGrow: 0, marginTop: 8 },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   separator: { width: StyleSheet.hairlineWidth, height: 24, marginHorizontal: 4 },
   count: { marginHorizontal: 16, marginTop: 8 },
   list: { flex: 1 },
