@@ -156,7 +156,8 @@ export function HomeShell() {
         <Surface elevation={0} style={[styles.banner, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
           <View style={styles.bannerRow}>
             <Icon source="update" size={24} color={theme.colors.primary} />
-            <Text variant="bodyMedium" style={styles.bannerText}>
+            {/* On a short screen the notice keeps to two lines, leaving the tab its room. */}
+            <Text variant="bodyMedium" style={styles.bannerText} numberOfLines={windowSize.height < 560 ? 2 : undefined}>
               {'An update is available. ' +
                 (update.notes !== '' ? update.notes : 'A newer version of Movra is available.')}
             </Text>

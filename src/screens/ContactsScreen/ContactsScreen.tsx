@@ -222,65 +222,68 @@ export function ContactsScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.search, { backgroundColor: theme.appColors.textFieldFill }]}>
-        <Icon source="magnify" size={22} color={hint} />
-        <TextInput
-          value={search}
-          onChangeText={_onSearchChanged}
-          onSubmitEditing={() => void _reload()}
-          placeholder="Search name, company, tag…"
-          placeholderTextColor={hint}
-          accessibilityLabel="Search name, company, tag…"
-          returnKeyType="search"
-          autoCorrect={false}
-          style={[styles.input, { color: theme.colors.onSurface }]}
-        />
-        {search !== '' && <IconAction label="Clear" icon="close" size={20} iconColor={hint} onPress={clearSearch} />}
-        <IconAction
-          label="Search by speaking"
-          icon={listening ? 'microphone' : 'microphone-outline'}
-          size={22}
-          iconColor={listening ? accent : hint}
-          selected={listening}
-          onPress={() => void dictation.toggle()}
-        />
-      </View>
+      {/* On a short screen (a banner above, a large font, 200 % zoom) the controls above the list
+          scroll within their share rather than push the jump bar under the tab bar. */}
+      <ScrollView style={styles.header} keyboardShouldPersistTaps="handled">
+        <View style={[styles.search, { backgroundColor: theme.appColors.textFieldFill }]}>
+          <Icon source="magnify" size={22} color={hint} />
+          <TextInput
+            value={search}
+            onChangeText={_onSearchChanged}
+            onSubmitEditing={() => void _reload()}
+            placeholder="Search name, company, tag…"
+            placeholderTextColor={hint}
+            accessibilityLabel="Search name, company, tag…"
+            returnKeyType="search"
+            autoCorrect={false}
+            style={[styles.input, { color: theme.colors.onSurface }]}
+          />
+          {search !== '' && <IconAction label="Clear" icon="close" size={20} iconColor={hint} onPress={clearSearch} />}
+          <IconAction
+            label="Search by speaking"
+            icon={listening ? 'microphone' : 'microphone-outline'}
+            size={22}
+            iconColor={listening ? accent : hint}
+            selected={listening}
+            onPress={() => void dictation.toggle()}
+          />
+        </View>
 
-      {status !== '' && (
-        <Text variant="bodySmall" style={[styles.status, { color: hint }]}>
-          {status}
-        </Text>
-      )}
+        {status !== '' && (
+          <Text variant="bodySmall" style={[styles.status, { color: hint }]}>
+            {status}
+          </Text>
+        )}
 
-      {hasTeams && (
-        <ChoiceSegments
-          label="Whose contacts"
-          style={styles.toggle}
-          value={teamMode ? 'team' : 'mine'}
-          onChange={(value) => chooseTeamMode(value === 'team')}
-          segments={[
-            { value: 'mine', label: 'Mine', icon: 'account-outline' },
-            { value: 'team', label: teamLabel, icon: 'account-group-outline' },
-          ]}
-        />
-      )}
+        {hasTeams && (
+          <ChoiceSegments
+            label="Whose contacts"
+            style={styles.toggle}
+            value={teamMode ? 'team' : 'mine'}
+            onChange={(value) => chooseTeamMode(value === 'team')}
+            segments={[
+              { value: 'mine', label: 'Mine', icon: 'account-outline' },
+              { value: 'team', label: teamLabel, icon: 'account-group-outline' },
+            ]}
+          />
+        )}
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipsScroll}
-        contentContainerStyle={styles.chips}
-      >
-        <ChoiceChipGroup label="Sort">
-          <ChoiceChip label="A–Z" icon="arrow-down" selected={sort === 'az'} onPress={() => setSort('az')} />
-          <ChoiceChip label="Recent" icon="clock-outline" selected={sort === 'recent'} onPress={() => setSort('recent')} />
-        </ChoiceChipGroup>
-        <View style={[styles.separator, { backgroundColor: theme.appColors.hairline }]} />
-        <ChoiceChipGroup label="Origin">
-          <ChoiceChip label="All" selected={origin === ''} onPress={() => setOrigin('')} />
-          <ChoiceChip label="Local" selected={origin === 'local'} onPress={() => setOrigin('local')} />
-          <ChoiceChip label="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')} />
-        </ChoiceChipGroup>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chipsScroll}
+          contentContainerStyle={styles.chips}
+        >
+          <ChoiceChipGroup label="Sort">
+            <ChoiceChip label="A–Z" icon="arrow-down" selected={sort === 'az'} onPress={() => setSort('az')} />
+            <ChoiceChip label="Recent" icon="clock-outline" selected={sort === 'recent'} onPress={() => setSort('recent')} />
+          </ChoiceChipGroup>
+          <View style={[styles.separator, { backgroundColor: theme.appColors.hairline }]} />
+          <ChoiceChipGroup label="Origin">
+            <ChoiceChip label="All" selected={origin === ''} onPress={() => setOrigin('')} />
+            <ChoiceChip label="Local" selected={origin === 'local'} onPress={() => setOrigin('local')} />
+            <ChoiceChip label="Foreign" selected={origin === 'foreign'} onPress={() => setOrigin('foreign')} />
+          </ChoiceChipGroup>
       </ScrollView>
 
       <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
@@ -290,6 +293,7 @@ export function ContactsScreen() {
       {sort === 'az' && shown.groups.length >= 2 && (
         <JumpBar letters={shown.groups.map((group) => group.key)} onJump={_jumpTo} />
       )}
+      </ScrollView>
 
       <View style={styles.list} onLayout={onListLayout} testID="contact-list">
         <FlashList
@@ -338,7 +342,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   separator: { width: StyleSheet.hairlineWidth, height: 24, marginHorizontal: 4 },
   count: { marginHorizontal: 16, marginTop: 8 },
-  list: { flex: 1 },
+  header: { flexGrow: 0, flexShrink: 1 },
+  list: { flex: 1, minHeight: 120 },
   listContent: { paddingBottom: 16 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 64, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
