@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { startCluster, type Cluster } from '../server/test-support/postgresCluster';
+import { confirmedUser } from '../server/test-support/confirmedUser';
 import { buildApp } from '../server/src/app';
 import { randomToken, sha256 } from '../server/src/auth';
 import { containsPattern } from '../server/src/db/cards';
@@ -30,17 +31,7 @@ const last = ['Rahman', 'Wei Ling', 'Kumar', 'Ismail', 'Chong', 'Smith', 'Abdull
 async function fill(store: Store): Promise<{ token: string; userId: number }> {
   const repos = makeRepos(store.db, store.engine);
   const stamp = '2026-01-01 00:00:00';
-  const userId = await repos.users.insert({
-    email: 'bench@example.com',
-    full_name: 'Bench',
-    company: '',
-    country: '',
-    optin: false,
-    password_hash: 'x',
-    confirmed_at: stamp,
-    feed_token: randomToken(),
-    created_at: stamp,
-  });
+  const userId = await repos.users.insert(confirmedUser('bench@example.com', stamp));
   const token = randomToken();
   await repos.sessions.insert({ token_hash: sha256(token), user_id: userId, device: '', platform: '', created_at: stamp, expires_at: '9999-12-31 23:59:59' });
   for (let start = 0; start < CARDS; start += 1000) {

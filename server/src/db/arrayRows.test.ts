@@ -1,6 +1,6 @@
 // Card pages read as arrays straight from SQLite must be the very rows the query builder reads,
 // and must never see what an open transaction has not committed.
-import { randomToken } from '../auth';
+import { confirmedUser } from '../../test-support/confirmedUser';
 import { testStore } from '../testApp';
 import { makeRepos, transaction } from './repos';
 
@@ -9,17 +9,7 @@ const stamp = '2026-01-01 00:00:00';
 async function withUser() {
   const store = await testStore();
   const repos = makeRepos(store.db, store.engine);
-  const me = await repos.users.insert({
-    email: 'me@example.com',
-    full_name: 'Me',
-    company: '',
-    country: '',
-    optin: false,
-    password_hash: 'x',
-    confirmed_at: stamp,
-    feed_token: randomToken(),
-    created_at: stamp,
-  });
+  const me = await repos.users.insert(confirmedUser('me@example.com', stamp));
   return { store, repos, me };
 }
 

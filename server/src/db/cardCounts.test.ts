@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomToken } from '../auth';
+import { confirmedUser } from '../../test-support/confirmedUser';
 import { testEngine, testStore } from '../testApp';
 import { CardsRepo } from './cards';
 import { migrations } from './migrations';
@@ -14,17 +15,7 @@ jest.setTimeout(60_000);
 const stamp = '2026-01-01 00:00:00';
 
 async function addUser(store: Store, email: string): Promise<number> {
-  return makeRepos(store.db, store.engine).users.insert({
-    email,
-    full_name: email,
-    company: '',
-    country: '',
-    optin: false,
-    password_hash: 'x',
-    confirmed_at: stamp,
-    feed_token: randomToken(),
-    created_at: stamp,
-  });
+  return makeRepos(store.db, store.engine).users.insert(confirmedUser(email, stamp));
 }
 
 async function counts(store: Store, userId: number) {
