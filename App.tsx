@@ -2,6 +2,7 @@ import { realAppearance, realPlatform, realTransport } from './src/platform';
 import { serverOrigin } from './src/config';
 import { MovraApp } from './src/screens/MovraApp';
 import { AppState } from './src/state/appState';
+import { afterFirstScreen } from './src/util/firstScreen';
 import { reminderNotificationServices } from './src/util/notifications';
 import { pushNotificationServices } from './src/util/pushNotifications';
 
@@ -12,6 +13,7 @@ const state = new AppState({
   transport: realTransport,
   origin: serverOrigin,
   services: { ...reminderNotificationServices(platform), ...pushNotificationServices(platform) },
+  startLater: afterFirstScreen,
 });
 void state.boot();
 

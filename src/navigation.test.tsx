@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, openEmailFromNotification } from './navigation';
@@ -10,9 +9,7 @@ async function renderSignedInStack() {
   const made = makeTestState();
   made.state.loggedIn = true;
   renderWithApp(
-    <NavigationContainer ref={navigatorKey}>
-      <AppNavigator />
-    </NavigationContainer>,
+    <AppNavigator />,
     { ...made, withoutNavigation: true },
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
@@ -39,15 +36,11 @@ describe('openEmailFromNotification', () => {
     expect(screen.getByText('Email', { exact: true })).toBeTruthy();
   });
 
-  test('does nothing while signed out, when there is no inbox page', async () => {
-    renderWithApp(
-      <NavigationContainer ref={navigatorKey}>
-        <AppNavigator />
-      </NavigationContainer>,
-      { withoutNavigation: true },
-    );
-    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  test('does nothing while signed out, when there is no page stack', async () => {
+    renderWithApp(<AppNavigator />, { withoutNavigation: true });
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeTruthy();
     act(() => openEmailFromNotification());
-    expect(navigatorKey.getCurrentRoute()?.name).toBe('Login');
+    expect(navigatorKey.isReady()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeTruthy();
   });
 });

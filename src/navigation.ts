@@ -4,8 +4,6 @@ import type { EmailMessage } from './api/models/email';
 
 /** The pages of the app's stack and what each is opened with. */
 export type RootStackParamList = {
-  Login: undefined;
-  Register: undefined;
   Home: undefined;
   MyQr: undefined;
   /** General mode without a contact. */

@@ -24,7 +24,7 @@ function signedIn(options: { due?: number; dark?: boolean; setUp?: (state: DueSt
   state.due = options.due ?? 0;
   options.setUp?.(state);
   const appearance = { isDark: () => options.dark ?? false };
-  return renderWithApp(<AppNavigator />, { state, platform, transport, appearance });
+  return renderWithApp(<AppNavigator />, { state, platform, transport, appearance, withoutNavigation: true });
 }
 
 beforeAll(loadSignedInPages);

@@ -15,7 +15,7 @@ import { openLink } from '../util/openLink';
 import { AppBar } from '../widgets/AppBar';
 import { BottomBar, type Destination } from '../widgets/BottomBar';
 import { IconAction } from '../widgets/IconAction';
-import { useMessageClearance } from '../widgets/messages';
+import { useMessageClearance } from '../widgets/messageClearance';
 import { addSpecialDateReminder, useReminderDialog } from '../widgets/reminderDialog';
 import { ContactsScreen } from './ContactsScreen';
 import { RemindersScreen } from './RemindersScreen';

@@ -13,7 +13,7 @@ function fill(email: string, password: string) {
 }
 
 function signedOutApp(transport = new FakeTransport()) {
-  return renderWithApp(<AppNavigator />, { transport });
+  return renderWithApp(<AppNavigator />, { transport, withoutNavigation: true });
 }
 
 beforeAll(loadSignedInPages);

@@ -1,11 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { signInClient } from '../platform/signInClient';
-import type { RootStackParamList } from '../navigation';
 import { preloadSignedInPages } from './signedInPages';
 import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
@@ -30,10 +27,14 @@ export function checkSignIn(email: string, password: string): FieldErrors {
   return errors;
 }
 
-export function LoginScreen() {
+interface Props {
+  /** Opens the registration page. */
+  onCreateAccount: () => void;
+}
+
+export function LoginScreen({ onCreateAccount }: Props) {
   const state = useAppStore();
   const theme = useAppTheme();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const passwordRef = useRef<TextFieldHandle>(null);
   const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
     'Could not sign in. Check your connection.',
@@ -78,7 +79,7 @@ export function LoginScreen() {
         onSubmitEditing={() => void submit()}
       />
       <FilledButton label="Sign in" busy={busy} onPress={() => void submit()} />
-      <Button mode="text" onPress={() => navigation.push('Register')}>
+      <Button mode="text" onPress={onCreateAccount}>
         Create an account
       </Button>
     </PageLayout>

@@ -1,24 +1,19 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { navigatorKey, type RootStackParamList } from '../navigation';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import type { Appearance, Platform } from '../platform/types';
 import type { AppState } from '../state/appState';
 import { useAppState } from '../state/AppStateContext';
 import { AppMark, Wordmark } from '../theme/brand';
-import { type AppTheme, useAppTheme } from '../theme/theme';
+import { useAppTheme } from '../theme/theme';
 import { AppProviders } from '../widgets/AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { firstScreenShown } from '../util/firstScreen';
 import { whenIdle } from '../util/whenIdle';
-import { prefetchSignedInPages, preloadSignedInPages, signedInPages as pages } from './signedInPages';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
+import { prefetchSignedInPages, preloadSignedInPages, SignedInPages } from './signedInPages';
 
 /** The start-up screen, shown until the state is known. */
 function _Splash() {
@@ -32,82 +27,55 @@ function _Splash() {
   );
 }
 
-function navigationTheme(theme: AppTheme): NavigationTheme {
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.appColors.appBar,
-      text: theme.appColors.appBarText,
-      border: theme.appColors.hairline,
-      notification: theme.colors.error,
-    },
-  };
+/**
+ * Sign-in, with registration over it. Two pages need no navigation library: the sign-in page stays
+ * mounted, hidden, under registration, so what was typed there is still there on the way back.
+ */
+function SignedOutPages() {
+  const [registering, setRegistering] = useState(false);
+  useEffect(() => {
+    if (!registering) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      setRegistering(false);
+      return true;
+    });
+    return () => back.remove();
+  }, [registering]);
+  return (
+    <>
+      <View style={[styles.page, registering && styles.hidden]}>
+        <LoginScreen onCreateAccount={() => setRegistering(true)} />
+      </View>
+      {registering && (
+        <View style={styles.page}>
+          <RegisterScreen onBack={() => setRegistering(false)} />
+        </View>
+      )}
+    </>
+  );
 }
 
-/** The page stack: the home shell and its pages when signed in, sign-in and registration otherwise. */
+/** The signed-in page stack when signed in, sign-in and registration otherwise. */
 export function AppNavigator() {
   const loggedIn = useAppState((state) => state.loggedIn);
   // Once the first page shows, the signed-in pages' code is fetched while nothing else runs, and
   // made ready to draw once signed in.
+  // Effects run once the page is on the screen: start-up's own work may begin.
+  useEffect(firstScreenShown, []);
   useEffect(() => {
     if (loggedIn) whenIdle(() => void preloadSignedInPages(), 500);
     else prefetchSignedInPages();
   }, [loggedIn]);
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {loggedIn ? (
-        <>
-          <Stack.Screen name="Home" component={pages.Home} />
-          <Stack.Screen name="Voice" component={pages.Voice} />
-          <Stack.Screen name="RecordNote" component={pages.RecordNote} />
-          <Stack.Screen name="Card" component={pages.Card} />
-          <Stack.Screen name="RemindersList" component={pages.RemindersList} />
-          <Stack.Screen name="VoiceScheduler" component={pages.VoiceScheduler} />
-          <Stack.Screen name="Files" component={pages.Files} />
-          <Stack.Screen name="Notes" component={pages.Notes} />
-          <Stack.Screen name="VoiceTranslator" component={pages.VoiceTranslator} />
-          <Stack.Screen name="Team" component={pages.Team} />
-          <Stack.Screen name="MyQr" component={pages.MyQr} />
-          <Stack.Screen name="MyCard" component={pages.MyCard} />
-          <Stack.Screen name="ScanOwnCard" component={pages.ScanOwnCard} />
-          <Stack.Screen name="Discover" component={pages.Discover} />
-          <Stack.Screen name="Email" component={pages.Email} />
-          <Stack.Screen name="EmailMessage" component={pages.EmailMessage} />
-          <Stack.Screen name="ComposeEmail" component={pages.ComposeEmail} />
-          <Stack.Screen name="EmailIdentities" component={pages.EmailIdentities} />
-        </>
-      ) : (
-        <>
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Register" component={RegisterScreen} />
-        </>
-      )}
-    </Stack.Navigator>
-  );
+  return loggedIn ? <SignedInPages /> : <SignedOutPages />;
 }
 
 function Root() {
   const booted = useAppState((state) => state.booted);
   const theme = useAppTheme();
-  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <>
       <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
-      {booted ? (
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navTheme}
-          documentTitle={{ formatter: () => 'Movra' }}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-      ) : (
-        <_Splash />
-      )}
+      {booted ? <AppNavigator /> : <_Splash />}
     </>
   );
 }
@@ -118,10 +86,13 @@ interface Props {
   appearance: Appearance;
 }
 
+/** Read once, as the app starts. */
+const startMetrics = initialSafeAreaMetrics();
+
 /** The root: shared state, theme, safe areas, message, dialog and contact-picker hosts, and the page stack. */
 export function MovraApp({ state, platform, appearance }: Props) {
   return (
-    <AppProviders state={state} platform={platform} appearance={appearance} safeAreaMetrics={initialWindowMetrics}>
+    <AppProviders state={state} platform={platform} appearance={appearance} safeAreaMetrics={startMetrics}>
       <Root />
     </AppProviders>
   );
@@ -130,4 +101,6 @@ export function MovraApp({ state, platform, appearance }: Props) {
 const styles = StyleSheet.create({
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
   spinner: { marginTop: 10 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -1,11 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
 import { renderWithApp } from '../test/renderWithApp';
 import { AppNavigator } from './MovraApp';
 
 async function openRegistration(transport = new FakeTransport()) {
-  const rendered = renderWithApp(<AppNavigator />, { transport });
+  const rendered = renderWithApp(<AppNavigator />, { transport, withoutNavigation: true });
   fireEvent.press(screen.getByText('Create an account'));
   await screen.findByLabelText('Your name');
   return rendered;
@@ -99,10 +100,37 @@ describe('RegisterScreen', () => {
     expect(screen.getByRole('button', { name: 'Create account' })).not.toBeDisabled();
   });
 
-  test('"Already registered? Sign in" returns to the sign-in screen', async () => {
-    await openRegistration();
-    fireEvent.press(screen.getByText('Already registered? Sign in'));
+  // The sign-in page waits, hidden, under registration: what was typed there is still there.
+  test.each([
+    ['"Already registered? Sign in"', () => fireEvent.press(screen.getByText('Already registered? Sign in'))],
+    ['the app bar\'s back button', () => fireEvent.press(screen.getByLabelText('Back'))],
+    [
+      "the phone's back button",
+      (pressBack: () => boolean) => {
+        let handled = false;
+        act(() => {
+          handled = pressBack();
+        });
+        expect(handled).toBe(true);
+      },
+    ],
+  ])('%s returns to sign-in with the typed e-mail kept', async (_way, goBack) => {
+    const handlers: (() => boolean)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler as () => boolean);
+      return { remove: () => handlers.splice(handlers.indexOf(handler as () => boolean), 1) };
+    });
+    renderWithApp(<AppNavigator />, { withoutNavigation: true });
+    fireEvent.changeText(screen.getByLabelText('Email'), 'aisyah@kovan.my');
+    fireEvent.press(screen.getByText('Create an account'));
+    await screen.findByLabelText('Your name');
+
+    goBack(() => handlers.at(-1)!());
     await screen.findByText('Create an account');
     expect(screen.queryByLabelText('Your name')).toBeNull();
+    expect(screen.getByLabelText('Email').props.value).toBe('aisyah@kovan.my');
+    // Back on sign-in, the phone's back button is the phone's own again.
+    expect(handlers).toHaveLength(0);
+    listen.mockRestore();
   });
 });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
-import { AppBar } from '../widgets/AppBar';
+import { PlainAppBar } from '../widgets/PlainAppBar';
 import { FieldRow } from '../widgets/FieldRow';
 import { FilledButton } from '../widgets/FilledButton';
 import { PageLayout } from '../widgets/PageLayout';
@@ -31,10 +30,14 @@ export function checkRegistration(name: string, email: string, password: string)
 
 const consentText = 'Occasionally email me about Orvale products. No spam, unsubscribe any time.';
 
-export function RegisterScreen() {
+interface Props {
+  /** Back to the sign-in page. */
+  onBack: () => void;
+}
+
+export function RegisterScreen({ onBack }: Props) {
   const state = useAppStore();
   const theme = useAppTheme();
-  const navigation = useNavigation();
   const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
     'Could not register. Check your connection.',
   );
@@ -57,11 +60,10 @@ export function RegisterScreen() {
       setMailSent(result.mailSent);
     });
 
-  const backToSignIn = () => navigation.goBack();
 
   return (
     <View style={styles.page}>
-      <AppBar back title="Create account" />
+      <PlainAppBar onBack={onBack} title="Create account" />
       <PageLayout maxWidth={380} padding={24} centred>
         {mailSent === null ? (
           <>
@@ -139,7 +141,7 @@ export function RegisterScreen() {
               </Text>
             </Pressable>
             <FilledButton label="Create account" busy={busy} onPress={() => void submit()} />
-            <Button mode="text" onPress={backToSignIn}>
+            <Button mode="text" onPress={onBack}>
               Already registered? Sign in
             </Button>
           </>
@@ -159,7 +161,7 @@ export function RegisterScreen() {
                 : 'Your account exists, but we could not send the confirmation email just now. Please contact support and we will activate it manually.'}
             </Text>
             <View style={styles.resultButton}>
-              <FilledButton label="Go to sign in" onPress={backToSignIn} />
+              <FilledButton label="Go to sign in" onPress={onBack} />
             </View>
           </View>
         )}

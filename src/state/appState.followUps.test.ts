@@ -96,6 +96,8 @@ describe('loadReminders', () => {
     await state.loadReminders();
     expect(platform.notifications.calls).toEqual([]);
     await state.boot();
+    // Start-up's second half runs once the first screen is up, at the latest half a second on.
+    await jest.advanceTimersByTimeAsync(500);
     await settle();
     expect(platform.notifications.calls.slice(0, 4)).toEqual([
       'initialize',

@@ -47,6 +47,7 @@ describe('boot', () => {
     const { state, fake, initPush } = setup({ token: 't' });
     fake.on('GET /me', jsonReply(me));
     await state.boot();
+    await flush();
     expect(state.loggedIn).toBe(true);
     expect([state.name, state.country, state.phone, state.calendarUrl]).toEqual([
       'Aisyah Rahman',

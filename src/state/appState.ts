@@ -11,6 +11,7 @@ import { appBuild } from '../config';
 import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
+import { whenIdle } from '../util/whenIdle';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -34,6 +35,11 @@ export interface AppStateOptions {
   /** The running build, compared with the service's latest. */
   build?: number;
   services?: Partial<StartupServices>;
+  /**
+   * Runs start-up's second half (the update check, alerts, push, kept photos) once nothing more
+   * urgent waits; the app passes `afterFirstScreen`. The first idle moment unless told.
+   */
+  startLater?: (work: () => void) => void;
 }
 
 function themeFromPreference(value: string | null): ThemeMode {
@@ -91,11 +97,13 @@ export class AppState {
   private readonly platform: Platform;
   private readonly build: number;
   private readonly services: StartupServices;
+  private readonly _startLater: (work: () => void) => void;
 
   constructor(options: AppStateOptions) {
     this.platform = options.platform;
     this.build = options.build ?? appBuild;
     this.services = { ...noServices, ...options.services };
+    this._startLater = options.startLater ?? ((work) => whenIdle(work, 500));
     // Any answered call shows the service is back: photos kept while it was not are read then.
     const transport: Transport = async (request) => {
       const reply = await options.transport(request);
@@ -151,7 +159,11 @@ export class AppState {
     }
     this.booted = true;
     this.notify();
+    // The rest of start-up waits, so that it never holds up the first screen.
+    this._startLater(() => this._afterBoot());
+  }
 
+  private _afterBoot(): void {
     void this._checkForUpdate();
     void this.services.initNotifications(this).catch(() => undefined);
     if (this.loggedIn) void this.services.initPush(this.api).catch(() => undefined);

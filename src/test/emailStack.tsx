@@ -1,5 +1,5 @@
 // The signed-in page stack for the e-mail screens' tests, opened at one page.
-import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, type RootStackParamList } from '../navigation';
@@ -26,9 +26,7 @@ export async function openPage<Name extends 'Email' | 'EmailMessage' | 'ComposeE
   made.state.loggedIn = true;
   await options.before?.(made.state);
   const rendered = renderWithApp(
-    <NavigationContainer ref={navigatorKey}>
-      <AppNavigator />
-    </NavigationContainer>,
+    <AppNavigator />,
     { ...made, withoutNavigation: true },
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));

@@ -2,7 +2,7 @@
 // open is shown as a local alert on the "new_mail" channel, and a tapped push opens the inbox.
 import type { Api } from '../api/client';
 import { ApiException } from '../api/apiException';
-import { openEmailFromNotification } from '../navigation';
+import { openInboxFromNotification } from '../screens/signedInPages';
 import type { NotificationChannel } from '../platform/notificationTypes';
 import type { PushMessage } from '../platform/pushTypes';
 import type { Platform } from '../platform/types';
@@ -36,12 +36,12 @@ export function notificationIdFor(key: string): number {
 
 export class PushNotifications {
   private static _platform: PushPlatform | null = null;
-  private static _openInbox: () => void = openEmailFromNotification;
+  private static _openInbox: () => void = openInboxFromNotification;
   private static _setUp: Promise<void> | null = null;
   static initialised = false;
 
   /** Which phone services to use, and (for tests) how the inbox is opened. */
-  static configure(platform: PushPlatform, openInbox: () => void = openEmailFromNotification): void {
+  static configure(platform: PushPlatform, openInbox: () => void = openInboxFromNotification): void {
     this._platform = platform;
     this._openInbox = openInbox;
   }
@@ -100,7 +100,7 @@ export class PushNotifications {
 
   static resetForTests(): void {
     this._platform = null;
-    this._openInbox = openEmailFromNotification;
+    this._openInbox = openInboxFromNotification;
     this._setUp = null;
     this.initialised = false;
   }

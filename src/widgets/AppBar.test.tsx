@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderWithApp } from '../test/renderWithApp';
-import { actionsShown, AppBar } from './AppBar';
+import { AppBar } from './AppBar';
+import { actionsShown } from './PlainAppBar';
 import { IconAction } from './IconAction';
 
 const phone = Dimensions.get('window');

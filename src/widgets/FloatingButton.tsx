@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMessageClearance } from './messages';
+import { useMessageClearance } from './messageClearance';
 
 const margin = 16;
 const height = 56;

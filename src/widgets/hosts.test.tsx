@@ -5,7 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '../test/renderWithApp';
 import { type ConfirmOptions, type Dialogs, useDialogs } from './dialogs';
-import { type MessageOptions, type Messages, useMessageClearance, useMessages } from './messages';
+import { useMessageClearance } from './messageClearance';
+import { type MessageOptions, type Messages, useMessages } from './messages';
 
 /** What the page below got from the hosts, handed out to the test. */
 const hooks: { dialogs?: Dialogs; messages?: Messages } = {};

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -19,8 +18,8 @@ export interface Messages {
 const MessagesContext = createContext<Messages | null>(null);
 
 /** Lets what floats at the bottom of the showing page (a tab bar, a floating button) keep the bar above it. */
-type SetClearance = (owner: string, height: number | null) => void;
-const ClearanceContext = createContext<SetClearance | null>(null);
+export type SetClearance = (owner: string, height: number | null) => void;
+export const ClearanceContext = createContext<SetClearance | null>(null);
 
 interface Shown {
   text: string;
@@ -84,37 +83,6 @@ export function useMessages(): Messages {
   const messages = useContext(MessagesContext);
   if (!messages) throw new Error('useMessages outside MessageHost');
   return messages;
-}
-
-/** Whether the page this is part of is the one showing; outside a page stack, always. */
-function usePageShowing(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [showing, setShowing] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return undefined;
-    const offFocus = navigation.addListener('focus', () => setShowing(true));
-    const offBlur = navigation.addListener('blur', () => setShowing(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return showing;
-}
-
-/**
- * Keeps the message bar above something `height` units tall at the bottom of the screen while
- * the calling page shows: the home shell's tab bar and More button, a page's floating button.
- */
-export function useMessageClearance(height: number): void {
-  const setClearance = useContext(ClearanceContext);
-  const owner = useId();
-  const showing = usePageShowing();
-  useEffect(() => {
-    if (!setClearance) return undefined;
-    setClearance(owner, showing ? height : null);
-    return () => setClearance(owner, null);
-  }, [setClearance, owner, showing, height]);
 }
 
 const styles = StyleSheet.create({

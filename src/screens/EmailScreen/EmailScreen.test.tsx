@@ -1,11 +1,13 @@
-import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '../../navigation';
 import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
 import messages from '../../test/fixtures/email-messages.json';
-import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { loadSignedInPages, makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { AppNavigator } from '../MovraApp';
+
+beforeAll(loadSignedInPages);
 
 async function settle() {
   for (let i = 0; i < 8; i++) await act(async () => undefined);
@@ -16,9 +18,7 @@ async function openInbox(transport: FakeTransport) {
   const made = makeTestState({ transport });
   made.state.loggedIn = true;
   const rendered = renderWithApp(
-    <NavigationContainer ref={navigatorKey}>
-      <AppNavigator />
-    </NavigationContainer>,
+    <AppNavigator />,
     { ...made, withoutNavigation: true },
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
