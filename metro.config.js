@@ -15,13 +15,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// In the web build each import runs when its binding is first used instead of when the importing
-// file loads, so the sign-in form does not wait on the libraries only later pages touch.
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  const inlineRequires = !options.dev && options.platform === 'web';
-  return { ...base, transform: { ...base.transform, inlineRequires } };
-};
-
 module.exports = config;
