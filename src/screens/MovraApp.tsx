@@ -58,10 +58,10 @@ function SignedOutPages() {
 /** The signed-in page stack when signed in, sign-in and registration otherwise. */
 export function AppNavigator() {
   const loggedIn = useAppState((state) => state.loggedIn);
-  // Once the first page shows, the signed-in pages' code is fetched while nothing else runs, and
-  // made ready to draw once signed in.
   // Effects run once the page is on the screen: start-up's own work may begin.
   useEffect(firstScreenShown, []);
+  // Once the first page shows, the signed-in pages' code is fetched while nothing else runs, and
+  // made ready to draw once signed in.
   useEffect(() => {
     if (loggedIn) whenIdle(() => void preloadSignedInPages(), 500);
     else prefetchSignedInPages();
