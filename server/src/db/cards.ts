@@ -179,6 +179,115 @@ export function toContact(row: CardRow, timeZone?: string): Contact {
   };
 }
 
+/**
+ * A card as the store writes it for a list reply: the contact's JSON up to its tags (`head`) and
+ * from its notes to its origin (`tail`), each a whole JSON object, with the stored tags and
+ * stamp beside them; contactJson joins them into exactly the text JSON.stringify(toContact(...))
+ * gives. Building the JSON in the store saves making a JS value of every column of every card.
+ */
+export interface CardJsonRow {
+  id: number;
+  user_id: number;
+  head: string;
+  tags: string;
+  tail: string;
+  created_at: string;
+}
+
+/** The contact's fields before its tags, in toContact's order: columns as stored. */
+const HEAD_KEYS = [
+  'id',
+  'full_name',
+  'job_title',
+  'company',
+  'email',
+  'phone',
+  'mobile',
+  'website',
+  'address',
+  'city',
+  'country',
+  'industry',
+  'sub_industry',
+  'seniority',
+] as const;
+
+/** The fields after the tags, in toContact's order, and how each is worked out from the row. */
+const TAIL_KEYS: [string, 'column' | 'flag' | 'blank' | 'false' | 'origin'][] = [
+  ['notes', 'column'],
+  ['favourite', 'flag'],
+  ['company_brief', 'column'],
+  ['brief_source', 'column'],
+  ['draft_followup_message', 'column'],
+  ['shared_by', 'blank'],
+  ['read_only', 'false'],
+  ['shared', 'flag'],
+  ['origin', 'origin'],
+];
+
+function tailValue(engine: Engine, key: string, kind: (typeof TAIL_KEYS)[number][1]): string {
+  const column = `cards.${key}`;
+  switch (kind) {
+    case 'column':
+      return column;
+    case 'blank':
+      return "''";
+    case 'origin':
+      return `CASE WHEN ${column} = '' THEN 'unknown' ELSE ${column} END`;
+    case 'flag':
+      return engine === 'postgres' ? `${column} = 1` : `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
+    case 'false':
+      return engine === 'postgres' ? 'false' : "json('false')";
+  }
+}
+
+/** SQL for a JSON object of these keys and values, as compact as JSON.stringify writes it. */
+function jsonObjectSql(engine: Engine, pairs: [string, string][]): string {
+  if (engine === 'postgres') {
+    // row_to_json writes no spaces (json_build_object would); the names come from the aliases.
+    return `(SELECT row_to_json(o)::text FROM (SELECT ${pairs.map(([key, value]) => `${value} AS ${key}`).join(', ')}) AS o)`;
+  }
+  return `json_object(${pairs.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
+}
+
+function cardJsonColumns(engine: Engine) {
+  const head = jsonObjectSql(
+    engine,
+    HEAD_KEYS.map((key) => [key, `cards.${key}`]),
+  );
+  const tail = jsonObjectSql(
+    engine,
+    TAIL_KEYS.map(([key, kind]) => [key, tailValue(engine, key, kind)]),
+  );
+  return [
+    'id',
+    'user_id',
+    sql.raw<string>(head).as('head'),
+    'tags',
+    sql.raw<string>(tail).as('tail'),
+    'created_at',
+  ] as const;
+}
+
+function jsonRowOfArray(v: unknown[]): CardJsonRow {
+  return { id: v[0], user_id: v[1], head: v[2], tags: v[3], tail: v[4], created_at: v[5] } as CardJsonRow;
+}
+
+/** The contact's JSON text; the same as JSON.stringify(toContact(row, timeZone)) of the full row. */
+export function contactJson(row: CardJsonRow, timeZone?: string): string {
+  const tags = row.tags === '[]' ? '[]' : JSON.stringify(parseTags(row.tags));
+  return (
+    row.head.slice(0, -1) +
+    ',"tags":' +
+    tags +
+    ',' +
+    row.tail.slice(1, -1) +
+    ',"created_at":' +
+    JSON.stringify(wallClockOfStamp(row.created_at, timeZone)) +
+    '}'
+  );
+}
+
 /** A LIKE pattern matching `text` anywhere, with its own %, _ and \ taken literally. */
 export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -193,8 +302,8 @@ export interface CardSearch {
 /** Cards counted by origin; every origin is present, 0 when none has it. */
 export type OriginCounts = Record<(typeof ORIGINS)[number], number>;
 
-export interface CardPage {
-  rows: CardRow[];
+export interface CardPage<Row = CardRow> {
+  rows: Row[];
   total: number;
   hasMore: boolean;
   /** The matches by origin (they add up to `total`). */
@@ -229,6 +338,26 @@ const noCards = (): OriginCounts => ({ local: 0, foreign: 0, unknown: 0 });
 
 const searchKey = (userId: number, q: string) => `${userId}\u0000${q}`;
 
+type CardQuery = SelectQueryBuilder<Tables, 'cards', object>;
+
+type PageRow = { id: number; user_id: number };
+
+/** What a page reads of each card: its columns, and the row made from them read as an array. */
+interface CardReader<Row extends PageRow> {
+  select(query: CardQuery): SelectQueryBuilder<Tables, 'cards', Row>;
+  ofArray(values: unknown[]): Row;
+}
+
+const cardRows: CardReader<CardRow> = {
+  select: (query) => query.select(CARD_COLUMNS),
+  ofArray: rowOfArray,
+};
+
+const cardJsonReaders: Record<Engine, CardReader<CardJsonRow>> = {
+  sqlite: { select: (query) => query.select(cardJsonColumns('sqlite')), ofArray: jsonRowOfArray },
+  postgres: { select: (query) => query.select(cardJsonColumns('postgres')), ofArray: jsonRowOfArray },
+};
+
 export class CardsRepo {
   constructor(
     private readonly db: Kysely<Tables>,
@@ -237,14 +366,16 @@ export class CardsRepo {
   ) {}
 
   // Newest first; the id breaks ties between cards saved within the same second.
-  private newestFirst() {
-    return this.db.selectFrom('cards').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  private newestFirst(): SelectQueryBuilder<Tables, 'cards', CardRow>;
+  private newestFirst<Row extends PageRow>(reader: CardReader<Row>): SelectQueryBuilder<Tables, 'cards', Row>;
+  private newestFirst(reader: CardReader<PageRow> = cardRows) {
+    return reader.select(this.db.selectFrom('cards')).orderBy('created_at', 'desc').orderBy('id', 'desc');
   }
 
   /** Rows of a card query, read as arrays where the store can (see arrayRows). */
-  private async read(query: Compilable & { execute(): Promise<CardRow[]> }): Promise<CardRow[]> {
+  private async read<Row extends PageRow>(reader: CardReader<Row>, query: Compilable & { execute(): Promise<Row[]> }): Promise<Row[]> {
     const arrays = arrayRows(this.db, query);
-    return arrays ? arrays.map(rowOfArray) : query.execute();
+    return arrays ? arrays.map(reader.ofArray) : query.execute();
   }
 
   /** The user's card total and version as the store keeps them. */
@@ -258,11 +389,20 @@ export class CardsRepo {
    * contains q (letter case aside), newest first, one page of `limit` from `offset`; all cards
    * without q. `total` counts every match, not only this page.
    */
-  async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
+  search(userId: number, search: CardSearch): Promise<CardPage> {
+    return this.page(cardRows, userId, search);
+  }
+
+  /** The same page as search, each card as the pieces of its JSON (see contactJson). */
+  searchJson(userId: number, search: CardSearch): Promise<CardPage<CardJsonRow>> {
+    return this.page(cardJsonReaders[this.engine], userId, search);
+  }
+
+  private async page<Row extends PageRow>(reader: CardReader<Row>, userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage<Row>> {
     if (!q) {
       const [counts, rows] = await Promise.all([
         this.counts(userId),
-        this.read(this.newestFirst().where('user_id', '=', userId).limit(limit).offset(offset)),
+        this.read(reader, this.newestFirst(reader).where('user_id', '=', userId).limit(limit).offset(offset)),
       ]);
       const book = await this.bookOf(userId, counts.version);
       return { rows, total: counts.total, hasMore: offset + rows.length < counts.total, origins: book, book };
@@ -271,18 +411,18 @@ export class CardsRepo {
     // and used only when the version has not moved since.
     const earlier = keptSearches.get(this.db)?.searches.get(searchKey(userId, q));
     const earlierIds = earlier?.ids?.slice(offset, offset + limit);
-    const earlierRows = earlierIds ? this.inOrder(userId, earlierIds) : null;
+    const earlierRows = earlierIds ? this.inOrder(reader, userId, earlierIds) : null;
     earlierRows?.catch(() => undefined);
     // The version is read before anything is searched, so a result is never kept under a newer
     // version than the cards it saw.
     const counts = await this.counts(userId);
     if (counts.total === 0) return { rows: [], total: 0, hasMore: false, origins: noCards(), book: noCards() };
     const [found, book] = await Promise.all([this.matchesOf(userId, q, counts.version), this.bookOf(userId, counts.version)]);
-    let rows: CardRow[];
+    let rows: Row[];
     if (found.ids) {
-      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(userId, found.ids.slice(offset, offset + limit));
+      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(reader, userId, found.ids.slice(offset, offset + limit));
     } else {
-      rows = offset >= found.total ? [] : await this.walkedPage(userId, q, limit, offset);
+      rows = offset >= found.total ? [] : await this.walkedPage(reader, userId, q, limit, offset);
     }
     return { rows, total: found.total, hasMore: offset + rows.length < found.total, origins: found.origins, book };
   }
@@ -366,17 +506,17 @@ export class CardsRepo {
   }
 
   /** The user's cards of these ids, in the order given (one deleted meanwhile is left out). */
-  private async inOrder(userId: number, ids: number[]): Promise<CardRow[]> {
+  private async inOrder<Row extends PageRow>(reader: CardReader<Row>, userId: number, ids: number[]): Promise<Row[]> {
     if (ids.length === 0) return [];
     // By id alone: with the user in the query too, SQLite would walk the user's whole book.
-    const rows = await this.read(this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', 'in', ids));
+    const rows = await this.read(reader, reader.select(this.db.selectFrom('cards')).where('id', 'in', ids));
     const byId = new Map(rows.filter((row) => row.user_id === userId).map((row) => [Number(row.id), row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /** A page of a search with very many matches: the book walked newest first until it is full. */
-  private walkedPage(userId: number, q: string, limit: number, offset: number): Promise<CardRow[]> {
-    return this.newestFirst().where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset).execute();
+  private walkedPage<Row extends PageRow>(reader: CardReader<Row>, userId: number, q: string, limit: number, offset: number): Promise<Row[]> {
+    return this.newestFirst(reader).where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset).execute();
   }
 
   private matchesText(q: string): RawBuilder<boolean> {

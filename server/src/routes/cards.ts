@@ -5,8 +5,8 @@ import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { callerTimeZone } from '../timeZone';
 import { hasControlCharacters } from '../formats/controlChars';
-import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
-import { fail, ok } from '../envelope';
+import { CARD_TEXT_FIELDS, ORIGINS, contactJson, toContact, type CardInput } from '../db/cards';
+import { fail, ok, sendOkJson } from '../envelope';
 import { activeTeamOf, toSharedContact } from './teams';
 import {
   badRequest,
@@ -52,7 +52,7 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   const now = () => timeText(ctx.now());
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/cards', async (request) => {
+  app.get('/cards', async (request, reply) => {
     const user = currentUser(request);
     const q = queryText(request.query, 'q')?.trim();
     // A NUL or other control character cannot be in any card, and some engines cut text at one.
@@ -60,16 +60,17 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const limit = queryInt(request.query, 'limit', 200, 1, 500);
     // Pages beyond the first: callers that send no offset get the newest page, as before.
     const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-    const page = await cards.search(user.id, { q, limit, offset });
+    const page = await cards.searchJson(user.id, { q, limit, offset });
     const zone = callerTimeZone(request);
-    return ok({
-      cards: page.rows.map((row) => toContact(row, zone)),
+    // The cards' JSON comes made from the store; the rest is small.
+    const rest = JSON.stringify({
       total: page.total,
       has_more: page.hasMore,
       // Counts the loaded pages cannot give: the matches and the whole book, by origin.
       origins: page.origins,
       book: { total: page.book.local + page.book.foreign + page.book.unknown, ...page.book },
     });
+    return sendOkJson(reply, `{"cards":[${page.rows.map((row) => contactJson(row, zone)).join(',')}],${rest.slice(1)}`);
   });
 
   app.post('/cards', async (request) => {
