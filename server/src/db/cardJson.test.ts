@@ -1,9 +1,9 @@
-// List replies take each card's JSON as the store writes it; it must be the very text
-// JSON.stringify(toContact(row)) gives for the same row, whatever the row holds.
+// List replies take their cards' JSON as the store writes it; it must be the very text
+// JSON.stringify of the contacts (toContact) gives for the same rows, whatever they hold.
 import { sql } from 'kysely';
 import { confirmedUser } from '../../test-support/confirmedUser';
 import { testEngine, testStore } from '../testApp';
-import { CardsRepo, contactJson, toContact, type CardInput } from './cards';
+import { CardsRepo, toContact, type CardInput } from './cards';
 import { makeRepos } from './repos';
 
 const stamp = '2026-03-01 23:30:00';
@@ -59,17 +59,17 @@ test.each([
   ['a search through the index', { q: 'penang' }],
   ['a short search', { q: 'é' }],
   ['a search for an escaped character', { q: '"quoted"' }],
-])('%s: each card\'s JSON is what the contact\'s own JSON would be, in every zone', async (_what, search) => {
+])('%s: the cards\' JSON is what the contacts\' own JSON would be, in every zone', async (_what, search) => {
   const { repos, me } = await bookWithAwkwardCards();
-  const rows = await repos.cards.search(me, search);
-  const pieces = await repos.cards.searchJson(me, search);
-  expect(rows.rows.length).toBeGreaterThan(0);
-  expect(pieces.rows.map((row) => row.id)).toEqual(rows.rows.map((row) => row.id));
+  const { rows, ...counts } = await repos.cards.search(me, search);
+  expect(rows.length).toBeGreaterThan(0);
   for (const zone of [undefined, 'Asia/Kuala_Lumpur', 'America/New_York']) {
-    const expected = rows.rows.map((row) => JSON.stringify(toContact(row, zone)));
-    expect(pieces.rows.map((row) => contactJson(row, zone))).toEqual(expected);
+    const { cards, ...written } = await repos.cards.searchJson(me, search, zone);
+    // Card by card first, so a difference shows which card it is in.
+    expect(JSON.parse(cards)).toEqual(rows.map((row) => toContact(row, zone)));
+    expect(cards).toBe(JSON.stringify(rows.map((row) => toContact(row, zone))));
+    expect(written).toEqual(counts);
   }
-  expect({ ...pieces, rows: [] }).toEqual({ ...rows, rows: [] });
 });
 
 test('a search with too many matches to keep walks the book and writes the same JSON', async () => {
@@ -77,10 +77,8 @@ test('a search with too many matches to keep walks the book and writes the same 
   // A repository that keeps no match list past one card, so every page walks the book.
   const walking = new CardsRepo(store.db, store.engine, 1);
   const search = { q: 'penang', limit: 4, offset: 1 };
-  const rows = await walking.search(me, search);
-  const pieces = await walking.searchJson(me, search);
-  expect(rows.rows).toHaveLength(4);
-  expect(pieces.rows.map((row) => contactJson(row, 'Asia/Kuala_Lumpur'))).toEqual(
-    rows.rows.map((row) => JSON.stringify(toContact(row, 'Asia/Kuala_Lumpur'))),
-  );
+  const { rows } = await walking.search(me, search);
+  expect(rows).toHaveLength(4);
+  const { cards } = await walking.searchJson(me, search, 'Asia/Kuala_Lumpur');
+  expect(cards).toBe(JSON.stringify(rows.map((row) => toContact(row, 'Asia/Kuala_Lumpur'))));
 });

@@ -225,7 +225,8 @@ const TAIL_KEYS: [string, 'column' | 'flag' | 'blank' | 'false' | 'origin'][] = 
   ['origin', 'origin'],
 ];
 
-function tailValue(engine: Engine, key: string, kind: (typeof TAIL_KEYS)[number][1]): string {
+/** SQLite's value of each field after the tags. */
+function tailSql(key: string, kind: (typeof TAIL_KEYS)[number][1]): string {
   const column = `cards.${key}`;
   switch (kind) {
     case 'column':
@@ -235,39 +236,23 @@ function tailValue(engine: Engine, key: string, kind: (typeof TAIL_KEYS)[number]
     case 'origin':
       return `CASE WHEN ${column} = '' THEN 'unknown' ELSE ${column} END`;
     case 'flag':
-      return engine === 'postgres' ? `${column} = 1` : `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
+      return `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
     case 'false':
-      return engine === 'postgres' ? 'false' : "json('false')";
+      return "json('false')";
   }
 }
 
-/** SQL for a JSON object of these keys and values, as compact as JSON.stringify writes it. */
-function jsonObjectSql(engine: Engine, pairs: [string, string][]): string {
-  if (engine === 'postgres') {
-    // row_to_json writes no spaces (json_build_object would); the names come from the aliases.
-    return `(SELECT row_to_json(o)::text FROM (SELECT ${pairs.map(([key, value]) => `${value} AS ${key}`).join(', ')}) AS o)`;
-  }
-  return `json_object(${pairs.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
-}
+const jsonObjectSql = (pairs: [string, string][]) => `json_object(${pairs.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
 
-function cardJsonColumns(engine: Engine) {
-  const head = jsonObjectSql(
-    engine,
-    HEAD_KEYS.map((key) => [key, `cards.${key}`]),
-  );
-  const tail = jsonObjectSql(
-    engine,
-    TAIL_KEYS.map(([key, kind]) => [key, tailValue(engine, key, kind)]),
-  );
-  return [
-    'id',
-    'user_id',
-    sql.raw<string>(head).as('head'),
-    'tags',
-    sql.raw<string>(tail).as('tail'),
-    'created_at',
-  ] as const;
-}
+/** The pieces as SQLite writes them (json_object writes strings as JSON.stringify does). */
+const SQLITE_JSON_COLUMNS = [
+  'id',
+  'user_id',
+  sql.raw<string>(jsonObjectSql(HEAD_KEYS.map((key) => [key, `cards.${key}`]))).as('head'),
+  'tags',
+  sql.raw<string>(jsonObjectSql(TAIL_KEYS.map(([key, kind]) => [key, tailSql(key, kind)]))).as('tail'),
+  'created_at',
+] as const;
 
 function jsonRowOfArray(v: unknown[]): CardJsonRow {
   return { id: v[0], user_id: v[1], head: v[2], tags: v[3], tail: v[4], created_at: v[5] } as CardJsonRow;
@@ -344,18 +329,22 @@ type PageRow = { id: number; user_id: number };
 
 /** What a page reads of each card: its columns, and the row made from them read as an array. */
 interface CardReader<Row extends PageRow> {
-  select(query: CardQuery): SelectQueryBuilder<Tables, 'cards', Row>;
+  select(query: CardQuery): SelectQueryBuilder<Tables, 'cards', PageRow>;
   ofArray(values: unknown[]): Row;
+  /** The row as the query builder reads it. */
+  ofFetched(row: PageRow): Row;
 }
 
 const cardRows: CardReader<CardRow> = {
   select: (query) => query.select(CARD_COLUMNS),
   ofArray: rowOfArray,
+  ofFetched: (row) => row as CardRow,
 };
 
-const cardJsonReaders: Record<Engine, CardReader<CardJsonRow>> = {
-  sqlite: { select: (query) => query.select(cardJsonColumns('sqlite')), ofArray: jsonRowOfArray },
-  postgres: { select: (query) => query.select(cardJsonColumns('postgres')), ofArray: jsonRowOfArray },
+const cardJsonPieces: CardReader<CardJsonRow> = {
+  select: (query) => query.select(SQLITE_JSON_COLUMNS),
+  ofArray: jsonRowOfArray,
+  ofFetched: (row) => row as CardJsonRow,
 };
 
 export class CardsRepo {
@@ -366,16 +355,18 @@ export class CardsRepo {
   ) {}
 
   // Newest first; the id breaks ties between cards saved within the same second.
-  private newestFirst(): SelectQueryBuilder<Tables, 'cards', CardRow>;
-  private newestFirst<Row extends PageRow>(reader: CardReader<Row>): SelectQueryBuilder<Tables, 'cards', Row>;
-  private newestFirst(reader: CardReader<PageRow> = cardRows) {
+  private newestFirst() {
+    return this.db.selectFrom('cards').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  }
+
+  private newestFirstBy<Row extends PageRow>(reader: CardReader<Row>) {
     return reader.select(this.db.selectFrom('cards')).orderBy('created_at', 'desc').orderBy('id', 'desc');
   }
 
   /** Rows of a card query, read as arrays where the store can (see arrayRows). */
-  private async read<Row extends PageRow>(reader: CardReader<Row>, query: Compilable & { execute(): Promise<Row[]> }): Promise<Row[]> {
-    const arrays = arrayRows(this.db, query);
-    return arrays ? arrays.map(reader.ofArray) : query.execute();
+  private async read<Row extends PageRow>(reader: CardReader<Row>, query: Compilable & { execute(): Promise<PageRow[]> }): Promise<Row[]> {
+    const arrays = await arrayRows(this.db, query);
+    return arrays ? arrays.map(reader.ofArray) : (await query.execute()).map(reader.ofFetched);
   }
 
   /** The user's card total and version as the store keeps them. */
@@ -393,16 +384,25 @@ export class CardsRepo {
     return this.page(cardRows, userId, search);
   }
 
-  /** The same page as search, each card as the pieces of its JSON (see contactJson). */
-  searchJson(userId: number, search: CardSearch): Promise<CardPage<CardJsonRow>> {
-    return this.page(cardJsonReaders[this.engine], userId, search);
+  /**
+   * The same page as search with its cards as the JSON text of their contacts (toContact in
+   * `timeZone`): SQLite writes each card's JSON itself; on PostgreSQL, whose JSON functions
+   * cost more per field than V8's JSON.stringify, the rows are written here.
+   */
+  async searchJson(userId: number, search: CardSearch, timeZone?: string): Promise<Omit<CardPage, 'rows'> & { cards: string }> {
+    if (this.engine === 'sqlite') {
+      const { rows, ...page } = await this.page(cardJsonPieces, userId, search);
+      return { ...page, cards: `[${rows.map((row) => contactJson(row, timeZone)).join(',')}]` };
+    }
+    const { rows, ...page } = await this.page(cardRows, userId, search);
+    return { ...page, cards: JSON.stringify(rows.map((row) => toContact(row, timeZone))) };
   }
 
   private async page<Row extends PageRow>(reader: CardReader<Row>, userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage<Row>> {
     if (!q) {
       const [counts, rows] = await Promise.all([
         this.counts(userId),
-        this.read(reader, this.newestFirst(reader).where('user_id', '=', userId).limit(limit).offset(offset)),
+        this.read(reader, this.newestFirstBy(reader).where('user_id', '=', userId).limit(limit).offset(offset)),
       ]);
       const book = await this.bookOf(userId, counts.version);
       return { rows, total: counts.total, hasMore: offset + rows.length < counts.total, origins: book, book };
@@ -509,14 +509,16 @@ export class CardsRepo {
   private async inOrder<Row extends PageRow>(reader: CardReader<Row>, userId: number, ids: number[]): Promise<Row[]> {
     if (ids.length === 0) return [];
     // By id alone: with the user in the query too, SQLite would walk the user's whole book.
-    const rows = await this.read(reader, reader.select(this.db.selectFrom('cards')).where('id', 'in', ids));
+    // On PostgreSQL as one array, so every page length is the same (prepared) statement.
+    const byIds = this.engine === 'postgres' ? sql<boolean>`cards.id = ANY(${ids})` : sql<boolean>`cards.id IN (${sql.join(ids)})`;
+    const rows = await this.read(reader, reader.select(this.db.selectFrom('cards')).where(byIds));
     const byId = new Map(rows.filter((row) => row.user_id === userId).map((row) => [Number(row.id), row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /** A page of a search with very many matches: the book walked newest first until it is full. */
   private walkedPage<Row extends PageRow>(reader: CardReader<Row>, userId: number, q: string, limit: number, offset: number): Promise<Row[]> {
-    return this.newestFirst(reader).where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset).execute();
+    return this.read(reader, this.newestFirstBy(reader).where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset));
   }
 
   private matchesText(q: string): RawBuilder<boolean> {

@@ -5,7 +5,7 @@ import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { callerTimeZone } from '../timeZone';
 import { hasControlCharacters } from '../formats/controlChars';
-import { CARD_TEXT_FIELDS, ORIGINS, contactJson, toContact, type CardInput } from '../db/cards';
+import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
 import { fail, ok, sendOkJson } from '../envelope';
 import { activeTeamOf, toSharedContact } from './teams';
 import {
@@ -60,8 +60,7 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const limit = queryInt(request.query, 'limit', 200, 1, 500);
     // Pages beyond the first: callers that send no offset get the newest page, as before.
     const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-    const page = await cards.searchJson(user.id, { q, limit, offset });
-    const zone = callerTimeZone(request);
+    const page = await cards.searchJson(user.id, { q, limit, offset }, callerTimeZone(request));
     // The cards' JSON comes made from the store; the rest is small.
     const rest = JSON.stringify({
       total: page.total,
@@ -70,7 +69,7 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       origins: page.origins,
       book: { total: page.book.local + page.book.foreign + page.book.unknown, ...page.book },
     });
-    return sendOkJson(reply, `{"cards":[${page.rows.map((row) => contactJson(row, zone)).join(',')}],${rest.slice(1)}`);
+    return sendOkJson(reply, `{"cards":${page.cards},${rest.slice(1)}`);
   });
 
   app.post('/cards', async (request) => {
