@@ -400,10 +400,7 @@ export class CardsRepo {
 
   private async page<Row extends PageRow>(reader: CardReader<Row>, userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage<Row>> {
     if (!q) {
-      const [counts, rows] = await Promise.all([
-        this.counts(userId),
-        this.read(reader, this.newestFirstBy(reader).where('user_id', '=', userId).limit(limit).offset(offset)),
-      ]);
+      const { rows, counts } = await this.listPage(reader, userId, limit, offset);
       const book = await this.bookOf(userId, counts.version);
       return { rows, total: counts.total, hasMore: offset + rows.length < counts.total, origins: book, book };
     }
@@ -425,6 +422,36 @@ export class CardsRepo {
       rows = offset >= found.total ? [] : await this.walkedPage(reader, userId, q, limit, offset);
     }
     return { rows, total: found.total, hasMore: offset + rows.length < found.total, origins: found.origins, book };
+  }
+
+  /**
+   * A page of the whole book with the user's total and version read by the same statement, so
+   * they agree with the rows (and the store is asked once); a page past the end asks again.
+   */
+  private async listPage<Row extends PageRow>(reader: CardReader<Row>, userId: number, limit: number, offset: number) {
+    const query = this.newestFirstBy(reader)
+      .select([
+        sql<number>`(SELECT total FROM card_counts WHERE user_id = ${userId})`.as('counted_total'),
+        sql<number>`(SELECT version FROM card_counts WHERE user_id = ${userId})`.as('counted_version'),
+      ])
+      .where('user_id', '=', userId)
+      .limit(limit)
+      .offset(offset);
+    const arrays = await arrayRows(this.db, query);
+    let rows: Row[];
+    let first: { total: unknown; version: unknown } | undefined;
+    if (arrays) {
+      // The counts are the last two columns of every row.
+      rows = arrays.map(reader.ofArray);
+      const width = arrays[0]?.length ?? 0;
+      if (arrays[0]) first = { total: arrays[0][width - 2], version: arrays[0][width - 1] };
+    } else {
+      const fetched = await query.execute();
+      rows = fetched.map(({ counted_total: _total, counted_version: _version, ...row }) => reader.ofFetched(row));
+      if (fetched[0]) first = { total: fetched[0].counted_total, version: fetched[0].counted_version };
+    }
+    const counts = first ? { total: Number(first.total ?? 0), version: Number(first.version ?? 0) } : await this.counts(userId);
+    return { rows, counts };
   }
 
   /** The whole book by origin, counted again only when the user's card version has moved. */
