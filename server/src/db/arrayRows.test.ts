@@ -64,8 +64,9 @@ test('a page read inside a transaction is the same page, with the same counts, a
     const outside = await repos.cards.search(me, search);
     const inside = await transaction(store, (trx) => trx.cards.search(me, search));
     expect(inside).toEqual(outside);
-    const outsideJson = await repos.cards.searchJson(me, search, 'Asia/Kuala_Lumpur');
-    expect(await transaction(store, (trx) => trx.cards.searchJson(me, search, 'Asia/Kuala_Lumpur'))).toEqual(outsideJson);
+    const written = ({ cardsJson, ...page }: Awaited<ReturnType<typeof repos.cards.searchJson>>) => ({ ...page, cards: cardsJson('Asia/Kuala_Lumpur') });
+    const outsideJson = written(await repos.cards.searchJson(me, search));
+    expect(written(await transaction(store, (trx) => trx.cards.searchJson(me, search)))).toEqual(outsideJson);
     expect(outside.total).toBe(3);
   }
 });

@@ -64,11 +64,12 @@ test.each([
   const { rows, ...counts } = await repos.cards.search(me, search);
   expect(rows.length).toBeGreaterThan(0);
   for (const zone of [undefined, 'Asia/Kuala_Lumpur', 'America/New_York']) {
-    const { cards, ...written } = await repos.cards.searchJson(me, search, zone);
+    const { cardsJson, userId, ...written } = await repos.cards.searchJson(me, search);
+    const cards = cardsJson(zone);
     // Card by card first, so a difference shows which card it is in.
     expect(JSON.parse(cards)).toEqual(rows.map((row) => toContact(row, zone)));
     expect(cards).toBe(JSON.stringify(rows.map((row) => toContact(row, zone))));
-    expect(written).toEqual(counts);
+    expect({ ...written, userId }).toEqual({ ...counts, userId: me });
   }
 });
 
@@ -79,6 +80,6 @@ test('a search with too many matches to keep walks the book and writes the same 
   const search = { q: 'penang', limit: 4, offset: 1 };
   const { rows } = await walking.search(me, search);
   expect(rows).toHaveLength(4);
-  const { cards } = await walking.searchJson(me, search, 'Asia/Kuala_Lumpur');
-  expect(cards).toBe(JSON.stringify(rows.map((row) => toContact(row, 'Asia/Kuala_Lumpur'))));
+  const { cardsJson } = await walking.searchJson(me, search);
+  expect(cardsJson('Asia/Kuala_Lumpur')).toBe(JSON.stringify(rows.map((row) => toContact(row, 'Asia/Kuala_Lumpur'))));
 });

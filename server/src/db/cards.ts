@@ -297,6 +297,12 @@ export interface CardPage<Row = CardRow> {
   book: OriginCounts;
 }
 
+export interface CardJsonPage extends Omit<CardPage, 'rows'> {
+  /** Whose cards these are. */
+  userId: number;
+  cardsJson(timeZone?: string): string;
+}
+
 /**
  * What a search found, kept per store while the user's card version holds: the matching ids,
  * newest first, so later pages (and the same search again) read only their own rows; for a
@@ -385,17 +391,17 @@ export class CardsRepo {
   }
 
   /**
-   * The same page as search with its cards as the JSON text of their contacts (toContact in
-   * `timeZone`): SQLite writes each card's JSON itself; on PostgreSQL, whose JSON functions
-   * cost more per field than V8's JSON.stringify, the rows are written here.
+   * The same page as search; `cardsJson(timeZone)` writes its cards as the JSON text of their
+   * contacts (toContact in that zone). SQLite writes each card's JSON itself; on PostgreSQL,
+   * whose JSON functions cost more per field than V8's JSON.stringify, the rows are written here.
    */
-  async searchJson(userId: number, search: CardSearch, timeZone?: string): Promise<Omit<CardPage, 'rows'> & { cards: string }> {
+  async searchJson(userId: number, search: CardSearch): Promise<CardJsonPage> {
     if (this.engine === 'sqlite') {
       const { rows, ...page } = await this.page(cardJsonPieces, userId, search);
-      return { ...page, cards: `[${rows.map((row) => contactJson(row, timeZone)).join(',')}]` };
+      return { ...page, userId, cardsJson: (timeZone) => `[${rows.map((row) => contactJson(row, timeZone)).join(',')}]` };
     }
     const { rows, ...page } = await this.page(cardRows, userId, search);
-    return { ...page, cards: JSON.stringify(rows.map((row) => toContact(row, timeZone))) };
+    return { ...page, userId, cardsJson: (timeZone) => JSON.stringify(rows.map((row) => toContact(row, timeZone))) };
   }
 
   private async page<Row extends PageRow>(reader: CardReader<Row>, userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage<Row>> {
