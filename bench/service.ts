@@ -5,6 +5,7 @@
 // (bench/serviceServer.ts), so the clients here never share its thread.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -25,28 +26,50 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function timed(url: string, headers: Record<string, string>): Promise<number> {
+/**
+ * One call, from sending the request to the last byte of the reply, over a kept-alive
+ * connection of `agent`. A plain node:http client: undici's fetch cost the calling process
+ * about a millisecond a call, which would be counted on both sides of every figure.
+ */
+function timed(agent: http.Agent, url: string, headers: Record<string, string>): Promise<number> {
   const start = process.hrtime.bigint();
-  const reply = await fetch(url, { headers });
-  await reply.arrayBuffer();
-  if (!reply.ok) throw new Error(`${url}: ${reply.status}`);
-  return Number(process.hrtime.bigint() - start) / 1e6;
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { agent, headers }, (reply) => {
+      reply.on('data', () => undefined);
+      reply.on('error', reject);
+      reply.on('end', () => {
+        if (reply.statusCode !== 200) reject(new Error(`${url}: ${reply.statusCode}`));
+        else resolve(Number(process.hrtime.bigint() - start) / 1e6);
+      });
+    });
+    request.on('error', reject);
+  });
 }
 
-/** p50 of calls one after another, and p99 with `clients` calling at once. */
+/**
+ * p50 of calls one after another, and p99 with `clients` calling at once. Each client opens
+ * its connection with an untimed call first, and the timed calls start when all have: the
+ * p99 is of calls, not of 19 connections being set up at once while the others are served.
+ */
 async function load(url: string, headers: Record<string, string>, clients: number, calls: number) {
-  for (let i = 0; i < 20; i++) await timed(url, headers);
-  const alone: number[] = [];
-  for (let i = 0; i < calls; i++) alone.push(await timed(url, headers));
-  const together: number[] = [];
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      for (let i = 0; i < calls / 4; i++) together.push(await timed(url, headers));
-    }),
-  );
-  alone.sort((a, b) => a - b);
-  together.sort((a, b) => a - b);
-  return { p50: percentile(alone, 50), p99: percentile(together, 99) };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  try {
+    for (let i = 0; i < 20; i++) await timed(agent, url, headers);
+    const alone: number[] = [];
+    for (let i = 0; i < calls; i++) alone.push(await timed(agent, url, headers));
+    await Promise.all(Array.from({ length: clients }, () => timed(agent, url, headers)));
+    const together: number[] = [];
+    await Promise.all(
+      Array.from({ length: clients }, async () => {
+        for (let i = 0; i < calls / 4; i++) together.push(await timed(agent, url, headers));
+      }),
+    );
+    alone.sort((a, b) => a - b);
+    together.sort((a, b) => a - b);
+    return { p50: percentile(alone, 50), p99: percentile(together, 99) };
+  } finally {
+    agent.destroy();
+  }
 }
 
 const cities = ['Kuala Lumpur', 'Penang', 'Johor Bahru', 'Ipoh', 'Kuching', 'Kota Kinabalu', 'Melaka', 'Shah Alam'];
@@ -145,9 +168,11 @@ async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec,
       // GET /me while the whole book streams out as CSV.
       const me: number[] = [];
       let exporting = true;
-      const exportDone = timed(`${api}/export?format=csv`, headers).finally(() => (exporting = false));
-      while (exporting) me.push(await timed(`${api}/me`, headers));
+      const agent = new http.Agent({ keepAlive: true });
+      const exportDone = timed(agent, `${api}/export?format=csv`, headers).finally(() => (exporting = false));
+      while (exporting) me.push(await timed(agent, `${api}/me`, headers));
       const exportMs = await exportDone;
+      agent.destroy();
       me.sort((a, b) => a - b);
       table(`GET /me during a ${CARDS.toLocaleString('en-GB')}-card CSV export (ms; target p99 < 50)`, ['export', '/me calls', '/me p50', '/me p99'], [
         [exportMs, String(me.length), percentile(me, 50), percentile(me, 99)],

@@ -52,22 +52,59 @@ export async function issueToken(ctx: AppContext, userId: number, device: string
 
 export const signInAgain = () => fail(401, 'Please sign in again.', 'unauthenticated');
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The handler checks the token itself, with checkSignIn (requireUser lets it through), so
+     * it can start reading while the token is checked; it must not answer before the check.
+     */
+    checksSignIn?: boolean;
+  }
+}
+
+/**
+ * Whose each token was when it was last found live, per service. A token never changes hands,
+ * so this is only a guess of whose data to start reading; it is never taken as a sign-in:
+ * every request still looks its token up in the store, so a sign-out anywhere counts at once.
+ */
+const tokenOwners = new WeakMap<AppContext, Map<string, number>>();
+const TOKEN_OWNERS_KEPT = 10_000;
+
+/** The account a request's token belonged to when last checked, if this service has seen it. */
+export function likelyOwner(ctx: AppContext, request: FastifyRequest): number | undefined {
+  const token = bearerToken(request);
+  return token ? tokenOwners.get(ctx)?.get(sha256(token)) : undefined;
+}
+
+/** Refuses the request unless it carries a live token; sets request.user. */
+export async function checkSignIn(ctx: AppContext, request: FastifyRequest): Promise<UserRow> {
+  const token = bearerToken(request);
+  if (!token) throw signInAgain();
+  const hash = sha256(token);
+  const user = await ctx.repos.sessions.userFor(hash, timeText(ctx.now()));
+  if (!user) throw signInAgain();
+  let owners = tokenOwners.get(ctx);
+  if (!owners) tokenOwners.set(ctx, (owners = new Map()));
+  if (owners.get(hash) !== user.id) {
+    if (owners.size >= TOKEN_OWNERS_KEPT) owners.clear();
+    owners.set(hash, user.id);
+  }
+  // The zone the app runs in now, kept for what is worked out without a call (the feed).
+  const zone = headerTimeZone(request);
+  if (zone !== undefined && zone !== user.time_zone) {
+    await ctx.repos.users.setTimeZone(user.id, zone);
+    user.time_zone = zone;
+  }
+  request.user = user;
+  request.tokenHash = hash;
+  return user;
+}
+
 /** An onRequest/preHandler hook: refuses the request unless it carries a live token. */
 export function requireUser(ctx: AppContext) {
   return async function checkBearer(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const token = bearerToken(request);
-    if (!token) throw signInAgain();
-    const hash = sha256(token);
-    const user = await ctx.repos.sessions.userFor(hash, timeText(ctx.now()));
-    if (!user) throw signInAgain();
-    // The zone the app runs in now, kept for what is worked out without a call (the feed).
-    const zone = headerTimeZone(request);
-    if (zone !== undefined && zone !== user.time_zone) {
-      await ctx.repos.users.setTimeZone(user.id, zone);
-      user.time_zone = zone;
-    }
-    request.user = user;
-    request.tokenHash = hash;
+    if (request.routeOptions.config.checksSignIn === true) return;
+    await checkSignIn(ctx, request);
   };
 }
 

@@ -18,6 +18,14 @@ export function ok<T>(data: T): OkEnvelope<T> {
   return { ok: true, data };
 }
 
+/**
+ * Sends ok(data) where the data's JSON text is already made (a large list written by the store),
+ * byte for byte what returning ok(data) would send.
+ */
+export function sendOkJson(reply: FastifyReply, dataJson: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(`{"ok":true,"data":${dataJson}}`);
+}
+
 /** A refusal meant for the user: its text is shown in the app unchanged. */
 export class ApiError extends Error {
   constructor(

@@ -122,6 +122,16 @@ describe('service stamps as a wall clock', () => {
     ['2026-03-01 23:30:00', 'UTC', '2026-03-01 23:30:00'],
     ['2026-07-01 12:00:00', 'Europe/London', '2026-07-01 13:00:00'],
     ['not a time', 'Asia/Kuala_Lumpur', 'not a time'],
+    // Texts off the exact stamp form, or beyond the usual years, read as the date parser reads them.
+    ['2024-02-29 23:00:00', 'Asia/Kuala_Lumpur', '2024-03-01 07:00:00'],
+    ['2026-02-30 00:00:00', 'Asia/Kuala_Lumpur', '2026-03-02 08:00:00'],
+    ['2026-01-01 24:00:00', 'UTC', '2026-01-02 00:00:00'],
+    ['2026-01-01T00:00:00', 'Asia/Kuala_Lumpur', '2026-01-01 08:00:00'],
+    ['2026-1-01 00:00:00', 'UTC', '2026-1-01 00:00:00'],
+    ['0999-06-01 00:00:00', 'UTC', '0999-06-01 00:00:00'],
+    ['1000-01-01 00:00:00', 'America/New_York', '0999-12-31 19:03:58'],
+    ['1969-12-31 23:59:59', 'Asia/Kolkata', '1970-01-01 05:29:59'],
+    ['9999-12-31 20:00:00', 'Asia/Kuala_Lumpur', '10000-01-01 04:00:00'],
   ])('%s UTC in %s is %s', (stamp, zone, wall) => {
     expect(wallClockOfStamp(stamp, zone)).toBe(wall);
   });

@@ -177,43 +177,111 @@ function formattedOffset(ms: number, timeZone: string | undefined): number {
 // A zone's offset over one UTC day, when it is the same at the day's first and last second:
 // zones change offset a few times a year at most, never twice within a day. Formatting every
 // card's time through Intl cost more than the rest of a list reply; this asks Intl twice a day.
-const dayOffsets = new Map<string, number>();
+const dayOffsets = new Map<string, Map<number, number>>();
+let dayOffsetsKept = 0;
 const DAY_OFFSETS_KEPT = 50_000;
 
 function dayOffset(ms: number, timeZone: string | undefined): number {
   const day = Math.floor(ms / DAY_MS);
-  const key = `${timeZone ?? ''} ${day}`;
-  let offset = dayOffsets.get(key);
+  const zoneKey = timeZone ?? '';
+  let days = dayOffsets.get(zoneKey);
+  let offset = days?.get(day);
   if (offset === undefined) {
     const first = formattedOffset(day * DAY_MS, timeZone);
     const last = formattedOffset(day * DAY_MS + DAY_MS - 1000, timeZone);
     offset = first === last ? first : NaN;
-    if (dayOffsets.size >= DAY_OFFSETS_KEPT) dayOffsets.clear();
-    dayOffsets.set(key, offset);
+    if (dayOffsetsKept >= DAY_OFFSETS_KEPT) {
+      dayOffsets.clear();
+      dayOffsetsKept = 0;
+      days = undefined;
+    }
+    if (!days) dayOffsets.set(zoneKey, (days = new Map()));
+    days.set(day, offset);
+    dayOffsetsKept++;
   }
   return offset;
 }
+
+/** The decimal number in text[from, from + length), or -1 when a character is not a digit. */
+function digitsAt(text: string, from: number, length: number): number {
+  let value = 0;
+  for (let i = from; i < from + length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The instant of a stamp exactly as timeText writes it ("YYYY-MM-DD HH:MM:SS", years from 1000),
+ * read without the date parser, which cost more than the rest of a listed card; NaN for any
+ * other text, which then takes the parser's way.
+ */
+function stampMs(text: string): number {
+  if (
+    text.length !== 19 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 32 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58
+  ) {
+    return NaN;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 1000 || month < 0 || hour < 0 || minute < 0 || second < 0 || !validDate(year, month, day) || !validTime(hour, minute, second)) {
+    return NaN;
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second);
+}
+
+const two = (value: number) => (value < 10 ? '0' + value : String(value));
 
 /**
  * A stamp the service wrote in UTC (timeText) as the wall clock of its zone (or of `timeZone`),
  * in the same form: the app reads a time without a zone as local and shows it as written.
  */
 export function wallClockOfStamp(utcText: string, timeZone?: string): string {
-  const instant = new Date(`${utcText.replace(' ', 'T')}Z`);
-  const ms = instant.getTime();
-  if (Number.isNaN(ms)) return utcText;
+  let ms = stampMs(utcText);
+  let instant: Date | null = null;
+  if (Number.isNaN(ms)) {
+    instant = new Date(`${utcText.replace(' ', 'T')}Z`);
+    ms = instant.getTime();
+    if (Number.isNaN(ms)) return utcText;
+  }
   // Whole seconds within years 1-9999 (every stamp timeText writes); anything else asks Intl.
   const offset = ms % 1000 === 0 && ms >= MIN_FAST_MS && ms <= MAX_FAST_MS ? dayOffset(ms, timeZone) : NaN;
-  if (Number.isNaN(offset)) return formattedWallClock(instant, timeZone);
-  const wall = new Date(ms + offset);
-  return localText({
-    year: wall.getUTCFullYear(),
-    month: wall.getUTCMonth() + 1,
-    day: wall.getUTCDate(),
-    hour: wall.getUTCHours(),
-    minute: wall.getUTCMinutes(),
-    second: wall.getUTCSeconds(),
-  });
+  if (Number.isNaN(offset)) return formattedWallClock(instant ?? new Date(ms), timeZone);
+  const wallMs = ms + offset;
+  const wallDay = Math.floor(wallMs / DAY_MS);
+  const second = (wallMs - wallDay * DAY_MS) / 1000;
+  return `${calendarDayText(wallDay)} ${two(Math.floor(second / 3600))}:${two(Math.floor(second / 60) % 60)}:${two(second % 60)}`;
+}
+
+let lastDay = NaN;
+let lastDayText = '';
+
+/** "YYYY-MM-DD" of a day counted from 1970-01-01; the cards of a page mostly share a few days. */
+function calendarDayText(day: number): string {
+  if (day === lastDay) return lastDayText;
+  // Days to the civil calendar (proleptic Gregorian), in whole-number arithmetic.
+  const z = day + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  lastDay = day;
+  lastDayText = `${pad(year, 4)}-${two(month)}-${two(dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1)}`;
+  return lastDayText;
 }
 
 /** The instant of a wall-clock time in the service's zone. */

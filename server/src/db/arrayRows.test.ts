@@ -56,3 +56,17 @@ test('a list while another request\'s transaction is open never shows what that 
   ).rejects.toThrow('undo');
   expect(await listed).toEqual(['Kept']);
 });
+
+test('a page read inside a transaction is the same page, with the same counts, as one read outside', async () => {
+  const { store, repos, me } = await withUser();
+  for (const name of ['Aminah', 'Boon', 'Chandra']) await repos.cards.insert(me, { full_name: name, city: 'Ipoh' }, stamp);
+  for (const search of [{}, { limit: 2, offset: 1 }, { offset: 5 }, { q: 'ipoh' }]) {
+    const outside = await repos.cards.search(me, search);
+    const inside = await transaction(store, (trx) => trx.cards.search(me, search));
+    expect(inside).toEqual(outside);
+    const written = ({ cardsJson, ...page }: Awaited<ReturnType<typeof repos.cards.searchJson>>) => ({ ...page, cards: cardsJson('Asia/Kuala_Lumpur') });
+    const outsideJson = written(await repos.cards.searchJson(me, search));
+    expect(written(await transaction(store, (trx) => trx.cards.searchJson(me, search)))).toEqual(outsideJson);
+    expect(outside.total).toBe(3);
+  }
+});

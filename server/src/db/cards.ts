@@ -179,6 +179,100 @@ export function toContact(row: CardRow, timeZone?: string): Contact {
   };
 }
 
+/**
+ * A card as the store writes it for a list reply: the contact's JSON up to its tags (`head`) and
+ * from its notes to its origin (`tail`), each a whole JSON object, with the stored tags and
+ * stamp beside them; contactJson joins them into exactly the text JSON.stringify(toContact(...))
+ * gives. Building the JSON in the store saves making a JS value of every column of every card.
+ */
+export interface CardJsonRow {
+  id: number;
+  user_id: number;
+  head: string;
+  tags: string;
+  tail: string;
+  created_at: string;
+}
+
+/** The contact's fields before its tags, in toContact's order: columns as stored. */
+const HEAD_KEYS = [
+  'id',
+  'full_name',
+  'job_title',
+  'company',
+  'email',
+  'phone',
+  'mobile',
+  'website',
+  'address',
+  'city',
+  'country',
+  'industry',
+  'sub_industry',
+  'seniority',
+] as const;
+
+/** The fields after the tags, in toContact's order, and how each is worked out from the row. */
+const TAIL_KEYS: [string, 'column' | 'flag' | 'blank' | 'false' | 'origin'][] = [
+  ['notes', 'column'],
+  ['favourite', 'flag'],
+  ['company_brief', 'column'],
+  ['brief_source', 'column'],
+  ['draft_followup_message', 'column'],
+  ['shared_by', 'blank'],
+  ['read_only', 'false'],
+  ['shared', 'flag'],
+  ['origin', 'origin'],
+];
+
+/** SQLite's value of each field after the tags. */
+function tailSql(key: string, kind: (typeof TAIL_KEYS)[number][1]): string {
+  const column = `cards.${key}`;
+  switch (kind) {
+    case 'column':
+      return column;
+    case 'blank':
+      return "''";
+    case 'origin':
+      return `CASE WHEN ${column} = '' THEN 'unknown' ELSE ${column} END`;
+    case 'flag':
+      return `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
+    case 'false':
+      return "json('false')";
+  }
+}
+
+const jsonObjectSql = (pairs: [string, string][]) => `json_object(${pairs.map(([key, value]) => `'${key}', ${value}`).join(', ')})`;
+
+/** The pieces as SQLite writes them (json_object writes strings as JSON.stringify does). */
+const SQLITE_JSON_COLUMNS = [
+  'id',
+  'user_id',
+  sql.raw<string>(jsonObjectSql(HEAD_KEYS.map((key) => [key, `cards.${key}`]))).as('head'),
+  'tags',
+  sql.raw<string>(jsonObjectSql(TAIL_KEYS.map(([key, kind]) => [key, tailSql(key, kind)]))).as('tail'),
+  'created_at',
+] as const;
+
+function jsonRowOfArray(v: unknown[]): CardJsonRow {
+  return { id: v[0], user_id: v[1], head: v[2], tags: v[3], tail: v[4], created_at: v[5] } as CardJsonRow;
+}
+
+/** The contact's JSON text; the same as JSON.stringify(toContact(row, timeZone)) of the full row. */
+export function contactJson(row: CardJsonRow, timeZone?: string): string {
+  const tags = row.tags === '[]' ? '[]' : JSON.stringify(parseTags(row.tags));
+  return (
+    row.head.slice(0, -1) +
+    ',"tags":' +
+    tags +
+    ',' +
+    row.tail.slice(1, -1) +
+    ',"created_at":' +
+    JSON.stringify(wallClockOfStamp(row.created_at, timeZone)) +
+    '}'
+  );
+}
+
 /** A LIKE pattern matching `text` anywhere, with its own %, _ and \ taken literally. */
 export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -193,14 +287,20 @@ export interface CardSearch {
 /** Cards counted by origin; every origin is present, 0 when none has it. */
 export type OriginCounts = Record<(typeof ORIGINS)[number], number>;
 
-export interface CardPage {
-  rows: CardRow[];
+export interface CardPage<Row = CardRow> {
+  rows: Row[];
   total: number;
   hasMore: boolean;
   /** The matches by origin (they add up to `total`). */
   origins: OriginCounts;
   /** The user's whole book by origin, whatever q matched. */
   book: OriginCounts;
+}
+
+export interface CardJsonPage extends Omit<CardPage, 'rows'> {
+  /** Whose cards these are. */
+  userId: number;
+  cardsJson(timeZone?: string): string;
 }
 
 /**
@@ -229,6 +329,30 @@ const noCards = (): OriginCounts => ({ local: 0, foreign: 0, unknown: 0 });
 
 const searchKey = (userId: number, q: string) => `${userId}\u0000${q}`;
 
+type CardQuery = SelectQueryBuilder<Tables, 'cards', object>;
+
+type PageRow = { id: number; user_id: number };
+
+/** What a page reads of each card: its columns, and the row made from them read as an array. */
+interface CardReader<Row extends PageRow> {
+  select(query: CardQuery): SelectQueryBuilder<Tables, 'cards', PageRow>;
+  ofArray(values: unknown[]): Row;
+  /** The row as the query builder reads it. */
+  ofFetched(row: PageRow): Row;
+}
+
+const cardRows: CardReader<CardRow> = {
+  select: (query) => query.select(CARD_COLUMNS),
+  ofArray: rowOfArray,
+  ofFetched: (row) => row as CardRow,
+};
+
+const cardJsonPieces: CardReader<CardJsonRow> = {
+  select: (query) => query.select(SQLITE_JSON_COLUMNS),
+  ofArray: jsonRowOfArray,
+  ofFetched: (row) => row as CardJsonRow,
+};
+
 export class CardsRepo {
   constructor(
     private readonly db: Kysely<Tables>,
@@ -241,10 +365,14 @@ export class CardsRepo {
     return this.db.selectFrom('cards').select(CARD_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc');
   }
 
+  private newestFirstBy<Row extends PageRow>(reader: CardReader<Row>) {
+    return reader.select(this.db.selectFrom('cards')).orderBy('created_at', 'desc').orderBy('id', 'desc');
+  }
+
   /** Rows of a card query, read as arrays where the store can (see arrayRows). */
-  private async read(query: Compilable & { execute(): Promise<CardRow[]> }): Promise<CardRow[]> {
-    const arrays = arrayRows(this.db, query);
-    return arrays ? arrays.map(rowOfArray) : query.execute();
+  private async read<Row extends PageRow>(reader: CardReader<Row>, query: Compilable & { execute(): Promise<PageRow[]> }): Promise<Row[]> {
+    const arrays = await arrayRows(this.db, query);
+    return arrays ? arrays.map(reader.ofArray) : (await query.execute()).map(reader.ofFetched);
   }
 
   /** The user's card total and version as the store keeps them. */
@@ -258,12 +386,27 @@ export class CardsRepo {
    * contains q (letter case aside), newest first, one page of `limit` from `offset`; all cards
    * without q. `total` counts every match, not only this page.
    */
-  async search(userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage> {
+  search(userId: number, search: CardSearch): Promise<CardPage> {
+    return this.page(cardRows, userId, search);
+  }
+
+  /**
+   * The same page as search; `cardsJson(timeZone)` writes its cards as the JSON text of their
+   * contacts (toContact in that zone). SQLite writes each card's JSON itself; on PostgreSQL,
+   * whose JSON functions cost more per field than V8's JSON.stringify, the rows are written here.
+   */
+  async searchJson(userId: number, search: CardSearch): Promise<CardJsonPage> {
+    if (this.engine === 'sqlite') {
+      const { rows, ...page } = await this.page(cardJsonPieces, userId, search);
+      return { ...page, userId, cardsJson: (timeZone) => `[${rows.map((row) => contactJson(row, timeZone)).join(',')}]` };
+    }
+    const { rows, ...page } = await this.page(cardRows, userId, search);
+    return { ...page, userId, cardsJson: (timeZone) => JSON.stringify(rows.map((row) => toContact(row, timeZone))) };
+  }
+
+  private async page<Row extends PageRow>(reader: CardReader<Row>, userId: number, { q, limit = 200, offset = 0 }: CardSearch): Promise<CardPage<Row>> {
     if (!q) {
-      const [counts, rows] = await Promise.all([
-        this.counts(userId),
-        this.read(this.newestFirst().where('user_id', '=', userId).limit(limit).offset(offset)),
-      ]);
+      const { rows, counts } = await this.listPage(reader, userId, limit, offset);
       const book = await this.bookOf(userId, counts.version);
       return { rows, total: counts.total, hasMore: offset + rows.length < counts.total, origins: book, book };
     }
@@ -271,20 +414,50 @@ export class CardsRepo {
     // and used only when the version has not moved since.
     const earlier = keptSearches.get(this.db)?.searches.get(searchKey(userId, q));
     const earlierIds = earlier?.ids?.slice(offset, offset + limit);
-    const earlierRows = earlierIds ? this.inOrder(userId, earlierIds) : null;
+    const earlierRows = earlierIds ? this.inOrder(reader, userId, earlierIds) : null;
     earlierRows?.catch(() => undefined);
     // The version is read before anything is searched, so a result is never kept under a newer
     // version than the cards it saw.
     const counts = await this.counts(userId);
     if (counts.total === 0) return { rows: [], total: 0, hasMore: false, origins: noCards(), book: noCards() };
     const [found, book] = await Promise.all([this.matchesOf(userId, q, counts.version), this.bookOf(userId, counts.version)]);
-    let rows: CardRow[];
+    let rows: Row[];
     if (found.ids) {
-      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(userId, found.ids.slice(offset, offset + limit));
+      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(reader, userId, found.ids.slice(offset, offset + limit));
     } else {
-      rows = offset >= found.total ? [] : await this.walkedPage(userId, q, limit, offset);
+      rows = offset >= found.total ? [] : await this.walkedPage(reader, userId, q, limit, offset);
     }
     return { rows, total: found.total, hasMore: offset + rows.length < found.total, origins: found.origins, book };
+  }
+
+  /**
+   * A page of the whole book with the user's total and version read by the same statement, so
+   * they agree with the rows (and the store is asked once); a page past the end asks again.
+   */
+  private async listPage<Row extends PageRow>(reader: CardReader<Row>, userId: number, limit: number, offset: number) {
+    const query = this.newestFirstBy(reader)
+      .select([
+        sql<number>`(SELECT total FROM card_counts WHERE user_id = ${userId})`.as('counted_total'),
+        sql<number>`(SELECT version FROM card_counts WHERE user_id = ${userId})`.as('counted_version'),
+      ])
+      .where('user_id', '=', userId)
+      .limit(limit)
+      .offset(offset);
+    const arrays = await arrayRows(this.db, query);
+    let rows: Row[];
+    let first: { total: unknown; version: unknown } | undefined;
+    if (arrays) {
+      // The counts are the last two columns of every row.
+      rows = arrays.map(reader.ofArray);
+      const width = arrays[0]?.length ?? 0;
+      if (arrays[0]) first = { total: arrays[0][width - 2], version: arrays[0][width - 1] };
+    } else {
+      const fetched = await query.execute();
+      rows = fetched.map(({ counted_total: _total, counted_version: _version, ...row }) => reader.ofFetched(row));
+      if (fetched[0]) first = { total: fetched[0].counted_total, version: fetched[0].counted_version };
+    }
+    const counts = first ? { total: Number(first.total ?? 0), version: Number(first.version ?? 0) } : await this.counts(userId);
+    return { rows, counts };
   }
 
   /** The whole book by origin, counted again only when the user's card version has moved. */
@@ -366,17 +539,19 @@ export class CardsRepo {
   }
 
   /** The user's cards of these ids, in the order given (one deleted meanwhile is left out). */
-  private async inOrder(userId: number, ids: number[]): Promise<CardRow[]> {
+  private async inOrder<Row extends PageRow>(reader: CardReader<Row>, userId: number, ids: number[]): Promise<Row[]> {
     if (ids.length === 0) return [];
     // By id alone: with the user in the query too, SQLite would walk the user's whole book.
-    const rows = await this.read(this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', 'in', ids));
+    // On PostgreSQL as one array, so every page length is the same (prepared) statement.
+    const byIds = this.engine === 'postgres' ? sql<boolean>`cards.id = ANY(${ids})` : sql<boolean>`cards.id IN (${sql.join(ids)})`;
+    const rows = await this.read(reader, reader.select(this.db.selectFrom('cards')).where(byIds));
     const byId = new Map(rows.filter((row) => row.user_id === userId).map((row) => [Number(row.id), row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /** A page of a search with very many matches: the book walked newest first until it is full. */
-  private walkedPage(userId: number, q: string, limit: number, offset: number): Promise<CardRow[]> {
-    return this.newestFirst().where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset).execute();
+  private walkedPage<Row extends PageRow>(reader: CardReader<Row>, userId: number, q: string, limit: number, offset: number): Promise<Row[]> {
+    return this.read(reader, this.newestFirstBy(reader).where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset));
   }
 
   private matchesText(q: string): RawBuilder<boolean> {

@@ -78,14 +78,18 @@ function cachingDatabase(raw: Database.Database) {
   };
 }
 
-const arrayReaders = new WeakMap<object, (text: string, parameters: readonly unknown[]) => unknown[][] | null>();
+type ArrayReader = (text: string, parameters: readonly unknown[]) => unknown[][] | Promise<unknown[][]> | null;
+
+const arrayReaders = new WeakMap<object, ArrayReader>();
 
 /**
- * The rows of a read as arrays of column values, in the select's order, straight from SQLite:
- * building an object per row costs about as much as reading it. Null on PostgreSQL, and while
- * the connection is inside a transaction (the query then waits its turn through `db`).
+ * The rows of a read as arrays of column values, in the select's order, straight from the
+ * driver: building an object per row costs about as much as reading it. On PostgreSQL the read
+ * is also a prepared statement, planned once per connection. Null inside a transaction (`db`
+ * is then the transaction's, or SQLite's one connection is in one): the caller runs the query
+ * through `db`, which waits its turn.
  */
-export function arrayRows(db: Kysely<Tables>, query: Compilable): unknown[][] | null {
+export function arrayRows(db: Kysely<Tables>, query: Compilable): unknown[][] | Promise<unknown[][]> | null {
   const read = arrayReaders.get(db);
   if (!read) return null;
   const { sql, parameters } = query.compile();
@@ -103,6 +107,23 @@ function arrayReader(raw: Database.Database) {
       cache.set(text, statement);
     }
     return statement.all(...parameters) as unknown[][];
+  };
+}
+
+/** Texts prepared as named statements on every connection; the rest of them run unnamed. */
+const PREPARED_TEXTS = 50;
+
+function postgresArrayReader(pool: pg.Pool): ArrayReader {
+  // A name per text for the pool's lifetime: the server keeps each connection's statements.
+  const names = new Map<string, string>();
+  return async (text, parameters) => {
+    let name = names.get(text);
+    if (name === undefined && names.size < PREPARED_TEXTS) {
+      name = `movra_rows_${names.size + 1}`;
+      names.set(text, name);
+    }
+    const result = await pool.query({ text, values: parameters as unknown[], rowMode: 'array', ...(name ? { name } : {}) });
+    return result.rows as unknown[][];
   };
 }
 
@@ -161,6 +182,7 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
     await db.destroy();
     throw error;
   }
+  arrayReaders.set(db, postgresArrayReader(pool));
   return {
     engine: 'postgres',
     db,

@@ -1,12 +1,12 @@
 // The user's own contacts, and the contacts colleagues share through a team.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { currentUser, requireUser } from '../auth';
+import { checkSignIn, currentUser, likelyOwner, requireUser } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { callerTimeZone } from '../timeZone';
 import { hasControlCharacters } from '../formats/controlChars';
-import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput } from '../db/cards';
-import { fail, ok } from '../envelope';
+import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput, type CardSearch } from '../db/cards';
+import { fail, ok, sendOkJson } from '../envelope';
 import { activeTeamOf, toSharedContact } from './teams';
 import {
   badRequest,
@@ -47,29 +47,49 @@ export function cardId(request: FastifyRequest): number {
   return id;
 }
 
+function cardSearch(request: FastifyRequest): CardSearch {
+  const q = queryText(request.query, 'q')?.trim();
+  // A NUL or other control character cannot be in any card, and some engines cut text at one.
+  if (q !== undefined && hasControlCharacters(q)) throw badRequest('Search text cannot contain control characters.');
+  const limit = queryInt(request.query, 'limit', 200, 1, 500);
+  // Pages beyond the first: callers that send no offset get the newest page, as before.
+  const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
+  return { q, limit, offset };
+}
+
 export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { cards } = ctx.repos;
   const now = () => timeText(ctx.now());
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/cards', async (request) => {
-    const user = currentUser(request);
-    const q = queryText(request.query, 'q')?.trim();
-    // A NUL or other control character cannot be in any card, and some engines cut text at one.
-    if (q !== undefined && hasControlCharacters(q)) throw badRequest('Search text cannot contain control characters.');
-    const limit = queryInt(request.query, 'limit', 200, 1, 500);
-    // Pages beyond the first: callers that send no offset get the newest page, as before.
-    const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-    const page = await cards.search(user.id, { q, limit, offset });
-    const zone = callerTimeZone(request);
-    return ok({
-      cards: page.rows.map((row) => toContact(row, zone)),
+  // The token is checked while the cards of the account it last belonged to are read: the
+  // reply waits for the check, and a page read for anyone else is thrown away.
+  app.get('/cards', { config: { checksSignIn: true } }, async (request, reply) => {
+    const signedIn = checkSignIn(ctx, request);
+    signedIn.catch(() => undefined);
+    let search: CardSearch;
+    try {
+      search = cardSearch(request);
+    } catch (error) {
+      // Someone not signed in learns only that.
+      await signedIn;
+      throw error;
+    }
+    const guess = likelyOwner(ctx, request);
+    const early = guess === undefined ? null : cards.searchJson(guess, search);
+    early?.catch(() => undefined);
+    const user = await signedIn;
+    const earlyPage = early && user.id === guess ? await early : null;
+    const page = earlyPage ?? (await cards.searchJson(user.id, search));
+    // The cards' JSON comes made from the store; the rest is small.
+    const rest = JSON.stringify({
       total: page.total,
       has_more: page.hasMore,
       // Counts the loaded pages cannot give: the matches and the whole book, by origin.
       origins: page.origins,
       book: { total: page.book.local + page.book.foreign + page.book.unknown, ...page.book },
     });
+    return sendOkJson(reply, `{"cards":${page.cardsJson(callerTimeZone(request))},${rest.slice(1)}`);
   });
 
   app.post('/cards', async (request) => {
