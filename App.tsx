@@ -1,5 +1,6 @@
 import { realAppearance, realPlatform, realTransport } from './src/platform';
 import { serverOrigin } from './src/config';
+import { openInboxFromNotification } from './src/screens/signedInPages';
 import { MovraApp } from './src/screens/MovraApp';
 import { AppState } from './src/state/appState';
 import { afterFirstScreen } from './src/util/firstScreen';
@@ -12,7 +13,7 @@ const state = new AppState({
   platform,
   transport: realTransport,
   origin: serverOrigin,
-  services: { ...reminderNotificationServices(platform), ...pushNotificationServices(platform) },
+  services: { ...reminderNotificationServices(platform), ...pushNotificationServices(platform, openInboxFromNotification) },
   startLater: afterFirstScreen,
 });
 void state.boot();

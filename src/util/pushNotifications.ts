@@ -2,7 +2,6 @@
 // open is shown as a local alert on the "new_mail" channel, and a tapped push opens the inbox.
 import type { Api } from '../api/client';
 import { ApiException } from '../api/apiException';
-import { openInboxFromNotification } from '../screens/signedInPages';
 import type { NotificationChannel } from '../platform/notificationTypes';
 import type { PushMessage } from '../platform/pushTypes';
 import type { Platform } from '../platform/types';
@@ -36,12 +35,12 @@ export function notificationIdFor(key: string): number {
 
 export class PushNotifications {
   private static _platform: PushPlatform | null = null;
-  private static _openInbox: () => void = openInboxFromNotification;
+  private static _openInbox: () => void = () => undefined;
   private static _setUp: Promise<void> | null = null;
   static initialised = false;
 
-  /** Which phone services to use, and (for tests) how the inbox is opened. */
-  static configure(platform: PushPlatform, openInbox: () => void = openInboxFromNotification): void {
+  /** Which phone services to use, and how a tapped message opens the inbox. */
+  static configure(platform: PushPlatform, openInbox: () => void): void {
     this._platform = platform;
     this._openInbox = openInbox;
   }
@@ -100,13 +99,14 @@ export class PushNotifications {
 
   static resetForTests(): void {
     this._platform = null;
-    this._openInbox = openInboxFromNotification;
+    this._openInbox = () => undefined;
     this._setUp = null;
     this.initialised = false;
   }
 }
 
-export function pushNotificationServices(platform: PushPlatform): Pick<StartupServices, 'initPush'> {
-  PushNotifications.configure(platform);
+/** Push for the app's start-up; `openInbox` shows the inbox when a message is tapped. */
+export function pushNotificationServices(platform: PushPlatform, openInbox: () => void): Pick<StartupServices, 'initPush'> {
+  PushNotifications.configure(platform, openInbox);
   return { initPush: (api) => PushNotifications.init(api) };
 }
