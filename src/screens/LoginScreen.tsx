@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
 import { signInClient } from '../platform/signInClient';
 import { preloadSignedInPages } from './signedInPages';
 import { useAppStore } from '../state/AppStateContext';
-import { useAppTheme } from '../theme/theme';
-import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
+import { useAppLook } from '../theme/look';
+import { appFontFamily, typeScale } from '../theme/palette';
+import { AccountFormHeader, emailFieldProps, useAccountSubmit } from '../widgets/accountForm';
 import { FilledButton } from '../widgets/FilledButton';
 import { PageLayout } from '../widgets/PageLayout';
-import { PasswordField, type TextFieldHandle } from '../widgets/TextField';
+import { type PlainFieldHandle, PlainPasswordField, PlainTextField } from '../widgets/PlainTextField';
+import { TextButton } from '../widgets/TextButton';
 
 /** The label a sign-in from here gives its device. */
 export const deviceLabel = signInClient.device;
@@ -32,10 +33,14 @@ interface Props {
   onCreateAccount: () => void;
 }
 
+/**
+ * The sign-in page. It is the first page most people see, so it is drawn without Paper: the form
+ * shows while the rest of the app's code is still on its way.
+ */
 export function LoginScreen({ onCreateAccount }: Props) {
   const state = useAppStore();
-  const theme = useAppTheme();
-  const passwordRef = useRef<TextFieldHandle>(null);
+  const { appColors } = useAppLook();
+  const passwordRef = useRef<PlainFieldHandle>(null);
   const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
     'Could not sign in. Check your connection.',
   );
@@ -57,17 +62,18 @@ export function LoginScreen({ onCreateAccount }: Props) {
   return (
     <PageLayout maxWidth={380} padding={24} insetTop centred>
       <AccountFormHeader wordmarkSize={26} errorText={errorText}>
-        <Text variant="bodyMedium" style={[styles.tagline, { color: theme.appColors.hintText }]}>
+        <Text style={[styles.tagline, { color: appColors.hintText, fontFamily: appFontFamily }]}>
           Snap a business card. Get a sorted contact book.
         </Text>
       </AccountFormHeader>
-      <EmailField
+      <PlainTextField
+        {...emailFieldProps}
         value={email}
         onChangeText={setEmail}
         error={errors.email}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <PasswordField
+      <PlainPasswordField
         ref={passwordRef}
         label="Password"
         value={password}
@@ -79,13 +85,11 @@ export function LoginScreen({ onCreateAccount }: Props) {
         onSubmitEditing={() => void submit()}
       />
       <FilledButton label="Sign in" busy={busy} onPress={() => void submit()} />
-      <Button mode="text" onPress={onCreateAccount}>
-        Create an account
-      </Button>
+      <TextButton label="Create an account" onPress={onCreateAccount} />
     </PageLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  tagline: { textAlign: 'center' },
+  tagline: { ...typeScale.bodyMedium, textAlign: 'center' },
 });

@@ -1,28 +1,26 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, StatusBar, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, BackHandler, StatusBar, StyleSheet, View } from 'react-native';
 
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import type { Appearance, Platform } from '../platform/types';
 import type { AppState } from '../state/appState';
 import { useAppState } from '../state/AppStateContext';
 import { AppMark, Wordmark } from '../theme/brand';
-import { useAppTheme } from '../theme/theme';
-import { AppProviders } from '../widgets/AppProviders';
+import { useAppLook } from '../theme/look';
+import { BaseProviders } from '../widgets/BaseProviders';
 import { LoginScreen } from './LoginScreen';
-import { RegisterScreen } from './RegisterScreen';
 import { firstScreenShown } from '../util/firstScreen';
 import { whenIdle } from '../util/whenIdle';
-import { prefetchSignedInPages, preloadSignedInPages, SignedInPages } from './signedInPages';
+import { prefetchSignedInPages, preloadSignedInPages, RegisterPage, SignedInPages } from './signedInPages';
 
 /** The start-up screen, shown until the state is known. */
-function _Splash() {
-  // The theme provider around it already paints the page background.
+function _Splash({ spinnerColor }: { spinnerColor: string }) {
+  // The palette's provider around it already paints the page background.
   return (
     <View style={styles.splash}>
       <AppMark size={56} />
       <Wordmark size={24} />
-      <ActivityIndicator size={22} style={styles.spinner} accessibilityLabel="Loading" />
+      <ActivityIndicator size={22} color={spinnerColor} style={styles.spinner} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -30,6 +28,7 @@ function _Splash() {
 /**
  * Sign-in, with registration over it. Two pages need no navigation library: the sign-in page stays
  * mounted, hidden, under registration, so what was typed there is still there on the way back.
+ * Neither the sign-in page nor this needs Paper; registration brings it along, in the signed-in chunk.
  */
 function SignedOutPages() {
   const [registering, setRegistering] = useState(false);
@@ -48,7 +47,7 @@ function SignedOutPages() {
       </View>
       {registering && (
         <View style={styles.page}>
-          <RegisterScreen onBack={() => setRegistering(false)} />
+          <RegisterPage onBack={() => setRegistering(false)} />
         </View>
       )}
     </>
@@ -71,11 +70,11 @@ export function AppNavigator() {
 
 function Root() {
   const booted = useAppState((state) => state.booted);
-  const theme = useAppTheme();
+  const { dark, colors } = useAppLook();
   return (
     <>
-      <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
-      {booted ? <AppNavigator /> : <_Splash />}
+      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+      {booted ? <AppNavigator /> : <_Splash spinnerColor={colors.primary} />}
     </>
   );
 }
@@ -89,12 +88,15 @@ interface Props {
 /** Read once, as the app starts. */
 const startMetrics = initialSafeAreaMetrics();
 
-/** The root: shared state, theme, safe areas, message, dialog and contact-picker hosts, and the page stack. */
+/**
+ * The root: shared state, palette and safe areas, and the pages. Paper's theme and the message,
+ * dialog and contact-picker hosts come with the pages drawn with Paper, in their chunks.
+ */
 export function MovraApp({ state, platform, appearance }: Props) {
   return (
-    <AppProviders state={state} platform={platform} appearance={appearance} safeAreaMetrics={startMetrics}>
+    <BaseProviders state={state} platform={platform} appearance={appearance} safeAreaMetrics={startMetrics}>
       <Root />
-    </AppProviders>
+    </BaseProviders>
   );
 }
 

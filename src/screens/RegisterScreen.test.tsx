@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import { renderWithApp } from '../test/renderWithApp';
+import { loadSignedInPages, renderWithApp } from '../test/renderWithApp';
 import { AppNavigator } from './MovraApp';
 
 async function openRegistration(transport = new FakeTransport()) {
@@ -22,6 +22,9 @@ function fill(fields: { name?: string; email?: string; company?: string; country
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+
+// Registration comes in the signed-in chunk.
+beforeAll(loadSignedInPages);
 
 const valid = { name: 'Aisyah Rahman', email: 'aisyah@kovan.my', password: 'abcdefghij' };
 

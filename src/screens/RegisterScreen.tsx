@@ -4,12 +4,12 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
-import { AccountFormHeader, EmailField, useAccountSubmit } from '../widgets/accountForm';
+import { AccountFormHeader, emailFieldProps, useAccountSubmit } from '../widgets/accountForm';
 import { PlainAppBar } from '../widgets/PlainAppBar';
 import { FieldRow } from '../widgets/FieldRow';
 import { FilledButton } from '../widgets/FilledButton';
 import { PageLayout } from '../widgets/PageLayout';
-import { PasswordField, TextField, type TextFieldHandle } from '../widgets/TextField';
+import { type PlainFieldHandle, PlainPasswordField, PlainTextField } from '../widgets/PlainTextField';
 
 export const minPasswordLength = 10;
 
@@ -41,10 +41,10 @@ export function RegisterScreen({ onBack }: Props) {
   const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
     'Could not register. Check your connection.',
   );
-  const emailRef = useRef<TextFieldHandle>(null);
-  const companyRef = useRef<TextFieldHandle>(null);
-  const countryRef = useRef<TextFieldHandle>(null);
-  const passwordRef = useRef<TextFieldHandle>(null);
+  const emailRef = useRef<PlainFieldHandle>(null);
+  const companyRef = useRef<PlainFieldHandle>(null);
+  const countryRef = useRef<PlainFieldHandle>(null);
+  const passwordRef = useRef<PlainFieldHandle>(null);
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
@@ -68,7 +68,7 @@ export function RegisterScreen({ onBack }: Props) {
         {mailSent === null ? (
           <>
             <AccountFormHeader wordmarkSize={22} errorText={errorText} />
-            <TextField
+            <PlainTextField
               label="Your name"
               value={name}
               onChangeText={setName}
@@ -79,7 +79,8 @@ export function RegisterScreen({ onBack }: Props) {
               submitBehavior="submit"
               onSubmitEditing={() => emailRef.current?.focus()}
             />
-            <EmailField
+            <PlainTextField
+              {...emailFieldProps}
               ref={emailRef}
               value={email}
               onChangeText={setEmail}
@@ -87,7 +88,7 @@ export function RegisterScreen({ onBack }: Props) {
               onSubmitEditing={() => companyRef.current?.focus()}
             />
             <FieldRow>
-              <TextField
+              <PlainTextField
                 ref={companyRef}
                 label="Company"
                 value={company}
@@ -97,7 +98,7 @@ export function RegisterScreen({ onBack }: Props) {
                 submitBehavior="submit"
                 onSubmitEditing={() => countryRef.current?.focus()}
               />
-              <TextField
+              <PlainTextField
                 ref={countryRef}
                 label="Country"
                 value={country}
@@ -108,7 +109,7 @@ export function RegisterScreen({ onBack }: Props) {
                 onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </FieldRow>
-            <PasswordField
+            <PlainPasswordField
               ref={passwordRef}
               label="Password"
               value={password}

@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 
 import { navigatorKey, type RootStackParamList } from '../navigation';
 import { type AppTheme, useAppTheme } from '../theme/theme';
+import { PaperShell } from '../widgets/PaperShell';
 import { CardScreen } from './CardScreen/CardScreen';
 import { ComposeEmailScreen } from './ComposeEmailScreen/ComposeEmailScreen';
 import { DiscoverScreen } from './DiscoverScreen';
@@ -45,6 +46,14 @@ function navigationTheme(theme: AppTheme): NavigationTheme {
 
 /** The signed-in page stack, the home shell at its foot; `navigatorKey` reaches it from outside. */
 export function SignedInApp() {
+  return (
+    <PaperShell>
+      <SignedInStack />
+    </PaperShell>
+  );
+}
+
+function SignedInStack() {
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (

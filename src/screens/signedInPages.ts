@@ -9,6 +9,9 @@ export const loadSignedInScreens = () => import('./signedInScreens');
 /** The page stack behind sign-in, with a spinner while its code arrives. */
 export const SignedInPages = lazyPage(() => loadSignedInScreens().then((m) => m.SignedInApp));
 
+/** The registration page, which comes in the same chunk. */
+export const RegisterPage = lazyPage(() => loadSignedInScreens().then((m) => m.RegisterPage));
+
 /** Gets the signed-in pages ready to draw at once, without a frame of spinner. Never rejects. */
 export function preloadSignedInPages(): Promise<void> {
   return SignedInPages.preload();

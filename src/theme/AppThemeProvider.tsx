@@ -1,36 +1,22 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Appearance } from '../platform/types';
-import { useAppState } from '../state/AppStateContext';
 import { DecorativeIcon } from './DecorativeIcon';
-import { type Brightness, buildTheme } from './theme';
+import { useAppLook } from './look';
+import type { Brightness } from './palette';
+import { buildTheme } from './theme';
 
 const fadeMs = 200;
 
-/** Light or dark as the app shows it: the user's choice, or the phone's when the choice is system. */
-export function useBrightness(appearance: Appearance): Brightness {
-  const themeMode = useAppState((state) => state.themeMode);
-  // Redraws on a change of the phone's scheme, so that "system" follows it live.
-  useColorScheme();
-  if (themeMode !== 'system') return themeMode;
-  return appearance.isDark() ? 'dark' : 'light';
-}
-
 /** Paper's provider with the app's theme, cross-fading from the old background when it changes. */
-export function AppThemeProvider({ appearance, children }: { appearance: Appearance; children: ReactNode }) {
-  const brightness = useBrightness(appearance);
+export function AppThemeProvider({ children }: { children: ReactNode }) {
+  const brightness: Brightness = useAppLook().dark ? 'dark' : 'light';
   // One theme object per brightness: a new one would redraw every themed control.
   const theme = useMemo(() => buildTheme(brightness), [brightness]);
-  const previous = useRef(brightness);
+  const previous = useRef<Brightness>(brightness);
   const [fadeFrom, setFadeFrom] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
-  const background = theme.colors.background;
-
-  useEffect(() => {
-    appearance.setRootBackground?.(background);
-  }, [appearance, background]);
 
   useEffect(() => {
     if (previous.current === brightness) return;
@@ -51,7 +37,7 @@ export function AppThemeProvider({ appearance, children }: { appearance: Appeara
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={[styles.fill, { backgroundColor: background }]}>
+      <View style={styles.fill}>
         {children}
         {fadeFrom !== null && (
           <Animated.View

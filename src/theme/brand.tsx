@@ -1,19 +1,18 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
-import { useAppTheme } from './theme';
+import { DecorativeIcon } from './DecorativeIcon';
+import { useAppLook } from './look';
+import { appFontFamily } from './palette';
 
 const logo = require('../../assets/logo.png') as number;
 
 /** The product name: its first letter in the accent, the rest in the app-bar text colour. */
 export function Wordmark({ size = 20 }: { size?: number }) {
-  const theme = useAppTheme();
+  const { appColors } = useAppLook();
   return (
-    <Text
-      style={[styles.wordmark, { fontSize: size, color: theme.appColors.appBarText, fontFamily: theme.fonts.default.fontFamily }]}
-    >
-      <Text style={{ color: theme.appColors.accent }}>M</Text>ovra
+    <Text style={[styles.wordmark, { fontSize: size, color: appColors.appBarText, fontFamily: appFontFamily }]}>
+      <Text style={{ color: appColors.accent }}>M</Text>ovra
     </Text>
   );
 }
@@ -24,7 +23,7 @@ export function wordmark(size = 20) {
 
 /** The logo on a white rounded tile; a card icon stands in when the image cannot be loaded. */
 export function AppMark({ size }: { size: number }) {
-  const theme = useAppTheme();
+  const { colors } = useAppLook();
   const [failed, setFailed] = useState(false);
   const inner = size - 2 * Math.round(0.12 * size);
   return (
@@ -35,7 +34,7 @@ export function AppMark({ size }: { size: number }) {
       importantForAccessibility="no-hide-descendants"
     >
       {failed ? (
-        <Icon source="card-account-details-outline" size={inner} color={theme.colors.primary} />
+        <DecorativeIcon name="card-account-details-outline" size={inner} color={colors.primary} direction="ltr" />
       ) : (
         <Image source={logo} style={styles.image} resizeMode="contain" onError={() => setFailed(true)} />
       )}

@@ -1,136 +1,36 @@
 import { Platform } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
-import accentSchemes from './accentSchemes.json';
-import { type Brightness, themeTable } from './themeTable';
+import { type AppColors, type Brightness, buildPalette, webFontFamily } from './palette';
 
-export { type Brightness, themeTable };
-
-/** Colours the app uses beyond Paper's MD3 set. */
-export interface AppColors {
-  /** The brand colour: fills, halos, large glyphs. Small text on it uses `onAccent`. */
-  accent: string;
-  /** Text and icons on an accent fill, at least 4.5:1 against it. */
-  onAccent: string;
-  appBar: string;
-  appBarText: string;
-  textFieldFill: string;
-  bottomBar: string;
-  /** Border of flat cards. */
-  hairline: string;
-  hintText: string;
-}
+export {
+  type AppColors,
+  appShapes,
+  type Brightness,
+  contrastRatio,
+  readableOn,
+  smallTextContrast,
+  themeTable,
+  withAlpha,
+} from './palette';
 
 export type AppTheme = MD3Theme & { appColors: AppColors };
 
-/** Fixed measures of the look, shared by the widgets that draw it. */
-export const appShapes = {
-  cardRadius: 14,
-  fieldRadius: 12,
-  buttonRadius: 12,
-  buttonHeight: 48,
-  bottomBarHeight: 62,
-  moreStripHeight: 36,
-} as const;
-
-/** Web gets the app's font stack; Android keeps its own system face, which that stack falls back to. */
-const webFontFamily = '"Segoe UI", "Roboto", "Helvetica Neue", "Arial", "sans-serif"';
-
-function channels(color: string): [number, number, number] {
-  const value = parseInt(color.slice(1), 16);
-  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
-}
-
-function luminance(color: string): number {
-  const linear = channels(color).map((c) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
-}
-
-/** The contrast ratio of two opaque colours (#RRGGBB), from 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** What small text needs against its background. */
-export const smallTextContrast = 4.5;
-
-/** The first of `candidates` that small text can be drawn in on `background` (the last when none can). */
-export function readableOn(background: string, candidates: readonly string[]): string {
-  return candidates.find((c) => contrastRatio(c, background) >= smallTextContrast) ?? candidates[candidates.length - 1];
-}
-
-/** `top` at `alpha` over `base`, as an opaque colour (Paper's surfaces want solid fills). */
-function blend(base: string, top: string, alpha: number): string {
-  const b = channels(base);
-  const t = channels(top);
-  const mixed = b.map((c, i) => Math.round(c + (t[i] - c) * alpha));
-  return `rgb(${mixed[0]}, ${mixed[1]}, ${mixed[2]})`;
-}
-
-/** `color` (#RRGGBB) at the given opacity. */
-export function withAlpha(color: string, alpha: number): string {
-  const [r, g, b] = channels(color);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
 const cache = new Map<Brightness, AppTheme>();
 
-/** The app's light or dark theme: the accent's scheme with the fixed values laid over it. */
+/** Paper's light or dark theme with the app's palette. */
 export function buildTheme(brightness: Brightness): AppTheme {
   const cached = cache.get(brightness);
   if (cached) return cached;
 
-  const fixed = themeTable[brightness];
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  // The accent's scheme and primary tones, worked out at build time (scripts/accentSchemes.ts).
-  const schemes = accentSchemes[brightness];
-  const derived: MD3Theme['colors'] = { ...base.colors, ...schemes.colors };
-  const onSurface = derived.onSurface;
-  const tone = (t: 0 | 10 | 100) => schemes.primaryTones[t];
-  // The accent itself is the primary colour wherever small text in it reads on the page; where it
-  // does not (the light orange on white), the palette's own primary tone takes its place.
-  const primary = readableOn(fixed.surface, [fixed.accent, derived.primary]);
-  const onPrimary = readableOn(primary, [derived.onPrimary, tone(100), tone(10), tone(0)]);
-  const onAccent = readableOn(fixed.accent, [derived.onPrimary, tone(100), tone(10), tone(0)]);
-
-  const colors: MD3Theme['colors'] = {
-    ...derived,
-    primary,
-    onPrimary,
-    surface: fixed.surface,
-    background: fixed.background,
-    error: fixed.error,
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    elevation: {
-      level0: 'transparent',
-      level1: blend(fixed.surface, fixed.accent, 0.05),
-      level2: blend(fixed.surface, fixed.accent, 0.08),
-      level3: blend(fixed.surface, fixed.accent, 0.11),
-      level4: blend(fixed.surface, fixed.accent, 0.12),
-      level5: blend(fixed.surface, fixed.accent, 0.14),
-    },
-  };
-
+  const palette = buildPalette(brightness);
   const theme: AppTheme = {
     ...base,
-    dark: brightness === 'dark',
-    colors,
+    dark: palette.dark,
+    colors: { ...base.colors, ...palette.colors },
     fonts: Platform.OS === 'web' ? configureFonts({ config: { fontFamily: webFontFamily } }) : configureFonts(),
-    appColors: {
-      accent: fixed.accent,
-      onAccent,
-      appBar: fixed.background,
-      appBarText: fixed.appBarText,
-      textFieldFill: fixed.textFieldFill,
-      bottomBar: fixed.bottomBar,
-      hairline: fixed.hairline,
-      hintText: fixed.hintText,
-    },
+    appColors: palette.appColors,
   };
   cache.set(brightness, theme);
   return theme;

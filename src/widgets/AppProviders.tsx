@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { Appearance, Platform } from '../platform/types';
 import type { AppState } from '../state/appState';
-import { AppStateProvider } from '../state/AppStateContext';
-import { AppThemeProvider } from '../theme/AppThemeProvider';
-import { ContactPickerHost } from './ContactPickerSheet';
-import { DialogHost } from './dialogs';
-import { MessageHost } from './messages';
+import { BaseProviders } from './BaseProviders';
+import { PaperShell } from './PaperShell';
 
 interface Props {
   state: AppState;
@@ -17,19 +14,11 @@ interface Props {
   children: ReactNode;
 }
 
-/** Shared state, theme, safe areas and the message, dialog and contact-picker hosts: what every screen stands in. */
-export function AppProviders({ state, platform, appearance, safeAreaMetrics, children }: Props) {
+/** Shared state, palette and Paper's theme, safe areas and the hosts: what every screen stands in. */
+export function AppProviders({ children, ...base }: Props) {
   return (
-    <AppStateProvider state={state} platform={platform}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <AppThemeProvider appearance={appearance}>
-          <MessageHost>
-            <DialogHost>
-              <ContactPickerHost>{children}</ContactPickerHost>
-            </DialogHost>
-          </MessageHost>
-        </AppThemeProvider>
-      </SafeAreaProvider>
-    </AppStateProvider>
+    <BaseProviders {...base}>
+      <PaperShell>{children}</PaperShell>
+    </BaseProviders>
   );
 }

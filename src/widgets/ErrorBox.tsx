@@ -1,20 +1,20 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme, withAlpha } from '../theme/theme';
+import { DecorativeIcon } from '../theme/DecorativeIcon';
+import { useAppLook } from '../theme/look';
+import { appFontFamily, typeScale, withAlpha } from '../theme/palette';
 
 /** A message in a box tinted with the error colour, led by an error icon. */
 export function ErrorBox({ text }: { text: string }) {
-  const theme = useAppTheme();
-  const error = theme.colors.error;
+  const error = useAppLook().colors.error;
   return (
     <View
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[styles.box, { backgroundColor: withAlpha(error, 0.1), borderColor: withAlpha(error, 0.3) }]}
     >
-      <Icon source="alert-circle-outline" size={20} color={error} />
-      <Text style={[styles.text, { color: error }]}>{text}</Text>
+      <DecorativeIcon name="alert-circle-outline" size={20} color={error} direction="ltr" />
+      <Text style={[styles.text, { color: error, fontFamily: appFontFamily }]}>{text}</Text>
     </View>
   );
 }
@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  text: { flex: 1 },
+  text: { ...typeScale.bodyMedium, flex: 1 },
 });

@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appShapes, useAppTheme } from '../theme/theme';
+import { useAppLook } from '../theme/look';
+import { appFontFamily, appShapes, typeScale, withAlpha } from '../theme/palette';
 
 interface Props {
   label: string;
@@ -11,36 +12,47 @@ interface Props {
   disabled?: boolean;
 }
 
-/** The app's full-width filled button. */
+/** The app's full-width filled button; drawn without Paper, so the sign-in page can have it first. */
 export function FilledButton({ label, onPress, busy = false, disabled = false }: Props) {
-  const theme = useAppTheme();
+  const { colors, appColors } = useAppLook();
+  const [hovered, setHovered] = useState(false);
   const off = busy || disabled;
   return (
-    <TouchableRipple
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
       disabled={off}
       onPress={onPress}
-      borderless
-      style={[
-        styles.button,
-        { backgroundColor: disabled ? theme.colors.surfaceDisabled : theme.appColors.accent },
-      ]}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      android_ripple={{ color: withAlpha(appColors.onAccent, 0.24) }}
+      style={[styles.button, { backgroundColor: disabled ? colors.surfaceDisabled : appColors.accent }]}
     >
-      <View style={styles.content}>
-        {busy ? (
-          <ActivityIndicator size={20} color={theme.appColors.onAccent} />
-        ) : (
-          <Text
-            variant="labelLarge"
-            style={{ color: disabled ? theme.colors.onSurfaceDisabled : theme.appColors.onAccent, fontWeight: '600' }}
-          >
-            {label}
-          </Text>
-        )}
-      </View>
-    </TouchableRipple>
+      {({ pressed }) => (
+        <View style={styles.content}>
+          {/* Android draws its own ripple; elsewhere a wash of the label colour shows the press and the pointer. */}
+          {Platform.OS !== 'android' && !off && (pressed || hovered) && (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: appColors.onAccent, opacity: pressed ? 0.12 : 0.08 }]}
+            />
+          )}
+          {busy ? (
+            <ActivityIndicator size={20} color={appColors.onAccent} />
+          ) : (
+            <Text
+              style={[
+                styles.label,
+                { color: disabled ? colors.onSurfaceDisabled : appColors.onAccent, fontFamily: appFontFamily },
+              ]}
+            >
+              {label}
+            </Text>
+          )}
+        </View>
+      )}
+    </Pressable>
   );
 }
 
@@ -52,4 +64,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { ...typeScale.labelLarge, fontWeight: '600' },
 });

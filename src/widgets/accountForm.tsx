@@ -1,12 +1,10 @@
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../api/apiException';
-import { useServiceAction } from '../state/useServiceAction';
 import { AppMark, Wordmark } from '../theme/brand';
 import { errorText } from '../util/errorText';
 import { ErrorBox } from './ErrorBox';
-import { TextField } from './TextField';
 
 /** The top of the sign-in and registration forms: the marks, an optional line under them, then the error box. */
 export function AccountFormHeader({
@@ -30,37 +28,36 @@ export function AccountFormHeader({
   );
 }
 
-type EmailFieldProps = Omit<
-  ComponentProps<typeof TextField>,
-  'label' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'textContentType'
->;
-
-/** The "Email" field: e-mail keyboard, no autocorrection, and "next" on the keyboard. */
-export function EmailField(props: EmailFieldProps) {
-  return (
-    <TextField
-      label="Email"
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      textContentType="emailAddress"
-      returnKeyType="next"
-      submitBehavior="submit"
-      {...props}
-    />
-  );
-}
+/** What makes a field the "Email" field: e-mail keyboard, no autocorrection, and "next" on the keyboard. */
+export const emailFieldProps = {
+  label: 'Email',
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  returnKeyType: 'next',
+  submitBehavior: 'submit',
+} as const;
 
 /**
  * Busy flag, error line and field messages of a form that sends itself to the service.
  * `submit` shows the checks' messages and stops when one failed; otherwise it runs the action
  * with `busy` set, and shows its failure: `messageOf` an ApiException, `fallbackText` for anything else.
+ * Every failure shows on the form itself, so it needs no message bar around it.
  */
 export function useAccountSubmit<Field extends string>(fallbackText: string) {
-  const { busy, run } = useServiceAction();
+  const [busy, setBusy] = useState(false);
   const [failure, setErrorText] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  // A form that has gone (signed in, or left) takes no more updates.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const submit = async (
     found: Partial<Record<Field, string>>,
@@ -72,10 +69,16 @@ export function useAccountSubmit<Field extends string>(fallbackText: string) {
     if (Object.values(found).some(Boolean)) return;
 
     setErrorText(null);
-    await run(action, {
-      onError: (error) =>
-        setErrorText(error instanceof ApiException ? messageOf(error) : errorText(error, fallbackText)),
-    });
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      if (shown.current) {
+        setErrorText(error instanceof ApiException ? messageOf(error) : errorText(error, fallbackText));
+      }
+    } finally {
+      if (shown.current) setBusy(false);
+    }
   };
 
   return { busy, errorText: failure, fieldErrors, submit };

@@ -1,36 +1,40 @@
 // A page whose code arrives in its own chunk: a centred spinner while it loads, a retry when the
 // chunk could not be fetched, and a `preload` to fetch it ahead of need.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../theme/theme';
+import { useAppLook } from '../theme/look';
+import { appFontFamily, typeScale } from '../theme/palette';
+import { TextButton } from './TextButton';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Fetches the page's code; resolves once it can show at once. Never rejects. */
   preload: () => Promise<void>;
 };
 
+// Drawn without Paper: a page's chunk may be the one that brings Paper.
+
 /** The centred spinner shown while a page's code arrives. */
 export function PageLoading() {
-  const theme = useAppTheme();
+  const { colors } = useAppLook();
   return (
-    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator size="large" color={theme.colors.primary} accessibilityLabel="Loading" />
+    <View style={[styles.centre, { backgroundColor: colors.background }]}>
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
 
 function PageFailed({ onRetry }: { onRetry: () => void }) {
-  const theme = useAppTheme();
+  const { colors } = useAppLook();
   return (
-    <View role="main" style={[styles.centre, styles.failed, { backgroundColor: theme.colors.background }]}>
-      <Text variant="bodyLarge" accessibilityRole="alert" style={styles.failedText}>
+    <View role="main" style={[styles.centre, styles.failed, { backgroundColor: colors.background }]}>
+      <Text
+        accessibilityRole="alert"
+        style={[styles.failedText, { color: colors.onSurface, fontFamily: appFontFamily }]}
+      >
         Could not open this page. Check your connection.
       </Text>
-      <Button mode="contained-tonal" onPress={onRetry}>
-        Try again
-      </Button>
+      <TextButton label="Try again" tonal onPress={onRetry} />
     </View>
   );
 }
@@ -114,5 +118,5 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { padding: 24, gap: 16 },
-  failedText: { textAlign: 'center' },
+  failedText: { ...typeScale.bodyLarge, textAlign: 'center' },
 });

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Appearance, Platform } from '../platform/types';
+import type { AppState } from '../state/appState';
+import { AppStateProvider } from '../state/AppStateContext';
+import { AppLookProvider } from '../theme/look';
+
+interface Props {
+  state: AppState;
+  platform: Platform;
+  appearance: Appearance;
+  safeAreaMetrics: Metrics | null;
+  children: ReactNode;
+}
+
+/** Shared state, safe areas and the palette: what the first page needs, none of it Paper's. */
+export function BaseProviders({ state, platform, appearance, safeAreaMetrics, children }: Props) {
+  return (
+    <AppStateProvider state={state} platform={platform}>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <AppLookProvider appearance={appearance}>{children}</AppLookProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>
+  );
+}
