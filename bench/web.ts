@@ -67,16 +67,62 @@ function hermesBytes(out: string): number {
   return fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
 }
 
+// Times are taken in the page, not from Playwright: its waits poll at up to 500 ms apart, which
+// quantises the figures. A mutation observer notes when the sign-in form's e-mail field and, after a
+// click, the first contact's name are in the page, and takes the time at the next frame. The same
+// for both pages; the form's time counts from the start of navigation.
+const pageClock = `
+  (function () {
+    var seen = (window.__benchSeen = {});
+    var pending = {};
+    function found(what) {
+      if (pending[what]) return;
+      pending[what] = true;
+      requestAnimationFrame(function () { seen[what] = performance.now(); });
+    }
+    document.addEventListener('click', function () { if (seen.click === undefined) seen.click = performance.now(); }, true);
+    var contact = /Contact \\d+/;
+    new MutationObserver(function (records) {
+      if (!pending.form && document.querySelector('input[aria-label="Email"]')) found('form');
+      if (seen.click === undefined || pending.contacts) return;
+      for (var i = 0; i < records.length; i++) {
+        var r = records[i];
+        var text = r.type === 'characterData' ? contact.test(r.target.textContent || '') : Array.prototype.some.call(r.addedNodes, function (n) { return contact.test(n.textContent || ''); });
+        if (text) { found('contacts'); return; }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  })();
+`;
+
+interface Seen {
+  form?: number;
+  click?: number;
+  contacts?: number;
+}
+
+async function seenInPage(page: Page): Promise<Seen> {
+  // The observer takes its time a frame after the change; wait for that frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.evaluate(() => (window as unknown as { __benchSeen: Seen }).__benchSeen);
+}
+
 async function timeTo(page: Page, url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) {
+  await page.addInitScript({ content: pageClock });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttle.network) await cdp.send('Network.emulateNetworkConditions', fast3g);
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
-  const start = Date.now();
   await page.goto(url);
   await ready(page);
-  return Date.now() - start;
+  const seen = await seenInPage(page);
+  if (seen.form === undefined) throw new Error('The sign-in form was not seen');
+  return seen.form;
+}
+
+function clickToContacts(seen: Seen): number {
+  if (seen.click === undefined || seen.contacts === undefined) throw new Error('The click or the first contact was not seen');
+  return seen.contacts - seen.click;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -107,7 +153,7 @@ export async function benchWeb(): Promise<void> {
     }
 
     const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' }).first().waitFor();
-    const runs = 3;
+    const runs = 5;
     const measure = async (url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) => {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -128,25 +174,25 @@ export async function benchWeb(): Promise<void> {
     const signInToContacts = async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      await page.addInitScript({ content: pageClock });
       await page.goto(app.url);
       await page.getByRole('textbox', { name: 'Email' }).first().fill(user.email);
       await page.getByRole('textbox', { name: 'Password' }).first().fill(user.password);
-      const start = Date.now();
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByText(/^Contact \d+$/).first().waitFor({ timeout: 60_000 });
-      const ms = Date.now() - start;
+      const ms = clickToContacts(await seenInPage(page));
       await context.close();
       return ms;
     };
     const bareContacts = async () => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      await page.addInitScript({ content: pageClock });
       await page.goto(`${bare.url}/#${encodeURIComponent(JSON.stringify({ email: user.email, password: user.password }))}`);
       await page.getByRole('textbox', { name: 'Email' }).first().waitFor();
-      const start = Date.now();
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.getByText(/^Contact \d+$/).first().waitFor({ timeout: 60_000 });
-      const ms = Date.now() - start;
+      const ms = clickToContacts(await seenInPage(page));
       await context.close();
       return ms;
     };
@@ -159,7 +205,7 @@ export async function benchWeb(): Promise<void> {
     await pair('sign-in to first contacts, 5,000 cards (ms)', median(ours), median(theirs), '≤ 1.3×');
     await pair('initial script, brotli (KB)', initialScriptBytes(path.join(work, 'app-web')) / 1024, initialScriptBytes(path.join(work, 'bare-web')) / 1024, '≤ 350 KB');
     await pair('Hermes bundle (KB)', hermesBytes(path.join(work, 'app-android')) / 1024, hermesBytes(path.join(work, 'bare-android')) / 1024, '');
-    table('Web app beside a bare Expo page (median of 3 runs in headless Chromium)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
+    table('Web app beside a bare Expo page (median of 5 runs in headless Chromium, timed in the page)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
   } finally {
     await browser.close();
     for (const service of services) await service.stop().catch(() => undefined);

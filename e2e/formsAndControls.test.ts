@@ -42,7 +42,8 @@ after(async () => {
 /** The label drawn for a field (the visible one of the two Paper cross-fades), its colour and opacity on screen. */
 async function shownLabel(page: Page, text: string) {
   return page.evaluate((wanted) => {
-    const drawn = [...document.querySelectorAll('[data-testid^="text-input-flat-label"]')]
+    // Paper's fields, and the account forms' own.
+    const drawn = [...document.querySelectorAll('[data-testid^="text-input-flat-label"], [data-testid="field-label"]')]
       .filter((el) => el.textContent === wanted)
       .map((el) => {
         let opacity = 1;

@@ -51,6 +51,7 @@ export function PlainTextField({ label, error, helper, end, ref, style, onFocus,
         />
         {/* The field's name for sighted users; readers get it from the field itself. */}
         <Text
+          testID="field-label"
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no"
@@ -131,8 +132,6 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     paddingHorizontal: 16,
     fontSize: typeScale.bodyLarge.fontSize,
-    // The bar under the field shows the focus; the browser's ring would sit on the round corners.
-    outlineWidth: 0,
   },
   label: { position: 'absolute', left: 16, right: 16 },
   labelResting: { top: 16, fontSize: 16, lineHeight: 24 },
