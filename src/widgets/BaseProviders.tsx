@@ -6,7 +6,7 @@ import type { AppState } from '../state/appState';
 import { AppStateProvider } from '../state/AppStateContext';
 import { AppLookProvider } from '../theme/look';
 
-interface Props {
+export interface BaseProvidersProps {
   state: AppState;
   platform: Platform;
   appearance: Appearance;
@@ -15,7 +15,7 @@ interface Props {
 }
 
 /** Shared state, safe areas and the palette: what the first page needs, none of it Paper's. */
-export function BaseProviders({ state, platform, appearance, safeAreaMetrics, children }: Props) {
+export function BaseProviders({ state, platform, appearance, safeAreaMetrics, children }: BaseProvidersProps) {
   return (
     <AppStateProvider state={state} platform={platform}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
