@@ -141,10 +141,11 @@ describe('signing in and out', () => {
     fake.on('POST /auth/login', jsonReply(login));
     fake.on('GET /me', jsonReply(me));
     fake.on('GET /cards', jsonReply(cards));
-    const seen: boolean[] = [];
-    state.subscribe(() => seen.push(state.loggedIn));
+    const seen: { loggedIn: boolean; contacts: number; name: string }[] = [];
+    state.subscribe(() => seen.push({ loggedIn: state.loggedIn, contacts: state.contacts.length, name: state.name }));
     await state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
-    expect(seen[0]).toBe(true);
+    // The shell is first drawn with the profile and the first contacts already in.
+    expect(seen.find((s) => s.loggedIn)).toEqual({ loggedIn: true, contacts: 2, name: 'Aisyah Rahman' });
     expect(state.contacts.map((c) => c.id)).toEqual([17, 18]);
     expect(state.api.token).toBe('tok-123');
     expect(initPush).toHaveBeenCalled();
@@ -165,6 +166,28 @@ describe('signing in and out', () => {
     answerProfile(jsonReply({ ok: false, error: 'Service unavailable.' }, 503));
     await expect(signingIn).rejects.toMatchObject({ error: 'Service unavailable.' });
     expect(state.loggedIn).toBe(true);
+  });
+
+  it('a slow profile holds the shell back only for a moment', async () => {
+    jest.useFakeTimers();
+    try {
+      const { state, fake } = setup();
+      fake.on('POST /auth/login', jsonReply(login));
+      let answerProfile: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
+      fake.on('GET /me', () => new Promise((done) => (answerProfile = done)));
+      fake.on('GET /cards', jsonReply(cards));
+      const signingIn = state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
+      await jest.advanceTimersByTimeAsync(350);
+      expect(state.contacts).toHaveLength(2);
+      expect(state.loggedIn).toBe(false);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(state.loggedIn).toBe(true);
+      answerProfile(jsonReply(me));
+      await signingIn;
+      expect(state.name).toBe('Aisyah Rahman');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a refused sign-in changes nothing', async () => {

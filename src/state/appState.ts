@@ -17,6 +17,21 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 
 const noCounts: BookCounts = { matches: null, book: null };
 
+/** How long a sign-in waits for the profile and the first contacts before the home shell shows without them. */
+const _shellWaitMs = 400;
+
+/** Resolves once `work` has settled, or after `ms`, whichever comes first; never rejects. */
+function _settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
+
 /** Background services that start once the state is known; later parts of the app register here. */
 export interface StartupServices {
   initNotifications(state: AppState): Promise<void>;
@@ -196,10 +211,13 @@ export class AppState {
   async signIn(email: string, password: string, device: string, platform?: string): Promise<void> {
     const data = await this.api.login(email, password, device, platform);
     this.applyUser(data.user, false);
-    this.loggedIn = true;
-    // The profile and the first contacts do not depend on each other: both go out at once, before
-    // the home shell is drawn, and both are awaited, so a failure of either reaches the caller.
+    // The profile and the first contacts do not depend on each other: both go out at once, and
+    // both are awaited, so a failure of either reaches the caller. The home shell shows once they
+    // are in, drawn once with them rather than empty and then again; a slow line gets the shell,
+    // and its loading state, after a moment.
     const loading = Promise.all([this.refreshMe(), this.loadContacts()]);
+    await _settledOrAfter(loading, _shellWaitMs);
+    this.loggedIn = true;
     this.notify();
     await loading;
     void this.services.initPush(this.api).catch(() => undefined);
