@@ -196,16 +196,18 @@ export async function benchWeb(): Promise<void> {
       await context.close();
       return ms;
     };
+    // The service's password check alone moves by a couple of hundred milliseconds from one sign-in
+    // to the next, on both sides alike; more runs steady the median.
     const ours: number[] = [];
     const theirs: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < 2 * runs - 1; i++) {
       ours.push(await signInToContacts());
       theirs.push(await bareContacts());
     }
     await pair('sign-in to first contacts, 5,000 cards (ms)', median(ours), median(theirs), '≤ 1.3×');
     await pair('initial script, brotli (KB)', initialScriptBytes(path.join(work, 'app-web')) / 1024, initialScriptBytes(path.join(work, 'bare-web')) / 1024, '≤ 350 KB');
     await pair('Hermes bundle (KB)', hermesBytes(path.join(work, 'app-android')) / 1024, hermesBytes(path.join(work, 'bare-android')) / 1024, '');
-    table('Web app beside a bare Expo page (median of 5 runs in headless Chromium, timed in the page)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
+    table('Web app beside a bare Expo page (median of 5 runs, 9 for the sign-in, in headless Chromium, timed in the page)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
   } finally {
     await browser.close();
     for (const service of services) await service.stop().catch(() => undefined);

@@ -2,7 +2,7 @@
 // code: the fill, round corners, a label that rises when the field is in use, a bar under a focused
 // field, and a line for the failed check's message or a hint.
 import { type ComponentProps, type ComponentRef, type ReactNode, type Ref, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { DecorativeIcon } from '../theme/DecorativeIcon';
 import { useAppLook } from '../theme/look';
@@ -27,11 +27,12 @@ export function PlainTextField({ label, error, helper, end, ref, style, onFocus,
   const { colors, appColors } = useAppLook();
   const [focused, setFocused] = useState(false);
   const raised = focused || (rest.value ?? '') !== '';
+  const room = fieldRoom(useWindowDimensions().fontScale);
   const accent = error ? colors.error : colors.primary;
   const line = error || helper;
   return (
     <View>
-      <View style={[styles.box, { backgroundColor: appColors.textFieldFill }]}>
+      <View style={[styles.box, { minHeight: room.height, backgroundColor: appColors.textFieldFill }]}>
         <TextInput
           ref={ref as Ref<ComponentRef<typeof TextInput>>}
           accessibilityLabel={label}
@@ -47,7 +48,11 @@ export function PlainTextField({ label, error, helper, end, ref, style, onFocus,
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, { color: colors.onSurface, fontFamily: appFontFamily }, style]}
+          style={[
+            styles.input,
+            { minHeight: room.height, paddingTop: room.textTop, color: colors.onSurface, fontFamily: appFontFamily },
+            style,
+          ]}
         />
         {/* The field's name for sighted users; readers get it from the field itself. */}
         <Text
@@ -59,7 +64,7 @@ export function PlainTextField({ label, error, helper, end, ref, style, onFocus,
           numberOfLines={1}
           style={[
             styles.label,
-            raised ? styles.labelRaised : styles.labelResting,
+            raised ? [styles.labelRaised, { top: labelTop }] : [styles.labelResting, { top: room.restingTop }],
             { color: error || focused ? accent : colors.onSurfaceVariant, fontFamily: appFontFamily },
           ]}
         >
@@ -113,12 +118,24 @@ export function PlainPasswordField(props: PasswordProps) {
 }
 
 const fieldHeight = 56;
+const labelTop = 6;
+
+/**
+ * The field's height, where its text starts, and where the label rests while the field is empty,
+ * for the phone's font scale: at a large font the raised label and the text each take more room.
+ */
+function fieldRoom(fontScale: number) {
+  const scale = fontScale > 0 ? fontScale : 1;
+  const textTop = labelTop + typeScale.bodySmall.lineHeight * scale + 2;
+  const textLine = typeScale.bodyLarge.lineHeight * scale;
+  const height = Math.max(fieldHeight, Math.ceil(textTop + textLine + 6));
+  return { height, textTop, restingTop: (height - textLine) / 2 };
+}
 
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: fieldHeight,
     borderRadius: appShapes.fieldRadius,
     overflow: 'hidden',
   },
@@ -127,15 +144,13 @@ const styles = StyleSheet.create({
     // A browser gives a text box a width of its own; here it takes the field's, however narrow.
     minWidth: 0,
     alignSelf: 'stretch',
-    minHeight: fieldHeight,
-    paddingTop: 24,
     paddingBottom: 6,
     paddingHorizontal: 16,
     fontSize: typeScale.bodyLarge.fontSize,
   },
   label: { position: 'absolute', left: 16, right: 16 },
-  labelResting: { top: 16, fontSize: 16, lineHeight: 24 },
-  labelRaised: { top: 6, fontSize: 12, lineHeight: 16 },
+  labelResting: { fontSize: typeScale.bodyLarge.fontSize, lineHeight: typeScale.bodyLarge.lineHeight },
+  labelRaised: { fontSize: typeScale.bodySmall.fontSize, lineHeight: typeScale.bodySmall.lineHeight },
   eye: { width: 40, height: 40, marginRight: 6, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 2 },
   line: { ...typeScale.bodySmall, paddingHorizontal: 12, paddingTop: 4 },
