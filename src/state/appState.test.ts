@@ -152,13 +152,19 @@ describe('signing in and out', () => {
     expect(notified.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
-  it('asks for the profile and the contacts together, and a failed profile still reaches the caller', async () => {
+  /** A sign-in whose profile answers only when the test says so; the login and contacts answer at once. */
+  function signInWithProfileHeld() {
     const { state, fake } = setup();
     fake.on('POST /auth/login', jsonReply(login));
-    let answerProfile: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
-    fake.on('GET /me', () => new Promise((done) => (answerProfile = done)));
+    let answer: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
+    fake.on('GET /me', () => new Promise((done) => (answer = done)));
     fake.on('GET /cards', jsonReply(cards));
     const signingIn = state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
+    return { state, fake, signingIn, answerProfile: (reply: ReturnType<typeof jsonReply>) => answer(reply) };
+  }
+
+  it('asks for the profile and the contacts together, and a failed profile still reaches the caller', async () => {
+    const { state, fake, signingIn, answerProfile } = signInWithProfileHeld();
     await flush();
     // The contacts went out while the profile was still on its way.
     expect(fake.to('GET /cards')).toHaveLength(1);
@@ -171,12 +177,7 @@ describe('signing in and out', () => {
   it('a slow profile holds the shell back only for a moment', async () => {
     jest.useFakeTimers();
     try {
-      const { state, fake } = setup();
-      fake.on('POST /auth/login', jsonReply(login));
-      let answerProfile: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
-      fake.on('GET /me', () => new Promise((done) => (answerProfile = done)));
-      fake.on('GET /cards', jsonReply(cards));
-      const signingIn = state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
+      const { state, signingIn, answerProfile } = signInWithProfileHeld();
       await jest.advanceTimersByTimeAsync(350);
       expect(state.contacts).toHaveLength(2);
       expect(state.loggedIn).toBe(false);
