@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLook } from '../theme/look';
 import { appFontFamily, appShapes, typeScale, withAlpha } from '../theme/palette';
+import { PressWash, useHovered } from './PressWash';
 
 interface Props {
   label: string;
@@ -15,7 +15,7 @@ interface Props {
 /** The app's full-width filled button; drawn without Paper, so the sign-in page can have it first. */
 export function FilledButton({ label, onPress, busy = false, disabled = false }: Props) {
   const { colors, appColors } = useAppLook();
-  const [hovered, setHovered] = useState(false);
+  const { hovered, hoverHandlers } = useHovered();
   const off = busy || disabled;
   return (
     <Pressable
@@ -24,20 +24,13 @@ export function FilledButton({ label, onPress, busy = false, disabled = false }:
       accessibilityState={{ disabled: off, busy }}
       disabled={off}
       onPress={onPress}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
+      {...hoverHandlers}
       android_ripple={{ color: withAlpha(appColors.onAccent, 0.24) }}
       style={[styles.button, { backgroundColor: disabled ? colors.surfaceDisabled : appColors.accent }]}
     >
       {({ pressed }) => (
         <View style={styles.content}>
-          {/* Android draws its own ripple; elsewhere a wash of the label colour shows the press and the pointer. */}
-          {Platform.OS !== 'android' && !off && (pressed || hovered) && (
-            <View
-              pointerEvents="none"
-              style={[StyleSheet.absoluteFill, { backgroundColor: appColors.onAccent, opacity: pressed ? 0.12 : 0.08 }]}
-            />
-          )}
+          {!off && <PressWash color={appColors.onAccent} pressed={pressed} hovered={hovered} />}
           {busy ? (
             <ActivityIndicator size={20} color={appColors.onAccent} />
           ) : (

@@ -1,9 +1,9 @@
 // A text-only button drawn without Paper, in the look of Paper's text and tonal buttons.
-import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppLook } from '../theme/look';
 import { appFontFamily, typeScale, withAlpha } from '../theme/palette';
+import { PressWash, useHovered } from './PressWash';
 
 interface Props {
   label: string;
@@ -14,27 +14,20 @@ interface Props {
 
 export function TextButton({ label, onPress, tonal = false }: Props) {
   const { colors } = useAppLook();
-  const [hovered, setHovered] = useState(false);
+  const { hovered, hoverHandlers } = useHovered();
   const ink = tonal ? colors.onSecondaryContainer : colors.primary;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
+      {...hoverHandlers}
       android_ripple={{ color: withAlpha(ink, 0.12) }}
       style={[styles.button, tonal && { backgroundColor: colors.secondaryContainer, paddingHorizontal: 24 }]}
     >
       {({ pressed }) => (
         <>
-          {/* Android draws its own ripple; elsewhere a wash of the label colour shows the press and the pointer. */}
-          {Platform.OS !== 'android' && (pressed || hovered) && (
-            <View
-              pointerEvents="none"
-              style={[StyleSheet.absoluteFill, { backgroundColor: ink, opacity: pressed ? 0.12 : 0.08 }]}
-            />
-          )}
+          <PressWash color={ink} pressed={pressed} hovered={hovered} />
           <Text style={[styles.label, { color: ink, fontFamily: appFontFamily }]}>{label}</Text>
         </>
       )}
