@@ -12,7 +12,7 @@ import { CARD_FIXTURE } from './providers/ocrTestEnv';
 import { chatReply, aiTestService, type AiTestService, wav } from './routes/aiTestEnv';
 import { multipartForm, type FormPart } from './routes/multipartTestForm';
 import { projectRoot } from './settings';
-import { call, quickUser } from './testApp';
+import { call, clockFrom, quickUser } from './testApp';
 
 const FIXTURES = path.join(projectRoot, 'src', 'test', 'fixtures');
 
@@ -90,7 +90,12 @@ async function expectOk(reply: Promise<{ status: number; json: unknown; body: st
 }
 
 async function makeWorld(): Promise<World> {
-  const s = await aiTestService(true, { latestBuild: 53, updateUrl: 'https://movra.example/movra-53.apk', updateNotes: 'Faster scanning.' });
+  // The holiday fixtures are of 2026, and the service lists the holidays around its own year.
+  const s = await aiTestService(
+    true,
+    { latestBuild: 53, updateUrl: 'https://movra.example/movra-53.apk', updateNotes: 'Faster scanning.' },
+    clockFrom(new Date(Date.UTC(2026, 5, 15, 2))),
+  );
   const owner = await quickUser(s, { email: 'wei.ming@kovan.my', name: 'Tan Wei Ming' });
   const colleague = await quickUser(s, { email: 'aisyah@kovan.my', name: 'Aisyah Rahman' });
   const invited = await quickUser(s, { email: 'lim@kovan.my', name: 'Lim Mei Ling' });

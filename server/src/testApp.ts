@@ -98,6 +98,15 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
+/**
+ * A clock that starts at `start` and runs on with the machine's: for tests whose data belongs
+ * to a known year (the shipped holidays) but whose timings are real.
+ */
+export function clockFrom(start: Date): Clock {
+  const offset = start.getTime() - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 /** Stand-ins for the service's providers (AI, text reader, push), handed in through its context. */
 export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push'>;
 

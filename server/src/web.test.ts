@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
-import { signedIn, testService } from './testApp';
+import { clockFrom, signedIn, testService } from './testApp';
 import { cacheControlFor } from './web';
 
 const script = 'console.log("movra");'.repeat(200);
@@ -65,7 +65,8 @@ describe('security headers (ASVS V3.4)', () => {
 
 describe('JSON compression', () => {
   test('a large reply is compressed when the client asks, and plain when it does not', async () => {
-    const service = await testService({ webDir: dir, skipConfirmation: true });
+    // Holidays make a large reply in any year the shipped list covers.
+    const service = await testService({ webDir: dir, skipConfirmation: true }, clockFrom(new Date(Date.UTC(2026, 5, 15, 2))));
     const token = await signedIn(service.app);
     const headers = { authorization: `Bearer ${token}` };
     const plain = await service.app.inject({ method: 'GET', url: '/app/api/v1/holidays', headers });

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { FakeTransport, okReply } from '../platform/fakes/transport';
+import { pinClock } from '../test/clock';
 import { makeReminder } from '../test/factories';
 import { makeTestState, renderWithApp } from '../test/renderWithApp';
 import { RemindersListScreen, titleWithoutContact } from './RemindersListScreen';
@@ -16,8 +17,13 @@ function CardStub({ route, navigation }: NativeStackScreenProps<RootStackParamLi
   );
 }
 
+// "2 days ago" and the groups depend on the hour too, so the clock stands at a set morning.
+const now = new Date(2026, 5, 10, 9, 0);
+beforeEach(() => pinClock(now));
+afterEach(() => jest.useRealTimers());
+
 const inDays = (days: number, hours = 10) => {
-  const date = new Date();
+  const date = new Date(now);
   date.setDate(date.getDate() + days);
   date.setHours(hours, 0, 0, 0);
   return date;

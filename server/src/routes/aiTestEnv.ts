@@ -1,5 +1,6 @@
 // Route-test helpers for the features that use the AI provider: a service with or without
 // the fake provider on loopback, WAV recordings and chat replies.
+import type { Clock } from '../clock';
 import { type AiSettings, createAiProvider } from '../providers/ai';
 import { fakeAiProvider, type FakeAiProvider } from '../providers/fakeAiProvider';
 import type { Settings } from '../settings';
@@ -17,14 +18,18 @@ export type AiTestSettings = Omit<Partial<Settings>, 'ai'> & { ai?: Partial<AiSe
  * A service whose AI provider talks to the fake one on loopback (or, without one, is not set
  * up), handed in through the service's context.
  */
-export async function aiTestService(withProvider: boolean, { ai = {}, ...overrides }: AiTestSettings = {}): Promise<AiTestService> {
+export async function aiTestService(
+  withProvider: boolean,
+  { ai = {}, ...overrides }: AiTestSettings = {},
+  now?: Clock,
+): Promise<AiTestService> {
   const fake = withProvider ? await fakeAiProvider() : null;
   const aiSettings: AiSettings = {
     ...testSettings().ai,
     ...(fake ? { baseUrl: `${fake.url}/v1`, key: 'sk-assistant-test' } : { baseUrl: '', key: 'sk-unused' }),
     ...ai,
   };
-  const service = await testService({ skipConfirmation: true, ...overrides, ai: aiSettings }, undefined, {
+  const service = await testService({ skipConfirmation: true, ...overrides, ai: aiSettings }, now, {
     ai: createAiProvider(aiSettings),
   });
   return {

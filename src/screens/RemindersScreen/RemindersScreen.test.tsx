@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { zonedDateTime } from '../../api/dates';
 import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
 import month from '../../test/fixtures/calendar-month.json';
+import { pinClock } from '../../test/clock';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { calendarIdKey, enabledKey, importMapKey } from '../../util/deviceCalendarSync';
 import { ReminderNotifications } from '../../util/notifications';
@@ -55,11 +56,16 @@ const dotsOf = (label: RegExp) => within(cell(label)).queryAllByTestId('day-dot'
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
+  // The fixtures are March 2025, and the phone calendar is read over a range around today.
+  pinClock(new Date(2025, 2, 3, 9, 0));
   ReminderNotifications.resetForTests();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('RemindersScreen', () => {
   it('with nothing at all, a tapped day shows its heading and "Nothing scheduled."', async () => {
