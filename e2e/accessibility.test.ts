@@ -109,11 +109,18 @@ test('the main screens have no serious or critical accessibility faults', async 
     await check('contact page');
 
     // Escape closes a dialog as Cancel does: the contact stays.
-    await page.getByRole('button', { name: 'Delete contact' }).last().click();
+    // The dialog takes the keyboard's focus when it opens and hands it back when it closes.
+    await page.getByRole('button', { name: 'Delete contact' }).last().focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Delete this contact?').waitFor();
     await check('confirmation dialog');
+    await page.waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement) === true);
     await page.keyboard.press('Escape');
     await page.getByText('Delete this contact?').waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => {
+      const focused = document.activeElement;
+      return (focused?.getAttribute('aria-label') ?? focused?.textContent ?? '').includes('Delete contact');
+    });
     const { cards } = await callService(service, '/cards', { token: String(token) });
     assert.equal((cards as unknown[]).length, 2);
 

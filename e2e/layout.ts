@@ -248,7 +248,8 @@ export async function offScreen(page: Page, selector: string): Promise<string[]>
       const rect = element.getBoundingClientRect();
       if (rect.width === 0) continue;
       if (rect.left < -1 || rect.top < -1 || rect.right > width + 1 || rect.bottom > height + 1) {
-        faults.push(`"${element.getAttribute('aria-label') ?? css}" is partly off the screen`);
+        const name = element.getAttribute('aria-label') ?? ((element as HTMLElement).innerText?.trim() || css);
+        faults.push(`"${name}" is partly off the screen`);
       }
     }
     return faults;
