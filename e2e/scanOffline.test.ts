@@ -30,7 +30,8 @@ test('a card scanned without the service is kept, read when it is back, reviewed
   const { context, page } = await newPage(browser, service.url);
   try {
     await signInPage(page, email, password);
-    const scanTab = page.getByRole('tab', { name: 'Scan', exact: true });
+    // Named "Scan, 1 waiting" while a photo waits.
+    const scanTab = page.getByRole('tab', { name: /^Scan\b/ });
     await scanTab.click();
     await page.getByText('Hello, Nurul').waitFor();
 

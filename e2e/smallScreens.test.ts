@@ -161,7 +161,7 @@ test('every screen fits 320 px and 200 % zoom, clear of floating controls', asyn
   };
   const openMore = async (item: string) => {
     await page.getByRole('button', { name: 'More', exact: true }).click();
-    await page.getByRole('button', { name: item, exact: true }).last().click();
+    await page.getByTestId('more-panel').getByRole('button', { name: item, exact: true }).click();
   };
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
 

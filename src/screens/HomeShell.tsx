@@ -15,6 +15,7 @@ import { openLink } from '../util/openLink';
 import { AppBar } from '../widgets/AppBar';
 import { BottomBar, type Destination } from '../widgets/BottomBar';
 import { IconAction } from '../widgets/IconAction';
+import { OnEscape } from '../widgets/escapeKey';
 import { useMessageClearance } from '../widgets/messageClearance';
 import { addSpecialDateReminder, useReminderDialog } from '../widgets/reminderDialog';
 import { ContactsScreen } from './ContactsScreen';
@@ -106,8 +107,8 @@ export function HomeShell() {
 
   const destinations: Destination[] = [
     { label: 'Contacts', icon: 'account-box-outline', selectedIcon: 'account-box' },
-    { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera', badge: queuedScans },
-    { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: dueCount },
+    { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera', badge: queuedScans, badgeLabel: 'waiting' },
+    { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: dueCount, badgeLabel: 'due' },
     { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
   ];
 
@@ -169,21 +170,13 @@ export function HomeShell() {
         </Surface>
       )}
 
-      <View role="main" style={styles.tabs}>
-        {tabs.map((tab, index) => (
-          // Every tab stays mounted so it keeps its scroll position and input.
-          <View key={index} style={[styles.tab, index !== selectedTab && styles.hidden]}>
-            {(restBuilt || index === selectedTab) && tab}
-          </View>
-        ))}
-      </View>
-
-      <View style={styles.strip} />
-      <BottomBar destinations={destinations} selected={selectedTab} onSelect={(index) => state.setTab(index)} />
-
+      {/* Before the tabs in the page's order, drawn above them: the keyboard reaches More, and
+          Escape closes its panel, without passing every row of the list first. */}
+      {moreOpen && <OnEscape run={() => setMoreOpen(false)} />}
       {moreOpen && (
         <Surface
           elevation={3}
+          testID="more-panel"
           style={[
             styles.panel,
             {
@@ -234,6 +227,18 @@ export function HomeShell() {
           </Tooltip>
         </View>
       </View>
+      <View role="main" style={styles.tabs}>
+        {tabs.map((tab, index) => (
+          // Every tab stays mounted so it keeps its scroll position and input.
+          <View key={index} style={[styles.tab, index !== selectedTab && styles.hidden]}>
+            {(restBuilt || index === selectedTab) && tab}
+          </View>
+        ))}
+      </View>
+
+      <View style={styles.strip} />
+      <BottomBar destinations={destinations} selected={selectedTab} onSelect={(index) => state.setTab(index)} />
+
     </View>
   );
 }
@@ -256,13 +261,14 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     borderRadius: 20,
+    zIndex: 2,
   },
   panelClip: { flexShrink: 1, borderRadius: 20, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 12 },
   gridItem: { width: '33.333%', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 2, gap: 6 },
   gridIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   gridLabel: { textAlign: 'center' },
-  haloRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  haloRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   halo: {
     width: haloSize,
     height: haloSize,

@@ -324,7 +324,8 @@ export function TeamScreen() {
                     <Button
                       mode="outlined"
                       disabled={busy}
-                      accessibilityLabel={`Make ${contact.fullName || 'this contact'} private`}
+                      // The button's own words first, then whose: a voice user says what they see.
+                      accessibilityLabel={`Make private: ${contact.fullName || 'Unnamed contact'}`}
                       onPress={() => void _unshare(contact)}
                     >
                       Make private

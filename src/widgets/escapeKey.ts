@@ -3,3 +3,9 @@
 
 /** Calls `onEscape` when Escape is pressed while the caller is shown. */
 export function useEscapeKey(_onEscape: () => void): void {}
+
+/** While drawn, Escape runs `run`: for panels and sheets that are not one of the app's dialogs. */
+export function OnEscape({ run }: { run: () => void }): null {
+  useEscapeKey(run);
+  return null;
+}

@@ -17,3 +17,9 @@ export function useEscapeKey(onEscape: () => void): void {
     return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 }
+
+/** While drawn, Escape runs `run`: for panels and sheets that are not one of the app's dialogs. */
+export function OnEscape({ run }: { run: () => void }): null {
+  useEscapeKey(run);
+  return null;
+}

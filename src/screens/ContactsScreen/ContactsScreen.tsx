@@ -324,9 +324,12 @@ export function ContactsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // At 200 % zoom the field keeps a readable width and its buttons wrap onto a second row.
   search: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     gap: 4,
     marginHorizontal: 12,
     marginTop: 4,
@@ -335,7 +338,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   // A browser gives a text box a width of its own unless told it may shrink.
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
+  input: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 96, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
   status: { marginHorizontal: 16, marginTop: 6 },
   toggle: { marginHorizontal: 12, marginTop: 8 },
   chipsScroll: { flexGrow: 0, marginTop: 8 },

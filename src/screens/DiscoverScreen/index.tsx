@@ -160,7 +160,6 @@ export function DiscoverScreen() {
           accessibilityLabel="Search company or person"
           autoCorrect={false}
           returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
           right={query !== '' ? <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => _onChanged('')} /> : undefined}
         />
       </View>

@@ -11,7 +11,6 @@ import {
   Icon,
   List,
   ProgressBar,
-  RadioButton,
   Text,
 } from 'react-native-paper';
 
@@ -30,6 +29,7 @@ import { useMessages } from '../../widgets/messages';
 import { pagePadding, useScreenFit } from '../../widgets/screenFit';
 import { PasswordField, TextField } from '../../widgets/TextField';
 import { exportFormats, myCardSubtitle, soundSubtitle, teamRowLabel } from './settingsText';
+import { RadioRow } from '../../widgets/RadioRow';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -342,21 +342,16 @@ export function SettingsScreen() {
           onPress={() => open('Team')}
         />
         {shown.teams.length > 0 && (
-          <RadioButton.Group
-            value={shown.activeTeam === null ? '' : String(shown.activeTeam.id)}
-            onValueChange={(value) => void chooseTeam(value)}
-          >
+          <View role="radiogroup" aria-label="Active team">
             {shown.teams.map((team) => (
-              <RadioButton.Item
+              <RadioRow
                 key={team.id}
-                value={String(team.id)}
                 label={teamRowLabel(team)}
-                accessibilityLabel={teamRowLabel(team)}
-                position="leading"
-                labelStyle={styles.radioLabel}
+                checked={shown.activeTeam?.id === team.id}
+                onPress={() => void chooseTeam(String(team.id))}
               />
             ))}
-          </RadioButton.Group>
+          </View>
         )}
       </SectionCard>
 
@@ -471,7 +466,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 0 },
   narrowRow: { paddingRight: 0 },
   narrowRowContent: { paddingLeft: 8 },
-  radioLabel: { textAlign: 'left' },
   progress: { marginTop: 4 },
   action: { alignSelf: 'flex-start', maxWidth: '100%' },
   spinner: { alignSelf: 'flex-start', marginVertical: 9, marginLeft: 16 },
