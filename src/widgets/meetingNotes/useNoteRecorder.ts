@@ -43,6 +43,11 @@ export interface NoteRecorder {
   /** The recording is being uploaded and transcribed. */
   processing: boolean;
   loading: boolean;
+  /** The list could not be fetched and none is shown. */
+  listFailed: boolean;
+  /** Fetches the list again. */
+  reloadList(): Promise<void>;
+  /** What the last recording or upload left to say. */
   error: string | null;
   /** The last upload failed and its recording is still here to send again. */
   canRetry: boolean;
@@ -75,13 +80,12 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
   const [error, setError] = useState<string | null>(null);
   const [canRetry, setCanRetry] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
-  // A list that cannot be fetched is simply empty.
   const list = useServiceData<readonly MeetingNote[]>(
     () => (listCardId === null ? state.api.standaloneNotes() : state.api.cardNotes(listCardId)),
     [state, listCardId],
   );
   const notes = list.data ?? [];
-  const { setData, refresh } = list;
+  const { setData, refresh, reload: reloadList } = list;
   const setNotes = useCallback(
     (update: (current: readonly MeetingNote[]) => readonly MeetingNote[]) => setData((current) => update(current ?? [])),
     [setData],
@@ -241,6 +245,9 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
     recording,
     processing,
     loading: list.loading,
+    // A later reload that fails (after a refused delete) keeps the list shown.
+    listFailed: list.error !== null && list.data === null,
+    reloadList,
     error,
     canRetry,
     elapsedText: fmtElapsed(elapsedMs),
