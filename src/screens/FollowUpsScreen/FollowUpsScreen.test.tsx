@@ -168,7 +168,7 @@ describe('FollowUpsScreen', () => {
   });
 });
 
-describe('RemindersListScreen when the service fails', () => {
+describe('FollowUpsScreen when the service fails', () => {
   it('shows a failed load as such, never as an empty list, and "Try again" loads it', async () => {
     const transport = new FakeTransport().on('GET /reminders', failReply('The service is busy.', 'error', 503), okReply({ reminders: reminders.map(json) }));
     await open(undefined, transport);

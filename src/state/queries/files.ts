@@ -11,8 +11,8 @@ import { putBack, removeRows } from './rows';
 
 export const filesKey = (): QueryKey => ['files'];
 
-export const uploadFailedText = 'Could not upload that file. Please try again.';
-export const deleteFailedText = 'Could not delete that file. Please try again.';
+const uploadFailedText = 'Could not upload that file. Please try again.';
+const deleteFailedText = 'Could not delete that file. Please try again.';
 
 export function useFiles(): ServiceData<readonly UserFile[]> {
   const state = useAppStore();

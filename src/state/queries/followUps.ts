@@ -12,7 +12,7 @@ import type { QueryKey } from './queryKeys';
 export const followUpsKey = (): QueryKey => ['followUps'];
 
 /** Shown when a change fails for a reason that is not the service's own. */
-export const followUpChangeFailedText = 'Could not change the follow-up. Please try again.';
+const followUpChangeFailedText = 'Could not change the follow-up. Please try again.';
 
 /**
  * The follow-ups as last loaded anywhere (a save in the reminder dialog reloads them too); null
