@@ -151,6 +151,18 @@ describe('FollowUpsScreen', () => {
     await waitFor(() => expect(transport.to('GET /reminders')).toHaveLength(2));
   });
 
+  it('shows what a load elsewhere brought (a save in the reminder dialog), and the badge counts the same list', async () => {
+    const made = await open();
+    const added = makeReminder({ id: 9, cardId: 21, fullName: 'Siti Aminah', when: inDays(-1) });
+    made.transport.on('GET /reminders', okReply({ reminders: [...reminders, added].map(json) }));
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    expect(screen.getByText('Siti Aminah')).toBeTruthy();
+    expect(screen.getByText('Open 5')).toBeTruthy();
+    expect(made.state.dueCount).toBe(2);
+  });
+
   it.each([
     ['only completed follow-ups', [reminders[4]], 'No follow-ups scheduled.', 'Open a contact and use Follow up to set one.'],
     ['nothing at all', [], 'No follow-ups scheduled.', 'Open a contact and use Follow up to set one.'],
