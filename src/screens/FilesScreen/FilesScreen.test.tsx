@@ -146,6 +146,16 @@ describe('FilesScreen uploading', () => {
     expect(screen.getByLabelText('Upload')).toBeEnabled();
   });
 
+  test('a picker that cannot read the file says so and sends nothing', async () => {
+    const { transport, platform } = await filesScreen();
+    platform.uploadPicker.failNext(new Error('ENOENT: /cache/DocumentPicker/price-list.pdf'));
+    await uploadVia('Any file');
+    expect(await screen.findByText('Could not open that file. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/ENOENT/)).toBeNull();
+    expect(transport.to('POST /files')).toHaveLength(0);
+    expect(screen.getByLabelText('Upload')).toBeEnabled();
+  });
+
   test.each([
     ['a cancelled picker', null, false],
     ['a dismissed sheet', undefined, true],

@@ -15,6 +15,7 @@ import { UploadListPage } from '../../widgets/UploadListPage';
 import { _iconFor, _sizeLabel } from './fileRows';
 
 const hintText = 'Private to you. Share a file by handing out its link — up to 20MB per file.';
+const pickFailedText = 'Could not open that file. Please try again.';
 
 type Source = 'photo' | 'any';
 
@@ -72,7 +73,9 @@ export function FilesScreen() {
     try {
       picked = choice === 'photo' ? await platform.uploadPicker.pickPhoto() : await platform.uploadPicker.pickFile();
     } catch {
-      picked = null;
+      // The picked file could not be read (gone from the cache, a cloud file offline).
+      messages.showMessage(pickFailedText);
+      return null;
     }
     if (picked !== null && picked.bytes.length > maxUploadBytes) {
       messages.showMessage(`${picked.name} is larger than the 20MB limit.`);
