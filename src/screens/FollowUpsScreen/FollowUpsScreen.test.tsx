@@ -2,9 +2,11 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { TransportError } from '../../api/transport';
 import type { RootStackParamList } from '../../navigation';
 import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
 import { pinClock } from '../../test/clock';
+import { deferred } from '../../test/deferred';
 import { makeReminder } from '../../test/factories';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { FollowUpsScreen } from './FollowUpsScreen';
@@ -151,6 +153,23 @@ describe('FollowUpsScreen', () => {
     await waitFor(() => expect(transport.to('GET /reminders')).toHaveLength(2));
   });
 
+  it('on a slow service shows the list the app already holds while its own load runs', async () => {
+    const transport = new FakeTransport().on('GET /reminders', okReply({ reminders: reminders.map(json) }));
+    const made = makeTestState({ transport });
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    const slow = deferred<ReturnType<typeof okReply>>();
+    transport.on('GET /reminders', () => slow.promise);
+    renderWithApp(<FollowUpsScreen />, made);
+    await act(async () => undefined);
+    expect(screen.getByText('Tan Wei Ming')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => slow.resolve(okReply({ reminders: [json(reminders[1])] })));
+    expect(screen.queryByText('Tan Wei Ming')).toBeNull();
+    expect(screen.getByText('Ada Lim')).toBeTruthy();
+  });
+
   it('shows what a load elsewhere brought (a save in the reminder dialog), and the badge counts the same list', async () => {
     const made = await open();
     const added = makeReminder({ id: 9, cardId: 21, fullName: 'Siti Aminah', when: inDays(-1) });
@@ -191,6 +210,19 @@ describe('FollowUpsScreen when the service fails', () => {
     });
     expect(await screen.findByText('Tan Wei Ming')).toBeTruthy();
     expect(screen.queryByText('Could not load your follow-ups.')).toBeNull();
+  });
+
+  it('says the load failed even while the app still holds an older list', async () => {
+    const transport = new FakeTransport().on('GET /reminders', okReply({ reminders: reminders.map(json) }), new TransportError('socket'));
+    const made = makeTestState({ transport });
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    renderWithApp(<FollowUpsScreen />, made);
+    expect(await screen.findByText('Could not load your follow-ups.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    // The badge keeps counting the list it holds.
+    expect(made.state.dueCount).toBe(1);
   });
 
   it.each([

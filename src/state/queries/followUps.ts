@@ -15,14 +15,16 @@ export const followUpsKey = (): QueryKey => ['followUps'];
 const followUpChangeFailedText = 'Could not change the follow-up. Please try again.';
 
 /**
- * The follow-ups as last loaded anywhere (a save in the reminder dialog reloads them too); null
- * until this screen's own load has answered. `error` is that load's latest failure.
+ * The follow-ups as last loaded anywhere (a save in the reminder dialog reloads them too). While
+ * this screen's own first load runs, the ones the app already holds show; with none held, null
+ * until it answers. `error` is that load's latest failure.
  */
 export function useFollowUps(): ServiceData<readonly Reminder[]> {
   const state = useAppStore();
   const reminders = useAppState((current) => current.reminders);
   const load = useServiceData(() => state.fetchReminders(), [state], { key: followUpsKey() });
-  return { ...load, data: load.data === null ? null : reminders };
+  const held = load.loading && reminders.length > 0;
+  return { ...load, data: load.data !== null || held ? reminders : null };
 }
 
 export interface FollowUpChanges {
