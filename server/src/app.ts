@@ -31,6 +31,7 @@ import { transcribeRoutes } from './routes/transcribe';
 import { translateRoutes } from './routes/translate';
 import { voiceRoutes } from './routes/voice';
 import { type AiProvider, createAiProvider } from './providers/ai';
+import { type MailProvider, networkMailProvider } from './providers/mail';
 import { OcrEngine, type OcrReader } from './providers/ocr';
 import { pushProvider, type PushProvider } from './providers/push';
 import type { Settings } from './settings';
@@ -85,6 +86,7 @@ export interface BuildOptions {
   ai?: AiProvider;
   ocr?: OcrReader;
   push?: PushProvider;
+  mailServers?: MailProvider;
 }
 
 export const consoleLog: ServiceLog = {
@@ -135,6 +137,7 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     ai: options.ai ?? createAiProvider(settings.ai),
     ocr,
     push: options.push ?? pushProvider(settings.fcmServiceAccount, log),
+    mailServers: options.mailServers ?? networkMailProvider,
   };
 
   app.decorateRequest('user', null);

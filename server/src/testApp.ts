@@ -108,7 +108,7 @@ export function clockFrom(start: Date): Clock {
 }
 
 /** Stand-ins for the service's providers (AI, text reader, push), handed in through its context. */
-export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push'>;
+export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push' | 'mailServers'>;
 
 export async function testService(overrides: Partial<Settings> = {}, now?: Clock, providers: TestProviders = {}): Promise<TestService> {
   const settings = testSettings(overrides);

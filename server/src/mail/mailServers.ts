@@ -72,6 +72,9 @@ export interface OutgoingMail {
   subject: string;
   text: string;
   attachments: { filename: string; content: Buffer; contentType: string }[];
+  /** For a reply or forward: the Message-ID it answers and the thread's ids (no brackets). */
+  inReplyTo?: string;
+  references?: string[];
 }
 
 /** A failure talking to a mail server, in words the user can act on. */
@@ -136,6 +139,8 @@ export async function sendMail(login: ServerLogin, mail: OutgoingMail, timeoutMs
       subject: mail.subject,
       text: mail.text,
       attachments: mail.attachments,
+      inReplyTo: mail.inReplyTo ? `<${mail.inReplyTo}>` : undefined,
+      references: mail.references?.length ? mail.references.map((id) => `<${id}>`) : undefined,
     });
     return String(info.messageId ?? '');
   } catch (error) {

@@ -5,6 +5,7 @@ import { makeRepos, transaction } from '../db/repos';
 import type { Store } from '../db/store';
 import { MemoryFileStore } from '../fileStore';
 import { createAiProvider } from '../providers/ai';
+import { networkMailProvider } from '../providers/mail';
 import { OcrError } from '../providers/ocr';
 import type { PushNote, PushProvider } from '../providers/push';
 import { readSettings } from '../settings';
@@ -42,6 +43,7 @@ function processContext(store: Store, push: PushProvider): AppContext {
     ai: createAiProvider(settings.ai),
     ocr: { recognize: () => Promise.reject(new OcrError('unavailable', 'No reader in this test.')) },
     push,
+    mailServers: networkMailProvider,
   };
 }
 
