@@ -48,7 +48,8 @@ export class MultipartForm {
   }
 }
 
-function transportMessage(error: TransportError): string {
+/** What the user reads for a failed request: the one wording of every call. */
+export function transportMessage(error: TransportError): string {
   switch (error.kind) {
     case 'timeout':
       return 'That took too long. Check your signal and try again.';
