@@ -2,6 +2,7 @@
 import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
+import { benchEmail } from './email';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
@@ -20,6 +21,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['service', benchService],
   ['scanMemory', benchScanMemory],
   ['storage', benchStorage],
+  ['email', benchEmail],
   ['web', benchWeb],
 ];
 
