@@ -39,9 +39,11 @@ describe('opening', () => {
     expect(screen.queryByLabelText('To')).toBeNull();
   });
 
-  it('a failed identity fetch shows the same text', async () => {
+  it('a failed identity fetch says so, never that there is no identity', async () => {
     await openPage(transport().on('GET /email/identities', failReply('Server error', 'error', 500)), 'ComposeEmail', {});
-    expect(screen.getByText('Add a sender identity in Email settings before composing.')).toBeTruthy();
+    expect(screen.getByText('Could not load your sender identities.')).toBeTruthy();
+    expect(screen.queryByText('Add a sender identity in Email settings before composing.')).toBeNull();
+    expect(screen.queryByLabelText('To')).toBeNull();
   });
 
   it('a reply: recipient, Re: subject, the mailbox it came to, and a draft at once', async () => {

@@ -17,6 +17,7 @@ import { errorText } from '../../util/errorText';
 import { AppBar } from '../../widgets/AppBar';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { ContactLinkRow } from '../../widgets/ContactLinkRow';
+import { ListStates } from '../../widgets/ListStates';
 import { useContactPicker } from '../../widgets/ContactPickerSheet';
 import { useMessages } from '../../widgets/messages';
 import { TextField } from '../../widgets/TextField';
@@ -78,9 +79,7 @@ export function ComposeEmailScreen() {
   const [prompt, setPrompt] = useState('');
   const [showCcBcc, setShowCcBcc] = useState(false);
   const identityList = useIdentities();
-  // A list that failed to load counts as none: the page then says to add one.
   const identities: readonly EmailIdentity[] = identityList.data ?? [];
-  const loadingIdentities = identityList.loading;
   const [identity, setIdentity] = useState<EmailIdentity | null>(null);
   const [identitiesTaken, setIdentitiesTaken] = useState(false);
   const [contact, setContact] = useState<Contact | null>(null);
@@ -226,13 +225,7 @@ export function ComposeEmailScreen() {
   };
 
   let content;
-  if (loadingIdentities) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (identities.length === 0) {
+  if (identities.length === 0) {
     content = (
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.centreText}>
@@ -342,7 +335,10 @@ export function ComposeEmailScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Compose" back />
-      {content}
+      {/* A failed load is not "no identity": it says so, and pulling down tries again. */}
+      <ListStates list={identityList} errorText="Could not load your sender identities.">
+        {() => content}
+      </ListStates>
     </View>
   );
 }
