@@ -102,28 +102,7 @@ test('new mail found by the timer is pushed once, however many processes poll', 
   const { mail } = ctx.settings;
   const [user] = await service.rows<{ id: number }>('SELECT id FROM users');
   const address = 'poller@movra.test';
-  servers.addUser({ address, password: MAIL_TEST_PASSWORD });
-  const base = { user_id: user.id, email_address: address };
-  await ctx.repos.email.insertIdentity({
-    ...base,
-    display_name: '',
-    smtp_host: '127.0.0.1',
-    smtp_port: servers.smtpPort,
-    smtp_username: address,
-    smtp_password_sealed: seal(mail.key, MAIL_TEST_PASSWORD, sealContext(base, 'smtp')),
-    smtp_encryption: 'none',
-    imap_host: '127.0.0.1',
-    imap_port: servers.imapPort,
-    imap_username: address,
-    imap_password_sealed: seal(mail.key, MAIL_TEST_PASSWORD, sealContext(base, 'imap')),
-    imap_encryption: 'none',
-    status: 'active',
-    last_error: '',
-    last_polled_at: null,
-    imap_uid_validity: '',
-    imap_last_uid: 0,
-    created_at: '2026-01-01 00:00:00',
-  });
+  await addMailbox(ctx, user.id, address);
   await ctx.repos.email.saveDeviceToken(user.id, 'phone-token', '2026-01-01 00:00:00');
   await servers.deliver(address, `From: "Ahmad Razak" <ahmad@x.my>\r\nTo: ${address}\r\nSubject: Order\r\n\r\nPO attached\r\n`);
 
