@@ -159,11 +159,8 @@ describe('add sender', () => {
     expect(screen.queryAllByText('Connected')).toHaveLength(1);
   });
 
-  it('a Gmail address fills both servers and names the app password; a receiving failure says to switch the shared login off', async () => {
-    const fake = transport().on(
-      'POST /email/identities/5/test',
-      failReply('Receiving (IMAP) failed: the server refused the login (AUTHENTICATIONFAILED)', 'mail_error', 502),
-    );
+  it('a Gmail address fills both servers and names the app password', async () => {
+    const fake = transport();
     await openSheet(fake);
     fireEvent.changeText(screen.getByLabelText('Email address'), 'siti.nur@gmail.com');
     expect(screen.getByText(/^Gmail needs an app password/)).toBeTruthy();
@@ -180,9 +177,22 @@ describe('add sender', () => {
       imap_encryption: 'ssl',
       imap_password: 'abcd efgh ijkl mnop',
     });
+    expect(screen.queryByText('Save & test connection')).toBeNull();
+  });
+
+  it('with the shared login, an unreachable receiving server says to switch it off and enter the incoming server', async () => {
+    const fake = transport().on(
+      'POST /email/identities/5/test',
+      failReply('Receiving (IMAP) failed: could not connect to mail.nur-trading.my:993', 'mail_error', 502),
+    );
+    await openSheet(fake);
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'siti@nur-trading.my');
+    fireEvent.changeText(screen.getByLabelText('Host'), 'mail.nur-trading.my');
+    fireEvent.press(screen.getByText('Save & test connection'));
+    await settle();
     expect(
       screen.getByText(
-        'Receiving (IMAP) failed: the server refused the login (AUTHENTICATIONFAILED) Turn off "Use the same login for receiving" and enter your incoming (IMAP) server.',
+        'Receiving (IMAP) failed: could not connect to mail.nur-trading.my:993 Turn off "Use the same login for receiving" and enter your incoming (IMAP) server.',
       ),
     ).toBeTruthy();
   });

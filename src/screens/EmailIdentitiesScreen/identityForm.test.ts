@@ -122,6 +122,8 @@ describe('a mailbox at one of the big providers', () => {
   it.each([
     ['Receiving (IMAP) failed: could not connect to mail.nur-trading.my:993', true, true],
     ['Receiving (IMAP) failed: could not connect to mail.nur-trading.my:993', false, false],
+    ['Receiving (IMAP) failed: smtp.nur-trading.my:993 did not answer in time', true, true],
+    ['Receiving (IMAP) failed: the server refused the login (AUTHENTICATIONFAILED)', true, false],
     ['Sending (SMTP) failed: the server refused the login (535 Authentication failed)', true, false],
   ])('a failed first test "%s" (same login %s) says to switch it off: %s', (text, sameLogin, hinted) => {
     const shown = testFailureText(text, { sameLogin });

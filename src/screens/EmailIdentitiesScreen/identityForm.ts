@@ -103,9 +103,11 @@ export function identityRequest(form: IdentityForm, table: readonly ProviderEntr
 }
 
 /**
- * A failed first test as the user reads it: when receiving failed while the switch had IMAP use
- * the sending server, it says how to mend that.
+ * A failed first test as the user reads it: when the receiving server could not be reached while
+ * the switch had IMAP use the sending server, it says how to mend that (a refused login is the
+ * password's fault, not the server's).
  */
 export function testFailureText(text: string, form: Pick<IdentityForm, 'sameLogin'>): string {
-  return form.sameLogin && /^Receiving \(IMAP\)/.test(text) ? `${text} ${switchOffHint}` : text;
+  const unreachable = /^Receiving \(IMAP\)/.test(text) && !/refused the login/.test(text);
+  return form.sameLogin && unreachable ? `${text} ${switchOffHint}` : text;
 }
