@@ -17,9 +17,16 @@ describe('leanHtml', () => {
     expect(leanHtml(html)).toBe(lean);
   });
 
-  it('is linear on a large body full of openings', () => {
-    const html = '<!--'.repeat(50_000) + '<script'.repeat(50_000);
-    expect(leanHtml(html)).toBe('');
+  it.each([
+    ['comments and scripts', '<!--'.repeat(50_000) + '<script'.repeat(50_000), ''],
+    ['tags', '<link '.repeat(200_000), null],
+    ['quotes', ' src="'.repeat(200_000), null],
+    ['style addresses', 'url(https://'.repeat(200_000), null],
+    ['imports', '@import '.repeat(200_000), null],
+  ])('gets through a large body full of unclosed %s', (_name, html, lean) => {
+    const out = leanHtml(html);
+    if (lean !== null) expect(out).toBe(lean);
+    else expect(out.length).toBeLessThanOrEqual(html.length);
   });
 });
 

@@ -45,13 +45,18 @@ function cutSpans(html: string, open: string, close: string): string {
 
 const REMOTE = /^\s*(?:https?:)?\/\//i;
 
+// Every repeat below is bounded, so that a hostile body of unclosed tags and quotes costs time in
+// proportion to its length, not its square; what runs past a bound is left as it was.
 /** Tags with nothing the view shows, whole; and single tags the view never follows. */
-const EMPTY_TAGS = /<(?:link|base|embed|source|track)\b[^>]*>/gi;
-const REFRESH = /<meta\b[^>]*http-equiv\s*=\s*["']?\s*refresh[^>]*>/gi;
+const EMPTY_TAGS = /<(?:link|base|embed|source|track)\b[^>]{0,4000}>/gi;
+const REFRESH = /<meta\b[^>]{0,4000}?http-equiv\s*=\s*["']?\s*refresh[^>]{0,4000}>/gi;
 /** Attributes that fetch when their value is a remote address. */
-const REMOTE_ATTRIBUTE = /\s(src|srcset|background|poster|data|action|formaction)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
-const REMOTE_CSS_URL = /url\(\s*(["']?)\s*(?:https?:)?\/\/[^)]*\)/gi;
-const CSS_IMPORT = /@import\s+[^;]+;?/gi;
+const REMOTE_ATTRIBUTE = /\s(src|srcset|background|poster|data|action|formaction)\s*=\s*("[^"]{0,8000}"|'[^']{0,8000}'|[^\s>"']{1,8000})/gi;
+const REMOTE_CSS_URL = /url\(\s*(["']?)\s*(?:https?:)?\/\/[^)]{0,4000}\)/gi;
+const CSS_IMPORT = /@import\s[^;]{0,4000};?/gi;
+
+/** Received HTML past this is not looked at (the stored copy keeps far less anyway). */
+const MAX_INPUT_CHARS = 4_000_000;
 
 function unquoted(value: string): string {
   return value.startsWith('"') || value.startsWith("'") ? value.slice(1, -1) : value;
@@ -59,7 +64,7 @@ function unquoted(value: string): string {
 
 /** The stored form of a received HTML body; see the top of this file. */
 export function leanHtml(html: string, images: readonly InlineImage[] = []): string {
-  let out = cutSpans(html, '<!--', '-->');
+  let out = cutSpans(html.length > MAX_INPUT_CHARS ? html.slice(0, MAX_INPUT_CHARS) : html, '<!--', '-->');
   for (const tag of ['script', 'iframe', 'object', 'applet', 'frameset']) out = cutSpans(out, `<${tag}`, `</${tag}`);
   out = out.replace(REFRESH, '').replace(EMPTY_TAGS, '');
   out = out.replace(REMOTE_ATTRIBUTE, (whole, name: string, value: string) => {
