@@ -335,10 +335,15 @@ export function ComposeEmailScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Compose" back />
-      {/* A failed load is not "no identity": it says so, and pulling down tries again. */}
-      <ListStates list={identityList} errorText="Could not load your sender identities.">
-        {() => content}
-      </ListStates>
+      {/* A failed first load is not "no identity": it says so, and pulling down tries again. Once
+          the identities are in, a later reload keeps the form as it is. */}
+      {identityList.data !== null ? (
+        content
+      ) : (
+        <ListStates list={identityList} errorText="Could not load your sender identities.">
+          {() => content}
+        </ListStates>
+      )}
     </View>
   );
 }
