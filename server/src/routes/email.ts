@@ -119,7 +119,11 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   async function withAttachments(request: FastifyRequest, rows: Awaited<ReturnType<typeof email.messages>>) {
     const attachments = await email.attachmentsOf(rows.map((row) => row.id));
     const byMessage = new Map<number, typeof attachments>();
-    for (const a of attachments) byMessage.set(a.message_id, [...(byMessage.get(a.message_id) ?? []), a]);
+    for (const a of attachments) {
+      const list = byMessage.get(a.message_id);
+      if (list) list.push(a);
+      else byMessage.set(a.message_id, [a]);
+    }
     const zone = callerTimeZone(request);
     return rows.map((row) => messageJson(row, byMessage.get(row.id) ?? [], zone));
   }
