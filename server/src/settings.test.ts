@@ -21,6 +21,8 @@ test('defaults', () => {
     requestTimeoutMs: 300_000,
     passwordCost: 17,
     trustProxy: false,
+    signInChecks: 8,
+    signInChecksPerAccount: 2,
     idleTimeoutMs: 120_000,
     filesDir: path.join(projectRoot, 'data', 'files'),
     publicUrlGiven: false,

@@ -26,6 +26,9 @@
  *                            hashes are remade at this cost when their owner next signs in)
  *   MOVRA_TRUST_PROXY        "1": take the client's address from X-Forwarded-For (behind a load
  *                            balancer; sign-in throttling counts per address). Default off
+ *   MOVRA_SIGN_IN_CHECKS     password checks run at once, overall (default 8; each holds ~130 MB
+ *                            for a moment); a sign-in beyond it is answered 429 at once
+ *   MOVRA_SIGN_IN_CHECKS_PER_ACCOUNT the same for one account (default 2)
  *   MOVRA_REQUEST_TIMEOUT_MS time a client has to send one whole request (default 300000)
  *   MOVRA_IDLE_TIMEOUT_MS    a connection that sends and receives nothing this long is closed
  *                            (default 120000: longer than the slowest AI answer)
@@ -86,6 +89,8 @@ export interface Settings {
   requestTimeoutMs: number;
   passwordCost: number;
   trustProxy: boolean;
+  signInChecks: number;
+  signInChecksPerAccount: number;
   idleTimeoutMs: number;
   filesDir: string;
   /** False when MOVRA_PUBLIC_URL is unset and `publicUrl` follows the port listened on. */
@@ -223,6 +228,8 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: integer(env, 'MOVRA_REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000),
     passwordCost: integer(env, 'MOVRA_PASSWORD_COST', 17, 10, 20),
     trustProxy: flag(env, 'MOVRA_TRUST_PROXY', false),
+    signInChecks: integer(env, 'MOVRA_SIGN_IN_CHECKS', 8, 1, 1000),
+    signInChecksPerAccount: integer(env, 'MOVRA_SIGN_IN_CHECKS_PER_ACCOUNT', 2, 1, 1000),
     idleTimeoutMs: integer(env, 'MOVRA_IDLE_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     filesDir: fromRoot(text(env, 'MOVRA_FILES_DIR', path.join('data', 'files'))),
     publicUrlGiven: text(env, 'MOVRA_PUBLIC_URL', '') !== '',
