@@ -1,11 +1,10 @@
 // How sign-in holds up against guessing, old hashes and piles of sign-ins.
-import { MAX_SESSIONS } from '../auth';
+import { MAX_SESSIONS, randomToken } from '../auth';
 import { passwordParams, hashPassword } from '../passwords';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../app';
-import { randomToken } from '../auth';
 import type { StoreOptions } from '../db/store';
 import type { Settings } from '../settings';
 import { ACCOUNT_RULE, ADDRESS_RULE, PAIR_RULE } from '../signInThrottle';
