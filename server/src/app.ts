@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { systemClock, type Clock } from './clock';
 import type { AppContext, RouteOptions, ServiceLog } from './context';
 import { makeRepos, transaction } from './db/repos';
+import { registerJsonBodies } from './jsonBody';
 import type { Store } from './db/store';
 import { DiskFileStore, type FileStore, MemoryFileStore } from './fileStore';
 import { API_PREFIX, clientErrorHandler, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
@@ -140,13 +141,7 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
-  // The app posts some requests without a body; an empty JSON body means "no body", not an error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
-  });
+  registerJsonBodies(app);
 
   installErrorHandlers(app, ctx.log.error);
   registerSecurityHeaders(app);
