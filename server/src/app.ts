@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { systemClock, type Clock } from './clock';
+import { httpOptions, limitConnections } from './connections';
 import type { AppContext, RouteOptions, ServiceLog } from './context';
 import { makeRepos, transaction } from './db/repos';
 import { registerJsonBodies } from './jsonBody';
@@ -111,8 +112,11 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     // A client that stalls is cut off instead of holding a connection for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: httpOptions(settings),
     trustProxy: settings.trustProxy,
   });
+  limitConnections(app, settings);
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit === undefined && isSmallForm(route.url)) route.bodyLimit = Math.min(SMALL_FORM_BYTES, settings.maxBodyBytes);
   });
