@@ -5,6 +5,7 @@ import { benchContactList } from './contactList';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
+import { benchStalls } from './stalls';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
@@ -19,6 +20,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['cardReading', benchCardReading],
   ['service', benchService],
   ['scanMemory', benchScanMemory],
+  ['stalls', benchStalls],
   ['storage', benchStorage],
   ['web', benchWeb],
 ];
