@@ -1,14 +1,9 @@
 // How sign-in holds up against guessing, old hashes and piles of sign-ins.
-import { MAX_SESSIONS, randomToken } from '../auth';
+import { MAX_SESSIONS } from '../auth';
 import { passwordParams, hashPassword } from '../passwords';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../app';
-import type { StoreOptions } from '../db/store';
 import type { Settings } from '../settings';
 import { ACCOUNT_RULE, ADDRESS_RULE, PAIR_RULE } from '../signInThrottle';
-import { call, signedIn, testEngine, testService, testSettings, testStore } from '../testApp';
+import { call, signedIn, testService, twoServices } from '../testApp';
 
 const password = 'correct horse battery';
 
@@ -29,30 +24,6 @@ const login = (app: Parameters<typeof call>[0], email: string, pw: string, ip = 
     payload: { email, password: pw, device: 'test', platform: 'android' },
     remoteAddress: ip,
   });
-
-/** Two services on one store, as two processes would be. */
-async function twoServices(overrides: Partial<Settings>) {
-  let shared: Partial<StoreOptions>;
-  let cleanup = () => undefined as void;
-  if (testEngine() === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-guess-'));
-    shared = { sqliteFile: path.join(dir, 'movra.db') };
-    cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
-  } else {
-    shared = { schema: `guess_${process.pid}_${randomToken().slice(0, 6).replace(/[^A-Za-z0-9]/g, 'x').toLowerCase()}` };
-  }
-  const stores = [await testStore(shared), await testStore(shared)];
-  const now = () => new Date('2026-12-20T08:00:00Z');
-  const quiet = { now, log: { info: () => undefined, error: () => undefined } };
-  const [one, two] = stores.map((store) => buildApp(testSettings({ skipConfirmation: true, ...overrides }), store, quiet));
-  await Promise.all([one.ready(), two.ready()]);
-  const close = async () => {
-    await Promise.all([one.close(), two.close()]);
-    for (const store of stores) await store.close();
-    cleanup();
-  };
-  return { one, two, close };
-}
 
 describe('sign-in throttling (ASVS 5.0 V6.3.1, brute force)', () => {
   test('V6.3.1 too many wrong passwords from one address block that address for the account, even for the right one, until the block lifts', async () => {
@@ -128,7 +99,10 @@ describe('guesses sent at once (ASVS 5.0 V6.3.1, brute force under concurrency)'
   });
 
   test('V6.3.1 the right password sent after the limit, among 30 wrong ones at once, through two processes on one store, does not get in', async () => {
-    const { one, two, close } = await twoServices({ signInChecks: 1000, signInChecksPerAccount: 1000 });
+    const { one, two, close } = await twoServices(
+      { skipConfirmation: true, signInChecks: 1000, signInChecksPerAccount: 1000 },
+      () => new Date('2026-12-20T08:00:00Z'),
+    );
     try {
       await signedIn(one, { email: 'nurul@example.com', password });
       const sent = Array.from({ length: 30 }, (_, i) => login(i % 2 ? one : two, 'nurul@example.com', 'wrong guess'));
