@@ -115,6 +115,23 @@ describe('guesses sent at once (ASVS 5.0 V6.3.1, brute force under concurrency)'
     }
   });
 
+  test('V6.3.1 beyond the bound of checks at once a sign-in is refused at once, and that refusal counts against no one', async () => {
+    const s = await service({ signInChecks: 2, signInChecksPerAccount: 2 });
+    const emails = Array.from({ length: 12 }, (_, i) => `rep${i}@example.com`);
+    for (const email of emails) await signedIn(s.app, { email, password });
+    const replies = await Promise.all(emails.map((email, i) => login(s.app, email, 'wrong guess', `198.51.100.${i}`)));
+    const refused = replies.filter((r) => r.statusCode === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(replies.filter((r) => r.statusCode === 400).length).toBeGreaterThan(0);
+    for (const r of refused) expect(r.json().code).toBe('too_many_attempts');
+    // Each account is taken to one short of its block: one more counted attempt would block it.
+    for (const [i, email] of emails.entries()) {
+      const counted = replies[i].statusCode === 400 ? 1 : 0;
+      for (let n = 0; n < PAIR_RULE.failures - 1 - counted; n++) await login(s.app, email, 'wrong guess', `198.51.100.${i}`);
+      expect((await login(s.app, email, password, `198.51.100.${i}`)).statusCode).toBe(200);
+    }
+  });
+
   test("V6.3.1 a flood at one account leaves another user's sign-in unhindered", async () => {
     const s = await service();
     await signedIn(s.app, { email: 'target@example.com', password });
