@@ -63,7 +63,8 @@
  *   MOVRA_MAIL_KEY           the key that seals mailbox passwords: 32 bytes as 64 hex digits
  *                            or base64. Required unless the service listens on loopback
  *                            only; there a fixed development key is used (never for real
- *                            mailboxes: anyone with the source can open what it seals).
+ *                            mailboxes: anyone with the source can open what it seals). It also
+ *                            keys the hashes of the device keys sign-in remembers.
  *   MOVRA_MAIL_POLL_SECONDS  seconds between inbox polls (default 120; 0 polls only on /email/sync)
  *   MOVRA_MAIL_MAX_ATTACHMENT_BYTES largest attachment kept and handed to the app (default
  *                            15728640, 15 MiB); larger ones are listed but not downloadable
