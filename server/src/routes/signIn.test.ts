@@ -1,5 +1,6 @@
 // How sign-in holds up against guessing, old hashes and piles of sign-ins.
 import { MAX_SESSIONS } from '../auth';
+import * as passwords from '../passwords';
 import { passwordParams, hashPassword } from '../passwords';
 import type { Settings } from '../settings';
 import { ACCOUNT_RULE, ADDRESS_RULE, PAIR_RULE } from '../signInThrottle';
@@ -103,14 +104,27 @@ describe('guesses sent at once (ASVS 5.0 V6.3.1, brute force under concurrency)'
       { skipConfirmation: true, signInChecks: 1000, signInChecksPerAccount: 1000 },
       () => new Date('2026-12-20T08:00:00Z'),
     );
+    // "After the limit": once as many password checks as the limit allows have begun.
+    const verify = passwords.verifyPassword;
+    let begun = 0;
+    const spy = jest.spyOn(passwords, 'verifyPassword').mockImplementation((...args) => {
+      begun++;
+      return verify(...args);
+    });
     try {
       await signedIn(one, { email: 'nurul@example.com', password });
-      const sent = Array.from({ length: 30 }, (_, i) => login(i % 2 ? one : two, 'nurul@example.com', 'wrong guess'));
-      sent.push(login(one, 'nurul@example.com', password));
-      const replies = await Promise.all(sent);
-      expect(replies[30].statusCode).toBe(429);
+      begun = 0;
+      let settled = 0;
+      const wrong = Array.from({ length: 30 }, (_, i) =>
+        login(i % 2 ? one : two, 'nurul@example.com', 'wrong guess').finally(() => settled++),
+      );
+      for (let i = 0; i < 500 && begun < PAIR_RULE.failures && settled < wrong.length; i++) await new Promise((r) => setTimeout(r, 2));
+      const right = await login(one, 'nurul@example.com', password);
+      const replies = await Promise.all(wrong);
+      expect(right.statusCode).toBe(429);
       expect(replies.filter((r) => r.statusCode === 400).length).toBeLessThanOrEqual(PAIR_RULE.failures);
     } finally {
+      spy.mockRestore();
       await close();
     }
   });
