@@ -6,6 +6,7 @@ import { benchEmail } from './email';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
+import { benchStalls } from './stalls';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
@@ -20,6 +21,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['cardReading', benchCardReading],
   ['service', benchService],
   ['scanMemory', benchScanMemory],
+  ['stalls', benchStalls],
   ['storage', benchStorage],
   ['email', benchEmail],
   ['web', benchWeb],

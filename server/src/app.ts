@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { systemClock, type Clock } from './clock';
+import { httpOptions, limitConnections } from './connections';
 import type { AppContext, RouteOptions, ServiceLog } from './context';
 import { makeRepos, transaction } from './db/repos';
+import { registerJsonBodies } from './jsonBody';
 import type { Store } from './db/store';
 import { DiskFileStore, type FileStore, MemoryFileStore } from './fileStore';
 import { API_PREFIX, clientErrorHandler, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
@@ -112,8 +114,11 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     // A client that stalls is cut off instead of holding a connection for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: httpOptions(settings),
     trustProxy: settings.trustProxy,
   });
+  limitConnections(app, settings);
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit === undefined && isSmallForm(route.url)) route.bodyLimit = Math.min(SMALL_FORM_BYTES, settings.maxBodyBytes);
   });
@@ -143,13 +148,7 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
-  // The app posts some requests without a body; an empty JSON body means "no body", not an error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
-  });
+  registerJsonBodies(app);
 
   installErrorHandlers(app, ctx.log.error);
   registerSecurityHeaders(app);
