@@ -7,7 +7,7 @@ import { blankText } from './types';
 //   several processes over one store poll it once per interval between them;
 // - a push token remembers the sign-in that registered it and goes when that sign-in ends.
 export const migration: Migration = {
-  version: 15,
+  version: 16,
   name: 'mail threads, poll times, push tokens per sign-in',
   async up(db) {
     await db.schema.alterTable('email_messages').addColumn('message_id', 'text', blankText).execute();
