@@ -189,11 +189,10 @@ describe('drafting aids', () => {
     const fake = transport().on('POST /email/draft', () => reply.promise);
     await openPage(fake, 'ComposeEmail', { replyTo: quotation });
     const typed = 'Dear Ahmad, yes we can deliver 40 units by Friday.';
-    fireEvent.changeText(field('Message'), typed);
+    fireEvent.changeText(await screen.findByLabelText('Message'), typed);
     reply.resolve(okReply({ subject: '', body: 'Thank you for your message.' }));
-    await settle();
+    expect(await screen.findByText('A suggested reply is ready.')).toBeTruthy();
     expect(field('Message').props.value).toBe(typed);
-    expect(screen.getByText('A suggested reply is ready.')).toBeTruthy();
     fireEvent.press(screen.getByText('Use it'));
     expect(field('Message').props.value).toBe('Thank you for your message.');
     expect(screen.queryByText('A suggested reply is ready.')).toBeNull();
