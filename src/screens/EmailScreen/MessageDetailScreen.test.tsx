@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emailMessageFromJson } from '../../api/models/email';
 import type { JsonObject } from '../../api/read';
@@ -163,9 +163,8 @@ describe('attachments', () => {
     const message = makeEmailMessage({ isRead: true, hasAttachments: true, attachments: [{ id: 77, filename, downloadable: true }] });
     await openPage(fake, 'EmailMessage', { message }, { platform });
     fireEvent.press(screen.getByLabelText(filename === '' ? 'Attachment' : filename));
-    await settle();
+    await waitFor(() => expect(platform.files.opened).toEqual([path]));
     expect(Array.from(platform.files.written.get(path) ?? [])).toEqual([9, 8, 7]);
-    expect(platform.files.opened).toEqual([path]);
   });
 
   it.each([
