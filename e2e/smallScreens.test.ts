@@ -130,12 +130,14 @@ test('every screen fits 320 px and 200 % zoom, clear of floating controls', asyn
   };
 
   /** Checks what shows now at both sizes; `ends` also scrolls to the end and looks under floating controls. */
-  const check = async (screen: string, options: { ends?: boolean; onScreen?: string } = {}) => {
+  const check = async (screen: string, options: { ends?: boolean; onScreen?: string; scrollsWhenZoomed?: boolean } = {}) => {
     await page.waitForTimeout(400);
     for (const size of sizes) {
       await resize(size);
       const found = await overflowFaults(page);
-      if (options.onScreen) found.push(...(await offScreen(page, options.onScreen)));
+      if (options.onScreen) {
+        found.push(...(await offScreen(page, options.onScreen, size.scale > 1 && options.scrollsWhenZoomed === true)));
+      }
       const name = `small-screens-${screen.replace(/\W+/g, '-')}-${size.width}`;
       // Through the debugger: the library's own screenshot puts its viewport back.
       const shot = async (suffix: string) => {
@@ -212,7 +214,12 @@ test('every screen fits 320 px and 200 % zoom, clear of floating controls', asyn
 
     await tab('Contacts');
     await page.getByRole('button', { name: 'More', exact: true }).click();
-    await check('More panel', { ends: false, onScreen: '[aria-label="Calendar"], [aria-label="Team"], [aria-label="Voice translate"]' });
+    // At 200 % on a small phone the panel cannot show all of its items at once: there each must scroll into view.
+    await check('More panel', {
+      ends: false,
+      onScreen: '[aria-label="Calendar"], [aria-label="Team"], [aria-label="Voice translate"]',
+      scrollsWhenZoomed: true,
+    });
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await page.getByText(longName).first().click();

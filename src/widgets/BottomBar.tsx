@@ -45,7 +45,8 @@ export function BottomBar({ destinations, selected, onSelect, compact = false, b
         { backgroundColor: theme.appColors.bottomBar, paddingBottom: insets.bottom, borderTopColor: theme.appColors.hairline },
       ]}
     >
-      <View accessibilityRole="tablist" style={styles.tabs}>
+      {/* Each tab and the button take the same share of the bar. */}
+      <View accessibilityRole="tablist" style={[styles.tabs, { flex: destinations.length }]}>
         {destinations.map((destination, index) => {
           const active = index === selected;
           const color = active ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
@@ -108,7 +109,7 @@ export function BottomBar({ destinations, selected, onSelect, compact = false, b
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  tabs: { flex: 1, flexDirection: 'row' },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, height: appShapes.bottomBarHeight },
   itemContent: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', gap: 2 },
   // Narrower than its 56 units when four tabs share a very narrow screen.

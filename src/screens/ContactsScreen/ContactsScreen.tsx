@@ -28,6 +28,7 @@ import { IconAction } from '../../widgets/IconAction';
 import { useDictation } from '../../widgets/voice/useDictation';
 import { flatten, GroupHeader, type Row, rowKey, rowType } from './contactRows';
 import { JumpBar } from './JumpBar';
+import { useScreenFit } from '../../widgets/screenFit';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -47,6 +48,7 @@ function _teamsOf(state: AppState): { hasTeams: boolean; teamLabel: string } {
 export function ContactsScreen() {
   const state = useAppStore();
   const theme = useAppTheme();
+  const tinyScreen = useScreenFit().textWidth < 240;
   const navigation = useNavigation<Navigation>();
 
   const [search, setSearch] = useState('');
@@ -226,7 +228,8 @@ export function ContactsScreen() {
           scroll within their share rather than push the jump bar under the tab bar. */}
       <ScrollView style={styles.header} keyboardShouldPersistTaps="handled">
         <View style={[styles.search, { backgroundColor: theme.appColors.textFieldFill }]}>
-          <Icon source="magnify" size={22} color={hint} />
+          {/* At 200 % zoom on a small phone the field needs the icon's room. */}
+          {!tinyScreen && <Icon source="magnify" size={22} color={hint} />}
           <TextInput
             value={search}
             onChangeText={_onSearchChanged}
