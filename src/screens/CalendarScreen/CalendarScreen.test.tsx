@@ -9,8 +9,8 @@ import { pinClock } from '../../test/clock';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { calendarIdKey, enabledKey, importMapKey } from '../../util/deviceCalendarSync';
 import { ReminderNotifications } from '../../util/notifications';
-import { RemindersScreen } from '.';
-import { removedFromPhoneText } from './remindersScreenState';
+import { CalendarScreen } from '.';
+import { removedFromPhoneText } from './CalendarScreen';
 
 jest.setTimeout(30_000);
 
@@ -32,7 +32,7 @@ function setUp(options: { data?: boolean; google?: boolean; arrange?: (made: Ret
   options.arrange?.(made);
   // As at start-up: the alert scheduler is ready before the tab loads.
   void ReminderNotifications.init(made.platform);
-  const rendered = renderWithApp(<RemindersScreen />, made);
+  const rendered = renderWithApp(<CalendarScreen />, made);
   return { ...made, ...rendered };
 }
 
@@ -67,7 +67,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('RemindersScreen', () => {
+describe('CalendarScreen', () => {
   it('with nothing at all, a tapped day shows its heading and "Nothing scheduled."', async () => {
     const made = setUp({ data: false });
     await openDay(made);
@@ -197,9 +197,18 @@ describe('RemindersScreen', () => {
     await openDay(made);
     await waitFor(() => expect(made.platform.calendar.calls.filter((c) => c.startsWith('saveEvent')).length).toBeGreaterThan(0));
     const mirrorBefore = made.platform.preferences.values.get('device_cal_event_map');
+    // Rows run by start time: Quote review at 9:30, then Site visit at 15:00. Asked first:
+    // Cancel keeps it, on the service and on the panel.
+    fireEvent.press(screen.getAllByLabelText('Delete appointment')[1]);
+    expect(await screen.findByText('Delete this appointment?')).toBeTruthy();
     await act(async () => {
-      // Rows run by start time: Quote review at 9:30, then Site visit at 15:00.
-      fireEvent.press(screen.getAllByLabelText('Delete appointment')[1]);
+      fireEvent.press(screen.getByText('Cancel'));
+    });
+    expect(made.transport.to('DELETE /appointments/57')).toHaveLength(0);
+    expect(screen.getByText('Site visit')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Delete appointment')[1]);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     });
     await waitFor(() => expect(made.transport.to('DELETE /appointments/57')).toHaveLength(1));
     if (imported) {

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Appointment, Reminder } from '../../api/models/followUps';
-import { type DayItems, isEmptyDay } from '../../util/calendarDays';
+import { type DayItems, isEmptyDay } from './calendarDays';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { IconAction } from '../../widgets/IconAction';
 
