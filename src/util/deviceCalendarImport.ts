@@ -3,9 +3,8 @@
 // its appointment, a deleted one removes it). The import map keeps event → appointment; beside
 // it, what each occurrence looked like when it was last copied, so a pass can tell a change.
 import { ApiException } from '../api/apiException';
-import type { ServiceDateTime } from '../api/dates';
+import type { ServiceDateTime, ZonedDateTime } from '../api/dates';
 import type { PhoneEvent } from '../platform/calendarTypes';
-import type { ZonedDateTime } from '../api/dates';
 import {
   calendarErrorText,
   DeviceCalendarSync,
@@ -106,11 +105,13 @@ export async function importFromDeviceCalendar(api: AppointmentWriter, from: Dat
   const imported = readImportMap(await preferences.getString(importMapKey));
   const seen = readSeen(await preferences.getString(importSeenKey));
   const ignored = readIgnored(await preferences.getString(ignoredIdsKey));
+  let dirty = false;
+  let ignoredChanged = false;
   const save = async () => {
     await preferences.setString(importMapKey, writeImportMap(imported));
     await preferences.setString(importSeenKey, JSON.stringify(Object.fromEntries(seen)));
+    if (ignoredChanged) await preferences.setString(ignoredIdsKey, JSON.stringify([...ignored]));
   };
-  let dirty = false;
   try {
     const selected = await DeviceCalendarSync.selectedCalendarId();
     const calendars = await DeviceCalendarSync.writableCalendars();
@@ -141,8 +142,20 @@ export async function importFromDeviceCalendar(api: AppointmentWriter, from: Dat
         const print = printOf(event);
         if (last !== undefined && last[2] !== print) {
           const d = details(event);
-          await api.updateAppointment(appointmentId, d.title, d.start, d.end, d.note);
-          outcome.updated++;
+          try {
+            await api.updateAppointment(appointmentId, d.title, d.start, d.end, d.note);
+            outcome.updated++;
+          } catch (error) {
+            if (!isGone(error)) throw error;
+            // Deleted in Movra elsewhere (the web, another phone): as when deleted here, the
+            // event stays on the phone and is not brought back.
+            imported.delete(key);
+            seen.delete(key);
+            ignored.add(key);
+            ignoredChanged = true;
+            dirty = true;
+            continue;
+          }
         }
         if (last === undefined || last[2] !== print) {
           seen.set(key, [event.calendarId, event.start.instant.getTime(), print]);

@@ -101,6 +101,19 @@ describe('following the phone after an import', () => {
     expect((await api.appointments()).every((appointment) => appointment.id >= 100)).toBe(true);
   });
 
+  it('lets go of an import whose appointment was deleted elsewhere, and goes on with the rest', async () => {
+    const { service, platform, pass } = setUp();
+    platform.calendar.addEvent('work', { id: 'a', title: 'Demo', start: kl(2025, 3, 5, 10) });
+    await pass();
+    service.remove(100);
+    platform.calendar.moveEvent('a', kl(2025, 3, 6, 10));
+    platform.calendar.addEvent('work', { id: 'b', title: 'Follow-up call', start: kl(2025, 3, 7, 10) });
+    await pass();
+    await pass();
+    expect(service.summary().map((row) => row.split(' | ')[0])).toEqual(['Follow-up call']);
+    expect(platform.preferences.values.get(importMapKey)).toBe('{"b":101}');
+  });
+
   it('removes nothing of a calendar it could not read, nor an occurrence that left the range', async () => {
     const { service, platform, pass } = setUp();
     platform.calendar.addEvent('work', { id: 'old', title: 'Old demo', start: kl(2024, 1, 2, 10) });

@@ -4,8 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { zonedDateTime } from '../../api/dates';
 import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
+import { AppointmentService } from '../../test/appointmentService';
 import month from '../../test/fixtures/calendar-month.json';
 import { pinClock } from '../../test/clock';
+import { deferred } from '../../test/deferred';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { calendarIdKey, enabledKey, importMapKey } from '../../util/deviceCalendarSync';
 import { ReminderNotifications } from '../../util/notifications';
@@ -95,6 +97,32 @@ describe('CalendarScreen', () => {
     expect(dotsOf(/^Thursday, 6 March 2025/)).toBe(1);
   });
 
+  it.each([
+    ['the appointments', 'GET /appointments', failReply('The service is busy. Try again shortly.', 'busy', 503), 'The service is busy. Try again shortly.'],
+    ['the holidays', 'GET /holidays', new Error('socket hang up'), 'Could not load the calendar.'],
+  ])('shows a failed load of %s with "Try again", never an empty calendar', async (_name, route, failure, text) => {
+    const made = setUp({
+      arrange: ({ transport, platform }) => {
+        transport.on(route, failure, okReply(route === 'GET /holidays' ? month.holidays.data : month.appointments.data));
+        // A mirror on the phone: a failed list must not read as "everything was deleted".
+        platform.calendar.addCalendar('own');
+        platform.preferences.values.set(enabledKey, 'true');
+        platform.preferences.values.set(calendarIdKey, 'own');
+        platform.calendar.addEvent('own', { id: 'm57', title: 'Site visit' });
+        platform.preferences.values.set('device_cal_event_map', '{"57":"m57"}');
+      },
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Tuesday, 4 March 2025/)).toBeNull();
+    expect(screen.queryByText('Nothing scheduled.')).toBeNull();
+    expect(made.platform.calendar.calls.filter((call) => call.startsWith('deleteEvent'))).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    await waitFor(() => expect(screen.getByLabelText(/^Tuesday, 4 March 2025/)).toBeTruthy());
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
   it('shows a holiday alone as its banner, never as "Nothing scheduled."', async () => {
     const made = setUp();
     await openDay(made, new Date(2025, 2, 31));
@@ -149,6 +177,20 @@ describe('CalendarScreen', () => {
       end_at: '2025-03-04T10:00:00.000',
       note: 'bring the kit',
     });
+  });
+
+  it.each([
+    ['a 24-hour phone', true, 'Start: 09:00', 'End: 10:00', 'Start: 09:30'],
+    ['a 12-hour phone', false, 'Start: 9:00 AM', 'End: 10:00 AM', 'Start: 9:30 AM'],
+  ])('shows the dialog times as %s does', async (_name, clock24, start, end, edited) => {
+    const made = setUp({ arrange: ({ platform }) => (platform.timeZone.clock24 = clock24) });
+    await openDay(made);
+    fireEvent.press(screen.getByLabelText('Add appointment'));
+    expect(screen.getByText(start)).toBeTruthy();
+    expect(screen.getByText(end)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByLabelText('Quote review, 9:30 AM'));
+    expect(screen.getByText(edited)).toBeTruthy();
   });
 
   it('keeps the dialog open and shows the refusal when the service says no', async () => {
@@ -353,5 +395,88 @@ describe('the calendar links card', () => {
       made.platform.lifecycle.emit('resumed');
     });
     expect(await screen.findByText('Google Calendar connected')).toBeTruthy();
+  });
+});
+
+describe('ten loads of the tab against a phone whose calendar changes', () => {
+  /** Wall-clock time in Kuala Lumpur. */
+  const kl = (d: number, h: number) => zonedDateTime(new Date(Date.UTC(2025, 2, d, h - 8)), 480);
+
+  it('leaves the service and the phone holding exactly what they should', async () => {
+    const service = new AppointmentService()
+      .add({ id: 57, title: 'Site visit', start_at: '2025-03-04 15:00:00', end_at: '2025-03-04 16:00:00' })
+      .add({ id: 58, title: 'Quote review', start_at: '2025-03-04 09:30:00', end_at: '2025-03-04 10:00:00' });
+    service.transport
+      .on('GET /holidays', okReply({ holidays: [] }))
+      .on('GET /reminders', okReply({ reminders: [] }))
+      .on('GET /calendar/google/status', okReply({ connected: false }));
+    const made = makeTestState({ transport: service.transport });
+    const phone = made.platform.calendar;
+    phone.addCalendar('own', { title: 'Movra' });
+    phone.addCalendar('work');
+    made.platform.preferences.values.set(enabledKey, 'true');
+    made.platform.preferences.values.set(calendarIdKey, 'own');
+    phone.addRepeatingEvent('work', { id: 'weekly', title: 'Pipeline review', start: kl(3, 9), end: kl(3, 10) }, { everyDays: 7, count: 4 });
+    phone.addAllDayEvent('work', { id: 'raya', title: 'Open house', day: '2025-03-05' });
+    phone.addEvent('work', { id: 'lunch', title: 'Lunch with Aisyah', start: kl(6, 12), end: kl(6, 13) });
+    phone.addEvent('work', { id: 'call', title: 'Call Rajesh', start: kl(10, 15), end: kl(10, 16) });
+    void ReminderNotifications.init(made.platform);
+    renderWithApp(<CalendarScreen />, made);
+
+    const gets = () => service.transport.to('GET /appointments').length;
+    /** Lets a load and the passes it starts run to their end. */
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 15));
+        });
+      }
+    };
+    const load = async (change?: () => void) => {
+      change?.();
+      await act(async () => made.state.queries.invalidate('appointments'));
+      await settle();
+    };
+
+    await settle(); // 1: the first load
+    await load(); // 2
+    await load(() => phone.moveEvent('lunch', kl(7, 13))); // 3
+    // 4 and 5: a second load while the first one's import waits on the service (a pull to
+    // refresh during the pass), with a new event on the phone.
+    phone.addEvent('work', { id: 'demo', title: 'Demo at Sinar', start: kl(12, 10), end: kl(12, 11) });
+    const hold = deferred<void>();
+    service.holdCreates = hold.promise;
+    await load();
+    await load();
+    service.holdCreates = null;
+    hold.resolve();
+    await settle();
+    await load(() => service.remove(58)); // 6: deleted on the web
+    await load(() => phone.removeEvent('call')); // 7
+    for (let i = 8; i <= 10; i++) await load();
+    expect(gets()).toBeGreaterThanOrEqual(10);
+
+    expect(service.summary()).toEqual([
+      'Demo at Sinar | 2025-03-12T10:00:00.000+0800 | 2025-03-12T11:00:00.000+0800',
+      'Lunch with Aisyah | 2025-03-07T13:00:00.000+0800 | 2025-03-07T14:00:00.000+0800',
+      'Open house | 2025-03-05T00:00:00.000 | 2025-03-06T00:00:00.000',
+      'Pipeline review | 2025-03-03T09:00:00.000+0800 | 2025-03-03T10:00:00.000+0800',
+      'Pipeline review | 2025-03-10T09:00:00.000+0800 | 2025-03-10T10:00:00.000+0800',
+      'Pipeline review | 2025-03-17T09:00:00.000+0800 | 2025-03-17T10:00:00.000+0800',
+      'Pipeline review | 2025-03-24T09:00:00.000+0800 | 2025-03-24T10:00:00.000+0800',
+      'Site visit | 2025-03-04 15:00:00 | 2025-03-04 16:00:00',
+    ]);
+    // Each phone event went over once; the move was one edit and the deletion one removal.
+    const writes = service.writes();
+    expect(writes.filter((call) => call === 'POST /appointments')).toHaveLength(8);
+    expect(writes.filter((call) => call !== 'POST /appointments')).toHaveLength(2);
+    // On the phone: the one mirror of the appointment made in the app, and the user's own events as they left them.
+    expect(phone.eventsByCalendar.get('own')!.map((event) => event.title)).toEqual(['Site visit']);
+    expect(phone.eventsByCalendar.get('work')!.map((event) => event.id)).toEqual(['weekly', 'raya', 'lunch', 'demo']);
+
+    // The all-day event shows on its day as an all-day item.
+    await act(async () => made.state.focusCalendarOn(new Date(2025, 2, 5)));
+    expect(await screen.findByText('Open house')).toBeTruthy();
+    expect(screen.getByText('All day')).toBeTruthy();
   });
 });

@@ -26,6 +26,17 @@ export function dayFromKey(key: string): Date {
   return date;
 }
 
+const isMidnight = (date: Date) => date.getHours() === 0 && date.getMinutes() === 0 && date.getSeconds() === 0;
+
+/**
+ * An all-day item: from one local midnight to a later one (how an all-day phone event is kept,
+ * since an appointment has no all-day flag of its own).
+ */
+export function isAllDay(appointment: Appointment): boolean {
+  const { start, end } = appointment;
+  return start !== null && end !== null && isMidnight(start) && isMidnight(end) && end.getTime() > start.getTime();
+}
+
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

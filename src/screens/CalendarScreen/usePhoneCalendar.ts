@@ -55,7 +55,9 @@ export function usePhoneCalendar(
     };
   }, []);
   const latest = useRef(appointments);
-  latest.current = appointments;
+  useEffect(() => {
+    latest.current = appointments;
+  });
 
   const refreshGoogle = useCallback(async () => {
     try {

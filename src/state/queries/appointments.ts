@@ -26,8 +26,7 @@ export const holidaysKey: QueryKey = ['holidays'];
  */
 export function useAppointments(range: CalendarRange): ServiceData<readonly Appointment[]> {
   const { api } = useAppStore();
-  const key = appointmentsKey(range);
-  return useServiceData<readonly Appointment[]>(() => api.appointments(), [api, JSON.stringify(key)], { key });
+  return useServiceData<readonly Appointment[]>(() => api.appointments(), [api], { key: appointmentsKey(range) });
 }
 
 export function useHolidays(): ServiceData<readonly Holiday[]> {
