@@ -2,6 +2,7 @@
 import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
+import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
@@ -13,6 +14,7 @@ import { benchWav } from './wav';
 const benches: [string, () => void | Promise<void>][] = [
   ['contactList', benchContactList],
   ['calendarDays', benchCalendarDays],
+  ['phoneCalendarSync', benchPhoneCalendarSync],
   ['wav', benchWav],
   ['rescheduleAll', benchRescheduleAll],
   // The figures below start servers and a browser: one after the other.
