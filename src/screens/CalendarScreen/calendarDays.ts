@@ -5,6 +5,8 @@ import type { ZonedDateTime } from '../../api/dates';
 import type { Appointment, GoogleCalendarEvent, Holiday, Reminder } from '../../api/models/followUps';
 import type { PhoneEvent } from '../../platform/calendarTypes';
 
+export { isAllDay } from '../../util/allDay';
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 /** "YYYY-MM-DD" of the local date. */
@@ -24,17 +26,6 @@ export function dayFromKey(key: string): Date {
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
   return date;
-}
-
-const isMidnight = (date: Date) => date.getHours() === 0 && date.getMinutes() === 0 && date.getSeconds() === 0;
-
-/**
- * An all-day item: from one local midnight to a later one (how an all-day phone event is kept,
- * since an appointment has no all-day flag of its own).
- */
-export function isAllDay(appointment: Appointment): boolean {
-  const { start, end } = appointment;
-  return start !== null && end !== null && isMidnight(start) && isMidnight(end) && end.getTime() > start.getTime();
 }
 
 export function sameDay(a: Date, b: Date): boolean {
