@@ -9,6 +9,7 @@ import type { CalendarRange } from '../../state/queries/appointments';
 import { importChanged, syncDeviceCalendar } from '../../util/deviceCalendarPass';
 import { DeviceCalendarSync } from '../../util/deviceCalendarSync';
 import { errorMessage } from '../../util/errorText';
+import { logText } from '../../util/logText';
 import { useMessages } from '../../widgets/messages';
 
 export const permissionNeededText = 'Calendar permission is needed to sync appointments.';
@@ -70,8 +71,9 @@ export function usePhoneCalendar(
       setGoogle((shown) => ({ ...shown, connected }));
       const events = await state.api.googleCalendarEvents(range.from, range.to);
       if (alive.current) setGoogle({ connected, events });
-    } catch {
+    } catch (error) {
       // The row keeps its last answer; it is asked again at the next load or return to the app.
+      console.log(`_refreshGoogleStatus failed: ${logText(error)}`);
     }
   }, [state, range]);
 
