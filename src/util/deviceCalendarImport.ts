@@ -4,6 +4,7 @@
 // it, what each occurrence looked like when it was last copied, so a pass can tell a change.
 import { ApiException } from '../api/apiException';
 import type { ServiceDateTime, ZonedDateTime } from '../api/dates';
+import type { Appointment } from '../api/models/followUps';
 import type { PhoneEvent } from '../platform/calendarTypes';
 import {
   calendarErrorText,
@@ -33,6 +34,8 @@ export interface ImportOutcome {
   created: number;
   updated: number;
   removed: number;
+  /** Appointments already on the service taken over as imports (their mirrors then go). */
+  adopted: number;
 }
 
 type Occurrence = PhoneEvent & { id: string; start: ZonedDateTime; calendarId: string };
@@ -73,6 +76,22 @@ function isGone(error: unknown): boolean {
   return error instanceof ApiException && (error.status === 404 || error.code === 'not_found');
 }
 
+function copyKey(title: string, note: string, start: Date | null, end: Date | null): string {
+  return JSON.stringify([title, note, start?.getTime() ?? null, end?.getTime() ?? null]);
+}
+
+/** The service's appointments that no import notes, by what they hold. */
+function unnotedCopies(known: readonly Appointment[], imported: Map<string, number>): Map<string, number[]> {
+  const noted = new Set(imported.values());
+  const copies = new Map<string, number[]>();
+  for (const appointment of known) {
+    if (noted.has(appointment.id) || appointment.start === null) continue;
+    const key = copyKey(appointment.title, appointment.note, appointment.start, appointment.end);
+    copies.set(key, [...(copies.get(key) ?? []), appointment.id]);
+  }
+  return copies;
+}
+
 /**
  * Earlier versions keyed a repeating event by its id alone, the map keeping the last occurrence
  * imported: such an entry takes that occurrence's key, so the occurrence is not imported again.
@@ -98,8 +117,13 @@ function adoptSeriesEntries(imported: Map<string, number>, seen: Map<string, See
  * `from` and `to`. Only a calendar read without errors can say that an event has gone, and only
  * for an occurrence inside the range. A failure ends the pass (logged); what was done stays noted.
  */
-export async function importFromDeviceCalendar(api: AppointmentWriter, from: Date, to: Date): Promise<ImportOutcome> {
-  const outcome: ImportOutcome = { created: 0, updated: 0, removed: 0 };
+export async function importFromDeviceCalendar(
+  api: AppointmentWriter,
+  from: Date,
+  to: Date,
+  known: readonly Appointment[] = [],
+): Promise<ImportOutcome> {
+  const outcome: ImportOutcome = { created: 0, updated: 0, removed: 0, adopted: 0 };
   if (!(await DeviceCalendarSync.isEnabled())) return outcome;
   const { preferences, calendar } = DeviceCalendarSync.bound;
   const imported = readImportMap(await preferences.getString(importMapKey));
@@ -175,10 +199,20 @@ export async function importFromDeviceCalendar(api: AppointmentWriter, from: Dat
       outcome.removed++;
     }
 
-    // New occurrences, once each.
+    // New occurrences, once each. An appointment on the service that is this occurrence to the
+    // minute (a copy an earlier version made without noting it) is taken over, not made again.
+    const copies = unnotedCopies(known, imported);
     for (const [key, event] of onPhone) {
       if (imported.has(key) || ignored.has(key) || ignored.has(eventIdOfKey(key))) continue;
       const d = details(event);
+      const copy = copies.get(copyKey(d.title, d.note, instantOf(d.start), instantOf(d.end)))?.pop();
+      if (copy !== undefined) {
+        imported.set(key, copy);
+        seen.set(key, [event.calendarId, event.start.instant.getTime(), printOf(event)]);
+        dirty = true;
+        outcome.adopted++;
+        continue;
+      }
       const id = await api.createAppointment(d.title, d.start, d.end, d.note);
       outcome.created++;
       // Without an id nothing is noted, so the occurrence is offered again next time.

@@ -63,6 +63,26 @@ describe('importing a repeating phone event', () => {
     expect(phoneWrites()).toEqual([]);
   });
 
+  it('takes over the copies an earlier version made of each occurrence, and their mirrors go', async () => {
+    const { service, platform, pass, own } = setUp();
+    platform.calendar.addRepeatingEvent(
+      'work',
+      { id: 'weekly', title: 'Pipeline review', start: kl(2025, 3, 3, 9), end: kl(2025, 3, 3, 10) },
+      { everyDays: 7, count: 3 },
+    );
+    // Three imports of which the map kept the last; the other two were mirrored back.
+    for (const [id, day] of [[7, 3], [8, 10], [9, 17]]) {
+      service.add({ id, title: 'Pipeline review', start_at: `2025-03-${String(day).padStart(2, '0')}T09:00:00.000+0800`, end_at: `2025-03-${String(day).padStart(2, '0')}T10:00:00.000+0800` });
+    }
+    platform.preferences.values.set(importMapKey, '{"weekly":9}');
+    await pass();
+    expect(own()).toEqual(['Pipeline review', 'Pipeline review']);
+    await pass();
+    expect(service.summary()).toHaveLength(3);
+    expect(service.writes()).toEqual([]);
+    expect(own()).toEqual([]);
+  });
+
   it('takes over a series imported by id alone, importing only the occurrences it did not have', async () => {
     const { service, platform, pass } = setUp();
     platform.calendar.addRepeatingEvent('work', { id: 'weekly', title: 'Stand-up', start: kl(2025, 3, 3, 9) }, { everyDays: 7, count: 2 });

@@ -22,11 +22,11 @@ export function syncRange(now: Date = new Date()): { from: Date; to: Date } {
   return { from: new Date(now.getFullYear() - 1, 0, 1), to: new Date(now.getFullYear() + 1, 11, 31) };
 }
 
-const nothing: ImportOutcome = Object.freeze({ created: 0, updated: 0, removed: 0 });
+const nothing: ImportOutcome = Object.freeze({ created: 0, updated: 0, removed: 0, adopted: 0 });
 
 /** Whether the import changed anything on the service. */
 export function importChanged(outcome: ImportOutcome): boolean {
-  return outcome.created + outcome.updated + outcome.removed > 0;
+  return outcome.created + outcome.updated + outcome.removed + outcome.adopted > 0;
 }
 
 /**
@@ -51,7 +51,7 @@ export function syncDeviceCalendar(
     } catch (error) {
       mirrorError = error;
     }
-    const imported = await importFromDeviceCalendar(api, from, to);
+    const imported = await importFromDeviceCalendar(api, from, to, appointments);
     const mirrored = await DeviceCalendarSync.mirroredEventIds();
     const deviceEvents = (own ?? []).filter(
       (event) => event.id === null || (!mirrored.has(event.id) && !mirroredBefore.has(event.id)),
