@@ -61,12 +61,12 @@ export function CalendarScreen() {
   const work = useServiceAction();
   const saving = useServiceAction();
 
-  // The span every pass reads, fixed when the tab is made (as the passes took it at their start).
+  // The span the calendar covers, for the key of what it shows.
   const [range] = useState(() => syncRange());
   const appointments = useAppointments(range);
   const holidays = useHolidays();
   const loadError = appointments.error ?? holidays.error;
-  const links = usePhoneCalendar(appointments.data, appointments.error !== null, range);
+  const links = usePhoneCalendar(appointments.data, appointments.error !== null);
 
   const [view, setView] = useState<CalendarView>('month');
   const [focusedDay, setFocusedDay] = useState(() => startOfDay(new Date()));

@@ -5,8 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Appointment, GoogleCalendarEvent } from '../../api/models/followUps';
 import type { PhoneEvent } from '../../platform/calendarTypes';
 import { useAppStore, usePlatform } from '../../state/AppStateContext';
-import type { CalendarRange } from '../../state/queries/appointments';
-import { importChanged, syncDeviceCalendar } from '../../util/deviceCalendarPass';
+import { importChanged, syncDeviceCalendar, syncRange } from '../../util/deviceCalendarPass';
 import { DeviceCalendarSync } from '../../util/deviceCalendarSync';
 import { errorMessage } from '../../util/errorText';
 import { logText } from '../../util/logText';
@@ -36,11 +35,7 @@ export interface PhoneCalendarLinks {
  * one runs the phone pass, then the Google refresh. A failed load runs no phone pass, since a
  * mirror pass needs the whole list to know which appointments have gone.
  */
-export function usePhoneCalendar(
-  appointments: readonly Appointment[] | null,
-  loadFailed: boolean,
-  range: CalendarRange,
-): PhoneCalendarLinks {
+export function usePhoneCalendar(appointments: readonly Appointment[] | null, loadFailed: boolean): PhoneCalendarLinks {
   const state = useAppStore();
   const platform = usePlatform();
   const { showMessage } = useMessages();
@@ -69,17 +64,19 @@ export function usePhoneCalendar(
         return;
       }
       setGoogle((shown) => ({ ...shown, connected }));
-      const events = await state.api.googleCalendarEvents(range.from, range.to);
+      const { from, to } = syncRange();
+      const events = await state.api.googleCalendarEvents(from, to);
       if (alive.current) setGoogle({ connected, events });
     } catch (error) {
       // The row keeps its last answer; it is asked again at the next load or return to the app.
       console.log(`_refreshGoogleStatus failed: ${logText(error)}`);
     }
-  }, [state, range]);
+  }, [state]);
 
   const runPass = useCallback(
     async (list: readonly Appointment[]) => {
-      const result = await syncDeviceCalendar(state.api, list, range);
+      // The range of the year the pass starts in: the tab may stay open past New Year.
+      const result = await syncDeviceCalendar(state.api, list, syncRange());
       if (!alive.current) return;
       setDeviceSyncOn(result.on);
       setDeviceEvents(result.on && result.deviceEvents.length > 0 ? result.deviceEvents : noPhoneEvents);
@@ -89,7 +86,7 @@ export function usePhoneCalendar(
       // The service now holds other appointments: every calendar shown reloads.
       if (importChanged(result.imported)) state.queries.invalidate('appointments');
     },
-    [state, range, showMessage],
+    [state, showMessage],
   );
 
   useEffect(() => {
