@@ -343,14 +343,17 @@ describe('the calendar links card', () => {
     expect(made.platform.preferences.values.get(enabledKey)).toBe('false');
   });
 
-  it('says so when mirroring fails during a load, and still shows the phone events', async () => {
+  it.each([
+    ['its message', 'Calendar is busy'],
+    ['the readable line of a raw provider error, without its name or code', 'Error: Calendar is busy (E_PROVIDER)\n    at CalendarModule.saveEvent'],
+  ])('says so with %s when mirroring fails during a load, and still shows the phone events', async (_name, raw) => {
     const made = setUp({
       arrange: ({ platform }) => {
         platform.calendar.addCalendar('own');
         platform.preferences.values.set(enabledKey, 'true');
         platform.preferences.values.set(calendarIdKey, 'own');
         platform.calendar.addEvent('own', { id: 'o1', title: 'Dentist', start: zonedDateTime(new Date(2025, 2, 4, 8), -new Date(2025, 2, 4).getTimezoneOffset()) });
-        platform.calendar.errorsNext('saveEvent', 'Calendar is busy');
+        platform.calendar.errorsNext('saveEvent', raw);
       },
     });
     await openDay(made);
