@@ -211,6 +211,14 @@ describe('passes', () => {
     await platform.calendar.deleteEvent('own', mirror);
     await pass();
     expect(own()).toEqual(['Quote review', 'Site visit']);
+    // A mirror moved or renamed on the phone is put back as the appointment says.
+    const moved = platform.calendar.findEvent(readMirrorMap(platform.preferences.values.get(eventMapKey) ?? null).get(58)!)!;
+    moved.title = 'Renamed on the phone';
+    await pass();
+    expect(own()).toEqual(['Quote review', 'Site visit']);
+    const writes = phoneWrites().length;
+    await pass();
+    expect(phoneWrites()).toHaveLength(writes);
     // The own calendar cannot be read: nothing is written again on the strength of that.
     platform.calendar.errorsNext('events', 'Provider busy');
     await pass();

@@ -46,7 +46,8 @@ export function syncDeviceCalendar(
     const mirroredBefore = await DeviceCalendarSync.mirroredEventIds();
     let mirrorError: unknown = null;
     try {
-      const shown = own === null ? undefined : { ids: new Set(own.flatMap((event) => (event.id === null ? [] : [event.id]))), from, to };
+      const shown =
+        own === null ? undefined : { events: new Map(own.flatMap((event) => (event.id === null ? [] : [[event.id, event] as const]))), from, to };
       await DeviceCalendarSync.syncAll(appointments, shown);
     } catch (error) {
       mirrorError = error;

@@ -93,10 +93,19 @@ function writeWritten(map: Map<number, string>): string {
 
 /** What the phone calendar shows of the app's own calendar, for a mirror pass to trust. */
 export interface OwnCalendarView {
-  /** Ids of the events there now, between `from` and `to`. */
-  ids: ReadonlySet<string>;
+  /** The events there now, between `from` and `to`, by id. */
+  events: ReadonlyMap<string, PhoneEvent>;
   from: Date;
   to: Date;
+}
+
+/** Whether the phone still shows a mirror as it was written: its title and times. */
+function showsAsWritten(event: PhoneEvent, draft: Omit<PhoneEventDraft, 'id'>): boolean {
+  return (
+    event.title === draft.title &&
+    event.start?.instant.getTime() === draft.start.getTime() &&
+    event.end?.instant.getTime() === draft.end.getTime()
+  );
 }
 
 export function readIgnored(text: string | null): Set<string> {
@@ -199,7 +208,8 @@ export class DeviceCalendarSync {
    * `appointments` is the service's whole list: the mirror of one that is no longer there (gone
    * on the web or another phone), or that came from the phone, is removed. An appointment whose
    * event was written with the same details is left alone, unless `shown` (the own calendar as
-   * just read) says its event has gone from the phone, when it is written again.
+   * just read) says its event has gone from the phone (written again) or was changed there (put
+   * back: the service's appointment is what the mirror shows).
    */
   static async syncAll(appointments: readonly Appointment[], shown?: OwnCalendarView): Promise<void> {
     if (!(await this.isEnabled())) return;
@@ -215,14 +225,19 @@ export class DeviceCalendarSync {
         if (imported.has(appointment.id) || appointment.start === null) continue;
         kept.add(appointment.id);
         const eventId = map.get(appointment.id);
-        const missing =
+        // What the phone shows of the mirror, when the own calendar was read over its day.
+        const onPhone =
+          eventId !== undefined && shown !== undefined && appointment.start >= shown.from && appointment.start <= shown.to
+            ? (shown.events.get(eventId) ?? null)
+            : undefined;
+        const unchanged =
           eventId !== undefined &&
-          shown !== undefined &&
-          !shown.ids.has(eventId) &&
-          appointment.start >= shown.from &&
-          appointment.start <= shown.to;
-        if (eventId !== undefined && !missing && written.get(appointment.id) === this._print(appointment, calendarId)) continue;
-        await this._write(appointment, calendarId, missing ? null : (eventId ?? null), map, written);
+          onPhone !== null &&
+          written.get(appointment.id) === this._print(appointment, calendarId) &&
+          (onPhone === undefined || showsAsWritten(onPhone, this._draft(appointment, calendarId)));
+        if (unchanged) continue;
+        // Gone from the phone: written again as a new event. Changed there: put back.
+        await this._write(appointment, calendarId, onPhone === null ? null : (eventId ?? null), map, written);
       }
       for (const [appointmentId, eventId] of [...map]) {
         if (kept.has(appointmentId)) continue;

@@ -89,8 +89,12 @@ export function usePhoneCalendar(appointments: readonly Appointment[] | null, lo
     [state, showMessage],
   );
 
+  // Each list the service sent runs one pass, however often the screen redraws.
+  const passed = useRef<readonly Appointment[] | null | undefined>(undefined);
   useEffect(() => {
     if (appointments === null && !loadFailed) return;
+    if (appointments !== null && appointments === passed.current) return;
+    passed.current = appointments;
     void (async () => {
       if (appointments !== null) await runPass(appointments);
       else {
