@@ -50,6 +50,7 @@ describe('booking by voice in Malay', () => {
     ['mesyuarat dengan Rajesh esok 10 pagi', '2025-03-11 10:00-11:00 Mesyuarat dengan Rajesh [Rajesh Kumar]'],
     ['temujanji dengan Aisyah lusa pukul 11 pagi', '2025-03-12 11:00-12:00 Temujanji dengan Aisyah [Aisyah Tan]'],
     ['makan tengah hari dengan Rajesh Jumaat pukul 1 tengah hari', '2025-03-14 13:00-14:00 Makan tengah hari dengan Rajesh [Rajesh Kumar]'],
+    ['makan tengahari dengan Aisyah esok pukul 12.30 tengahari', '2025-03-11 12:30-13:30 Makan tengahari dengan Aisyah [Aisyah Tan]'],
     ['jumpa pelanggan hari Rabu pukul 2 petang', '2025-03-12 14:00-15:00 Jumpa pelanggan'],
     ['mesyuarat minggu depan pukul 9 pagi', '2025-03-17 09:00-10:00 Mesyuarat'],
     ['temujanji bulan depan pukul 10 pagi', '2025-04-10 10:00-11:00 Temujanji'],

@@ -18,7 +18,7 @@ const NUMBERS: Record<string, number> = {
 };
 
 const number = `(\\d{1,2}|dua belas|sebelas|sepuluh|satu|dua|tiga|empat|lima|enam|tujuh|lapan|sembilan)`;
-const period = `(pagi|tengah\\s*hari|petang|malam)`;
+const period = `(pagi|tengah\\s+hari|tengahari|petang|malam)`;
 const fraction = `(setengah|suku|kurang\\s+suku)`;
 
 // "pukul 3 setengah petang", "jam 10.30 pagi", "pukul 4 kurang suku", "10 pagi" (a number alone
@@ -52,7 +52,7 @@ function withPeriod(hour: number, part: string | undefined): number {
   if (part === undefined) return hour;
   const said = part.toLowerCase().replace(/\s+/g, ' ');
   if (said === 'pagi') return hour === 12 ? 0 : hour;
-  if (said === 'tengah hari') return hour >= 1 && hour <= 5 ? hour + 12 : hour;
+  if (said === 'tengah hari' || said === 'tengahari') return hour >= 1 && hour <= 5 ? hour + 12 : hour;
   if (said === 'petang') return hour < 12 ? hour + 12 : hour;
   // malam: the evening; "12 malam" is midnight, the small hours stay as said.
   if (hour === 12) return 0;
