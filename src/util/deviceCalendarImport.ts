@@ -13,6 +13,7 @@ import {
   importMapKey,
   readIgnored,
   readImportMap,
+  readOnce,
   writeImportMap,
 } from './deviceCalendarSync';
 import { logText } from './logText';
@@ -40,7 +41,7 @@ export interface ImportOutcome {
 
 type Occurrence = PhoneEvent & { id: string; start: ZonedDateTime; calendarId: string };
 
-function readSeen(text: string | null): Map<string, Seen> {
+const readSeen = readOnce((text: string | null): Map<string, Seen> => {
   const map = new Map<string, Seen>();
   if (text === null || text === '') return map;
   try {
@@ -55,7 +56,7 @@ function readSeen(text: string | null): Map<string, Seen> {
     // Read as nothing seen: the next pass notes each occurrence afresh without changing it.
   }
   return map;
-}
+});
 
 function debugLog(line: string): void {
   console.log(line);
@@ -66,9 +67,10 @@ function details(event: Occurrence): { title: string; note: string; start: Servi
   return { title: event.title?.trim() || 'Appointment', note: event.description?.trim() ?? '', start, end };
 }
 
+/** What an occurrence was copied with, as one text (fields split by a character no title has). */
 function printOf(event: Occurrence): string {
   const d = details(event);
-  return JSON.stringify([d.title, d.note, instantOf(d.start).getTime(), instantOf(d.end).getTime(), event.allDay]);
+  return `${d.title}\u0001${d.note}\u0001${instantOf(d.start).getTime()}\u0001${instantOf(d.end).getTime()}\u0001${event.allDay ? 1 : 0}`;
 }
 
 /** A refusal that says the appointment is already gone counts as done. */

@@ -60,15 +60,27 @@ export function readMirrorMap(text: string | null): Map<number, string> {
   return map;
 }
 
+/**
+ * Reads a stored text once: the same text again gives a copy of the map read last time. The maps
+ * hold an entry per imported occurrence (thousands), and every pass reads them unchanged.
+ */
+export function readOnce<K, V>(read: (text: string | null) => Map<K, V>): (text: string | null) => Map<K, V> {
+  let last: { text: string | null; map: Map<K, V> } | null = null;
+  return (text) => {
+    if (last === null || last.text !== text) last = { text, map: read(text) };
+    return new Map(last.map);
+  };
+}
+
 /** Import map: phone event id → appointment id; values must be numbers and are truncated. */
-export function readImportMap(text: string | null): Map<string, number> {
+export const readImportMap = readOnce((text: string | null): Map<string, number> => {
   const map = new Map<string, number>();
   for (const [key, value] of Object.entries(parseObject(text))) {
     if (typeof value !== 'number' || !Number.isFinite(value)) continue;
     map.set(key, Math.trunc(value));
   }
   return map;
-}
+});
 
 function writeMirrorMap(map: Map<number, string>): string {
   return JSON.stringify(Object.fromEntries([...map].map(([id, eventId]) => [String(id), eventId])));
