@@ -135,7 +135,9 @@ export async function importFromDeviceCalendar(
   let ignoredChanged = false;
   const save = async () => {
     await preferences.setString(importMapKey, writeImportMap(imported));
-    await preferences.setString(importSeenKey, JSON.stringify(Object.fromEntries(seen)));
+    const seenText = JSON.stringify(Object.fromEntries(seen));
+    readSeen.wrote(seenText, seen);
+    await preferences.setString(importSeenKey, seenText);
     if (ignoredChanged) await preferences.setString(ignoredIdsKey, JSON.stringify([...ignored]));
   };
   try {

@@ -61,15 +61,27 @@ export function readMirrorMap(text: string | null): Map<number, string> {
 }
 
 /**
- * Reads a stored text once: the same text again gives a copy of the map read last time. The maps
- * hold an entry per imported occurrence (thousands), and every pass reads them unchanged.
+ * Reads a stored text once: the same text again (read back, or as just written) gives a copy of
+ * that map. The import maps hold an entry per imported occurrence (thousands), and most passes
+ * read them unchanged.
  */
-export function readOnce<K, V>(read: (text: string | null) => Map<K, V>): (text: string | null) => Map<K, V> {
+export interface TextMap<K, V> {
+  (text: string | null): Map<K, V>;
+  /** Notes that `text` was written for `map`, so reading it back needs no parse. */
+  wrote(text: string, map: Map<K, V>): void;
+}
+
+export function readOnce<K, V>(read: (text: string | null) => Map<K, V>): TextMap<K, V> {
   let last: { text: string | null; map: Map<K, V> } | null = null;
-  return (text) => {
+  const cached = (text: string | null) => {
     if (last === null || last.text !== text) last = { text, map: read(text) };
     return new Map(last.map);
   };
+  return Object.assign(cached, {
+    wrote(text: string, map: Map<K, V>) {
+      last = { text, map: new Map(map) };
+    },
+  });
 }
 
 /** Import map: phone event id → appointment id; values must be numbers and are truncated. */
@@ -87,7 +99,9 @@ function writeMirrorMap(map: Map<number, string>): string {
 }
 
 export function writeImportMap(map: Map<string, number>): string {
-  return JSON.stringify(Object.fromEntries(map));
+  const text = JSON.stringify(Object.fromEntries(map));
+  readImportMap.wrote(text, map);
+  return text;
 }
 
 /** What the phone event of a mirrored appointment was written with, to skip unchanged ones. */
