@@ -2,10 +2,12 @@
 import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
+import { benchEmail } from './email';
 import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
+import { benchStalls } from './stalls';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
@@ -21,7 +23,9 @@ const benches: [string, () => void | Promise<void>][] = [
   ['cardReading', benchCardReading],
   ['service', benchService],
   ['scanMemory', benchScanMemory],
+  ['stalls', benchStalls],
   ['storage', benchStorage],
+  ['email', benchEmail],
   ['web', benchWeb],
 ];
 
