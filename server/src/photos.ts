@@ -1,7 +1,8 @@
 // The one way in for photos (card scans, note scans, product photos, images among brochures):
 // what the bytes are by their signature, the byte limit, and the pixel count from the header,
 // read before anything is decoded. Photos that are read go through the one decode queue that
-// card reading uses, so a note photo cannot hold the reader longer than a card does.
+// card reading uses, so a note photo cannot hold the reader longer than a card does. (sharp
+// keeps no cache and works on two threads: set where card reading loads it, scan/prepare.ts.)
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { ApiError, fail } from './envelope';
@@ -85,7 +86,7 @@ export async function readPhoto(request: FastifyRequest, rules: PhotoRules): Pro
 }
 
 /** Longest side a photo of writing is read at: a whiteboard's letters stay legible well below it. */
-export const NOTE_SIDE = 3000;
+export const NOTE_SIDE = 2000;
 
 /**
  * A note photo made ready for the text reader: upright, no larger than NOTE_SIDE, greyscale PNG.
