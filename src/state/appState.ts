@@ -12,6 +12,7 @@ import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { QueryRegistry } from './queries/queryKeys';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -64,6 +65,8 @@ function themeFromPreference(value: string | null): ThemeMode {
 /** The one shared, change-notifying state of the app. */
 export class AppState {
   readonly api: Api;
+  /** The loads on screen, by resource: a change anywhere reloads them (`queries.invalidate`). */
+  readonly queries = new QueryRegistry();
   /** Card photos kept while the service could not be reached. */
   readonly scanQueue: ScanQueue;
   booted = false;

@@ -3,6 +3,9 @@
 // always ends the spinner.
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 
+import { useOptionalAppStore } from './AppStateContext';
+import type { QueryKey } from './queries/queryKeys';
+
 export interface LoadContext<T> {
   /** 0 for the first page (load, reload, refresh), then 1, 2, … for each `loadMore`. */
   page: number;
@@ -24,6 +27,11 @@ export interface ServiceDataOptions<T> {
    */
   enabled?: boolean;
   paging?: Paging<T>;
+  /**
+   * What this load shows (`['contacts', query]`): while the screen shows, `queries.invalidate`
+   * of the key or a prefix of it reloads the first page, keeping the rows until the reply.
+   */
+  key?: QueryKey;
 }
 
 export interface ServiceData<T> {
@@ -116,6 +124,15 @@ export function useServiceData<T>(
   }, [enabled, _firstPage, sequence, ...deps]);
 
   const reload = useCallback(() => _firstPage('loading'), [_firstPage]);
+
+  const store = useOptionalAppStore();
+  const keyText = options.key ? JSON.stringify(options.key) : null;
+  useEffect(() => {
+    if (!store || keyText === null) return;
+    return store.queries.register(JSON.parse(keyText) as QueryKey, () => {
+      if (enabled) void _firstPage('loading');
+    });
+  }, [store, keyText, enabled, _firstPage]);
   const refresh = useCallback(() => _firstPage('refreshing'), [_firstPage]);
 
   const loadMore = useCallback(async () => {

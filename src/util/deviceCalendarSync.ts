@@ -6,6 +6,7 @@ import type { Appointment } from '../api/models/followUps';
 import type { CalendarError, DeviceCalendar, PhoneCalendar, PhoneEvent } from '../platform/calendarTypes';
 import type { Preferences } from '../platform/types';
 import { ReminderNotifications } from './notifications';
+import { logText } from './logText';
 
 export interface CalendarSyncPlatform {
   preferences: Preferences;
@@ -23,10 +24,6 @@ const hourMs = 60 * 60 * 1000;
 
 function debugLog(line: string): void {
   console.log(line);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** The messages of a provider error list, empty ones left out, joined with "; ". */
@@ -217,7 +214,7 @@ export class DeviceCalendarSync {
       await this.platform.calendar.deleteEvent(calendarId, eventId);
       await this.prefs.setString(eventMapKey, writeMirrorMap(map));
     } catch (error) {
-      debugLog(`DeviceCalendarSync.deleteAppointmentSync failed: ${failureText(error)}`);
+      debugLog(`DeviceCalendarSync.deleteAppointmentSync failed: ${logText(error)}`);
     }
   }
 
@@ -231,7 +228,7 @@ export class DeviceCalendarSync {
       if (result.errors.length > 0) throw new Error(_errorText(result.errors));
       return result.data ?? [];
     } catch (error) {
-      debugLog(`DeviceCalendarSync.fetchDeviceEvents failed: ${failureText(error)}`);
+      debugLog(`DeviceCalendarSync.fetchDeviceEvents failed: ${logText(error)}`);
       return [];
     }
   }
@@ -261,7 +258,7 @@ export class DeviceCalendarSync {
       }
       return found;
     } catch (error) {
-      debugLog(`DeviceCalendarSync.fetchImportableEvents failed: ${failureText(error)}`);
+      debugLog(`DeviceCalendarSync.fetchImportableEvents failed: ${logText(error)}`);
       return [];
     }
   }

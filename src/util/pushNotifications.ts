@@ -1,11 +1,11 @@
 // New-mail pushes: the phone's push token goes to the service, a push arriving while the app is
 // open is shown as a local alert on the "new_mail" channel, and a tapped push opens the inbox.
 import type { Api } from '../api/client';
-import { ApiException } from '../api/apiException';
 import type { NotificationChannel } from '../platform/notificationTypes';
 import type { PushMessage } from '../platform/pushTypes';
 import type { Platform } from '../platform/types';
 import type { StartupServices } from '../state/appState';
+import { logText } from './logText';
 
 export const newMailChannel: NotificationChannel = {
   id: 'new_mail',
@@ -19,11 +19,6 @@ export type PushPlatform = Pick<Platform, 'notifications' | 'push'>;
 
 function debugLog(line: string): void {
   console.log(line);
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.error;
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** A signed 31-bit id from the message, different for different messages. */
@@ -56,7 +51,7 @@ export class PushNotifications {
     try {
       token = await platform.push.getToken();
     } catch (error) {
-      debugLog(`PushNotifications: could not get FCM token (${failureText(error)})`);
+      debugLog(`PushNotifications: could not get FCM token (${logText(error)})`);
       return;
     }
     if (token !== null) await this._registerToken(api, token);
@@ -73,7 +68,7 @@ export class PushNotifications {
       if ((await push.launchMessage().catch(() => null)) !== null) this._openInbox();
       push.onTokenChange((token) => void this._registerToken(api, token));
     } catch (error) {
-      debugLog(`PushNotifications: set-up failed (${failureText(error)})`);
+      debugLog(`PushNotifications: set-up failed (${logText(error)})`);
     }
     this.initialised = true;
   }
@@ -82,7 +77,7 @@ export class PushNotifications {
     try {
       await api.registerFcmToken(token);
     } catch (error) {
-      debugLog(`PushNotifications: could not register token (${failureText(error)})`);
+      debugLog(`PushNotifications: could not register token (${logText(error)})`);
     }
   }
 

@@ -1,7 +1,6 @@
 // What the calendar tab holds and does, apart from drawing: loading, the phone calendar and
 // Google passes, appointment changes. A plain class so that the passes read in order, and so
 // that they can be driven without a screen.
-import { ApiException } from '../../api/apiException';
 import type { Api } from '../../api/client';
 import type { ServiceDateTime } from '../../api/dates';
 import { utcDateTime, zonedDateTime } from '../../api/dates';
@@ -10,6 +9,8 @@ import type { PhoneEvent } from '../../platform/calendarTypes';
 import type { AppState } from '../../state/appState';
 import { DeviceCalendarSync } from '../../util/deviceCalendarSync';
 import { ReminderNotifications } from '../../util/notifications';
+import { errorMessage } from '../../util/errorText';
+import { logText } from '../../util/logText';
 
 export type _CalView = 'week' | 'month' | 'year';
 
@@ -34,11 +35,6 @@ const noGoogleEvents: readonly GoogleCalendarEvent[] = Object.freeze([]);
 
 function debugLog(line: string): void {
   console.log(line);
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.error;
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** From 00:00 on 1 January of last year to 00:00 on 31 December of next year. */
@@ -179,7 +175,7 @@ export class _RemindersScreenState {
     try {
       await DeviceCalendarSync.syncAll(appointments);
     } catch (error) {
-      this.message(`Phone calendar sync failed: ${failureText(error)}`);
+      this.message(`Phone calendar sync failed: ${errorMessage(error, 'unknown error')}`);
     }
     const imported = await this._importFromDeviceCalendar();
     const { from, to } = syncRange();
@@ -220,7 +216,7 @@ export class _RemindersScreenState {
       }
       return events.length;
     } catch (error) {
-      debugLog(`_importFromDeviceCalendar failed: ${failureText(error)}`);
+      debugLog(`_importFromDeviceCalendar failed: ${logText(error)}`);
       return 0;
     }
   }
@@ -243,7 +239,7 @@ export class _RemindersScreenState {
       await DeviceCalendarSync.setEnabled(false).catch(() => undefined);
       this.deviceSyncOn = false;
       this.changed();
-      this.message(`Calendar sync failed: ${failureText(error)}`);
+      this.message(`Calendar sync failed: ${errorMessage(error, 'unknown error')}`);
     }
   }
 

@@ -23,10 +23,6 @@ function _fmtElapsed(elapsedMs: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
 
-function failureText(error: unknown): string {
-  return errorText(error, failedText);
-}
-
 /** A finished recording, kept in memory until it has been uploaded. */
 interface _Take {
   readonly cardId: number | null;
@@ -125,7 +121,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
         {
           onDone: (note) => setNotes((list) => [note, ...list]),
           onError: (failure) => {
-            setError(failureText(failure));
+            setError(errorText(failure, failedText));
             setCanRetry(kept.current === take);
           },
         },
@@ -188,7 +184,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
       stopTick();
       if (isActive()) {
         setRecording(false);
-        setError(failureText(failure));
+        setError(errorText(failure, failedText));
       }
       return;
     }
@@ -230,7 +226,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
       setNotes((list) => list.filter((item) => item.id !== note.id));
       await runDelete(() => state.api.deleteNote(note.id), {
         onError: (failure) => {
-          messages.showMessage(failureText(failure));
+          messages.showMessage(errorText(failure, failedText));
           // The note is still there: show it again at once, then take the service's list.
           setNotes((list) => {
             if (list.some((item) => item.id === note.id)) return list;
