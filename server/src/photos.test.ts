@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { blankPng, pngClaiming } from '../test-support/images';
-import { deferred } from '../test-support/net';
+import { deferred } from '../test-support/deferred';
 import { photoKind } from './photos';
 import { oneDecodeAtATime } from './scan/prepare';
 import { multipartForm, type FormPart } from './routes/multipartTestForm';
@@ -97,7 +97,7 @@ describe('ASVS 5.0 V5.2.6 pixel flood: every route that takes a photo reads its 
 
   test('a note photo is decoded in the queue card photos use: while it is full the note reader is busy, then it reads again', async () => {
     const real = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#ffffff' } }).png().toBuffer();
-    const gate = deferred();
+    const gate = deferred<void>();
     const held = Array.from({ length: 5 }, () => oneDecodeAtATime(() => gate.promise));
     try {
       const r = await post('/scanned-notes/scan', [photo(real)]);
