@@ -30,7 +30,8 @@ export interface DiskCalls {
   rm(file: string, options: { force: true }): Promise<void>;
 }
 
-const nodeCalls: DiskCalls = {
+/** The calls on the real file system. */
+export const nodeDiskCalls: DiskCalls = {
   mkdir: (folder, options) => fs.promises.mkdir(folder, options),
   writeFile: (file, bytes, options) => fs.promises.writeFile(file, bytes, options),
   rename: (from, to) => fs.promises.rename(from, to),
@@ -53,7 +54,7 @@ export function isFileKey(key: string): boolean {
 export class DiskFileStore implements FileStore {
   constructor(
     private readonly folder: string,
-    private readonly calls: DiskCalls = nodeCalls,
+    private readonly calls: DiskCalls = nodeDiskCalls,
   ) {}
 
   private pathOf(key: string): string {

@@ -114,6 +114,26 @@ export interface ReaderTexts {
   unavailable: string;
 }
 
+/** What the app shows when a reader fails: "The card reader is busy…", "Reading the card took too long…". */
+export function readerTexts(reader: string, what: string, feature: string, unreadable: string): ReaderTexts {
+  return {
+    busy: `The ${reader} is busy. Try again in a moment.`,
+    timeout: `Reading ${what} took too long. Try again.`,
+    unreadable,
+    unavailable: `${feature} is not set up on this server.`,
+  };
+}
+
+/** The rules for a photo that is read (a card, a note): any of the three kinds, within the upload limit. */
+export function photoToRead(maxBytes: number, unreadableText: string): PhotoRules {
+  return {
+    kinds: ['jpeg', 'png', 'webp'],
+    maxBytes,
+    notPhoto: () => fail(400, NOT_A_PHOTO, 'not_image'),
+    unreadable: () => fail(422, unreadableText, 'unreadable'),
+  };
+}
+
 /** A reader failure as the refusal the app shows; anything else is passed on unchanged. */
 export function readerFailure(err: unknown, texts: ReaderTexts, logUnavailable: (error: unknown) => void): unknown {
   if (!(err instanceof OcrError)) return err;

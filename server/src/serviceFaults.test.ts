@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../test-support/net';
-import { DiskFileStore, type DiskCalls } from './fileStore';
+import { DiskFileStore, type DiskCalls, nodeDiskCalls } from './fileStore';
 import { STRAY_AGE_MS, sweepStrayFiles } from './fileSweep';
 import { multipartForm } from './routes/multipartTestForm';
 import { type FolderCalls, serviceFault, startFailureText } from './serviceFaults';
@@ -13,15 +13,7 @@ const BUSY = { ok: false, error: 'The service is busy or down for a moment. Try 
 
 const errno = (code: string, message = `${code}: stand-in failure`) => Object.assign(new Error(message), { code });
 
-const realCalls: DiskCalls = {
-  mkdir: (folder, options) => fs.promises.mkdir(folder, options),
-  writeFile: (file, bytes, options) => fs.promises.writeFile(file, bytes, options),
-  rename: (from, to) => fs.promises.rename(from, to),
-  readFile: (file) => fs.promises.readFile(file),
-  readdir: (folder) => fs.promises.readdir(folder),
-  stat: (file) => fs.promises.stat(file),
-  rm: (file, options) => fs.promises.rm(file, options),
-};
+const realCalls = nodeDiskCalls;
 
 /** Every file below a folder, by its path inside it. */
 function filesIn(folder: string): string[] {

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { fail, ok } from '../envelope';
-import { NOT_A_PHOTO, readerFailure, readPhoto, TOO_MANY_PIXELS, type PhotoRules } from '../photos';
+import { photoToRead, readerFailure, readerTexts, readPhoto, TOO_MANY_PIXELS } from '../photos';
 import type { ScanFields } from '../scan/extract';
 import { ImageTooLargeError, UndecodableImageError } from '../scan/prepare';
 import { readCardOffline } from '../scan/reader';
@@ -15,21 +15,11 @@ import { registerMultipart } from '../uploads';
 
 const UNREADABLE = 'Could not read the card. Try a sharper photo in good light.';
 
-const READER_TEXTS = {
-  busy: 'The card reader is busy. Try again in a moment.',
-  timeout: 'Reading the card took too long. Try again.',
-  unreadable: UNREADABLE,
-  unavailable: 'Card reading is not set up on this server.',
-};
+const READER_TEXTS = readerTexts('card reader', 'the card', 'Card reading', UNREADABLE);
 
 export const scanRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { ai, ocr } = ctx;
-  const rules: PhotoRules = {
-    kinds: ['jpeg', 'png', 'webp'],
-    maxBytes: ctx.settings.maxUploadBytes,
-    notPhoto: () => fail(400, NOT_A_PHOTO, 'not_image'),
-    unreadable: () => fail(422, UNREADABLE, 'unreadable'),
-  };
+  const rules = photoToRead(ctx.settings.maxUploadBytes, UNREADABLE);
   const visionModel = ctx.settings.ai.visionModel || undefined;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));

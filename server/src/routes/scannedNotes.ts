@@ -15,7 +15,7 @@ import type { RouteOptions } from '../context';
 import { toScannedNote } from '../db/scannedNotes';
 import { fail, notFound, ok } from '../envelope';
 import { AiError } from '../providers/ai';
-import { NOT_A_PHOTO, notePhotoForReading, readerFailure, readPhoto, type PhotoRules } from '../photos';
+import { notePhotoForReading, photoToRead, readerFailure, readerTexts, readPhoto } from '../photos';
 import { extractiveSummary } from '../scannedNotes/extractiveSummary';
 import { registerMultipart } from '../uploads';
 import { bodyObject, MAX_TEXT, parseId, requiredText } from '../validate';
@@ -31,12 +31,7 @@ const MAX_SUMMARY = 3000;
 const MAX_ITEMS = 12;
 const UNREADABLE = 'Could not read any writing in that photo. Try again with more light.';
 
-const READER_TEXTS = {
-  busy: 'The note reader is busy. Try again in a moment.',
-  timeout: 'Reading the photo took too long. Try again.',
-  unreadable: UNREADABLE,
-  unavailable: 'Reading notes is not set up on this server.',
-};
+const READER_TEXTS = readerTexts('note reader', 'the photo', 'Reading notes', UNREADABLE);
 
 /** The model's summary with its action items as one text; "" when it gave nothing usable. */
 export function summaryText(parsed: Record<string, unknown> | null): string {
@@ -52,12 +47,7 @@ export function summaryText(parsed: Record<string, unknown> | null): string {
 
 export const scannedNotesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { ai, ocr } = ctx;
-  const rules: PhotoRules = {
-    kinds: ['jpeg', 'png', 'webp'],
-    maxBytes: ctx.settings.maxUploadBytes,
-    notPhoto: () => fail(400, NOT_A_PHOTO, 'not_image'),
-    unreadable: () => fail(422, UNREADABLE, 'unreadable'),
-  };
+  const rules = photoToRead(ctx.settings.maxUploadBytes, UNREADABLE);
   const { scannedNotes } = ctx.repos;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));
