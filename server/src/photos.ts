@@ -1,7 +1,8 @@
 // The one way in for photos (card scans, note scans, product photos, images among brochures):
 // what the bytes are by their signature, the byte limit, and the pixel count from the header,
-// read before anything is decoded. Photos that are read go through the one decode queue that
-// card reading uses, so a note photo cannot hold the reader longer than a card does. (sharp
+// read before anything is decoded. Photos that are read (a note, the copy a vision model is
+// sent) are decoded in the one queue card reading uses, so none holds the reader longer than a
+// card does and a burst of them is decoded one at a time. (sharp
 // keeps no cache and works on two threads: set where card reading loads it, scan/prepare.ts.)
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
@@ -88,19 +89,21 @@ export async function readPhoto(request: FastifyRequest, rules: PhotoRules): Pro
 /** Longest side a photo of writing is read at: a whiteboard's letters stay legible well below it. */
 export const NOTE_SIDE = 2000;
 
+/** Longest side of the copy a vision model is sent (it is given no more than this anyway). */
+export const VISION_SIDE = 1600;
+
 /**
- * A note photo made ready for the text reader: upright, no larger than NOTE_SIDE, greyscale PNG.
- * Decoded in the shared queue; past its short line the reader says it is busy.
+ * A smaller copy of the photo for a reader: upright, no longer than `side`, as PNG (greyscale
+ * when asked). Decoded in the shared queue; past its short line the reader says it is busy.
  */
-export function notePhotoForReading(photo: Photo, unreadable: () => ApiError): Promise<Buffer> {
+export function photoForReading(photo: Photo, { side, grey = false }: { side: number; grey?: boolean }, unreadable: () => ApiError): Promise<Buffer> {
   return oneDecodeAtATime(async () => {
     try {
-      return await sharp(photo.data, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'truncated' })
+      let image = sharp(photo.data, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'truncated' })
         .rotate()
-        .resize({ width: NOTE_SIDE, height: NOTE_SIDE, fit: 'inside', withoutEnlargement: true })
-        .greyscale()
-        .png({ compressionLevel: 1 })
-        .toBuffer();
+        .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true });
+      if (grey) image = image.greyscale();
+      return await image.png({ compressionLevel: 1 }).toBuffer();
     } catch {
       throw unreadable();
     }

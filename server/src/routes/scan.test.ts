@@ -2,9 +2,11 @@ import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
+import { deferred } from '../../test-support/deferred';
 import { blankPng, pngClaiming } from '../../test-support/images';
 import { OcrError, type OcrErrorCode } from '../providers/ocr';
 import { CARD_FIXTURE, haveTesseract } from '../providers/ocrTestEnv';
+import { oneDecodeAtATime } from '../scan/prepare';
 import { signedIn, testService } from '../testApp';
 import { type AiTestService, aiTestService, chatReply } from './aiTestEnv';
 import { multipartForm, type FormPart } from './multipartTestForm';
@@ -146,6 +148,19 @@ describe('POST /scan with a vision model configured', () => {
     const parts = (sent.json as { messages: { content: unknown }[] }).messages[1].content as { type: string; image_url?: { url: string } }[];
     expect(parts[1].image_url?.url).toMatch(/^data:image\/jpeg;base64,/);
   }, 60_000);
+
+  test('the photo for the model is shrunk in the decode queue card reading uses: while that is full the reader is busy and the model is not called', async () => {
+    const gate = deferred<void>();
+    const held = Array.from({ length: 5 }, () => oneDecodeAtATime(() => gate.promise));
+    try {
+      const r = await postScan(svc.app, token, [photo(CARD)]);
+      expect(r).toEqual({ status: 503, json: { ok: false, error: 'The card reader is busy. Try again in a moment.', code: 'busy' } });
+      expect(svc.fake!.requests).toEqual([]);
+    } finally {
+      gate.resolve();
+      await Promise.all(held);
+    }
+  });
 
   (haveTesseract ? test.each : test.skip.each)([
     ['the provider fails', () => svc.fake!.replyWith(500, { error: { message: 'down' } })],

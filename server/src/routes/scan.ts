@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth';
 import type { RouteOptions } from '../context';
 import { fail, ok } from '../envelope';
-import { photoToRead, readerFailure, readerTexts, readPhoto, TOO_MANY_PIXELS } from '../photos';
+import { photoForReading, photoToRead, readerFailure, readerTexts, readPhoto, TOO_MANY_PIXELS, VISION_SIDE } from '../photos';
 import type { ScanFields } from '../scan/extract';
 import { ImageTooLargeError, UndecodableImageError } from '../scan/prepare';
 import { readCardOffline } from '../scan/reader';
@@ -25,12 +25,20 @@ export const scanRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.addHook('onRequest', requireUser(ctx));
 
   app.post('/scan', async (request) => {
-    const image = (await readPhoto(request, rules)).data;
+    const photo = await readPhoto(request, rules);
+    const image = photo.data;
+    const logUnavailable = (error: unknown) => ctx.log.error('scan: OCR engine unavailable', error);
 
     let fields: ScanFields | null = null;
     if (ai.isConfigured) {
+      let forModel: Buffer;
       try {
-        fields = await readCardWithVision(ai, image, visionModel);
+        forModel = await photoForReading(photo, { side: VISION_SIDE }, rules.unreadable);
+      } catch (err) {
+        throw readerFailure(err, READER_TEXTS, logUnavailable);
+      }
+      try {
+        fields = await readCardWithVision(ai, forModel, visionModel);
       } catch (err) {
         ctx.log.error('scan: the vision model failed, reading offline', err instanceof Error ? err.message : err);
       }
@@ -41,7 +49,7 @@ export const scanRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       } catch (err) {
         if (err instanceof ImageTooLargeError) throw fail(422, TOO_MANY_PIXELS, 'too_large');
         if (err instanceof UndecodableImageError) throw fail(422, UNREADABLE, 'unreadable');
-        throw readerFailure(err, READER_TEXTS, (error) => ctx.log.error('scan: OCR engine unavailable', error));
+        throw readerFailure(err, READER_TEXTS, logUnavailable);
       }
     }
     const found = [fields.full_name, fields.company, fields.email, fields.mobile, fields.phone, fields.website];

@@ -15,7 +15,7 @@ import type { RouteOptions } from '../context';
 import { toScannedNote } from '../db/scannedNotes';
 import { fail, notFound, ok } from '../envelope';
 import { AiError } from '../providers/ai';
-import { notePhotoForReading, photoToRead, readerFailure, readerTexts, readPhoto } from '../photos';
+import { NOTE_SIDE, photoForReading, photoToRead, readerFailure, readerTexts, readPhoto } from '../photos';
 import { extractiveSummary } from '../scannedNotes/extractiveSummary';
 import { registerMultipart } from '../uploads';
 import { bodyObject, MAX_TEXT, parseId, requiredText } from '../validate';
@@ -85,7 +85,7 @@ export const scannedNotesRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const photo = await readPhoto(request, rules);
     let lines: string[];
     try {
-      lines = (await ocr.recognize(await notePhotoForReading(photo, rules.unreadable))).lines;
+      lines = (await ocr.recognize(await photoForReading(photo, { side: NOTE_SIDE, grey: true }, rules.unreadable))).lines;
     } catch (err) {
       throw readerFailure(err, READER_TEXTS, (error) => ctx.log.error('scanned notes: OCR engine unavailable', error));
     }
