@@ -234,6 +234,8 @@ describe('stored files that no row points at', () => {
       fs.writeFileSync(unfinished, 'half');
       const now = new Date();
       const old = new Date(now.getTime() - STRAY_AGE_MS - 60_000);
+      // Stamped by hand: a faked clock (the later-date pass) does not move the file system's.
+      fs.utimesSync(path.join(folder, fresh.slice(0, 2), fresh), now, now);
       for (const file of [path.join(folder, kept.file_key.slice(0, 2), kept.file_key), path.join(folder, stray.slice(0, 2), stray), unfinished]) {
         fs.utimesSync(file, old, old);
       }
