@@ -14,10 +14,21 @@ export interface FileStore {
   remove(key: string): Promise<void>;
   /**
    * Removes what was written before `before` that `keep` does not claim, and writes that never
-   * finished; gives how many stored files went.
+   * finished. `owner` names the store whose rows `keep` reads: files kept for another store
+   * (the folder used with another database before) are left alone.
    */
-  sweep(keep: (key: string) => boolean, before: Date): Promise<number>;
+  sweep(keep: (key: string) => boolean, before: Date, owner: string): Promise<SweepResult>;
 }
+
+export type SweepResult =
+  | { removed: number }
+  /** The folder held files for no named store: it is this store's from now on, swept from the next start. */
+  | { claimed: true }
+  /** The folder's files are another store's. */
+  | { otherOwner: string };
+
+/** In a folder of stored files, the name of the store they belong to. */
+export const OWNER_FILE = '.owner';
 
 /** The file-system calls the disk store makes; tests hand in failing ones. */
 export interface DiskCalls {
@@ -95,8 +106,21 @@ export class DiskFileStore implements FileStore {
     await this.calls.rm(this.pathOf(key), { force: true });
   }
 
-  async sweep(keep: (key: string) => boolean, before: Date): Promise<number> {
+  async sweep(keep: (key: string) => boolean, before: Date, owner: string): Promise<SweepResult> {
     const list = (folder: string) => this.calls.readdir(folder).catch((error: unknown) => (isMissing(error) ? [] : Promise.reject(error)));
+    const marker = path.join(this.folder, OWNER_FILE);
+    const named = await this.calls.readFile(marker).then(
+      (bytes) => bytes.toString('utf8').trim(),
+      (error: unknown) => (isMissing(error) ? null : Promise.reject(error)),
+    );
+    if (named === null) {
+      const held = (await list(this.folder)).some((name) => /^[0-9a-f]{2}$/.test(name));
+      await this.calls.mkdir(this.folder, { recursive: true, mode: 0o700 });
+      await this.calls.writeFile(marker, Buffer.from(`${owner}\n`), { mode: 0o600, flag: 'w' });
+      if (held) return { claimed: true };
+    } else if (named !== owner) {
+      return { otherOwner: named };
+    }
     let removed = 0;
     for (const fan of await list(this.folder)) {
       if (!/^[0-9a-f]{2}$/.test(fan)) continue;
@@ -111,7 +135,7 @@ export class DiskFileStore implements FileStore {
         if (key !== null) removed += 1;
       }
     }
-    return removed;
+    return { removed };
   }
 }
 
@@ -135,13 +159,13 @@ export class MemoryFileStore implements FileStore {
     this.files.delete(key);
   }
 
-  async sweep(keep: (key: string) => boolean, before: Date): Promise<number> {
+  async sweep(keep: (key: string) => boolean, before: Date): Promise<SweepResult> {
     let removed = 0;
     for (const [key, file] of this.files) {
       if (keep(key) || file.written >= before.getTime()) continue;
       this.files.delete(key);
       removed += 1;
     }
-    return removed;
+    return { removed };
   }
 }

@@ -40,6 +40,9 @@ test('a start removes stored files no record points at once they are an hour old
     fs.utimesSync(file, when, when);
     return file;
   };
+  // The folder is this store's (a folder kept from another database would be left alone).
+  fs.mkdirSync(path.join(dir, 'files'));
+  fs.writeFileSync(path.join(dir, 'files', '.owner'), `SQLite ${path.join(dir, 'movra.db')}\n`);
   const stray = stored('ab'.repeat(16), 2);
   const unfinished = stored(`${'cd'.repeat(16)}.999.part`, 2);
   const recent = stored('ef'.repeat(16), 0);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { buildApp, fileStoreFor } from './app';
 import { openStore } from './db/store';
-import { sweepStrayFiles } from './fileSweep';
+import { sweepLine, sweepStrayFiles } from './fileSweep';
 import { startFailureText } from './serviceFaults';
 import { isLoopback, readSettings, type Settings } from './settings';
 
@@ -26,8 +26,8 @@ async function main(): Promise<void> {
       poolSize: settings.dbPoolSize,
       onError: (error) => console.error('Store connection lost:', error instanceof Error ? error.message : error),
     });
-    const swept = await sweepStrayFiles(store, files, new Date());
-    if (swept > 0) console.log(`Removed ${swept} stored file${swept === 1 ? '' : 's'} that no record points at.`);
+    const line = sweepLine(await sweepStrayFiles(store, files, new Date()), settings.filesDir, store.description);
+    if (line) console.log(line);
   } catch (error) {
     await store?.close().catch(() => undefined);
     throw new Error(startFailureText(error, dataFolders(settings)));

@@ -3,8 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../test-support/net';
-import { DiskFileStore, type DiskCalls, nodeDiskCalls } from './fileStore';
-import { STRAY_AGE_MS, sweepStrayFiles } from './fileSweep';
+import { DiskFileStore, type DiskCalls, nodeDiskCalls, OWNER_FILE } from './fileStore';
+import { STRAY_AGE_MS, sweepLine, sweepStrayFiles } from './fileSweep';
 import { multipartForm } from './routes/multipartTestForm';
 import { type FolderCalls, serviceFault, startFailureText } from './serviceFaults';
 import { call, describeOn, quickUser, testService, testStore, type TestService } from './testApp';
@@ -213,38 +213,65 @@ describe('what the service says when it cannot start', () => {
 });
 
 describe('stored files that no row points at', () => {
-  test('are swept at start-up when older than an hour, with unfinished writes; the rest stay', async () => {
-    const folder = tempFolder();
-    const files = new DiskFileStore(folder);
-    const s = await testService({}, undefined, { files });
-    try {
-      const token = await quickUser(s);
-      const form = multipartForm([{ name: 'file', fileName: 'rates.pdf', contentType: 'application/pdf', data: Buffer.from('%PDF-1.7') }]);
-      const saved = await s.app.inject({
-        method: 'POST',
-        url: '/app/api/v1/files',
-        headers: { authorization: `Bearer ${token}`, 'content-type': form.contentType },
-        payload: form.payload,
-      });
-      expect(saved.statusCode).toBe(200);
-      const [kept] = await s.rows<{ file_key: string }>('SELECT file_key FROM user_files');
-      const stray = await files.put(Buffer.from('left by a crash'));
-      const fresh = await files.put(Buffer.from('being saved by another process'));
-      const unfinished = path.join(folder, stray.slice(0, 2), `${stray.replace(/^../, 'ff')}.4242.part`);
-      fs.writeFileSync(unfinished, 'half');
-      const now = new Date();
-      const old = new Date(now.getTime() - STRAY_AGE_MS - 60_000);
-      // Stamped by hand: a faked clock (the later-date pass) does not move the file system's.
-      fs.utimesSync(path.join(folder, fresh.slice(0, 2), fresh), now, now);
-      for (const file of [path.join(folder, kept.file_key.slice(0, 2), kept.file_key), path.join(folder, stray.slice(0, 2), stray), unfinished]) {
-        fs.utimesSync(file, old, old);
-      }
+  let folder: string;
+  let files: DiskFileStore;
+  let s: TestService;
+  let kept: string;
+  let stray: string;
+  let fresh: string;
+  let unfinished: string;
+  const now = new Date();
+  const at = (key: string) => path.join(folder, key.slice(0, 2), key);
 
-      expect(await sweepStrayFiles(s.store, files, now)).toBe(1);
-      expect(filesIn(folder).sort()).toEqual([path.join(kept.file_key.slice(0, 2), kept.file_key), path.join(fresh.slice(0, 2), fresh)].sort());
-      expect((await files.get(kept.file_key))?.toString()).toBe('%PDF-1.7');
-    } finally {
-      await s.app.close();
-    }
+  beforeEach(async () => {
+    folder = tempFolder();
+    files = new DiskFileStore(folder);
+    s = await testService({}, undefined, { files });
+    const token = await quickUser(s);
+    const form = multipartForm([{ name: 'file', fileName: 'rates.pdf', contentType: 'application/pdf', data: Buffer.from('%PDF-1.7') }]);
+    const saved = await s.app.inject({
+      method: 'POST',
+      url: '/app/api/v1/files',
+      headers: { authorization: `Bearer ${token}`, 'content-type': form.contentType },
+      payload: form.payload,
+    });
+    expect(saved.statusCode).toBe(200);
+    [{ file_key: kept }] = await s.rows<{ file_key: string }>('SELECT file_key FROM user_files');
+    stray = await files.put(Buffer.from('left by a crash'));
+    fresh = await files.put(Buffer.from('being saved by another process'));
+    unfinished = path.join(folder, stray.slice(0, 2), `${stray.replace(/^../, 'ff')}.4242.part`);
+    fs.writeFileSync(unfinished, 'half');
+    const old = new Date(now.getTime() - STRAY_AGE_MS - 60_000);
+    // Stamped by hand: a faked clock (the later-date pass) does not move the file system's.
+    fs.utimesSync(at(fresh), now, now);
+    for (const file of [at(kept), at(stray), unfinished]) fs.utimesSync(file, old, old);
+  });
+  afterEach(() => s.app.close());
+
+  const stored = () => filesIn(folder).filter((name) => name !== OWNER_FILE).sort();
+  const all = () => [at(kept), at(stray), at(fresh), unfinished].map((file) => path.relative(folder, file)).sort();
+
+  test('are swept at start-up when older than an hour, with unfinished writes; the rest stay', async () => {
+    fs.writeFileSync(path.join(folder, OWNER_FILE), `${s.store.description}\n`);
+    expect(await sweepStrayFiles(s.store, files, now)).toEqual({ removed: 1 });
+    expect(stored()).toEqual([at(kept), at(fresh)].map((file) => path.relative(folder, file)).sort());
+    expect((await files.get(kept))?.toString()).toBe('%PDF-1.7');
+  });
+
+  test('a folder that held files for no named store is claimed first and swept from the next start', async () => {
+    expect(await sweepStrayFiles(s.store, files, now)).toEqual({ claimed: true });
+    expect(stored()).toEqual(all());
+    expect(fs.readFileSync(path.join(folder, OWNER_FILE), 'utf8').trim()).toBe(s.store.description);
+    expect(await sweepStrayFiles(s.store, files, now)).toEqual({ removed: 1 });
+  });
+
+  test("a folder kept for another store (the database was changed) loses nothing", async () => {
+    fs.writeFileSync(path.join(folder, OWNER_FILE), 'SQLite /srv/movra/data/movra.db\n');
+    const result = await sweepStrayFiles(s.store, files, now);
+    expect(result).toEqual({ otherOwner: 'SQLite /srv/movra/data/movra.db' });
+    expect(stored()).toEqual(all());
+    expect(sweepLine(result, folder, s.store.description)).toBe(
+      `The files in ${folder} belong to another store (SQLite /srv/movra/data/movra.db), not to ${s.store.description}: none were removed.`,
+    );
   });
 });
