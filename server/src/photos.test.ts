@@ -47,13 +47,18 @@ describe('ASVS 5.0 V5.2.6 pixel flood: every route that takes a photo reads its 
 
   const photo = (data: Buffer): FormPart => ({ name: 'image', fileName: 'photo.png', contentType: 'image/png', data });
   const attachment = (data: Buffer): FormPart => ({ name: 'attachment', fileName: 'brochure.png', contentType: 'image/png', data });
-  const routes: [string, string, (data: Buffer) => FormPart[]][] = [
-    ['card scan', '/scan', (data) => [photo(data)]],
-    ['note scan', '/scanned-notes/scan', (data) => [photo(data)]],
-    ['new product photo', '/mycard/products', (data) => [{ name: 'title', value: 'Boxes' }, photo(data)]],
-    ['new product brochure image', '/mycard/products', (data) => [{ name: 'title', value: 'Boxes' }, attachment(data)]],
-    ['changed product photo', '/mycard/products/:id', (data) => [{ name: 'title', value: 'Boxes' }, photo(data)]],
-    ['changed product brochure image', '/mycard/products/:id', (data) => [{ name: 'title', value: 'Boxes' }, attachment(data)]],
+  const card = { status: 422, json: { ok: false, error: 'Could not read the card. Try a sharper photo in good light.', code: 'unreadable' } };
+  const note = { status: 422, json: { ok: false, error: 'Could not read any writing in that photo. Try again with more light.', code: 'unreadable' } };
+  const productPhoto = { status: 400, json: { ok: false, error: 'The photo must be a JPEG or PNG image.', code: 'bad_request' } };
+  const brochure = { status: 400, json: { ok: false, error: 'Attach a PDF, a Word document or a JPEG or PNG image.', code: 'bad_request' } };
+  /** Each route, its form around the photo, and its refusal of a photo whose header cannot be read. */
+  const routes: [string, string, (data: Buffer) => FormPart[], object][] = [
+    ['card scan', '/scan', (data) => [photo(data)], card],
+    ['note scan', '/scanned-notes/scan', (data) => [photo(data)], note],
+    ['new product photo', '/mycard/products', (data) => [{ name: 'title', value: 'Boxes' }, photo(data)], productPhoto],
+    ['new product brochure image', '/mycard/products', (data) => [{ name: 'title', value: 'Boxes' }, attachment(data)], brochure],
+    ['changed product photo', '/mycard/products/:id', (data) => [{ name: 'title', value: 'Boxes' }, photo(data)], productPhoto],
+    ['changed product brochure image', '/mycard/products/:id', (data) => [{ name: 'title', value: 'Boxes' }, attachment(data)], brochure],
   ];
 
   async function post(path: string, parts: FormPart[]) {
@@ -80,11 +85,9 @@ describe('ASVS 5.0 V5.2.6 pixel flood: every route that takes a photo reads its 
     expect(products).toEqual([expect.objectContaining({ id: productId, title: 'Reefers', has_photo: false, attachment_name: '' })]);
   });
 
-  test.each(routes)('%s (%s): a photo whose header cannot be read is refused', async (_label, path, parts) => {
+  test.each(routes)('%s (%s): a photo whose header cannot be read is refused', async (_label, path, parts, refusal) => {
     const cut = blankPng(40, 40).subarray(0, 20);
-    const r = await post(path, parts(cut));
-    expect([400, 422]).toContain(r.status);
-    expect(r.json.ok).toBe(false);
+    expect(await post(path, parts(cut))).toEqual(refusal);
   });
 
   test.each(routes)('%s (%s): a real photo within the cap is taken', async (_label, path, parts) => {
