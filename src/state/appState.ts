@@ -37,12 +37,18 @@ function _settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
 export interface StartupServices {
   initNotifications(state: AppState): Promise<void>;
   initPush(api: Api): Promise<void>;
+  /** At sign-out, while the token still counts: stops pushes to this phone for that user. */
+  stopPush(api: Api): Promise<void>;
 }
 
 const noServices: StartupServices = {
   initNotifications: async () => undefined,
   initPush: async () => undefined,
+  stopPush: async () => undefined,
 };
+
+/** How long sign-out waits for the phone's push token to be forgotten before it goes on. */
+const _stopPushWaitMs = 3000;
 
 export interface AppStateOptions {
   platform: Platform;
@@ -228,6 +234,8 @@ export class AppState {
 
   /** Never fails: whatever the service or the secure store answer, the user is signed out. */
   async signOut(): Promise<void> {
+    // First, while the service still knows the sign-in; a slow or absent service holds sign-out up only briefly.
+    await _settledOrAfter(this.services.stopPush(this.api).catch(() => undefined), _stopPushWaitMs);
     try {
       await this.api.logout();
     } catch {
