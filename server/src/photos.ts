@@ -87,7 +87,7 @@ export async function readPhoto(request: FastifyRequest, rules: PhotoRules): Pro
 }
 
 /** Longest side a photo of writing is read at: a whiteboard's letters stay legible well below it. */
-export const NOTE_SIDE = 2000;
+export const NOTE_SIDE = 1600;
 
 /** Longest side of the copy a vision model is sent (it is given no more than this anyway). */
 export const VISION_SIDE = 1600;
