@@ -475,19 +475,29 @@ export class AppState {
 
   // ---- follow-ups ----
 
-  /** Loads the follow-ups and reschedules their alerts; a failed load leaves an empty list. */
-  async loadReminders(): Promise<void> {
+  /**
+   * Loads the follow-ups, keeps them for the badge and the lists and reschedules their alerts.
+   * A reply overtaken by a newer load is not kept. A failure reaches the caller and leaves the
+   * list as it was: a list that cannot be fetched is not an empty one.
+   */
+  async fetchReminders(): Promise<readonly Reminder[]> {
     const request = this._begin('reminders');
-    let reminders: readonly Reminder[] | null;
-    try {
-      reminders = await this.api.reminders();
-    } catch {
-      reminders = null;
+    const reminders = await this.api.reminders();
+    if (this._isLatest('reminders', request)) {
+      this.reminders = reminders;
+      void ReminderNotifications.rescheduleAll(reminders, this.recurringSoundUri);
+      this.notify();
     }
-    if (!this._isLatest('reminders', request)) return;
-    this.reminders = reminders ?? [];
-    if (reminders !== null) void ReminderNotifications.rescheduleAll(this.reminders, this.recurringSoundUri);
-    this.notify();
+    return reminders;
+  }
+
+  /** `fetchReminders` for the callers that show nothing of a failure (start-up, after a save). */
+  async loadReminders(): Promise<void> {
+    try {
+      await this.fetchReminders();
+    } catch {
+      // The shown follow-up lists load for themselves and say when they cannot.
+    }
   }
 
   /** Follow-ups not done whose time has come (due exactly now counts); the home shell's badge. */
