@@ -20,7 +20,7 @@ import { OnEscape } from '../widgets/escapeKey';
 import { useMessageClearance } from '../widgets/messageClearance';
 import { addSpecialDateReminder, useReminderDialog } from '../widgets/reminderDialog';
 import { ContactsScreen } from './ContactsScreen';
-import { RemindersScreen } from './RemindersScreen';
+import { CalendarScreen } from './CalendarScreen';
 import { ScanScreen } from './ScanScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -122,7 +122,7 @@ export function HomeShell() {
   const tabs = [
     <ContactsScreen key="contacts" />,
     <ScanScreen key="scan" ownCard={false} />,
-    <RemindersScreen key="reminders" />,
+    <CalendarScreen key="reminders" />,
     <SettingsScreen key="settings" />,
   ];
 

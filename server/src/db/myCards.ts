@@ -1,25 +1,12 @@
 // The user's own card, its public link and directory listing, and its brochure items.
 import { randomBytes } from 'node:crypto';
 import { sql, type Generated, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { PRINTED_FIELDS } from '../cardFields';
 import { containsPattern } from './cards';
 import { likeInsensitive, type Engine } from './engine';
 import type { Tables } from './schema';
 
-export const MY_CARD_FIELDS = [
-  'full_name',
-  'job_title',
-  'company',
-  'email',
-  'phone',
-  'mobile',
-  'website',
-  'address',
-  'city',
-  'country',
-  'industry',
-  'sub_industry',
-  'note',
-] as const;
+export const MY_CARD_FIELDS = [...PRINTED_FIELDS, 'industry', 'sub_industry', 'note'] as const;
 
 export type MyCardField = (typeof MY_CARD_FIELDS)[number];
 

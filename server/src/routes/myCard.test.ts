@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { multipartForm, type FormPart } from './multipartTestForm';
 import { call, quickUser, testService, type TestService } from '../testApp';
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const jpeg = fs.readFileSync(path.join(__dirname, '..', '..', 'test-fixtures', 'product.jpg'));
 const pdf = Buffer.from('%PDF-1.7\n1 0 obj <<>> endobj\n', 'latin1');
 
 async function setup() {

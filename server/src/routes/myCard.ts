@@ -7,7 +7,8 @@ import type { AppContext, RouteOptions } from '../context';
 import { MY_CARD_FIELDS, type MyCardField, type MyCardRow, type ProductChange, type ProductRow } from '../db/myCards';
 import { fail, ok } from '../envelope';
 import { escapeHtml, htmlPage } from '../html';
-import { BROCHURE_KINDS, checkedKind, CONTENT_TYPES, PHOTO_KINDS, sniffKind } from '../myCard/fileTypes';
+import { checkPhoto, PHOTO_CONTENT_TYPES, type PhotoRules } from '../photos';
+import { BROCHURE_KINDS, checkedKind, CONTENT_TYPES } from '../myCard/fileTypes';
 import { cardPageBody, cardVcard, type PublicLinks } from '../myCard/publicPage';
 import { readUpload, registerMultipart, tooLarge, type UploadedFile } from '../uploads';
 import { badRequest, bodyObject, parseId, queryText, requiredBool } from '../validate';
@@ -90,26 +91,41 @@ async function loadCard(ctx: AppContext, userId: number): Promise<MyCardRow> {
   );
 }
 
+const NOT_A_PRODUCT_PHOTO = 'The photo must be a JPEG or PNG image.';
+const NOT_A_BROCHURE = 'Attach a PDF, a Word document or a JPEG or PNG image.';
+
+const PRODUCT_PHOTO: PhotoRules = {
+  kinds: ['jpeg', 'png'],
+  maxBytes: PHOTO_MAX_BYTES,
+  notPhoto: () => badRequest(NOT_A_PRODUCT_PHOTO),
+  unreadable: () => badRequest(NOT_A_PRODUCT_PHOTO),
+};
+
+const BROCHURE_IMAGE: PhotoRules = {
+  kinds: ['jpeg', 'png'],
+  maxBytes: BROCHURE_MAX_BYTES,
+  notPhoto: () => badRequest(NOT_A_BROCHURE),
+  unreadable: () => badRequest(NOT_A_BROCHURE),
+};
+
 /** Checks and stores the files of an item form; the keys are forgotten again if saving fails. */
 async function storeFiles(ctx: AppContext, photo: UploadedFile | undefined, attachment: UploadedFile | undefined) {
   const change: Pick<ProductChange, 'photo' | 'attachment'> = {};
-  if (photo) {
-    if (photo.data.length > PHOTO_MAX_BYTES) throw fail(413, tooLarge('The photo', PHOTO_MAX_BYTES), 'too_large');
-    // The app names every photo itself, so only the content counts here.
-    const kind = sniffKind(photo.data);
-    if (kind === null || !PHOTO_KINDS.includes(kind)) throw badRequest('The photo must be a JPEG or PNG image.');
-  }
-  if (attachment) {
-    if (!checkedKind(attachment.data, attachment.fileName, BROCHURE_KINDS)) {
-      throw badRequest('Attach a PDF, a Word document or a JPEG or PNG image.');
-    }
-  }
-  if (photo) change.photo = { key: await ctx.files.put(photo.data), type: CONTENT_TYPES[sniffKind(photo.data)!] };
-  if (attachment) {
-    const kind = sniffKind(attachment.data)!;
+  // The app names every photo itself, so only the content counts here.
+  const checkedPhoto = photo ? await checkPhoto(photo, PRODUCT_PHOTO) : undefined;
+  const attachmentKind = attachment ? checkedKind(attachment.data, attachment.fileName, BROCHURE_KINDS) : undefined;
+  if (attachment && !attachmentKind) throw badRequest(NOT_A_BROCHURE);
+  if (attachment && (attachmentKind === 'jpeg' || attachmentKind === 'png')) await checkPhoto(attachment, BROCHURE_IMAGE);
+  if (checkedPhoto) change.photo = { key: await ctx.files.put(checkedPhoto.data), type: PHOTO_CONTENT_TYPES[checkedPhoto.kind] };
+  if (attachment && attachmentKind) {
     // Only the last part of the name, without control characters; it is shown, never used as a path.
     const name = (attachment.fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200);
-    change.attachment = { key: await ctx.files.put(attachment.data), name, type: CONTENT_TYPES[kind] };
+    try {
+      change.attachment = { key: await ctx.files.put(attachment.data), name, type: CONTENT_TYPES[attachmentKind] };
+    } catch (error) {
+      await forget(ctx, change.photo?.key);
+      throw error;
+    }
   }
   return change;
 }
