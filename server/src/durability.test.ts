@@ -125,3 +125,56 @@ test('every write acknowledged before a SIGKILL is there after the restart', asy
     await store.remove();
   }
 });
+
+test('shares and unshares cut off by a SIGKILL leave no card half-shared, and none answered 5xx', async () => {
+  const store = await freshStore();
+  let service: Running | null = null;
+  try {
+    service = await startService(store.env);
+    const api = `${service.url}/app/api/v1`;
+    const account = { full_name: 'Ada Lim', email: 'ada@example.com', password: 'correct horse battery' };
+    expect((await post(`${api}/auth/register`, account)).status).toBe(200);
+    const token = String((await post(`${api}/auth/login`, account)).json.data.token);
+    expect((await post(`${api}/team`, { name: 'Sales KL' }, token)).status).toBe(200);
+    const ids: number[] = [];
+    for (let i = 0; i < 40; i++) ids.push(Number((await post(`${api}/cards`, { full_name: `Race ${i}` }, token)).json.data.id));
+
+    // Each card is shared twice at once and unshared beside it, over and over, until the kill.
+    const statuses: number[] = [];
+    const running = service;
+    const burst = Array.from({ length: 600 }, async (_, i) => {
+      await new Promise((r) => setTimeout(r, Math.floor(i / 3)));
+      const id = ids[Math.floor(i / 3) % ids.length];
+      try {
+        const reply = await post(`${api}/cards/${id}/share`, { share: i % 3 !== 2 }, token);
+        statuses.push(reply.status);
+        if (statuses.length === 200) running.child.kill('SIGKILL');
+      } catch {
+        // the service died before it answered
+      }
+    });
+    await Promise.all(burst);
+    await new Promise((r) => (running.child.exitCode !== null || running.child.signalCode ? r(null) : running.child.once('exit', r)));
+    expect(running.child.signalCode).toBe('SIGKILL');
+    expect(statuses.length).toBeGreaterThanOrEqual(200);
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+
+    service = await startService(store.env);
+    const again = `${service.url}/app/api/v1`;
+    const auth = { authorization: `Bearer ${(await post(`${again}/auth/login`, account)).json.data.token}` };
+    const cards = ((await (await fetch(`${again}/cards?limit=500`, { headers: auth })).json()) as { data: { cards: { id: number; shared: boolean }[] } })
+      .data.cards;
+    const team = ((await (await fetch(`${again}/team`, { headers: auth })).json()) as { data: { team: { i_share: number; shared: { id: number }[] } } })
+      .data.team;
+    const flagged = cards.filter((c) => c.shared).map((c) => c.id).sort((a, b) => a - b);
+    // Half-writes: a flag without the team's row, or the row without the flag.
+    expect(team.shared.map((c) => c.id).sort((a, b) => a - b)).toEqual(flagged);
+    expect(team.i_share).toBe(flagged.length);
+  } finally {
+    service?.child.kill('SIGKILL');
+    if (service && service.child.exitCode === null && !service.child.signalCode) {
+      await new Promise((r) => service!.child.once('exit', r));
+    }
+    await store.remove();
+  }
+});

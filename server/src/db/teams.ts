@@ -64,6 +64,8 @@ export interface PendingInvitation {
   membership_id: number;
   team_name: string;
   inviter: string;
+  /** The hash of the token last mailed; the list's own token is derived from it. */
+  sent_token_hash: string;
 }
 
 /** A colleague's card as a team member sees it, with the sharer's name. */
@@ -157,18 +159,32 @@ export class TeamsRepo {
     return row.id;
   }
 
-  /** Stores a token's hash; a new token of a kind replaces the older ones of that kind. */
-  async replaceToken(membershipId: number, kind: 'mail' | 'app', tokenHash: string, now: string): Promise<void> {
-    await this.db.deleteFrom('team_invite_tokens').where('membership_id', '=', membershipId).where('kind', '=', kind).execute();
-    await this.db.insertInto('team_invite_tokens').values({ token_hash: tokenHash, membership_id: membershipId, kind, created_at: now }).execute();
+  /** Stores the mailed token's hash; a new one renews the invitation, so every older token stops working. */
+  async replaceMailToken(membershipId: number, tokenHash: string, now: string): Promise<void> {
+    await this.db.deleteFrom('team_invite_tokens').where('membership_id', '=', membershipId).execute();
+    await this.db.insertInto('team_invite_tokens').values({ token_hash: tokenHash, membership_id: membershipId, kind: 'mail', created_at: now }).execute();
   }
 
-  /** The waiting invitation a token belongs to, or undefined (unknown, or already used). */
-  invitationByToken(tokenHash: string): Promise<MembershipRow | undefined> {
+  /** Stores the hash of the token the invited user's list shows; listing again stores nothing new. */
+  async keepAppToken(membershipId: number, tokenHash: string, now: string): Promise<void> {
+    await this.db
+      .insertInto('team_invite_tokens')
+      .values({ token_hash: tokenHash, membership_id: membershipId, kind: 'app', created_at: now })
+      .onConflict((conflict) => conflict.column('token_hash').doNothing())
+      .execute();
+  }
+
+  /**
+   * The waiting invitation a token belongs to, with when it was last sent; undefined when the
+   * token is unknown or already used.
+   */
+  invitationByToken(tokenHash: string): Promise<(MembershipRow & { sent_at: string }) | undefined> {
     return this.db
       .selectFrom('team_invite_tokens as k')
       .innerJoin('team_members as m', 'm.id', 'k.membership_id')
+      .innerJoin('team_invite_tokens as sent', (join) => join.onRef('sent.membership_id', '=', 'm.id').on('sent.kind', '=', 'mail'))
       .selectAll('m')
+      .select('sent.created_at as sent_at')
       .where('k.token_hash', '=', tokenHash)
       .where('m.status', '=', 'invited')
       .executeTakeFirst();
@@ -189,15 +205,22 @@ export class TeamsRepo {
     return result.numUpdatedRows === 1n;
   }
 
-  /** Invitations waiting for an address, oldest first. */
-  invitationsFor(emailKey: string): Promise<PendingInvitation[]> {
+  /** Invitations waiting for an address, sent at `since` or later, oldest first. */
+  invitationsFor(emailKey: string, since: string): Promise<PendingInvitation[]> {
     return this.db
       .selectFrom('team_members as m')
       .innerJoin('teams as t', 't.id', 'm.team_id')
+      .innerJoin('team_invite_tokens as sent', (join) => join.onRef('sent.membership_id', '=', 'm.id').on('sent.kind', '=', 'mail'))
       .leftJoin('users as u', 'u.id', 'm.invited_by')
-      .select(['m.id as membership_id', 't.name as team_name', sql<string>`COALESCE(u.full_name, '')`.as('inviter')])
+      .select([
+        'm.id as membership_id',
+        't.name as team_name',
+        sql<string>`COALESCE(u.full_name, '')`.as('inviter'),
+        'sent.token_hash as sent_token_hash',
+      ])
       .where('m.email_key', '=', emailKey)
       .where('m.status', '=', 'invited')
+      .where('sent.created_at', '>=', since)
       .orderBy('m.id')
       .execute();
   }
@@ -217,10 +240,53 @@ export class TeamsRepo {
     await this.db.deleteFrom('teams').where('id', '=', teamId).execute();
   }
 
-  /** Which team a card's share goes to (null when it is not shared). */
+  /**
+   * Which team a card's share goes to (null when it is not shared). Run it in the transaction
+   * that sets the card's flag: both change together or not at all, and a second share of the
+   * same card into the same team changes nothing.
+   */
   async placeShare(cardId: number, teamId: number | null): Promise<void> {
-    await this.db.deleteFrom('card_team_shares').where('card_id', '=', cardId).execute();
-    if (teamId !== null) await this.db.insertInto('card_team_shares').values({ card_id: cardId, team_id: teamId }).execute();
+    if (teamId === null) {
+      await this.db.deleteFrom('card_team_shares').where('card_id', '=', cardId).execute();
+      return;
+    }
+    // A card is in one team at a time: sharing again moves it into the active team.
+    await this.db
+      .insertInto('card_team_shares')
+      .values({ card_id: cardId, team_id: teamId })
+      .onConflict((conflict) => conflict.column('card_id').doUpdateSet({ team_id: teamId }))
+      .execute();
+  }
+
+  /**
+   * A member's shares into a team stop with the membership: the cards are private again
+   * unless they are shared into another team.
+   */
+  async withdrawShares(userId: number, teamId: number): Promise<void> {
+    const own = this.db.selectFrom('cards').select('id').where('user_id', '=', userId);
+    await this.db.deleteFrom('card_team_shares').where('team_id', '=', teamId).where('card_id', 'in', own).execute();
+    await this.db
+      .updateTable('cards')
+      .set({ shared: 0 })
+      .where('user_id', '=', userId)
+      .where('shared', '=', 1)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('card_team_shares as s').select('s.card_id').whereRef('s.card_id', '=', 'cards.id'))))
+      .execute();
+  }
+
+  /** The user's own cards the team's members see, newest first: the owner's "What you share". */
+  ownShares(userId: number, teamId: number): Promise<CardRow[]> {
+    return this.db
+      .selectFrom('cards as c')
+      .innerJoin('card_team_shares as s', 's.card_id', 'c.id')
+      .selectAll('c')
+      .where('c.user_id', '=', userId)
+      .where('c.shared', '=', 1)
+      .where('s.team_id', '=', teamId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(500)
+      .execute() as Promise<CardRow[]>;
   }
 
   async sharedCount(userId: number, teamId: number): Promise<number> {
