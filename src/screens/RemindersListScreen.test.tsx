@@ -163,6 +163,26 @@ describe('RemindersListScreen', () => {
     expect(screen.getByText(hint)).toBeTruthy();
   });
 
+  it("names a colleague's contact no longer shared, says so, and opens no card", async () => {
+    const closed = makeReminder({ id: 6, cardId: null, fullName: 'Lim Mei Ling', company: 'Segi Fresh', when: inDays(2) });
+    const transport = new FakeTransport().on('GET /reminders', okReply({ reminders: [{ ...json(closed), card_closed: true }] }));
+    const made = makeTestState({ transport });
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    renderWithApp(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="RemindersList" component={RemindersListScreen} />
+        <Stack.Screen name="Card" component={CardStub} />
+      </Stack.Navigator>,
+      made,
+    );
+    const row = await screen.findByTestId('follow-up-6');
+    expect(within(row).getByText('Lim Mei Ling')).toBeTruthy();
+    expect(within(row).getByText('No longer shared with you')).toBeTruthy();
+    expect(within(row).queryByText('Reminder')).toBeNull();
+  });
+
   it('says "Nothing completed yet." on an empty Done tab', async () => {
     await open([reminders[1]]);
     // The tab comes before the tile's chip of the same name.

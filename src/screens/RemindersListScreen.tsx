@@ -74,7 +74,8 @@ const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { reminde
   const yearly = reminder.recurrence === 'yearly';
   const done = reminder.status === 'done';
   const overdue = isOverdue(reminder);
-  const withContact = reminder.cardId !== null;
+  // A colleague's contact no longer shared keeps its name but opens nothing.
+  const withContact = reminder.cardId !== null || reminder.cardClosed;
   const icon = reminder.category !== null ? categoryIcons.get(reminder.category) : undefined;
   const date = dateText(reminder);
   const dateColor = overdue ? theme.colors.error : theme.colors.onSurface;
@@ -116,6 +117,11 @@ const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { reminde
             {withContact && reminder.company !== '' && (
               <Text variant="bodySmall" style={{ color: muted }} numberOfLines={1}>
                 {reminder.company}
+              </Text>
+            )}
+            {reminder.cardClosed && (
+              <Text variant="bodySmall" style={{ color: muted }} numberOfLines={1}>
+                No longer shared with you
               </Text>
             )}
             {!withContact && date !== null && (

@@ -407,8 +407,8 @@ describe('an older store', () => {
     // As a store written before the flag and the row changed together may hold them.
     await s.exec(`UPDATE cards SET shared = 1 WHERE id = ${orphan}`);
     await s.exec(`DELETE FROM team_members WHERE email = '${s.colleague.email}'`);
-    const { migration } = await import('../db/migrations/0015_shareFlags');
-    await migration.up(s.store.db, s.store.engine);
+    const { agreeShareFlags } = await import('../db/migrations/0015_teamSharing');
+    await agreeShareFlags(s.store.db);
     const flags = await s.rows<{ id: number; shared: number }>(`SELECT id, shared FROM cards ORDER BY id`);
     expect(flags.map((r) => [r.id, Number(r.shared)])).toEqual([
       [kept, 1],
@@ -416,5 +416,34 @@ describe('an older store', () => {
       [left, 0],
     ]);
     expect(await halfShared(s)).toEqual([]);
+  });
+});
+
+describe("follow-ups on a colleague's contact", () => {
+  const followUps = async (s: TestService, who: Person) =>
+    (await call(s.app, 'GET', '/reminders', { token: who.token })).json.data.reminders as Record<string, unknown>[];
+
+  it.each([
+    ['the card is unshared', 'unshare'],
+    ['the member leaves', 'leave'],
+  ])('carry its name, and keep it without opening once %s', async (_label, how) => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    const id = await card(s, s.owner, { full_name: 'Lim Mei Ling', company: 'Segi Fresh' }, true);
+    const made = await call(s.app, 'POST', '/reminders', {
+      token: s.colleague.token,
+      body: { card_id: id, remind_at: '2027-03-01 09:00:00', note: 'Call back', recurrence: 'none' },
+    });
+    expect(made.json.data).toMatchObject({ card_id: id, full_name: 'Lim Mei Ling', company: 'Segi Fresh', card_closed: false });
+    expect(await followUps(s, s.colleague)).toEqual([expect.objectContaining({ full_name: 'Lim Mei Ling', card_closed: false })]);
+
+    if (how === 'unshare') await share(s, s.owner, id, false);
+    else await call(s.app, 'POST', '/team/members/remove', { token: s.colleague.token, body: { id: (await page(s, s.colleague)).team.membership_id } });
+
+    expect(await followUps(s, s.colleague)).toEqual([
+      expect.objectContaining({ card_id: null, full_name: 'Lim Mei Ling', company: 'Segi Fresh', card_closed: true }),
+    ]);
+    // The owner's own follow-ups are untouched.
+    expect(await followUps(s, s.owner)).toEqual([]);
   });
 });
