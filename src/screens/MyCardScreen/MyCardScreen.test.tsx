@@ -156,14 +156,39 @@ describe('MyCardScreen', () => {
     await waitFor(() => expect(transport.to('GET /mycard/products')).toHaveLength(2));
   });
 
-  test('an empty name is refused after the dialog closes', async () => {
-    const { transport } = await myCardScreen();
+  test('an empty name keeps the dialog open with the field\'s error, its photo and description', async () => {
+    const { transport, platform } = await myCardScreen((t) => t.on('POST /mycard/products', okReply({ product: { id: 7 } })));
+    platform.imagePicker.results = [{ uri: 'file:///cache/dry-ice.jpg', width: 1200, height: 800 }];
     fireEvent.press(screen.getByText('Add an item'));
-    fireEvent.changeText(await screen.findByLabelText('Description'), 'Something');
+    fireEvent.press(await screen.findByText('Add a photo'));
+    expect(await screen.findByText('Photo selected')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Something');
+    fireEvent.changeText(screen.getAllByLabelText('Name').at(-1)!, '   ');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Give it a name.')).toBeTruthy();
-    expect(screen.queryByText('Add a photo')).toBeNull();
+    expect(screen.getByText('Photo selected')).toBeTruthy();
+    expect(screen.getByLabelText('Description').props.value).toBe('Something');
     expect(transport.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getAllByLabelText('Name').at(-1)!, 'Dry ice');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(transport.to('POST /mycard/products')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Photo selected')).toBeNull());
+    expect(fieldNames(transport.to('POST /mycard/products')[0])).toEqual(['title', 'description', 'image']);
+  });
+
+  test('a refused save shows the service text and keeps the dialog as typed', async () => {
+    const { transport } = await myCardScreen((t) =>
+      t.on('POST /mycard/products', failReply('That photo could not be read.', 'invalid', 400)),
+    );
+    fireEvent.press(screen.getByText('Add an item'));
+    fireEvent.changeText(await screen.findByLabelText('Description'), 'Something');
+    fireEvent.changeText(screen.getAllByLabelText('Name').at(-1)!, 'Dry ice');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('That photo could not be read.')).toBeTruthy();
+    expect(screen.getByText('Add a photo')).toBeTruthy();
+    expect(screen.getByLabelText('Description').props.value).toBe('Something');
+    expect(transport.to('POST /mycard/products')).toHaveLength(1);
   });
 
   test('editing without choosing files sends neither; the labels say what the item has', async () => {
