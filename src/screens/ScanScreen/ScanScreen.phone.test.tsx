@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeTransport, okReply } from '../platform/fakes/transport';
-import scanFront from '../test/fixtures/scan-front.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { alsoSaveToPhoneKey } from '../util/phoneContacts';
+import { FakeTransport, okReply } from '../../platform/fakes/transport';
+import scanFront from '../../test/fixtures/scan-front.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { alsoSaveToPhoneKey } from '../../util/phoneContacts';
 import { ScanScreen } from './ScanScreen';
 
 const slow = { timeout: 5000 };

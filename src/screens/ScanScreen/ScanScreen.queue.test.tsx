@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TransportError, type TransportReply } from '../api/transport';
-import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import scanBack from '../test/fixtures/scan-back.json';
-import scanFront from '../test/fixtures/scan-front.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { queuedText, storageFullText, unreadableText } from '../util/scanQueue';
+import { TransportError, type TransportReply } from '../../api/transport';
+import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import scanBack from '../../test/fixtures/scan-back.json';
+import scanFront from '../../test/fixtures/scan-front.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { queuedText, storageFullText, unreadableText } from '../../util/scanQueue';
 import { ScanScreen } from './ScanScreen';
 
 const front = okReply(scanFront.data);

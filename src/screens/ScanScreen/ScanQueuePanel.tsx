@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { appShapes, useAppTheme } from '../theme/theme';
-import { type QueuedScan, unreadableText } from '../util/scanQueue';
-import { FilledButton } from './FilledButton';
+import { appShapes, useAppTheme } from '../../theme/theme';
+import { type QueuedScan, unreadableText } from '../../util/scanQueue';
+import { FilledButton } from '../../widgets/FilledButton';
 
 interface Props {
   items: readonly QueuedScan[];

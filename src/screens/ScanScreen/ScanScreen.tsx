@@ -3,16 +3,16 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
-import { type Contact, contactFromJson } from '../api/models/contact';
-import type { ImageSource } from '../platform/imagePickerTypes';
-import { StorageFullError } from '../platform/scanFilesTypes';
-import type { AppState } from '../state/appState';
-import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
-import { useSaveToPhone } from '../state/useSaveToPhone';
-import { useScanQueue } from '../state/useScanQueue';
-import { useServiceAction } from '../state/useServiceAction';
-import { useServiceData } from '../state/useServiceData';
-import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
+import { type Contact, contactFromJson } from '../../api/models/contact';
+import type { ImageSource } from '../../platform/imagePickerTypes';
+import { StorageFullError } from '../../platform/scanFilesTypes';
+import type { AppState } from '../../state/appState';
+import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
+import { useSaveToPhone } from '../../state/useSaveToPhone';
+import { useScanQueue } from '../../state/useScanQueue';
+import { useServiceAction } from '../../state/useServiceAction';
+import { useServiceData } from '../../state/useServiceData';
+import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import {
   buildContactFields,
   contactCounts,
@@ -26,17 +26,17 @@ import {
   type ScanTextKey,
   type ScanTexts,
   updateSelections,
-} from '../util/scanForm';
-import { errorText } from '../util/errorText';
-import { alsoSaveToPhoneKey } from '../util/phoneContacts';
-import { isUnreachable, type QueuedScan, queuedText, storageFullText } from '../util/scanQueue';
-import { ContactDetailsForm } from '../widgets/ContactDetailsForm';
-import { ErrorBox } from '../widgets/ErrorBox';
-import { FilledButton } from '../widgets/FilledButton';
-import { PageLayout } from '../widgets/PageLayout';
-import { ScanQueuePanel } from '../widgets/ScanQueuePanel';
-import { useDialogs } from '../widgets/dialogs';
-import { useMessages } from '../widgets/messages';
+} from '../../util/scanForm';
+import { errorText } from '../../util/errorText';
+import { alsoSaveToPhoneKey } from '../../util/phoneContacts';
+import { isUnreachable, type QueuedScan, queuedText, storageFullText } from '../../util/scanQueue';
+import { ContactDetailsForm } from '../../widgets/ContactDetailsForm';
+import { ErrorBox } from '../../widgets/ErrorBox';
+import { FilledButton } from '../../widgets/FilledButton';
+import { PageLayout } from '../../widgets/PageLayout';
+import { ScanQueuePanel } from './ScanQueuePanel';
+import { useDialogs } from '../../widgets/dialogs';
+import { useMessages } from '../../widgets/messages';
 
 /** The 16 text fields a scanned card is saved with. */
 export type ScannedCardFields = Record<string, string>;
