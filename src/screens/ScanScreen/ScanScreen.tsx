@@ -51,6 +51,7 @@ export type ScanScreenProps =
     };
 
 const scanFailedText = 'The scan failed. Try again with more light.';
+const discardFailedText = 'The photo could not be deleted. Try again.';
 const pickOptions = { maxWidth: 2000, quality: 88 };
 
 /** A saved contact with the card's name, company and mobile, looked for across the whole book. */
@@ -138,22 +139,32 @@ export function ScanScreen(props: ScanScreenProps) {
 
   const _capture = (source: ImageSource, { merge = false }: { merge?: boolean } = {}) => {
     setError(null);
+    let photo: { uri: string } | null = null;
+    // Choosing the photo is the user's answer: nothing is sent once the screen has gone.
+    const pick = async () => {
+      try {
+        photo = await platform.imagePicker.pick(source, pickOptions);
+      } catch (failure) {
+        setError(errorText(failure, scanFailedText));
+        return false;
+      }
+      return photo !== null;
+    };
     return reading.run(
       async () => {
-        const photo = await platform.imagePicker.pick(source, pickOptions);
-        if (photo === null || !reading.isActive()) return null;
+        const uri = photo!.uri;
         try {
-          return await state.scanCard(photo.uri);
+          return await state.scanCard(uri);
         } catch (failure) {
           // Without a line to the service the photo is kept and read later, never lost.
           if (ownCard || merge || !isUnreachable(failure)) throw failure;
-          await state.scanQueue.add(photo.uri);
+          await state.scanQueue.add(uri);
           return 'queued' as const;
         }
       },
       {
+        ask: pick,
         onDone: (fields) => {
-          if (fields === null) return;
           if (fields === 'queued') {
             showMessage(queuedText);
             return;
@@ -169,24 +180,19 @@ export function ScanScreen(props: ScanScreenProps) {
     );
   };
 
+  // Asks about a likely duplicate first; the card is saved only on "Save anyway".
+  const _askDuplicate = async (map: ScannedCardFields) => {
+    if (ownCard) return true;
+    const duplicate = await _findDuplicate(state, map);
+    if (duplicate === null) return true;
+    return dialogs.confirm({ title: 'Possible duplicate', text: duplicateText(duplicate), confirmLabel: 'Save anyway' });
+  };
+
   const _save = async () => {
     if (saveRunning.current) return;
     saveRunning.current = true;
     try {
       const map = buildContactFields(texts, selections);
-      if (!ownCard) {
-        const duplicate = await _findDuplicate(state, map);
-        if (!storing.isActive()) return;
-        if (duplicate !== null) {
-          const yes = await dialogs.confirm({
-            title: 'Possible duplicate',
-            text: duplicateText(duplicate),
-            confirmLabel: 'Save anyway',
-          });
-          if (!yes || !storing.isActive()) return;
-        }
-      }
-
       await storing.run(
         async () => {
           let created: Contact | null = null;
@@ -199,6 +205,8 @@ export function ScanScreen(props: ScanScreenProps) {
           return created === null ? null : contactFromJson({ ...map, id: created.id });
         },
         {
+          ask: () => _askDuplicate(map),
+          invalidates: ['contacts'],
           onDone: (created) => {
             if (created !== null && alsoSave) void phone.save(created);
             if (ownCard && navigation.canGoBack()) navigation.goBack();
@@ -213,13 +221,30 @@ export function ScanScreen(props: ScanScreenProps) {
     }
   };
 
-  const _discardQueued = async (item: QueuedScan) => {
-    const yes = await dialogs.confirm({
+  const _confirmDiscard = () =>
+    dialogs.confirm({
       title: 'Discard this photo?',
       text: 'The card photo is deleted from this phone.',
       confirmLabel: 'Discard',
     });
-    if (yes) await state.scanQueue.remove(item.id).catch(() => undefined);
+
+  const _discardQueued = (item: QueuedScan) =>
+    storing.run(() => state.scanQueue.remove(item.id), { ask: _confirmDiscard, fallback: discardFailedText });
+
+  // A review of a kept photo deletes the photo, so it asks first; a fresh scan has nothing kept.
+  const _discardReview = () => {
+    if (queued === null) {
+      setReviewing(false);
+      return;
+    }
+    void storing.run(() => state.scanQueue.remove(queued), {
+      ask: _confirmDiscard,
+      onDone: () => {
+        setQueued(null);
+        setReviewing(false);
+      },
+      fallback: discardFailedText,
+    });
   };
 
   const setText = (key: ScanTextKey, text: string) => setTexts((current) => ({ ...current, [key]: text }));
@@ -280,10 +305,7 @@ export function ScanScreen(props: ScanScreenProps) {
       <Button
         mode="text"
         disabled={busy}
-        onPress={() => {
-          _finishQueued();
-          setReviewing(false);
-        }}
+        onPress={_discardReview}
       >
         Discard
       </Button>
