@@ -12,7 +12,6 @@ import { useAppStore, usePlatform } from '../../state/AppStateContext';
 import { useNotes } from '../../state/queries/notes';
 import { removeRows } from '../../state/queries/rows';
 import { useServiceAction } from '../../state/useServiceAction';
-
 import { appShapes, useAppTheme } from '../../theme/theme';
 import { useActionSheet } from '../../widgets/ActionSheet';
 import { useDialogs } from '../../widgets/dialogs';
