@@ -19,7 +19,7 @@ import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButto
 import { AppBar } from '../../widgets/AppBar';
 import { ContactDetailsForm, type DetailKey, type DetailTexts } from '../../widgets/ContactDetailsForm';
 import { IconAction } from '../../widgets/IconAction';
-import { MeetingNotesCard } from '../../widgets/MeetingNotesCard';
+import { MeetingNotesCard } from './MeetingNotesCard';
 import { PageLayout } from '../../widgets/PageLayout';
 import { AboutCompanySection } from './assistant/AboutCompanySection';
 import { AskSection } from './assistant/AskSection';
