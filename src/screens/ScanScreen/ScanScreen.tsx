@@ -1,7 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import { type Contact, contactFromJson } from '../../api/models/contact';
 import type { ImageSource } from '../../platform/imagePickerTypes';
@@ -12,14 +10,12 @@ import { useSaveToPhone } from '../../state/useSaveToPhone';
 import { useScanQueue } from '../../state/useScanQueue';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
-import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import {
   buildContactFields,
   contactCounts,
   duplicateText,
   emptyTexts,
   findDuplicateContact,
-  greeting,
   initialSelections,
   mergeScannedTexts,
   type ScanSelections,
@@ -30,13 +26,12 @@ import {
 import { errorText } from '../../util/errorText';
 import { alsoSaveToPhoneKey } from '../../util/phoneContacts';
 import { isUnreachable, type QueuedScan, queuedText, storageFullText } from '../../util/scanQueue';
-import { ContactDetailsForm } from '../../widgets/ContactDetailsForm';
-import { ErrorBox } from '../../widgets/ErrorBox';
-import { FilledButton } from '../../widgets/FilledButton';
-import { PageLayout } from '../../widgets/PageLayout';
-import { ScanQueuePanel } from './ScanQueuePanel';
 import { useDialogs } from '../../widgets/dialogs';
 import { useMessages } from '../../widgets/messages';
+import { PageLayout } from '../../widgets/PageLayout';
+import { ScanLanding } from './ScanLanding';
+import { ScanQueuePanel } from './ScanQueuePanel';
+import { ScanReview } from './ScanReview';
 
 /** The 16 text fields a scanned card is saved with. */
 export type ScannedCardFields = Record<string, string>;
@@ -71,7 +66,6 @@ export function ScanScreen(props: ScanScreenProps) {
   const book = useAppState((s) => s.contactCounts.book);
   const userName = useAppState((s) => s.name);
   const platform = usePlatform();
-  const theme = useAppTheme();
   const navigation = useNavigation();
   const { showMessage } = useMessages();
   const reading = useServiceAction();
@@ -250,147 +244,42 @@ export function ScanScreen(props: ScanScreenProps) {
   const setText = (key: ScanTextKey, text: string) => setTexts((current) => ({ ...current, [key]: text }));
 
   const review = (
-    <>
-      <View style={styles.heading}>
-        <Icon source="check-circle-outline" size={28} color={theme.colors.primary} />
-        <Text variant="titleLarge" style={styles.bold}>
-          Check the details
-        </Text>
-      </View>
-      <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
-        Correct anything the camera got wrong, then save.
-      </Text>
-      {photoUri !== null && (
-        <Image
-          source={{ uri: photoUri }}
-          accessibilityLabel="Card photo"
-          resizeMode="contain"
-          style={[styles.photo, { backgroundColor: theme.appColors.hairline }]}
-        />
-      )}
-      <Button
-        mode="outlined"
-        icon="camera-flip-outline"
-        disabled={busy}
-        loading={busy && !saving}
-        onPress={() => void _capture('camera', { merge: true })}
-      >
-        Scan the other side
-      </Button>
-      <ContactDetailsForm
-        paired
-        texts={texts}
-        onChangeText={setText}
-        seniority={selections.seniority}
-        onSeniorityChange={(value) => setSelections((current) => ({ ...current, seniority: value }))}
-        offerNoSeniority="always"
-        industry={selections.industry}
-        onIndustryChange={(value) => setSelections((current) => ({ ...current, industry: value }))}
-        origin={{ value: selections.origin, onChange: (value) => setSelections((current) => ({ ...current, origin: value })) }}
-      />
-      {!ownCard && (
-        <View style={styles.switchRow}>
-          <Text variant="bodyLarge" style={styles.switchLabel} nativeID="also-save-to-phone">
-            Also save to phone
-          </Text>
-          <Switch
-            value={alsoSave}
-            onValueChange={_setAlsoSave}
-            accessibilityLabel="Also save to phone"
-            accessibilityLabelledBy="also-save-to-phone"
-          />
-        </View>
-      )}
-      <FilledButton label="Save contact" busy={saving} disabled={busy && !saving} onPress={() => void _save()} />
-      <Button
-        mode="text"
-        disabled={busy}
-        onPress={_discardReview}
-      >
-        Discard
-      </Button>
-    </>
+    <ScanReview
+      ownCard={ownCard}
+      photoUri={photoUri}
+      busy={busy}
+      saving={saving}
+      texts={texts}
+      onChangeText={setText}
+      selections={selections}
+      onSelectionsChange={setSelections}
+      alsoSave={alsoSave}
+      onAlsoSaveChange={_setAlsoSave}
+      onScanOtherSide={() => void _capture('camera', { merge: true })}
+      onSave={() => void _save()}
+      onDiscard={_discardReview}
+    />
   );
 
-  const counts = contactCounts(contacts, { total: contactsTotal, book });
-  const tiles = [
-    { label: 'Cards', count: counts.cards },
-    { label: 'Local', count: counts.local },
-    { label: 'Foreign', count: counts.foreign },
-  ];
-  const cardStyle = { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline };
-
   const landing = (
-    <>
-      {!ownCard && (
-        <>
-          <Text variant="headlineSmall" style={styles.bold}>
-            {greeting(userName)}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
-            Snap a business card. Get a sorted contact book.
-          </Text>
-          <View style={styles.row}>
-            {tiles.map((tile) => (
-              <View
-                key={tile.label}
-                accessible
-                accessibilityLabel={`${tile.label}: ${tile.count}`}
-                style={[styles.tile, cardStyle]}
-              >
-                <Text variant="headlineSmall" style={[styles.bold, { color: theme.colors.primary }]}>
-                  {tile.count}
-                </Text>
-                <Text variant="labelMedium" style={{ color: theme.appColors.hintText }}>
-                  {tile.label}
-                </Text>
-              </View>
-            ))}
-          </View>
-        </>
-      )}
-      {error !== null && <ErrorBox text={error} />}
-      {!ownCard && (
-        <ScanQueuePanel
-          items={queueItems}
-          reading={queueReading.busy}
-          onReadNow={() => _readQueue(() => state.scanQueue.readAll())}
-          onRetry={(item) => _readQueue(() => state.scanQueue.retry(item.id))}
-          onEnterByHand={_openQueued}
-          onDiscard={(item) => void _discardQueued(item)}
-        />
-      )}
-      {busy ? (
-        <View style={[styles.panel, cardStyle]}>
-          <ActivityIndicator size="large" color={theme.colors.primary} />
-          <Text variant="bodyLarge">Reading the card…</Text>
-        </View>
-      ) : (
-        <View style={[styles.panel, cardStyle]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Snap a business card"
-            accessibilityHint="Take a photo or choose one from your gallery"
-            onPress={() => void _capture('camera')}
-            style={styles.camera}
-          >
-            <View style={[styles.cameraIcon, { backgroundColor: withAlpha(theme.appColors.accent, 0.12) }]}>
-              <Icon source="camera-outline" size={44} color={theme.colors.primary} />
-            </View>
-            <Text variant="titleLarge" style={styles.bold}>
-              Snap a business card
-            </Text>
-          </Pressable>
-          {/* Below the button rather than in it: the button's name is what it shows. */}
-          <Text variant="bodyMedium" style={[styles.centred, { color: theme.appColors.hintText }]}>
-            Take a photo or choose one from your gallery
-          </Text>
-          <Button mode="outlined" icon="image-outline" onPress={() => void _capture('gallery')}>
-            Choose from gallery
-          </Button>
-        </View>
-      )}
-    </>
+    <ScanLanding
+      welcome={ownCard ? null : { userName, counts: contactCounts(contacts, { total: contactsTotal, book }) }}
+      error={error}
+      busy={busy}
+      onCapture={(source) => void _capture(source)}
+      queue={
+        !ownCard && (
+          <ScanQueuePanel
+            items={queueItems}
+            reading={queueReading.busy}
+            onReadNow={() => _readQueue(() => state.scanQueue.readAll())}
+            onRetry={(item) => _readQueue(() => state.scanQueue.retry(item.id))}
+            onEnterByHand={_openQueued}
+            onDiscard={(item) => void _discardQueued(item)}
+          />
+        )
+      }
+    />
   );
 
   return (
@@ -398,30 +287,3 @@ export function ScanScreen(props: ScanScreenProps) {
     <PageLayout insetBottom={false}>{reviewing ? review : landing}</PageLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  bold: { fontWeight: '700' },
-  centred: { textAlign: 'center' },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  row: { flexDirection: 'row', gap: 12 },
-  tile: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: appShapes.cardRadius,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  panel: {
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 28,
-    paddingHorizontal: 20,
-    borderRadius: appShapes.cardRadius,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchLabel: { flex: 1 },
-  photo: { alignSelf: 'stretch', height: 180, borderRadius: appShapes.cardRadius },
-  camera: { alignSelf: 'stretch', alignItems: 'center', gap: 8 },
-  cameraIcon: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-});
