@@ -45,6 +45,18 @@ function Muted({ children }: { children: ReactNode }) {
   );
 }
 
+/** A section whose data could not be loaded: the page's own words and "Try again". */
+function FailedLoad({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
+  return (
+    <View style={styles.failed}>
+      <Muted>{text}</Muted>
+      <Button mode="outlined" icon="refresh" onPress={() => void onRetry()}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
 /** A tappable row with a leading icon, a title, a subtitle and an arrow. */
 function ShortcutRow({
   icon,
@@ -302,12 +314,7 @@ export function SettingsScreen() {
           onPress={() => open('Team')}
         />
         {teamList.error !== null && teamList.data === null && (
-          <View style={styles.failed}>
-            <Muted>Your teams could not be loaded.</Muted>
-            <Button mode="outlined" icon="refresh" onPress={() => void teamList.reload()}>
-              Try again
-            </Button>
-          </View>
+          <FailedLoad text="Your teams could not be loaded." onRetry={teamList.reload} />
         )}
         {teams.length > 0 && (
           <RadioButton.Group
@@ -369,12 +376,7 @@ export function SettingsScreen() {
         <Heading>Your details</Heading>
         {profile.data === null ? (
           profile.error !== null && !profile.loading ? (
-            <View style={styles.failed}>
-              <Muted>Your details could not be loaded.</Muted>
-              <Button mode="outlined" icon="refresh" onPress={() => void profile.reload()}>
-                Try again
-              </Button>
-            </View>
+            <FailedLoad text="Your details could not be loaded." onRetry={profile.reload} />
           ) : (
             <ActivityIndicator accessibilityLabel="Loading your details" style={styles.spinner} />
           )

@@ -15,17 +15,20 @@ import { TeamScreen } from './TeamScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function teamScreen(page: TransportReply | object, setup: (transport: FakeTransport) => void = () => undefined) {
-  const made = makeTestState();
-  made.transport.on('GET /team', 'status' in page ? (page as TransportReply) : okReply((page as { data: unknown }).data));
-  made.transport.on('GET /team/cards', okReply({ cards: [] }));
-  setup(made.transport);
-  const rendered = renderWithApp(
+const renderTeam = (made: ReturnType<typeof makeTestState>) =>
+  renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Team" component={TeamScreen} />
     </Stack.Navigator>,
     made,
   );
+
+async function teamScreen(page: TransportReply | object, setup: (transport: FakeTransport) => void = () => undefined) {
+  const made = makeTestState();
+  made.transport.on('GET /team', 'status' in page ? (page as TransportReply) : okReply((page as { data: unknown }).data));
+  made.transport.on('GET /team/cards', okReply({ cards: [] }));
+  setup(made.transport);
+  const rendered = renderTeam(made);
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return rendered;
 }
@@ -234,12 +237,7 @@ describe('TeamScreen as member', () => {
       .on('GET /cards', okReply({ cards: [{ id: 3, full_name: '', company: 'Segi Fresh', shared: true }, { id: 4, full_name: 'Ali' }] }), okReply({ cards: [] }))
       .on('POST /cards/3/share', okReply({ shared: false }));
     await made.state.loadContacts();
-    renderWithApp(
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Team" component={TeamScreen} />
-      </Stack.Navigator>,
-      made,
-    );
+    renderTeam(made);
     expect(await screen.findByText('Unnamed contact')).toBeTruthy();
     expect(screen.queryByText('Ali')).toBeNull();
     fireEvent.press(screen.getByText('Make private'));
@@ -274,12 +272,7 @@ describe('TeamScreen figures from its own loads', () => {
       // The book also holds a card flagged shared that no team sees.
       .on('GET /cards', okReply({ cards: [...shared, { id: 8, full_name: 'Shared Before Any Team', shared: true }] }));
     await made.state.loadContacts();
-    renderWithApp(
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Team" component={TeamScreen} />
-      </Stack.Navigator>,
-      made,
-    );
+    renderTeam(made);
     expect(await screen.findByText('Shared In T1')).toBeTruthy();
     expect(screen.queryByText('Shared Before Any Team')).toBeNull();
     expect(screen.getByLabelText('1 you share')).toBeTruthy();
