@@ -74,9 +74,9 @@ describe('MyCardScreen', () => {
     expect(screen.getByRole('switch', { name: 'List me in company search' }).props.value).toBe(false);
   });
 
-  test('a card that cannot be loaded shows the service text and keeps the spinner', async () => {
+  test('a card that cannot be loaded says so with the service text, and Try again loads it', async () => {
     const made = makeTestState();
-    made.transport.on('GET /mycard', failReply('Please sign in again.', 'forbidden', 403)).on('GET /mycard/products', okReply({}));
+    made.transport.on('GET /mycard', failReply('Please sign in again.', 'forbidden', 403)).on('GET /mycard/products', okReply(products.data));
     renderWithApp(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MyCard" component={MyCardScreen} />
@@ -84,8 +84,11 @@ describe('MyCardScreen', () => {
       made,
     );
     expect(await screen.findByText('Please sign in again.')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Save my card')).toBeNull();
+    made.transport.on('GET /mycard', okReply(mycard.data));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Save my card')).toBeTruthy();
   });
 
   test('sharing and preview use the link; without a link nothing happens', async () => {

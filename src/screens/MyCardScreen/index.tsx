@@ -19,6 +19,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { useDialogs } from '../../widgets/dialogs';
 import { FilledButton } from '../../widgets/FilledButton';
+import { FailedView } from '../../widgets/ListStates';
 import { useMessages } from '../../widgets/messages';
 import { TextField } from '../../widgets/TextField';
 import { _shareText, openedText } from './cardText';
@@ -75,9 +76,12 @@ export function MyCardScreen() {
     setTextsFrom(card);
     setTexts({ ...card.fields });
   }
+  // A reload that fails over a shown card says so and leaves the card; a first load that fails
+  // is the page's error state below.
+  const shownCard = card !== null;
   useEffect(() => {
-    if (cardData.error !== null) showMessage(errorText(cardData.error, failedText));
-  }, [cardData.error, showMessage]);
+    if (cardData.error !== null && shownCard) showMessage(errorText(cardData.error, failedText));
+  }, [cardData.error, shownCard, showMessage]);
 
   // A failed load of the items leaves the list as it was (empty at first), without a message.
   const productList = useMyCardProducts();
@@ -230,8 +234,15 @@ export function MyCardScreen() {
       <AppBar
         title="My card"
         back
-        actions={card === null ? <ActivityIndicator style={styles.barSpinner} accessibilityLabel="Loading" /> : undefined}
+        actions={
+          card === null && cardData.error === null ? (
+            <ActivityIndicator style={styles.barSpinner} accessibilityLabel="Loading" />
+          ) : undefined
+        }
       />
+      {card === null && cardData.error !== null && (
+        <FailedView text={errorText(cardData.error, 'Your card could not be loaded.')} onRetry={cardData.reload} />
+      )}
       {card !== null && (
         <ScrollView
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}

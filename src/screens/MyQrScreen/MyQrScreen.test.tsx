@@ -72,6 +72,15 @@ describe('MyQrScreen', () => {
     await waitFor(() => expect(platform.share.texts).toEqual([{ text: 'https://movra.test/c/k7Qm2x', subject: undefined }]));
   });
 
+  test('a failed load says so, and Try again loads the card', async () => {
+    const { transport } = await qrScreen(failReply('Down.', 'error', 503));
+    expect(screen.getByText('Could not load your card.')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    transport.on('GET /mycard', okReply(mycard.data));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Share link instead')).toBeTruthy();
+  });
+
   test.each([
     ['a failed load', failReply('Down.', 'error', 503), 'Could not load your card.'],
     ['a card without name and company', okReply({ job_title: 'Buyer', share_url: 'x' }), 'Fill in your name or company in My Card first.'],

@@ -8,6 +8,7 @@ import { usePlatform } from '../../state/AppStateContext';
 import { useMyCard } from '../../state/queries/myCard';
 import { useAppTheme } from '../../theme/theme';
 import { AppBar } from '../../widgets/AppBar';
+import { FailedView } from '../../widgets/ListStates';
 import { fitsQrCode } from './qrCapacity';
 import { _buildVcard } from './vcard';
 
@@ -18,18 +19,14 @@ export const qrMargin = 10;
 export function MyQrScreen() {
   const platform = usePlatform();
   const theme = useAppTheme();
-  const { data: card, loading, error } = useMyCard();
+  const { data: card, loading, error, reload } = useMyCard();
   const [showLink, setShowLink] = useState(false);
 
   const body = () => {
     if (loading) return <ActivityIndicator size="large" accessibilityLabel="Loading" />;
     if (error !== null || card === null) {
       // Whatever went wrong, the screen says only this.
-      return (
-        <Text variant="bodyLarge" style={styles.centredText}>
-          Could not load your card.
-        </Text>
-      );
+      return <FailedView text="Could not load your card." onRetry={reload} />;
     }
     const { full_name: name, job_title: title, company } = card.fields;
     if (name === '' && company === '') {
