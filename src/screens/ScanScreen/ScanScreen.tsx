@@ -70,6 +70,7 @@ export function ScanScreen(props: ScanScreenProps) {
   const { showMessage } = useMessages();
   const reading = useServiceAction();
   const storing = useServiceAction();
+  const discarding = useServiceAction();
   const dialogs = useDialogs();
 
   const [texts, setTexts] = useState<ScanTexts>(emptyTexts);
@@ -223,7 +224,7 @@ export function ScanScreen(props: ScanScreenProps) {
     });
 
   const _discardQueued = (item: QueuedScan) =>
-    storing.run(() => state.scanQueue.remove(item.id), { ask: _confirmDiscard, fallback: discardFailedText });
+    discarding.run(() => state.scanQueue.remove(item.id), { ask: _confirmDiscard, fallback: discardFailedText });
 
   // A review of a kept photo deletes the photo, so it asks first; a fresh scan has nothing kept.
   const _discardReview = () => {
@@ -231,7 +232,7 @@ export function ScanScreen(props: ScanScreenProps) {
       setReviewing(false);
       return;
     }
-    void storing.run(() => state.scanQueue.remove(queued), {
+    void discarding.run(() => state.scanQueue.remove(queued), {
       ask: _confirmDiscard,
       onDone: () => {
         setQueued(null);

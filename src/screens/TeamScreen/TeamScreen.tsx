@@ -152,8 +152,10 @@ export function TeamScreen() {
     const teams = detail?.teams ?? [];
     const invitations = detail?.invitations ?? [];
     const members = detail?.members ?? [];
-    const shared = ownShares(detail, contacts).filter((contact) => !hidden.has(contact.id));
-    const iShare = team?.shared ? shared.length : (team?.iShare ?? 0);
+    const listed = ownShares(detail, contacts);
+    const shared = listed.filter((contact) => !hidden.has(contact.id));
+    // The service's count (its list may stop short of a very long one), less what was made private here.
+    const iShare = Math.max(0, (team?.iShare ?? 0) - (listed.length - shared.length));
     return (
       <ListStates list={page} errorText={loadFailedText}>
         {(refreshControl) => (
