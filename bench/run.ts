@@ -2,9 +2,11 @@
 import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
+import { benchEmail } from './email';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
+import { benchStalls } from './stalls';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
@@ -19,7 +21,9 @@ const benches: [string, () => void | Promise<void>][] = [
   ['cardReading', benchCardReading],
   ['service', benchService],
   ['scanMemory', benchScanMemory],
+  ['stalls', benchStalls],
   ['storage', benchStorage],
+  ['email', benchEmail],
   ['web', benchWeb],
 ];
 

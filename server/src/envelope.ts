@@ -93,6 +93,12 @@ export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, 
   sendFail(reply, 400, 'The request could not be handled.', 'bad_request');
 }
 
+// These replies are written straight to the socket, past the plugin that adds the headers.
+const RAW_SECURITY_HEADERS =
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
+  'X-Content-Type-Options: nosniff\r\nX-Frame-Options: DENY\r\nReferrer-Policy: no-referrer\r\n' +
+  'Cross-Origin-Resource-Policy: same-origin\r\nCache-Control: no-store\r\n';
+
 /**
  * Fastify's `clientErrorHandler`: requests that never reach a route (headers too large, a
  * request that timed out, bytes that are not HTTP) still get an envelope, and nothing is echoed.
@@ -108,7 +114,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: imp
   const body = JSON.stringify({ ok: false, error: text, code } satisfies FailEnvelope);
   const reason = status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request';
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${RAW_SECURITY_HEADERS}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

@@ -223,7 +223,7 @@ function sendPublic(reply: FastifyReply, type: string, body: string | Buffer, he
     .headers(headers)
     .type(type)
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox")
+    .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'")
     .header('Referrer-Policy', 'no-referrer')
     .send(body);
 }

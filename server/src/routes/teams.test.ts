@@ -407,7 +407,7 @@ describe('an older store', () => {
     // As a store written before the flag and the row changed together may hold them.
     await s.exec(`UPDATE cards SET shared = 1 WHERE id = ${orphan}`);
     await s.exec(`DELETE FROM team_members WHERE email = '${s.colleague.email}'`);
-    const { agreeShareFlags } = await import('../db/migrations/0015_teamSharing');
+    const { agreeShareFlags } = await import('../db/migrations/0017_teamSharing');
     await agreeShareFlags(s.store.db);
     const flags = await s.rows<{ id: number; shared: number }>(`SELECT id, shared FROM cards ORDER BY id`);
     expect(flags.map((r) => [r.id, Number(r.shared)])).toEqual([

@@ -105,12 +105,17 @@ describe('MeetingNotesCard list', () => {
     expect(screen.queryByText('Show original')).toBeNull();
   });
 
-  test('a list that cannot be fetched is empty and says nothing', async () => {
-    const transport = new FakeTransport().on('GET /cards/41/notes', failReply('Server error.', 'error', 500));
+  test('a list that cannot be fetched says so, never an empty list, and "Try again" loads it; recording still works', async () => {
+    const transport = new FakeTransport().on('GET /cards/41/notes', failReply('Server error.', 'error', 500), okReply(cardNotes.data));
     await notesCard({ transport });
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Could not load the meeting notes.')).toBeTruthy();
     expect(screen.queryByText('Server error.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Record' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('We will talk about the contract again next month.')).toBeTruthy();
+    expect(screen.queryByText('Could not load the meeting notes.')).toBeNull();
   });
 });
 

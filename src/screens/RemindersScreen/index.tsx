@@ -132,7 +132,7 @@ export function RemindersScreen() {
         <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
           Follow-ups
         </Text>
-        <IconAction label="Follow-ups list" icon="format-list-checks" onPress={() => navigation.push('RemindersList')} />
+        <IconAction label="Follow-ups list" icon="format-list-checks" onPress={() => navigation.push('FollowUps')} />
         <IconAction
           label="Voice scheduling"
           icon="microphone-outline"

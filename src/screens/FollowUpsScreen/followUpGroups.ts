@@ -1,6 +1,6 @@
 // The follow-ups list as a worklist: open ones grouped by how soon they are due, done ones
 // newest first.
-import type { Reminder } from '../api/models/followUps';
+import type { Reminder } from '../../api/models/followUps';
 
 export type FollowUpGroup = 'Overdue' | 'Today' | 'This week' | 'Later' | 'Completed';
 

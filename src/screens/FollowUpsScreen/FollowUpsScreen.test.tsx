@@ -2,12 +2,15 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
-import { FakeTransport, okReply } from '../platform/fakes/transport';
-import { pinClock } from '../test/clock';
-import { makeReminder } from '../test/factories';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { RemindersListScreen, titleWithoutContact } from './RemindersListScreen';
+import { TransportError } from '../../api/transport';
+import type { RootStackParamList } from '../../navigation';
+import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
+import { pinClock } from '../../test/clock';
+import { deferred } from '../../test/deferred';
+import { makeReminder } from '../../test/factories';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { FollowUpsScreen } from './FollowUpsScreen';
+import { titleWithoutContact } from './FollowUpTile';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,20 +52,16 @@ const reminders = [
   makeReminder({ id: 5, cardId: 20, fullName: 'Lee', status: 'done', when: inDays(-5) }),
 ];
 
-async function open(list = reminders) {
-  const transport = new FakeTransport()
-    .on('GET /reminders', okReply({ reminders: list.map(json) }))
+async function open(list = reminders, transport = new FakeTransport().on('GET /reminders', okReply({ reminders: list.map(json) }))) {
+  transport
     .on('POST /reminders/1', okReply({}))
     .on('POST /reminders/2', okReply({}))
     .on('POST /reminders/5', okReply({}))
     .on('DELETE /reminders/2', okReply({}));
   const made = makeTestState({ transport });
-  await act(async () => {
-    await made.state.loadReminders();
-  });
   const rendered = renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="RemindersList" component={RemindersListScreen} />
+      <Stack.Screen name="FollowUps" component={FollowUpsScreen} />
       <Stack.Screen name="Card" component={CardStub} />
     </Stack.Navigator>,
     made,
@@ -76,7 +75,7 @@ const ids: Record<string, number> = { 'Tan Wei Ming': 1, 'Ada Lim': 2, 'Nurul Hu
 /** The tile of a follow-up, found by its title. */
 const tile = (title: string) => screen.getByTestId(`follow-up-${ids[title]}`);
 
-describe('RemindersListScreen', () => {
+describe('FollowUpsScreen', () => {
   it('groups open follow-ups, with counts on both tabs', async () => {
     await open();
     expect(screen.getByText('Open 4')).toBeTruthy();
@@ -154,6 +153,35 @@ describe('RemindersListScreen', () => {
     await waitFor(() => expect(transport.to('GET /reminders')).toHaveLength(2));
   });
 
+  it('on a slow service shows the list the app already holds while its own load runs', async () => {
+    const transport = new FakeTransport().on('GET /reminders', okReply({ reminders: reminders.map(json) }));
+    const made = makeTestState({ transport });
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    const slow = deferred<ReturnType<typeof okReply>>();
+    transport.on('GET /reminders', () => slow.promise);
+    renderWithApp(<FollowUpsScreen />, made);
+    await act(async () => undefined);
+    expect(screen.getByText('Tan Wei Ming')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => slow.resolve(okReply({ reminders: [json(reminders[1])] })));
+    expect(screen.queryByText('Tan Wei Ming')).toBeNull();
+    expect(screen.getByText('Ada Lim')).toBeTruthy();
+  });
+
+  it('shows what a load elsewhere brought (a save in the reminder dialog), and the badge counts the same list', async () => {
+    const made = await open();
+    const added = makeReminder({ id: 9, cardId: 21, fullName: 'Siti Aminah', when: inDays(-1) });
+    made.transport.on('GET /reminders', okReply({ reminders: [...reminders, added].map(json) }));
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    expect(screen.getByText('Siti Aminah')).toBeTruthy();
+    expect(screen.getByText('Open 5')).toBeTruthy();
+    expect(made.state.dueCount).toBe(2);
+  });
+
   it.each([
     ['only completed follow-ups', [reminders[4]], 'No follow-ups scheduled.', 'Open a contact and use Follow up to set one.'],
     ['nothing at all', [], 'No follow-ups scheduled.', 'Open a contact and use Follow up to set one.'],
@@ -165,18 +193,7 @@ describe('RemindersListScreen', () => {
 
   it("names a colleague's contact no longer shared, says so, and opens no card", async () => {
     const closed = makeReminder({ id: 6, cardId: null, fullName: 'Lim Mei Ling', company: 'Segi Fresh', when: inDays(2) });
-    const transport = new FakeTransport().on('GET /reminders', okReply({ reminders: [{ ...json(closed), card_closed: true }] }));
-    const made = makeTestState({ transport });
-    await act(async () => {
-      await made.state.loadReminders();
-    });
-    renderWithApp(
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="RemindersList" component={RemindersListScreen} />
-        <Stack.Screen name="Card" component={CardStub} />
-      </Stack.Navigator>,
-      made,
-    );
+    await open([closed], new FakeTransport().on('GET /reminders', okReply({ reminders: [{ ...json(closed), card_closed: true }] })));
     const row = await screen.findByTestId('follow-up-6');
     expect(within(row).getByText('Lim Mei Ling')).toBeTruthy();
     expect(within(row).getByText('No longer shared with you')).toBeTruthy();
@@ -188,6 +205,50 @@ describe('RemindersListScreen', () => {
     // The tab comes before the tile's chip of the same name.
     fireEvent.press(screen.getAllByText('Done')[0]);
     expect(screen.getByText('Nothing completed yet.')).toBeTruthy();
+  });
+});
+
+describe('FollowUpsScreen when the service fails', () => {
+  it('shows a failed load as such, never as an empty list, and "Try again" loads it', async () => {
+    const transport = new FakeTransport().on('GET /reminders', failReply('The service is busy.', 'error', 503), okReply({ reminders: reminders.map(json) }));
+    await open(undefined, transport);
+    expect(await screen.findByText('Could not load your follow-ups.')).toBeTruthy();
+    expect(screen.queryByText('No follow-ups scheduled.')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(await screen.findByText('Tan Wei Ming')).toBeTruthy();
+    expect(screen.queryByText('Could not load your follow-ups.')).toBeNull();
+  });
+
+  it('says the load failed even while the app still holds an older list', async () => {
+    const transport = new FakeTransport().on('GET /reminders', okReply({ reminders: reminders.map(json) }), new TransportError('socket'));
+    const made = makeTestState({ transport });
+    await act(async () => {
+      await made.state.loadReminders();
+    });
+    renderWithApp(<FollowUpsScreen />, made);
+    expect(await screen.findByText('Could not load your follow-ups.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    // The badge keeps counting the list it holds.
+    expect(made.state.dueCount).toBe(1);
+  });
+
+  it.each([
+    ['Done', 'POST /reminders/2', 'Ada Lim'],
+    ['+1 day', 'POST /reminders/2', 'Ada Lim'],
+    ['+1 week', 'POST /reminders/1', 'Tan Wei Ming'],
+  ])('a refused %s shows the service\'s words and leaves the list as it was', async (chip, route, title) => {
+    const made = await open();
+    made.transport.on(route, failReply('That follow-up is locked by your team lead.', 'locked', 409));
+    const before = made.transport.to('GET /reminders').length;
+    await act(async () => {
+      fireEvent.press(within(tile(title)).getByLabelText(chip));
+    });
+    expect(await screen.findByText('That follow-up is locked by your team lead.')).toBeTruthy();
+    expect(tile(title)).toBeTruthy();
+    expect(screen.getByText('Open 4')).toBeTruthy();
+    expect(made.transport.to('GET /reminders')).toHaveLength(before);
   });
 });
 

@@ -1,4 +1,4 @@
-import { makeReminder } from '../test/factories';
+import { makeReminder } from '../../test/factories';
 import { _bucket, _relative, followUpCounts, groupFollowUps } from './followUpGroups';
 
 const now = new Date(2025, 2, 10, 10, 0, 0);

@@ -8,7 +8,7 @@ import { blankText, type Migration } from './types';
 // flagged without a team (shared before any team existed, or by a member who left since) and
 // rows for cards no longer flagged: what nobody in a team sees is private.
 export const migration: Migration = {
-  version: 15,
+  version: 17,
   name: 'follow-ups keep their contact name; shared flags agree with team rows',
   async up(db) {
     await db.schema.alterTable('reminders').addColumn('card_name', 'text', blankText).execute();

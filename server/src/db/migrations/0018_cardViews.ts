@@ -3,7 +3,7 @@ import type { Migration } from './types';
 // Who opened a public card today, so that one visitor counts once a day: a keyed hash of the
 // visitor's address and browser, never the address itself, and only for the current day.
 export const migration: Migration = {
-  version: 16,
+  version: 18,
   name: 'public card visitors of the day',
   async up(db) {
     await db.schema
