@@ -230,13 +230,17 @@ export class TeamsRepo {
   }
 
   async removeTeam(teamId: number): Promise<void> {
-    // Shares into it stop; the cards themselves stay with their owners.
-    await this.db
-      .updateTable('cards')
-      .set({ shared: 0 })
-      .where('id', 'in', this.db.selectFrom('card_team_shares').select('card_id').where('team_id', '=', teamId))
-      .execute();
+    // Shares into it stop; the cards themselves stay with their owners, shared into any other team.
+    const inTeam = await this.db.selectFrom('card_team_shares').select('card_id').where('team_id', '=', teamId).execute();
     await this.db.deleteFrom('card_team_shares').where('team_id', '=', teamId).execute();
+    if (inTeam.length > 0) {
+      await this.db
+        .updateTable('cards')
+        .set({ shared: 0 })
+        .where('id', 'in', inTeam.map((row) => row.card_id))
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('card_team_shares as s').select('s.card_id').whereRef('s.card_id', '=', 'cards.id'))))
+        .execute();
+    }
     await this.db.deleteFrom('teams').where('id', '=', teamId).execute();
   }
 
@@ -250,11 +254,30 @@ export class TeamsRepo {
       await this.db.deleteFrom('card_team_shares').where('card_id', '=', cardId).execute();
       return;
     }
-    // A card is in one team at a time: sharing again moves it into the active team.
+    // Sharing into the active team leaves the card in any other team it is shared into.
     await this.db
       .insertInto('card_team_shares')
       .values({ card_id: cardId, team_id: teamId })
-      .onConflict((conflict) => conflict.column('card_id').doUpdateSet({ team_id: teamId }))
+      .onConflict((conflict) => conflict.columns(['card_id', 'team_id']).doNothing())
+      .execute();
+  }
+
+  /** The teams a card is shared into. */
+  async cardTeamIds(cardId: number): Promise<number[]> {
+    const rows = await this.db.selectFrom('card_team_shares').select('team_id').where('card_id', '=', cardId).execute();
+    return rows.map((row) => row.team_id);
+  }
+
+  /** Exactly these teams see the card; run it in the transaction that sets the card's flag. */
+  async setCardTeams(cardId: number, teamIds: readonly number[]): Promise<void> {
+    let removal = this.db.deleteFrom('card_team_shares').where('card_id', '=', cardId);
+    if (teamIds.length > 0) removal = removal.where('team_id', 'not in', [...teamIds]);
+    await removal.execute();
+    if (teamIds.length === 0) return;
+    await this.db
+      .insertInto('card_team_shares')
+      .values(teamIds.map((teamId) => ({ card_id: cardId, team_id: teamId })))
+      .onConflict((conflict) => conflict.columns(['card_id', 'team_id']).doNothing())
       .execute();
   }
 
@@ -308,18 +331,27 @@ export class TeamsRepo {
   private visibleCards(userId: number) {
     return this.db
       .selectFrom('cards as c')
-      .innerJoin('card_team_shares as s', 's.card_id', 'c.id')
-      .innerJoin('team_members as owner', (join) =>
-        join.onRef('owner.user_id', '=', 'c.user_id').onRef('owner.team_id', '=', 's.team_id').on('owner.status', '=', 'active'),
-      )
-      .innerJoin('team_members as me', (join) =>
-        join.onRef('me.team_id', '=', 's.team_id').on('me.user_id', '=', userId).on('me.status', '=', 'active'),
-      )
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .selectAll('c')
       .select('u.full_name as shared_by')
       .where('c.shared', '=', 1)
-      .where('c.user_id', '!=', userId);
+      .where('c.user_id', '!=', userId)
+      // Once, however many of the teams both share the card is in.
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('card_team_shares as s')
+            .innerJoin('team_members as owner', (join) =>
+              join.onRef('owner.team_id', '=', 's.team_id').on('owner.status', '=', 'active'),
+            )
+            .innerJoin('team_members as me', (join) =>
+              join.onRef('me.team_id', '=', 's.team_id').on('me.user_id', '=', userId).on('me.status', '=', 'active'),
+            )
+            .select('s.card_id')
+            .whereRef('s.card_id', '=', 'c.id')
+            .whereRef('owner.user_id', '=', 'c.user_id'),
+        ),
+      );
   }
 
   sharedWith(userId: number, q?: string): Promise<SharedCardRow[]> {

@@ -447,3 +447,88 @@ describe("follow-ups on a colleague's contact", () => {
     expect(await followUps(s, s.owner)).toEqual([]);
   });
 });
+
+describe('which teams see a contact', () => {
+  /** The owner in two teams, "Sales KL" (with the colleague) and "Penang" (with the stranger), Penang active. */
+  async function twoTeams() {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    await call(s.app, 'POST', '/team', { token: s.owner.token, body: { name: 'Penang' } });
+    await join(s, s.owner, s.stranger);
+    const teams = (await page(s, s.owner)).teams as { id: number; name: string }[];
+    const idOf = (name: string) => teams.find((t) => t.name === name)!.id;
+    return { ...s, kl: idOf('Sales KL'), penang: idOf('Penang') };
+  }
+  const teamsOf = async (s: TestService, who: Person, id: number) =>
+    call(s.app, 'GET', `/cards/${id}/teams`, { token: who.token });
+  const choose = (s: TestService, who: Person, id: number, teamIds: unknown) =>
+    call(s.app, 'POST', `/cards/${id}/teams`, { token: who.token, body: { team_ids: teamIds } });
+  const names = async (s: TestService, who: Person) =>
+    (await teamCards(s, who)).map((c: { full_name: string }) => c.full_name);
+
+  it('lists the owner\'s teams with whether each sees the card; the switch shares into the active one', async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, true);
+    expect((await teamsOf(s, s.owner, id)).json.data.teams).toEqual([
+      { id: s.kl, name: 'Sales KL', shared: false },
+      { id: s.penang, name: 'Penang', shared: true },
+    ]);
+  });
+
+  it('shares a contact into both teams, then takes it out of one', async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    const both = await choose(s, s.owner, id, [s.kl, s.penang]);
+    expect(both.json.data).toMatchObject({ shared: true });
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+    expect(await names(s, s.stranger)).toEqual(['Distributor Lead']);
+    expect((await page(s, s.owner)).team).toMatchObject({ name: 'Penang', i_share: 1 });
+
+    await choose(s, s.owner, id, [s.kl]);
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+    expect(await names(s, s.stranger)).toEqual([]);
+    expect((await page(s, s.owner)).team.i_share).toBe(0);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.owner.token })).json.data.shared).toBe(true);
+
+    await choose(s, s.owner, id, []);
+    expect(await names(s, s.colleague)).toEqual([]);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.owner.token })).json.data.shared).toBe(false);
+    expect(await halfShared(s)).toEqual([]);
+  });
+
+  it('a colleague in both teams sees the contact once', async () => {
+    const s = await twoTeams();
+    // The colleague joins Penang too.
+    await join(s, s.owner, s.colleague);
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    await choose(s, s.owner, id, [s.kl, s.penang]);
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+  });
+
+  it('deleting one team keeps the contact shared in the other', async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    await choose(s, s.owner, id, [s.kl, s.penang]);
+    expect((await call(s.app, 'DELETE', '/team', { token: s.owner.token })).status).toBe(200);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.owner.token })).json.data.shared).toBe(true);
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+    expect(await halfShared(s)).toEqual([]);
+  });
+
+  it.each([
+    ['a team the owner is not in', () => [999], 404],
+    ['not a list', () => 'all', 400],
+    ['a list of texts', () => ['Sales KL'], 400],
+  ])('refuses %s', async (_label, ids, status) => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    expect((await choose(s, s.owner, id, ids())).status).toBe(status);
+  });
+
+  it("refuses another user's contact", async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, true);
+    expect((await teamsOf(s, s.colleague, id)).status).toBe(404);
+    expect((await choose(s, s.colleague, id, [s.kl])).status).toBe(404);
+  });
+});

@@ -11,7 +11,7 @@ import type { SharedCardRow, UserTeam } from '../db/teams';
 import { emailKey, type UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
 import { escapeHtml, sendPage } from '../html';
-import { badRequest, bodyObject, optionalText, queryText, requiredText } from '../validate';
+import { badRequest, bodyObject, optionalText, parseId, queryText, requiredText } from '../validate';
 import { plausibleEmail } from './auth';
 
 export const TEAM_NAME_MAX = 120;
@@ -198,6 +198,42 @@ export const teamsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!(await teams.teamsOf(user.id)).some((team) => team.id === teamId)) throw notInTeam();
     await teams.setActiveTeam(user.id, teamId);
     return ok({});
+  });
+
+  // Which of the user's teams see one of the user's own cards: a card can be shared into several.
+  async function ownCard(request: FastifyRequest): Promise<{ user: UserRow; id: number }> {
+    const user = currentUser(request);
+    const id = parseId((request.params as { id?: unknown }).id);
+    if (id === null || !(await ctx.repos.cards.get(user.id, id))) throw fail(404, 'Contact not found.', 'not_found');
+    return { user, id };
+  }
+
+  async function cardTeams(repos: Repos, userId: number, cardId: number) {
+    const shared = new Set(await repos.teams.cardTeamIds(cardId));
+    return (await repos.teams.teamsOf(userId)).map((team) => ({ id: team.id, name: team.name, shared: shared.has(team.id) }));
+  }
+
+  app.get('/cards/:id/teams', async (request) => {
+    const { user, id } = await ownCard(request);
+    return ok({ teams: await cardTeams(ctx.repos, user.id, id) });
+  });
+
+  app.post('/cards/:id/teams', async (request) => {
+    const { user, id } = await ownCard(request);
+    const wanted = bodyObject(request.body).team_ids;
+    if (!Array.isArray(wanted) || !wanted.every((teamId) => typeof teamId === 'number' && Number.isSafeInteger(teamId))) {
+      throw badRequest('The field team_ids must be a list of team ids.');
+    }
+    const teamIds = [...new Set(wanted as number[])];
+    const result = await ctx.transaction(async (trx) => {
+      const mine = new Set((await trx.teams.teamsOf(user.id)).map((team) => team.id));
+      if (!teamIds.every((teamId) => mine.has(teamId))) throw notInTeam();
+      // The card's row first, as a share does, so changes of one card wait for each other.
+      if (!(await trx.cards.setShared(user.id, id, teamIds.length > 0, now()))) throw fail(404, 'Contact not found.', 'not_found');
+      await trx.teams.setCardTeams(id, teamIds);
+      return cardTeams(trx, user.id, id);
+    });
+    return ok({ shared: teamIds.length > 0, teams: result });
   });
 
   app.get('/team/cards', async (request) => {
