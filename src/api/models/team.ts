@@ -41,6 +41,17 @@ export interface ActiveTeam {
   readonly shared: readonly Contact[] | null;
 }
 
+/** One of the user's teams, and whether it sees a given contact of the user's. */
+export interface CardTeam {
+  readonly id: number;
+  readonly name: string;
+  readonly shared: boolean;
+}
+
+export function cardTeamFromJson(json: JsonObject): CardTeam {
+  return Object.freeze({ id: readInt(json, 'id'), name: readText(json, 'name'), shared: readBool(json, 'shared') });
+}
+
 /** The whole team page. */
 export interface TeamDetail {
   /** Null when the user has no active team. */

@@ -19,6 +19,7 @@ import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButto
 import { AppBar } from '../../widgets/AppBar';
 import { ContactDetailsForm, type DetailKey, type DetailTexts } from '../../widgets/ContactDetailsForm';
 import { IconAction } from '../../widgets/IconAction';
+import { CardTeamsChoice } from './CardTeamsChoice';
 import { MeetingNotesCard } from './MeetingNotesCard';
 import { PageLayout } from '../../widgets/PageLayout';
 import { AboutCompanySection } from './assistant/AboutCompanySection';
@@ -235,6 +236,7 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
                 onValueChange={(next) => void actions.setShared(next)}
               />
             </View>
+            <CardTeamsChoice cardId={contact.id} busy={busy} onSharedChange={actions.syncShared} />
           </SectionCard>
         )}
 

@@ -1,7 +1,7 @@
 // The user's teams and the contacts colleagues share into them. A team change reloads every
 // shown load of both, and the team list AppState keeps for the contact book's team view.
 import type { Contact } from '../../api/models/contact';
-import type { TeamDetail, TeamInfo } from '../../api/models/team';
+import type { CardTeam, TeamDetail, TeamInfo } from '../../api/models/team';
 import type { AppState } from '../appState';
 import { useAppState } from '../AppStateContext';
 import { useServiceData } from '../useServiceData';
@@ -9,6 +9,7 @@ import type { QueryKey } from './queryKeys';
 
 export const teamsKey = (): QueryKey => ['teams'];
 export const teamContactsKey = (q = ''): QueryKey => ['teamContacts', q];
+export const cardTeamsKey = (cardId: number): QueryKey => ['cardTeams', cardId];
 
 /** What a team change makes stale: give it to an action's `invalidates`. */
 export const teamChanges = ['teams', 'teamContacts'] as const;
@@ -33,6 +34,12 @@ export function useTeamContacts(q = '') {
   return useServiceData<readonly Contact[]>(() => api.teamContacts(q === '' ? undefined : q), [api, q], {
     key: teamContactsKey(q),
   });
+}
+
+/** Which of the user's teams see one of the user's contacts. */
+export function useCardTeams(cardId: number) {
+  const api = useAppState((state) => state.api);
+  return useServiceData<readonly CardTeam[]>(() => api.cardTeams(cardId), [api, cardId], { key: cardTeamsKey(cardId) });
 }
 
 /**
