@@ -3,6 +3,7 @@ import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchEmail } from './email';
+import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
@@ -15,6 +16,7 @@ import { benchWav } from './wav';
 const benches: [string, () => void | Promise<void>][] = [
   ['contactList', benchContactList],
   ['calendarDays', benchCalendarDays],
+  ['phoneCalendarSync', benchPhoneCalendarSync],
   ['wav', benchWav],
   ['rescheduleAll', benchRescheduleAll],
   // The figures below start servers and a browser: one after the other.

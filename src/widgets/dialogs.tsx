@@ -87,7 +87,8 @@ export interface Dialogs {
   /** The picked day (local midnight), or undefined when the picker was closed. */
   pickDate(options: DatePickOptions): Promise<Date | undefined>;
   /** The picked hour and minute, or undefined when the picker was cancelled. */
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
+  /** `clock24` false shows the picker's 12-hour face (24-hour unless told). */
+  pickTime(initial: TimeOfDay, options?: { clock24?: boolean }): Promise<TimeOfDay | undefined>;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
@@ -101,7 +102,7 @@ type Request =
   | { kind: 'choose'; title: string; options: readonly ChoiceOption<unknown>[]; renderOption?: RenderChoice<unknown> }
   | { kind: 'prompt'; options: PromptOptions }
   | { kind: 'date'; options: DatePickOptions }
-  | { kind: 'time'; initial: TimeOfDay };
+  | { kind: 'time'; initial: TimeOfDay; clock24: boolean };
 
 interface Pending {
   id: number;
@@ -170,7 +171,8 @@ function dialogsOn(open: (request: Request) => Promise<unknown>): Dialogs {
       }) as Promise<T | undefined>,
     prompt: (options) => open({ kind: 'prompt', options }) as Promise<string | undefined>,
     pickDate: (options) => withPickers(() => open({ kind: 'date', options }) as Promise<Date | undefined>),
-    pickTime: (initial) => withPickers(() => open({ kind: 'time', initial }) as Promise<TimeOfDay | undefined>),
+    pickTime: (initial, options) =>
+      withPickers(() => open({ kind: 'time', initial, clock24: options?.clock24 ?? true }) as Promise<TimeOfDay | undefined>),
   };
 }
 
@@ -195,7 +197,7 @@ function CurrentDialog({ request, answer }: { request: Request; answer: (result:
     }
     case 'time': {
       const { TimePickerDialog } = pickers as Pickers;
-      return <TimePickerDialog initial={request.initial} onDone={answer} />;
+      return <TimePickerDialog initial={request.initial} clock24={request.clock24} onDone={answer} />;
     }
   }
 }

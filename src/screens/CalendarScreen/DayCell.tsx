@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, withAlpha } from '../../theme/theme';
-import { dayFromKey } from '../../util/calendarDays';
+import { dayFromKey } from './calendarDays';
 
 export interface DayCellProps {
   /** "YYYY-MM-DD", so that an unchanged day keeps its props. */

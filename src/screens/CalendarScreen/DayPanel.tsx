@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Appointment, Reminder } from '../../api/models/followUps';
-import { type DayItems, isEmptyDay } from '../../util/calendarDays';
+import { type DayItems, isAllDay, isEmptyDay } from './calendarDays';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { IconAction } from '../../widgets/IconAction';
 
@@ -57,7 +57,11 @@ export function DayPanel({ day, items, onAdd, onClose, onEditAppointment, onDele
       )}
 
       {items.appointments.map((appointment) => {
-        const time = appointment.start ? format(appointment.start, 'h:mm a', { locale: enGB }) : '';
+        const time = isAllDay(appointment)
+          ? 'All day'
+          : appointment.start
+            ? format(appointment.start, 'h:mm a', { locale: enGB })
+            : '';
         const sub = appointment.contactName !== '' ? `${time} · ${appointment.contactName}` : time;
         return (
           <View key={`a${appointment.id}`} style={styles.row}>

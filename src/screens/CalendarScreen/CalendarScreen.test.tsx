@@ -4,13 +4,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { zonedDateTime } from '../../api/dates';
 import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
+import { AppointmentService } from '../../test/appointmentService';
 import month from '../../test/fixtures/calendar-month.json';
 import { pinClock } from '../../test/clock';
+import { deferred } from '../../test/deferred';
 import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { calendarIdKey, enabledKey, importMapKey } from '../../util/deviceCalendarSync';
 import { ReminderNotifications } from '../../util/notifications';
-import { RemindersScreen } from '.';
-import { removedFromPhoneText } from './remindersScreenState';
+import { CalendarScreen } from '.';
+import { removedFromPhoneText } from './CalendarScreen';
 
 jest.setTimeout(30_000);
 
@@ -32,7 +34,7 @@ function setUp(options: { data?: boolean; google?: boolean; arrange?: (made: Ret
   options.arrange?.(made);
   // As at start-up: the alert scheduler is ready before the tab loads.
   void ReminderNotifications.init(made.platform);
-  const rendered = renderWithApp(<RemindersScreen />, made);
+  const rendered = renderWithApp(<CalendarScreen />, made);
   return { ...made, ...rendered };
 }
 
@@ -67,7 +69,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('RemindersScreen', () => {
+describe('CalendarScreen', () => {
   it('with nothing at all, a tapped day shows its heading and "Nothing scheduled."', async () => {
     const made = setUp({ data: false });
     await openDay(made);
@@ -93,6 +95,32 @@ describe('RemindersScreen', () => {
     // A follow-up marked done gives no dot.
     expect(dotsOf(/^Wednesday, 5 March 2025/)).toBe(0);
     expect(dotsOf(/^Thursday, 6 March 2025/)).toBe(1);
+  });
+
+  it.each([
+    ['the appointments', 'GET /appointments', failReply('The service is busy. Try again shortly.', 'busy', 503), 'The service is busy. Try again shortly.'],
+    ['the holidays', 'GET /holidays', new Error('socket hang up'), 'Could not load the calendar.'],
+  ])('shows a failed load of %s with "Try again", never an empty calendar', async (_name, route, failure, text) => {
+    const made = setUp({
+      arrange: ({ transport, platform }) => {
+        transport.on(route, failure, okReply(route === 'GET /holidays' ? month.holidays.data : month.appointments.data));
+        // A mirror on the phone: a failed list must not read as "everything was deleted".
+        platform.calendar.addCalendar('own');
+        platform.preferences.values.set(enabledKey, 'true');
+        platform.preferences.values.set(calendarIdKey, 'own');
+        platform.calendar.addEvent('own', { id: 'm57', title: 'Site visit' });
+        platform.preferences.values.set('device_cal_event_map', '{"57":"m57"}');
+      },
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Tuesday, 4 March 2025/)).toBeNull();
+    expect(screen.queryByText('Nothing scheduled.')).toBeNull();
+    expect(made.platform.calendar.calls.filter((call) => call.startsWith('deleteEvent'))).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    await waitFor(() => expect(screen.getByLabelText(/^Tuesday, 4 March 2025/)).toBeTruthy());
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('shows a holiday alone as its banner, never as "Nothing scheduled."', async () => {
@@ -151,6 +179,20 @@ describe('RemindersScreen', () => {
     });
   });
 
+  it.each([
+    ['a 24-hour phone', true, 'Start: 09:00', 'End: 10:00', 'Start: 09:30'],
+    ['a 12-hour phone', false, 'Start: 9:00 AM', 'End: 10:00 AM', 'Start: 9:30 AM'],
+  ])('shows the dialog times as %s does', async (_name, clock24, start, end, edited) => {
+    const made = setUp({ arrange: ({ platform }) => (platform.timeZone.clock24 = clock24) });
+    await openDay(made);
+    fireEvent.press(screen.getByLabelText('Add appointment'));
+    expect(screen.getByText(start)).toBeTruthy();
+    expect(screen.getByText(end)).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByLabelText('Quote review, 9:30 AM'));
+    expect(screen.getByText(edited)).toBeTruthy();
+  });
+
   it('keeps the dialog open and shows the refusal when the service says no', async () => {
     const made = setUp({ data: false });
     made.transport.on('POST /appointments', failReply('The appointment cannot end before it starts.'));
@@ -197,9 +239,18 @@ describe('RemindersScreen', () => {
     await openDay(made);
     await waitFor(() => expect(made.platform.calendar.calls.filter((c) => c.startsWith('saveEvent')).length).toBeGreaterThan(0));
     const mirrorBefore = made.platform.preferences.values.get('device_cal_event_map');
+    // Rows run by start time: Quote review at 9:30, then Site visit at 15:00. Asked first:
+    // Cancel keeps it, on the service and on the panel.
+    fireEvent.press(screen.getAllByLabelText('Delete appointment')[1]);
+    expect(await screen.findByText('Delete this appointment?')).toBeTruthy();
     await act(async () => {
-      // Rows run by start time: Quote review at 9:30, then Site visit at 15:00.
-      fireEvent.press(screen.getAllByLabelText('Delete appointment')[1]);
+      fireEvent.press(screen.getByText('Cancel'));
+    });
+    expect(made.transport.to('DELETE /appointments/57')).toHaveLength(0);
+    expect(screen.getByText('Site visit')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Delete appointment')[1]);
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     });
     await waitFor(() => expect(made.transport.to('DELETE /appointments/57')).toHaveLength(1));
     if (imported) {
@@ -292,14 +343,17 @@ describe('the calendar links card', () => {
     expect(made.platform.preferences.values.get(enabledKey)).toBe('false');
   });
 
-  it('says so when mirroring fails during a load, and still shows the phone events', async () => {
+  it.each([
+    ['its message', 'Calendar is busy'],
+    ['the readable line of a raw provider error, without its name or code', 'Error: Calendar is busy (E_PROVIDER)\n    at CalendarModule.saveEvent'],
+  ])('says so with %s when mirroring fails during a load, and still shows the phone events', async (_name, raw) => {
     const made = setUp({
       arrange: ({ platform }) => {
         platform.calendar.addCalendar('own');
         platform.preferences.values.set(enabledKey, 'true');
         platform.preferences.values.set(calendarIdKey, 'own');
         platform.calendar.addEvent('own', { id: 'o1', title: 'Dentist', start: zonedDateTime(new Date(2025, 2, 4, 8), -new Date(2025, 2, 4).getTimezoneOffset()) });
-        platform.calendar.errorsNext('saveEvent', 'Calendar is busy');
+        platform.calendar.errorsNext('saveEvent', raw);
       },
     });
     await openDay(made);
@@ -344,5 +398,88 @@ describe('the calendar links card', () => {
       made.platform.lifecycle.emit('resumed');
     });
     expect(await screen.findByText('Google Calendar connected')).toBeTruthy();
+  });
+});
+
+describe('ten loads of the tab against a phone whose calendar changes', () => {
+  /** Wall-clock time in Kuala Lumpur. */
+  const kl = (d: number, h: number) => zonedDateTime(new Date(Date.UTC(2025, 2, d, h - 8)), 480);
+
+  it('leaves the service and the phone holding exactly what they should', async () => {
+    const service = new AppointmentService()
+      .add({ id: 57, title: 'Site visit', start_at: '2025-03-04 15:00:00', end_at: '2025-03-04 16:00:00' })
+      .add({ id: 58, title: 'Quote review', start_at: '2025-03-04 09:30:00', end_at: '2025-03-04 10:00:00' });
+    service.transport
+      .on('GET /holidays', okReply({ holidays: [] }))
+      .on('GET /reminders', okReply({ reminders: [] }))
+      .on('GET /calendar/google/status', okReply({ connected: false }));
+    const made = makeTestState({ transport: service.transport });
+    const phone = made.platform.calendar;
+    phone.addCalendar('own', { title: 'Movra' });
+    phone.addCalendar('work');
+    made.platform.preferences.values.set(enabledKey, 'true');
+    made.platform.preferences.values.set(calendarIdKey, 'own');
+    phone.addRepeatingEvent('work', { id: 'weekly', title: 'Pipeline review', start: kl(3, 9), end: kl(3, 10) }, { everyDays: 7, count: 4 });
+    phone.addAllDayEvent('work', { id: 'raya', title: 'Open house', day: '2025-03-05' });
+    phone.addEvent('work', { id: 'lunch', title: 'Lunch with Aisyah', start: kl(6, 12), end: kl(6, 13) });
+    phone.addEvent('work', { id: 'call', title: 'Call Rajesh', start: kl(10, 15), end: kl(10, 16) });
+    void ReminderNotifications.init(made.platform);
+    renderWithApp(<CalendarScreen />, made);
+
+    const gets = () => service.transport.to('GET /appointments').length;
+    /** Lets a load and the passes it starts run to their end. */
+    const settle = async () => {
+      for (let i = 0; i < 3; i++) {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 15));
+        });
+      }
+    };
+    const load = async (change?: () => void) => {
+      change?.();
+      await act(async () => made.state.queries.invalidate('appointments'));
+      await settle();
+    };
+
+    await settle(); // 1: the first load
+    await load(); // 2
+    await load(() => phone.moveEvent('lunch', kl(7, 13))); // 3
+    // 4 and 5: a second load while the first one's import waits on the service (a pull to
+    // refresh during the pass), with a new event on the phone.
+    phone.addEvent('work', { id: 'demo', title: 'Demo at Sinar', start: kl(12, 10), end: kl(12, 11) });
+    const hold = deferred<void>();
+    service.holdCreates = hold.promise;
+    await load();
+    await load();
+    service.holdCreates = null;
+    hold.resolve();
+    await settle();
+    await load(() => service.remove(58)); // 6: deleted on the web
+    await load(() => phone.removeEvent('call')); // 7
+    for (let i = 8; i <= 10; i++) await load();
+    expect(gets()).toBeGreaterThanOrEqual(10);
+
+    expect(service.summary()).toEqual([
+      'Demo at Sinar | 2025-03-12T10:00:00.000+0800 | 2025-03-12T11:00:00.000+0800',
+      'Lunch with Aisyah | 2025-03-07T13:00:00.000+0800 | 2025-03-07T14:00:00.000+0800',
+      'Open house | 2025-03-05T00:00:00.000 | 2025-03-06T00:00:00.000',
+      'Pipeline review | 2025-03-03T09:00:00.000+0800 | 2025-03-03T10:00:00.000+0800',
+      'Pipeline review | 2025-03-10T09:00:00.000+0800 | 2025-03-10T10:00:00.000+0800',
+      'Pipeline review | 2025-03-17T09:00:00.000+0800 | 2025-03-17T10:00:00.000+0800',
+      'Pipeline review | 2025-03-24T09:00:00.000+0800 | 2025-03-24T10:00:00.000+0800',
+      'Site visit | 2025-03-04 15:00:00 | 2025-03-04 16:00:00',
+    ]);
+    // Each phone event went over once; the move was one edit and the deletion one removal.
+    const writes = service.writes();
+    expect(writes.filter((call) => call === 'POST /appointments')).toHaveLength(8);
+    expect(writes.filter((call) => call !== 'POST /appointments')).toHaveLength(2);
+    // On the phone: the one mirror of the appointment made in the app, and the user's own events as they left them.
+    expect(phone.eventsByCalendar.get('own')!.map((event) => event.title)).toEqual(['Site visit']);
+    expect(phone.eventsByCalendar.get('work')!.map((event) => event.id)).toEqual(['weekly', 'raya', 'lunch', 'demo']);
+
+    // The all-day event shows on its day as an all-day item.
+    await act(async () => made.state.focusCalendarOn(new Date(2025, 2, 5)));
+    expect(await screen.findByText('Open house')).toBeTruthy();
+    expect(screen.getByText('All day')).toBeTruthy();
   });
 });

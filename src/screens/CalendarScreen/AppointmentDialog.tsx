@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Appointment } from '../../api/models/followUps';
+import { usePlatform } from '../../state/AppStateContext';
 import { type TimeOfDay, useDialogs } from '../../widgets/dialogs';
 import { TextField } from '../../widgets/TextField';
 import { appointmentSpan, endAfterStartPicked, initialTimes } from './appointmentTimes';
@@ -18,14 +19,18 @@ interface Props {
   onDismiss: () => void;
 }
 
-function clockText(time: TimeOfDay): string {
+/** A time as the phone shows it: "09:30" on a 24-hour phone, "9:30 AM" on a 12-hour one. */
+export function clockText(time: TimeOfDay, clock24: boolean): string {
   const date = new Date(2000, 0, 1, time.hours, time.minutes);
-  return format(date, 'HH:mm', { locale: enGB });
+  return format(date, clock24 ? 'HH:mm' : 'h:mm a', { locale: enGB });
 }
 
 export function AppointmentDialog({ day, existing, onSave, onDismiss }: Props) {
   const dialogs = useDialogs();
   const { width } = useWindowDimensions();
+  // Read once per opening: the setting rarely changes while a dialog is open.
+  const { timeZone } = usePlatform();
+  const [clock24] = useState(() => timeZone.uses24HourClock());
   const initial = initialTimes(existing?.start ?? null, existing?.end ?? null);
   const [title, setTitle] = useState(existing?.title ?? '');
   const [note, setNote] = useState(existing?.note ?? '');
@@ -34,14 +39,14 @@ export function AppointmentDialog({ day, existing, onSave, onDismiss }: Props) {
   const [saving, setSaving] = useState(false);
 
   const pickStart = async () => {
-    const picked = await dialogs.pickTime(start);
+    const picked = await dialogs.pickTime(start, { clock24 });
     if (picked === undefined) return;
     setStart(picked);
     setEnd((current) => endAfterStartPicked(picked, current));
   };
 
   const pickEnd = async () => {
-    const picked = await dialogs.pickTime(end);
+    const picked = await dialogs.pickTime(end, { clock24 });
     if (picked !== undefined) setEnd(picked);
   };
 
@@ -66,10 +71,10 @@ export function AppointmentDialog({ day, existing, onSave, onDismiss }: Props) {
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <TextField label="Title" value={title} onChangeText={setTitle} autoFocus returnKeyType="done" />
             <Button mode="outlined" icon="clock-outline" onPress={() => void pickStart()} style={styles.time}>
-              {`Start: ${clockText(start)}`}
+              {`Start: ${clockText(start, clock24)}`}
             </Button>
             <Button mode="outlined" icon="clock-end" onPress={() => void pickEnd()} style={styles.time}>
-              {`End: ${clockText(end)}`}
+              {`End: ${clockText(end, clock24)}`}
             </Button>
             <TextField label="Notes (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
           </ScrollView>

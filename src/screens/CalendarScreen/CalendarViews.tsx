@@ -8,7 +8,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import type { MarkedDates } from 'react-native-calendars/src/types';
 import { Text } from 'react-native-paper';
 
-import { type CalendarIndex, dayFromKey, dayKey, markersBetween, monthGrid, sameDay } from '../../util/calendarDays';
+import { type CalendarIndex, dayFromKey, dayKey, markersBetween, monthGrid, sameDay } from './calendarDays';
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { DayCell } from './DayCell';
 import { PeriodHeader } from './PeriodHeader';

@@ -1,7 +1,7 @@
-import { zonedDateTime } from '../api/dates';
-import { googleCalendarEventFromJson, holidayFromJson } from '../api/models/followUps';
-import type { PhoneEvent } from '../platform/calendarTypes';
-import { makeAppointment, makeReminder } from '../test/factories';
+import { zonedDateTime } from '../../api/dates';
+import { googleCalendarEventFromJson, holidayFromJson } from '../../api/models/followUps';
+import type { PhoneEvent } from '../../platform/calendarTypes';
+import { makeAppointment, makeReminder } from '../../test/factories';
 import { CalendarIndex, type CalendarLists, dotCount, isEmptyDay, itemsOn, markersBetween, monthGrid } from './calendarDays';
 
 const day = new Date(2025, 2, 1);
@@ -15,6 +15,7 @@ function phoneEvent(id: string, instant: Date, offsetMinutes: number): PhoneEven
     start: zonedDateTime(instant, offsetMinutes),
     end: null,
     allDay: false,
+    recurring: false,
     availability: 'busy',
     status: 'confirmed',
   };

@@ -1,9 +1,11 @@
 // What falls on which day of the calendar tab: the day queries of the day panel, and one index
 // built per list change so that a month's markers and a day's rows are look-ups, not a filter of
 // every list for every day drawn.
-import type { ZonedDateTime } from '../api/dates';
-import type { Appointment, GoogleCalendarEvent, Holiday, Reminder } from '../api/models/followUps';
-import type { PhoneEvent } from '../platform/calendarTypes';
+import type { ZonedDateTime } from '../../api/dates';
+import type { Appointment, GoogleCalendarEvent, Holiday, Reminder } from '../../api/models/followUps';
+import type { PhoneEvent } from '../../platform/calendarTypes';
+
+export { isAllDay } from '../../util/allDay';
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
