@@ -4,6 +4,7 @@ import { Button, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-
 
 import { loadSignedInScreens } from '../screens/signedInPages';
 import { useAppTheme } from '../theme/theme';
+import { errorText } from '../util/errorText';
 import { AppDialog, useDialogFit } from './AppDialog';
 import type { DatePickOptions, TimeOfDay } from './datePickers';
 import { useEscapeKey } from './escapeKey';
@@ -67,6 +68,12 @@ export interface PromptOptions {
   confirmLabel: string;
   /** A field of several lines, growing from `min` to `max` visible lines; one line unless told. */
   lines?: { min: number; max: number };
+  /**
+   * Saves the text before the dialog closes. While it fails, the dialog stays with the text, its
+   * message (`errorText` with `failedText`) and "Try again". Not called for an empty text.
+   */
+  submit?: (text: string) => Promise<unknown>;
+  failedText?: string;
 }
 
 export interface Dialogs {
@@ -285,7 +292,25 @@ function ChoiceDialog({
 function PromptDialog({ options, answer }: { options: PromptOptions; answer: (result: string | undefined) => void }) {
   const theme = useAppTheme();
   const [text, setText] = useState(options.initial ?? '');
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
   const look = filledFieldLook(theme);
+  const { submit } = options;
+  const confirm = async () => {
+    if (submit === undefined || text.trim() === '') {
+      answer(text);
+      return;
+    }
+    setSaving(true);
+    try {
+      await submit(text);
+    } catch (error) {
+      setSaving(false);
+      setFailure(errorText(error, options.failedText ?? 'Something went wrong. Try again.'));
+      return;
+    }
+    answer(text);
+  };
   return (
     <AppDialog
       title={options.title}
@@ -294,7 +319,9 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
       actions={
         <>
           <Button onPress={() => answer(undefined)}>Cancel</Button>
-          <Button onPress={() => answer(text)}>{options.confirmLabel}</Button>
+          <Button disabled={saving} loading={saving} onPress={() => void confirm()}>
+            {failure !== null ? 'Try again' : options.confirmLabel}
+          </Button>
         </>
       }
     >
@@ -307,7 +334,7 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
         accessibilityLabel={options.title}
         {...(options.lines
           ? { multiline: true, numberOfLines: options.lines.min }
-          : { returnKeyType: 'done' as const, onSubmitEditing: () => answer(text) })}
+          : { returnKeyType: 'done' as const, onSubmitEditing: () => void confirm() })}
         style={[
           look.style,
           options.lines && {
@@ -316,6 +343,11 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
           },
         ]}
       />
+      {failure !== null && (
+        <Text variant="bodyMedium" accessibilityRole="alert" style={[styles.failure, { color: theme.colors.error }]}>
+          {failure}
+        </Text>
+      )}
     </AppDialog>
   );
 }
@@ -327,6 +359,7 @@ export function useDialogs(): Dialogs {
 }
 
 const styles = StyleSheet.create({
+  failure: { marginTop: 8 },
   choices: { paddingBottom: 4 },
   choice: { paddingVertical: 12 },
   choiceLabel: { flexShrink: 1 },

@@ -1,5 +1,6 @@
 // The user's own card: its texts, the directory listing, the brochure items with their photos
 // and documents, the public page and contact file at its link, and the company search.
+import { createHmac } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { timeText } from '../clock';
@@ -243,6 +244,18 @@ function sendPublic(reply: FastifyReply, type: string, body: string | Buffer, he
     .send(body);
 }
 
+/**
+ * Who opens a public card, for counting one view a day each: a hash of the address and browser
+ * keyed by the service's key and the day, so it cannot be turned back into an address or
+ * followed from one day to the next.
+ */
+function visitorOfToday(ctx: AppContext, request: FastifyRequest): { visitor: string; day: string } {
+  const day = timeText(ctx.now()).slice(0, 10);
+  const agent = String(request.headers['user-agent'] ?? '');
+  const visitor = createHmac('sha256', ctx.settings.mail.key).update(`card view\n${day}\n${request.ip}\n${agent}`).digest('base64url');
+  return { visitor, day };
+}
+
 /** The public side of a card link: no account needed. */
 export const publicCardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { myCards } = ctx.repos;
@@ -266,7 +279,10 @@ export const publicCardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
         'Content-Disposition': `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(name)}.vcf`,
       });
     }
-    if (request.method === 'GET') await myCards.countView(card.user_id);
+    if (request.method === 'GET') {
+      const { visitor, day } = visitorOfToday(ctx, request);
+      await ctx.transaction((trx) => trx.myCards.countView(card.user_id, visitor, day));
+    }
     const products = await myCards.products(card.user_id);
     const title = card.full_name || card.company || 'Business card';
     return sendPublic(reply, 'text/html; charset=utf-8', htmlPage(title, cardPageBody(card, products, links)), {

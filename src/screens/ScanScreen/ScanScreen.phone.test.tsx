@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeTransport, okReply } from '../platform/fakes/transport';
-import scanFront from '../test/fixtures/scan-front.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { alsoSaveToPhoneKey } from '../util/phoneContacts';
+import { FakeTransport, okReply } from '../../platform/fakes/transport';
+import scanFront from '../../test/fixtures/scan-front.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { alsoSaveToPhoneKey } from '../../util/phoneContacts';
 import { ScanScreen } from './ScanScreen';
 
 const slow = { timeout: 5000 };
@@ -44,7 +44,7 @@ describe('ScanScreen "Also save to phone"', () => {
     expect(await screen.findByText('Saved to your phone.', {}, slow)).toBeTruthy();
     expect(platform.phoneContacts.contacts.size).toBe(1);
     expect(platform.phoneContacts.contacts.get('phone-1')).toMatchObject({ name: 'Tan Wei Ming', company: 'Sinar Logistics' });
-    expect(platform.preferences.values.get('phone_contact_99')).toBe('phone-1');
+    expect([...platform.preferences.values].find(([key]) => /^phone_contact_.*_99$/.test(key))?.[1]).toBe('phone-1');
   });
 
   test('when off, nothing reaches the phone', async () => {

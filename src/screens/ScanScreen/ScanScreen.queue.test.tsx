@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TransportError, type TransportReply } from '../api/transport';
-import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import scanBack from '../test/fixtures/scan-back.json';
-import scanFront from '../test/fixtures/scan-front.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { queuedText, storageFullText, unreadableText } from '../util/scanQueue';
+import { TransportError, type TransportReply } from '../../api/transport';
+import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import scanBack from '../../test/fixtures/scan-back.json';
+import scanFront from '../../test/fixtures/scan-front.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { queuedText, storageFullText, unreadableText } from '../../util/scanQueue';
 import { ScanScreen } from './ScanScreen';
 
 const front = okReply(scanFront.data);
@@ -81,6 +81,10 @@ describe('ScanScreen reading the kept photos', () => {
     expect(state.scanQueue.all).toHaveLength(1);
 
     press('Discard');
+    // A kept photo is deleted only once the user says so.
+    expect(await screen.findByText('The card photo is deleted from this phone.')).toBeTruthy();
+    expect(state.scanQueue.all).toHaveLength(1);
+    fireEvent.press(screen.getAllByText('Discard').at(-1)!);
     await waitFor(() => expect(state.scanQueue.all).toEqual([]));
     expect(platform.scanFiles.photos.size).toBe(0);
     expect(transport.to('POST /cards')).toHaveLength(1);
@@ -108,6 +112,12 @@ describe('ScanScreen reading the kept photos', () => {
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
     expect(await screen.findByLabelText('Card photo')).toBeTruthy();
     press('Discard');
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('The card photo is deleted from this phone.')).toBeNull());
+    expect(screen.getByText('Check the details')).toBeTruthy();
+    expect(state.scanQueue.all).toHaveLength(1);
+    press('Discard');
+    fireEvent.press(screen.getAllByText('Discard').at(-1)!);
     await waitFor(() => expect(state.scanQueue.all).toEqual([]));
     expect(transport.to('POST /scan')).toHaveLength(1);
   });
@@ -121,5 +131,31 @@ describe('ScanScreen reading the kept photos', () => {
     expect(await screen.findByText(unreadableText, {}, slow)).toBeTruthy();
     press('Try again');
     expect(await screen.findByDisplayValue('Tan Wei Ming', {}, slow)).toBeTruthy();
+  });
+
+  test('a photo the service refuses is set aside and the next one is read', async () => {
+    const { state } = setUp(failReply('The photo is too large.', 'too_large', 413), front);
+    await keepTwo(state);
+    press('Read now');
+    expect(await screen.findByDisplayValue('Tan Wei Ming', {}, slow)).toBeTruthy();
+    expect(state.scanQueue.all.map((item) => item.status)).toEqual(['unreadable', 'read']);
+  });
+
+  test('a photo still waiting can be discarded, after asking', async () => {
+    const { state, platform } = setUp();
+    await keepTwo(state);
+    const discards = () => screen.getAllByRole('button', { name: /^Discard the photo taken/ });
+    expect(discards()).toHaveLength(2);
+    fireEvent.press(discards()[0]);
+    expect(await screen.findByText('The card photo is deleted from this phone.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Discard this photo?')).toBeNull());
+    expect(state.scanQueue.all).toHaveLength(2);
+    fireEvent.press(discards()[0]);
+    await screen.findByText('The card photo is deleted from this phone.');
+    fireEvent.press(screen.getAllByText('Discard').at(-1)!);
+    await waitFor(() => expect(state.scanQueue.all).toHaveLength(1));
+    expect(platform.scanFiles.photos.size).toBe(1);
+    expect(screen.getByText('1 card waiting to be read')).toBeTruthy();
   });
 });

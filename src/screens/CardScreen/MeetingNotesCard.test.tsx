@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { FilePart, TransportRequest } from '../api/transport';
-import { fakePlatform } from '../platform/fakes';
-import type { FakeRecorder } from '../platform/fakes/recorder';
-import { FakeRecorderFactory } from '../platform/fakes/recorder';
-import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import cardNotes from '../test/fixtures/notes-card.json';
-import uploaded from '../test/fixtures/note-uploaded.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
+import type { FilePart, TransportRequest } from '../../api/transport';
+import { fakePlatform } from '../../platform/fakes';
+import type { FakeRecorder } from '../../platform/fakes/recorder';
+import { FakeRecorderFactory } from '../../platform/fakes/recorder';
+import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import cardNotes from '../../test/fixtures/notes-card.json';
+import uploaded from '../../test/fixtures/note-uploaded.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { MeetingNotesCard } from './MeetingNotesCard';
 
 const uploadRoute = 'POST /cards/41/notes';

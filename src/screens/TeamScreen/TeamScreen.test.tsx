@@ -1,29 +1,34 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { TeamMember } from '../api/models/team';
-import type { RootStackParamList } from '../navigation';
-import { failReply, FakeTransport, okReply } from '../platform/fakes/transport';
-import type { TransportReply } from '../api/transport';
-import { makeContact } from '../test/factories';
-import teamMember from '../test/fixtures/team-member.json';
-import teamNone from '../test/fixtures/team-none.json';
-import teamOwner from '../test/fixtures/team-owner.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
-import { memberBadgeText, memberFigure, TeamScreen } from './TeamScreen';
+import type { TeamMember } from '../../api/models/team';
+import type { RootStackParamList } from '../../navigation';
+import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
+import type { TransportReply } from '../../api/transport';
+import { makeContact } from '../../test/factories';
+import teamMember from '../../test/fixtures/team-member.json';
+import teamNone from '../../test/fixtures/team-none.json';
+import teamOwner from '../../test/fixtures/team-owner.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
+import { memberBadgeText, memberFigure } from './teamFigures';
+import { TeamScreen } from './TeamScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-async function teamScreen(page: TransportReply | object, setup: (transport: FakeTransport) => void = () => undefined) {
-  const made = makeTestState();
-  made.transport.on('GET /team', 'status' in page ? (page as TransportReply) : okReply((page as { data: unknown }).data));
-  setup(made.transport);
-  const rendered = renderWithApp(
+const renderTeam = (made: ReturnType<typeof makeTestState>) =>
+  renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Team" component={TeamScreen} />
     </Stack.Navigator>,
     made,
   );
+
+async function teamScreen(page: TransportReply | object, setup: (transport: FakeTransport) => void = () => undefined) {
+  const made = makeTestState();
+  made.transport.on('GET /team', 'status' in page ? (page as TransportReply) : okReply((page as { data: unknown }).data));
+  made.transport.on('GET /team/cards', okReply({ cards: [] }));
+  setup(made.transport);
+  const rendered = renderTeam(made);
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   return rendered;
 }
@@ -62,10 +67,14 @@ describe('TeamScreen without a team', () => {
     expect(screen.queryByText('Delete team')).toBeNull();
   });
 
-  test('a failed load shows the "Start a team" card and no message', async () => {
-    await teamScreen(failReply('Down for maintenance.', 'error', 503));
-    expect(screen.getByText('Start a team')).toBeTruthy();
-    expect(screen.queryByText('Down for maintenance.')).toBeNull();
+  test('a failed load says so, offers no "Start a team", and Try again loads the page', async () => {
+    const { transport } = await teamScreen(failReply('Down for maintenance.', 'error', 503));
+    expect(screen.getByText('Your team could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('Start a team')).toBeNull();
+    transport.on('GET /team', okReply(teamOwner.data));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Members')).toBeTruthy();
+    expect(screen.queryByText('Your team could not be loaded.')).toBeNull();
   });
 
   test('an empty name calls nothing; a name is trimmed, sent, and the page and teams reload', async () => {
@@ -228,12 +237,7 @@ describe('TeamScreen as member', () => {
       .on('GET /cards', okReply({ cards: [{ id: 3, full_name: '', company: 'Segi Fresh', shared: true }, { id: 4, full_name: 'Ali' }] }), okReply({ cards: [] }))
       .on('POST /cards/3/share', okReply({ shared: false }));
     await made.state.loadContacts();
-    renderWithApp(
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Team" component={TeamScreen} />
-      </Stack.Navigator>,
-      made,
-    );
+    renderTeam(made);
     expect(await screen.findByText('Unnamed contact')).toBeTruthy();
     expect(screen.queryByText('Ali')).toBeNull();
     fireEvent.press(screen.getByText('Make private'));
@@ -241,5 +245,46 @@ describe('TeamScreen as member', () => {
     expect(FakeTransport.json(made.transport.to('POST /cards/3/share')[0])).toEqual({ share: false });
     expect(await screen.findByText('You are not sharing anything yet.')).toBeTruthy();
     expect(makeContact({}).shared).toBe(false);
+  });
+});
+
+describe('TeamScreen figures from its own loads', () => {
+  const colleagueCards = (n: number) =>
+    okReply({ cards: Array.from({ length: n }, (_, i) => ({ id: 100 + i, full_name: `Colleague Card ${i}`, read_only: true })) });
+
+  test('"shared with you" counts the team contacts the screen loads itself', async () => {
+    await teamScreen(teamOwner, (t) => t.on('GET /team/cards', colleagueCards(4)));
+    expect(await screen.findByLabelText('4 shared with you')).toBeTruthy();
+  });
+
+  test('a failed load of the team contacts shows a dash, not a zero', async () => {
+    await teamScreen(teamOwner, (t) => t.on('GET /team/cards', failReply('Down for maintenance.', 'error', 503)));
+    expect(await screen.findByLabelText('– shared with you')).toBeTruthy();
+    expect(screen.queryByLabelText('0 shared with you')).toBeNull();
+  });
+
+  test('"What you share" is what the service says the active team sees, and "you share" agrees', async () => {
+    const made = makeTestState();
+    const shared = [{ id: 7, full_name: 'Shared In T1', shared: true }];
+    made.transport
+      .on('GET /team', okReply({ ...teamOwner.data, team: { ...teamOwner.data.team, i_share: 1, shared } }))
+      .on('GET /team/cards', okReply({ cards: [] }))
+      // The book also holds a card flagged shared that no team sees.
+      .on('GET /cards', okReply({ cards: [...shared, { id: 8, full_name: 'Shared Before Any Team', shared: true }] }));
+    await made.state.loadContacts();
+    renderTeam(made);
+    expect(await screen.findByText('Shared In T1')).toBeTruthy();
+    expect(screen.queryByText('Shared Before Any Team')).toBeNull();
+    expect(screen.getByLabelText('1 you share')).toBeTruthy();
+  });
+
+  test('Accept with a token that no longer works shows the reason and loads the page again', async () => {
+    const { transport } = await teamScreen(teamNone, (t) =>
+      t.on('POST /team/join', failReply('This invitation has expired. Ask your colleague to invite you again.', 'gone', 410)),
+    );
+    const loads = transport.to('GET /team').length;
+    fireEvent.press(screen.getAllByText('Accept')[0]);
+    expect(await screen.findByText('This invitation has expired. Ask your colleague to invite you again.')).toBeTruthy();
+    await waitFor(() => expect(transport.to('GET /team').length).toBe(loads + 1));
   });
 });

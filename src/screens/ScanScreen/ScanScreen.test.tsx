@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { TransportRequest } from '../api/transport';
-import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
-import cards from '../test/fixtures/cards.json';
-import scanBack from '../test/fixtures/scan-back.json';
-import scanFront from '../test/fixtures/scan-front.json';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
+import type { TransportRequest } from '../../api/transport';
+import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import cards from '../../test/fixtures/cards.json';
+import scanBack from '../../test/fixtures/scan-back.json';
+import scanFront from '../../test/fixtures/scan-front.json';
+import { makeTestState, renderWithApp } from '../../test/renderWithApp';
 import { ScanScreen, type ScannedCardFields } from './ScanScreen';
 
 const route = (request: TransportRequest) =>

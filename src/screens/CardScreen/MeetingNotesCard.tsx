@@ -2,9 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { appShapes, useAppTheme } from '../theme/theme';
-import { MeetingNotesPanel } from './meetingNotes/MeetingNotesPanel';
-import { useNoteRecorder } from './meetingNotes/useNoteRecorder';
+import { appShapes, useAppTheme } from '../../theme/theme';
+import { MeetingNotesPanel } from '../../widgets/meetingNotes/MeetingNotesPanel';
+import { useNoteRecorder } from '../../widgets/meetingNotes/useNoteRecorder';
 
 export function MeetingNotesCard({ cardId }: { cardId: number }) {
   const theme = useAppTheme();

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { appShapes, useAppTheme } from '../theme/theme';
-import { type QueuedScan, unreadableText } from '../util/scanQueue';
-import { FilledButton } from './FilledButton';
+import { appShapes, useAppTheme } from '../../theme/theme';
+import { type QueuedScan, unreadableText } from '../../util/scanQueue';
+import { FilledButton } from '../../widgets/FilledButton';
 
 interface Props {
   items: readonly QueuedScan[];
@@ -23,7 +23,16 @@ function takenText(item: QueuedScan): string {
   return Number.isNaN(taken.getTime()) ? '' : `Taken ${taken.toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' })}`;
 }
 
-/** Card photos kept while offline: how many wait, "Read now", and the ones the service could not read. */
+/** Names the photo a Discard button deletes, by when it was taken. */
+function discardLabel(item: QueuedScan): string {
+  const taken = takenText(item);
+  return taken === '' ? 'Discard this photo' : `Discard the photo ${taken.charAt(0).toLowerCase()}${taken.slice(1)}`;
+}
+
+/**
+ * Card photos kept while offline: how many wait, "Read now", each waiting photo with its Discard,
+ * and the ones the service could not read.
+ */
 export function ScanQueuePanel({ items, reading, onReadNow, onRetry, onEnterByHand, onDiscard }: Props) {
   const theme = useAppTheme();
   const waiting = items.filter((item) => item.status === 'waiting').length;
@@ -39,6 +48,23 @@ export function ScanQueuePanel({ items, reading, onReadNow, onRetry, onEnterByHa
             {waitingText(waiting)}
           </Text>
           <FilledButton label="Read now" busy={reading} disabled={reading} onPress={onReadNow} />
+          {items
+            .filter((item) => item.status === 'waiting')
+            .map((item) => (
+              <View key={item.id} style={styles.waitingRow}>
+                <Text variant="bodySmall" style={[styles.grow, { color: theme.appColors.hintText }]}>
+                  {takenText(item)}
+                </Text>
+                <Button
+                  mode="text"
+                  disabled={reading}
+                  accessibilityLabel={discardLabel(item)}
+                  onPress={() => onDiscard(item)}
+                >
+                  Discard
+                </Button>
+              </View>
+            ))}
         </>
       )}
       {unreadable.map((item) => (
@@ -74,5 +100,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   item: { gap: 4 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
