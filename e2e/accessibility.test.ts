@@ -113,6 +113,29 @@ function report(screen: string, findings: Finding[]): string {
     .join('\n');
 }
 
+/** The channels of a CSS colour ("rgb(1, 2, 3)"). */
+function channels(css: string): number[] {
+  return (css.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map(Number);
+}
+
+/** The first colour named in a CSS value such as a box shadow. */
+function firstColour(css: string): string {
+  return css.match(/rgba?\([^)]*\)/)?.[0] ?? 'rgb(0, 0, 0)';
+}
+
+/** The contrast ratio of two opaque CSS colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = channels(css).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** The ways the journey is walked: a phone in each scheme, and a phone at 200 % zoom. */
 const passes = [
   { name: 'light', viewport: { width: 390, height: 844 }, scale: 1, colorScheme: 'light' as const },
@@ -135,6 +158,10 @@ for (const pass of passes) {
         await snapshot(page, `accessibility-${pass.name}-${screen.replace(/\W+/g, '-')}`);
       }
     };
+    const landmarks = async (screen: string) => {
+      assert.ok((await page.getByRole('main').count()) >= 1, `${screen} has no main landmark`);
+      assert.ok((await page.getByRole('heading', { level: 1 }).count()) >= 1, `${screen} has no top heading`);
+    };
     const back = async () => {
       await page.getByRole('button', { name: 'Back' }).last().click();
       await page.waitForTimeout(300);
@@ -148,9 +175,21 @@ for (const pass of passes) {
       await page.goto(service.url);
       await page.getByRole('button', { name: 'Sign in' }).waitFor();
       await check('sign-in');
+      await landmarks('sign-in');
+      // The keyboard's focus ring: 2 px, and at 3:1 or better against the page (or its band is).
+      await page.getByRole('textbox', { name: 'Email' }).focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement!);
+        return { width: style.outlineWidth, outline: style.outlineColor, shadow: style.boxShadow, page: getComputedStyle(document.body).backgroundColor };
+      });
+      assert.equal(ring.width, '2px', `focus ring: ${JSON.stringify(ring)}`);
+      assert.ok(Math.max(contrast(ring.outline, ring.page), contrast(ring.outline, firstColour(ring.shadow))) >= 3, `focus ring: ${JSON.stringify(ring)}`);
       await page.getByText('Create an account').click();
       await page.getByRole('button', { name: 'Create account' }).waitFor();
       await check('registration');
+      await landmarks('registration');
       await page.getByText('Already registered? Sign in').click();
       await page.getByRole('button', { name: 'Sign in' }).last().waitFor();
 

@@ -62,7 +62,7 @@ export function RegisterScreen({ onBack }: Props) {
 
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <PlainAppBar onBack={onBack} title="Create account" />
       <PageLayout maxWidth={380} padding={24} centred>
         {mailSent === null ? (
