@@ -9,6 +9,9 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import Database from 'better-sqlite3';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
 import type { Browser, Page } from 'playwright-core';
 
 import { callService, launchBrowser, type Service, signInPage, snapshot, startService } from './harness';
@@ -259,6 +262,19 @@ for (const pass of passes) {
       await page.getByRole('button', { name: 'Follow up' }).click();
       await page.getByText('One-time or repeating?').waitFor();
       await check('follow-up dialog');
+      // The date is picked by keyboard alone: the arrows move the day, and a reader hears it.
+      await page.getByRole('button', { name: 'One-time follow-up', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('date-picker-save').waitFor();
+      await check('date picker');
+      const picked = page.locator('[aria-live="polite"]').filter({ hasText: /^\d{1,2} [A-Z][a-z]{2} \d{4}$/ }).first();
+      const before = parse(await picked.innerText(), 'd MMM yyyy', new Date());
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction(
+        ([element, expected]) => (element as HTMLElement).innerText === expected,
+        [await picked.elementHandle(), format(addDays(before, 8), 'd MMM yyyy')] as const,
+      );
       await page.keyboard.press('Escape');
 
       assert.equal(problems.length, 0, `Accessibility faults:\n${problems.join('\n')}`);
