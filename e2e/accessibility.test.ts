@@ -203,6 +203,13 @@ for (const pass of passes) {
       assert.deepEqual([sent.device, sent.platform], ['Web browser', 'web']);
       await page.getByText('301 contacts').first().waitFor();
       await check('contacts');
+      // The tiles' quick actions show their labels whole at a phone's width.
+      const cut = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[role="button"] [dir="auto"]'))
+          .filter((label) => ['Call', 'WhatsApp', 'Email', 'Map'].includes((label as HTMLElement).innerText))
+          .filter((label) => label.scrollWidth > label.clientWidth + 1).length,
+      );
+      assert.equal(cut, 0, 'quick-action labels cut short on the contact tiles');
       await page.getByPlaceholder(/^Search name/).fill('kuching');
       await page.waitForTimeout(800);
       await check('contacts search');
