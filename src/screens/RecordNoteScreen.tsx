@@ -21,7 +21,7 @@ export function RecordNoteScreen() {
   const recorder = useNoteRecorder({ listCardId: null, uploadCardId: () => contact?.id ?? null });
 
   const pick = async () => {
-    const chosen = await picker.pickContact(state.contacts);
+    const chosen = await picker.pickContact();
     setContact(chosen ?? null);
   };
 

@@ -227,7 +227,6 @@ describe('TeamScreen as member', () => {
       .on('GET /team', okReply(teamMember.data))
       .on('GET /cards', okReply({ cards: [{ id: 3, full_name: '', company: 'Segi Fresh', shared: true }, { id: 4, full_name: 'Ali' }] }), okReply({ cards: [] }))
       .on('POST /cards/3/share', okReply({ shared: false }));
-    await made.state.loadContacts();
     renderWithApp(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Team" component={TeamScreen} />

@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../api/models/contact';
 import type { TeamDetail, TeamInvitation, TeamMember } from '../api/models/team';
-import { shallowEqual, useAppState } from '../state/AppStateContext';
+import { useAppState } from '../state/AppStateContext';
+import { useContacts } from '../state/queries/contacts';
 import { useServiceAction } from '../state/useServiceAction';
 import { useServiceData } from '../state/useServiceData';
 import { useAppTheme } from '../theme/theme';
@@ -23,6 +24,7 @@ import { TextField } from '../widgets/TextField';
 
 const teamNameLimit = 120;
 /** Shown for a failure the service did not explain (a reply the app cannot read). */
+const noContacts: readonly Contact[] = [];
 const failedText = 'Something went wrong. Try again.';
 const leaveText = 'Your own contacts stay yours. Anything you shared stops being visible to the team.';
 
@@ -40,10 +42,8 @@ export function memberFigure(members: readonly TeamMember[]): { count: number; l
 
 export function TeamScreen() {
   const state = useAppState((current) => current);
-  const { contacts, teamContacts } = useAppState(
-    (current) => ({ contacts: current.contacts, teamContacts: current.teamContacts }),
-    shallowEqual,
-  );
+  const teamContacts = useAppState((current) => current.teamContacts);
+  const contacts = useContacts('').data?.contacts ?? noContacts;
   const api = state.api;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -144,7 +144,7 @@ export function TeamScreen() {
     run(
       async () => {
         await api.setShared(contact.id, false);
-        await state.loadContacts();
+        state.queries.invalidate('contacts');
         showMessage('Contact is private again.');
       },
       { fallback: failedText },

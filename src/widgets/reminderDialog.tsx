@@ -207,7 +207,7 @@ export async function addSpecialDateReminder(context: ReminderDialogContext): Pr
   let cardId: number | undefined;
   if (forContact) {
     // A sheet closed without a pick goes on without a contact.
-    const contact = await contactPicker.pickContact(state.contacts);
+    const contact = await contactPicker.pickContact();
     if (!isMounted()) return;
     cardId = contact?.id;
   }
