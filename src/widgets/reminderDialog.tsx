@@ -193,7 +193,7 @@ export async function showReminderDialog(
 
 /** "Birthday date" of the More menu: a yearly date, for a saved contact or for nobody. */
 export async function addSpecialDateReminder(context: ReminderDialogContext): Promise<void> {
-  const { state, dialogs, contactPicker, isMounted } = context;
+  const { dialogs, contactPicker, isMounted } = context;
   const forContact = await dialogs.ask({
     title: 'Add a birthday or anniversary',
     text: 'Is this for someone already saved in your contacts?',
