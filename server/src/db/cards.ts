@@ -1,7 +1,9 @@
 // The user's contacts (business cards) and the JSON form the app reads.
 import { wallClockOfStamp } from '../localTime';
 import { type Compilable, type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
-import { likeInsensitive, type Engine } from './engine';
+import { type Engine } from './engine';
+import { insideWordFrom, searchWords } from '../searchText';
+import { cardSearchFolded, FOLDED_SEARCH_FIELDS } from './migrations/0015_cardWordSearch';
 import { arrayRows } from './store';
 import type { Tables } from './schema';
 
@@ -55,6 +57,8 @@ export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
   shared: Generated<number>;
   /** Made by the store from the searchable fields (a generated column). */
   search_text: Generated<string>;
+  /** The searched fields' words, folded, written with every change (cardSearchFolded). */
+  search_folded: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -108,7 +112,7 @@ declare module './schema' {
 }
 
 /** A stored card; the search text is the store's own and never read back. */
-export type CardRow = Omit<Selectable<CardsTable>, 'search_text'>;
+export type CardRow = Omit<Selectable<CardsTable>, 'search_text' | 'search_folded'>;
 
 /** Every column but the search text: on SQLite it is worked out again for each row read. */
 const CARD_COLUMNS = [
@@ -519,10 +523,12 @@ export class CardsRepo {
 
   /** Ids of the user's matching cards, newest first, at most `limit`. */
   private async matchingIds(userId: number, q: string, limit: number): Promise<number[]> {
-    if (this.usesTrigramIndex(q)) {
+    const words = searchWords(q);
+    const indexed = this.indexQuery(words);
+    if (indexed !== null) {
       // From the index's matches: only those are read, however large the book.
-      const result = await sql<{ id: number }>`SELECT cards.id AS id FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
-        WHERE cards_search MATCH ${this.phrase(q)} AND cards.user_id = ${userId}
+      const result = await sql<{ id: number }>`SELECT cards.id AS id FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
+        WHERE cards_folded MATCH ${indexed} AND cards.user_id = ${userId} AND ${this.startsOfWords(words)}
         ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${limit}`.execute(this.db);
       return result.rows.map((r) => Number(r.id));
     }
@@ -530,7 +536,7 @@ export class CardsRepo {
       .selectFrom('cards')
       .select('id')
       .where('user_id', '=', userId)
-      .where(this.containsText(q))
+      .where(this.matchesText(q))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
@@ -554,23 +560,34 @@ export class CardsRepo {
     return this.read(reader, this.newestFirstBy(reader).where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset));
   }
 
+  /** Every word of q matches (see searchText.ts); a search without a word matches nothing. */
   private matchesText(q: string): RawBuilder<boolean> {
-    return this.usesTrigramIndex(q)
-      ? sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${this.phrase(q)})`
-      : this.containsText(q);
+    const words = searchWords(q);
+    if (words.length === 0) return sql<boolean>`1 = 0`;
+    const indexed = this.indexQuery(words);
+    if (indexed === null) return sql<boolean>`(${sql.join(words.map((w) => this.wordMatch(w)), sql` AND `)})`;
+    return sql<boolean>`(cards.id IN (SELECT rowid FROM cards_folded WHERE cards_folded MATCH ${indexed}) AND ${this.startsOfWords(words)})`;
   }
 
-  // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
-  private usesTrigramIndex(q: string): boolean {
-    return this.engine === 'sqlite' && [...q].length >= 3;
+  /**
+   * On SQLite, the trigram index's query for the words it can look up (three letters or more,
+   * each found anywhere); null where it has none, or on PostgreSQL, whose index serves LIKE itself.
+   */
+  private indexQuery(words: readonly string[]): string | null {
+    if (this.engine !== 'sqlite') return null;
+    const long = words.filter((w) => [...w].length >= insideWordFrom);
+    return long.length === 0 ? null : long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
   }
 
-  private phrase(q: string): string {
-    return `"${q.replace(/"/g, '""')}"`;
+  /** The shorter words, each at the start of a word; true when there are none. */
+  private startsOfWords(words: readonly string[]): RawBuilder<boolean> {
+    const short = words.filter((w) => [...w].length < insideWordFrom);
+    return short.length === 0 ? sql<boolean>`1 = 1` : sql<boolean>`(${sql.join(short.map((w) => this.wordMatch(w)), sql` AND `)})`;
   }
 
-  private containsText(q: string): RawBuilder<boolean> {
-    return likeInsensitive(this.engine, sql.ref('cards.search_text'), containsPattern(q));
+  private wordMatch(word: string): RawBuilder<boolean> {
+    const pattern = [...word].length >= insideWordFrom ? containsPattern(word) : containsPattern(' ' + word);
+    return sql<boolean>`cards.search_folded LIKE ${pattern} ESCAPE '\\'`;
   }
 
   /**
@@ -607,6 +624,7 @@ export class CardsRepo {
     if (values.origin === '') values.origin = 'unknown';
     values.tags = JSON.stringify(input.tags ?? []);
     values.favourite = input.favourite ? 1 : 0;
+    values.search_folded = cardSearchFolded(values as Parameters<typeof cardSearchFolded>[0]);
     return this.db
       .insertInto('cards')
       .values(values as Insertable<CardsTable>)
@@ -621,13 +639,19 @@ export class CardsRepo {
     if (set.origin === '') set.origin = 'unknown';
     if (input.tags !== undefined) set.tags = JSON.stringify(input.tags);
     if (input.favourite !== undefined) set.favourite = input.favourite ? 1 : 0;
-    return this.db
+    const row = await this.db
       .updateTable('cards')
       .set(set as Updateable<CardsTable>)
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .returning(CARD_COLUMNS)
       .executeTakeFirst();
+    // The searched words follow the fields as stored, whichever of them this change set.
+    const searched = input.tags !== undefined || FOLDED_SEARCH_FIELDS.some((field) => input[field] !== undefined);
+    if (row && searched) {
+      await this.db.updateTable('cards').set({ search_folded: cardSearchFolded(row) }).where('id', '=', id).execute();
+    }
+    return row;
   }
 
   async remove(userId: number, id: number): Promise<boolean> {
