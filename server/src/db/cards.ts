@@ -2,7 +2,7 @@
 import { wallClockOfStamp } from '../localTime';
 import { type Compilable, type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { type Engine } from './engine';
-import { insideWordFrom, searchWords } from '../searchText';
+import { insideWordFrom, matchesWords, searchWords } from '../searchText';
 import { cardSearchFolded, FOLDED_SEARCH_FIELDS } from './migrations/0015_cardWordSearch';
 import { arrayRows } from './store';
 import type { Tables } from './schema';
@@ -277,6 +277,73 @@ export function contactJson(row: CardJsonRow, timeZone?: string): string {
   );
 }
 
+interface MatchRow {
+  id: number;
+  search_folded: string;
+  origin: string;
+}
+
+/** A search finding fewer cards than this also looks for the cards it nearly spells. */
+const FUZZY_BELOW = 50;
+/** Words this long may be a letter out. */
+const NEAR_FROM = 4;
+const NEAR_CANDIDATES = 5000;
+
+function originKey(origin: string): keyof OriginCounts {
+  return (ORIGINS as readonly string[]).includes(origin) ? (origin as keyof OriginCounts) : 'unknown';
+}
+
+/**
+ * Matches best first, newest first within each rank: the name is the words typed (0), every
+ * word starts a word (1), some word sits inside one (2).
+ */
+function rankMatches(rows: readonly MatchRow[], words: readonly string[]): MatchRow[] {
+  const phrase = ' ' + words.join(' ') + ' ';
+  const rank = (folded: string) => {
+    const name = folded.slice(0, folded.indexOf('|') < 0 ? folded.length : folded.indexOf('|'));
+    if (name === phrase) return 0;
+    return words.every((w) => folded.includes(' ' + w)) ? 1 : 2;
+  };
+  return rows
+    .map((row, at) => ({ row, at, rank: rank(row.search_folded) }))
+    .sort((a, b) => a.rank - b.rank || a.at - b.at)
+    .map((entry) => entry.row);
+}
+
+function trigrams(word: string): string[] {
+  const letters = [...word];
+  return letters.length < 3 ? [] : letters.slice(0, -2).map((_, i) => letters.slice(i, i + 3).join(''));
+}
+
+/** Every word matches as a search does, or, from four letters, nearly matches a whole word. */
+function nearlyMatches(folded: string, words: readonly string[]): boolean {
+  const textWords = folded.split(/[ |]+/).filter((w) => w !== '');
+  return words.every((w) => {
+    if (matchesWords(folded, [w])) return true;
+    const length = [...w].length;
+    if (length < NEAR_FROM) return false;
+    const allowed = length >= 8 ? 2 : 1;
+    return textWords.some((t) => Math.abs(t.length - w.length) <= allowed && editDistance(w, t, allowed) <= allowed);
+  });
+}
+
+/** Levenshtein distance, given up once it is past `most` (then most + 1). */
+function editDistance(a: string, b: string, most: number): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
+      best = Math.min(best, current[j]);
+    }
+    if (best > most) return most + 1;
+    previous = current;
+  }
+  return previous[b.length];
+}
+
 /** A LIKE pattern matching `text` anywhere, with its own %, _ and \ taken literally. */
 export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
@@ -499,13 +566,25 @@ export class CardsRepo {
     const known = kept.searches.get(key);
     if (known?.version === version) return known;
 
-    const [ids, origins] = await Promise.all([
-      this.matchingIds(userId, q, this.matchListLimit + 1),
+    const [matches, exactOrigins] = await Promise.all([
+      this.matching(userId, q, this.matchListLimit + 1),
       this.countByOrigin(this.db.selectFrom('cards').where('user_id', '=', userId).where(this.matchesText(q))),
     ]);
-    const total = origins.local + origins.foreign + origins.unknown;
-    const found: KeptSearch =
-      ids.length <= this.matchListLimit ? { version, ids, total: ids.length, origins } : { version, ids: null, total, origins };
+    let found: KeptSearch;
+    if (matches.length > this.matchListLimit) {
+      const total = exactOrigins.local + exactOrigins.foreign + exactOrigins.unknown;
+      found = { version, ids: null, total, origins: exactOrigins };
+    } else {
+      // Best first: the name itself, then every word starting a word, then words found inside
+      // words; then, for a search that finds little, the cards it nearly spells.
+      const words = searchWords(q);
+      const ranked = rankMatches(matches, words);
+      const near = matches.length < FUZZY_BELOW ? await this.nearMatches(userId, words, new Set(matches.map((m) => m.id))) : [];
+      const origins = { ...exactOrigins };
+      for (const row of near) origins[originKey(row.origin)]++;
+      const ids = [...ranked, ...near].map((m) => m.id);
+      found = { version, ids, total: ids.length, origins };
+    }
     if (known) {
       kept.searches.delete(key);
       kept.ids -= known.ids?.length ?? 0;
@@ -521,27 +600,50 @@ export class CardsRepo {
     return found;
   }
 
-  /** Ids of the user's matching cards, newest first, at most `limit`. */
-  private async matchingIds(userId: number, q: string, limit: number): Promise<number[]> {
+  /** The user's matching cards with their searched words, newest first, at most `limit`. */
+  private async matching(userId: number, q: string, limit: number): Promise<MatchRow[]> {
     const words = searchWords(q);
     const indexed = this.indexQuery(words);
     if (indexed !== null) {
       // From the index's matches: only those are read, however large the book.
-      const result = await sql<{ id: number }>`SELECT cards.id AS id FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
+      const result = await sql<MatchRow>`SELECT cards.id AS id, cards.search_folded AS search_folded, cards.origin AS origin
+        FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
         WHERE cards_folded MATCH ${indexed} AND cards.user_id = ${userId} AND ${this.startsOfWords(words)}
         ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${limit}`.execute(this.db);
-      return result.rows.map((r) => Number(r.id));
+      return result.rows.map((r) => ({ ...r, id: Number(r.id) }));
     }
     const rows = await this.db
       .selectFrom('cards')
-      .select('id')
+      .select(['id', 'search_folded', 'origin'])
       .where('user_id', '=', userId)
       .where(this.matchesText(q))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows.map((r) => Number(r.id));
+    return rows.map((r) => ({ ...r, id: Number(r.id) }));
+  }
+
+  /**
+   * Cards that match every word once a word of four letters or more may be one letter out (two
+   * from eight letters): "petrocem" finds Petrochem. Read from the cards sharing a trigram with
+   * such a word, newest first; `exact` are left out.
+   */
+  private async nearMatches(userId: number, words: readonly string[], exact: ReadonlySet<number>): Promise<MatchRow[]> {
+    const grams = [...new Set(words.filter((w) => [...w].length >= NEAR_FROM).flatMap(trigrams))];
+    if (grams.length === 0) return [];
+    const candidates =
+      this.engine === 'sqlite'
+        ? await sql<MatchRow>`SELECT cards.id AS id, cards.search_folded AS search_folded, cards.origin AS origin
+            FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
+            WHERE cards_folded MATCH ${grams.map((g) => `"${g.replace(/"/g, '""')}"`).join(' OR ')} AND cards.user_id = ${userId}
+            ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db)
+        : await sql<MatchRow>`SELECT id, search_folded, origin FROM cards
+            WHERE user_id = ${userId} AND search_folded LIKE ANY(${grams.map((g) => containsPattern(g))})
+            ORDER BY created_at DESC, id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db);
+    return candidates.rows
+      .map((r) => ({ ...r, id: Number(r.id) }))
+      .filter((r) => !exact.has(r.id) && nearlyMatches(r.search_folded, words));
   }
 
   /** The user's cards of these ids, in the order given (one deleted meanwhile is left out). */

@@ -137,6 +137,42 @@ describe('contact search by words', () => {
   });
 });
 
+describe('search results, best first', () => {
+  async function ranked(cards: object[], q: string) {
+    const s = await testService();
+    const token = await quickUser(s);
+    // Created oldest first: the newest is last in the list, so order by date alone would differ.
+    for (const body of cards) await call(s.app, 'POST', '/cards', { token, body });
+    const r = await call(s.app, 'GET', '/cards', { token, query: { q } });
+    return (r.json.data.cards as { full_name: string }[]).map((c) => c.full_name);
+  }
+
+  test('the name typed first, then names starting with the words, then words inside words', async () => {
+    const order = await ranked([{ full_name: 'Tan Wei' }, { full_name: 'Tania Lim' }, { full_name: 'Stanley Tan Wei' }, { full_name: 'Christanto' }], 'tan wei');
+    expect(order).toEqual(['Tan Wei', 'Stanley Tan Wei']);
+    expect(await ranked([{ full_name: 'Tan' }, { full_name: 'Kristan Ong' }, { full_name: 'Tania Lim' }], 'tan')).toEqual(['Tan', 'Tania Lim', 'Kristan Ong']);
+  });
+
+  test.each([
+    ['petrocem', ['Petrochem Asia']],
+    ['Rajesh Kumar', ['Rajesh Kumar', 'Rajesh Kumaar']],
+    ['rajesh kumaar', ['Rajesh Kumaar', 'Rajesh Kumar']],
+    ['kelantang negeri', ['Perbadanan Kemajuan Negeri Kelantan']],
+  ])('a misspelt %j still finds %j, after what it spells exactly', async (q, expected) => {
+    const order = await ranked(
+      [
+        { full_name: 'Rajesh Kumaar' },
+        { full_name: 'Zainal Abidin', company: 'Petrochem Asia' },
+        { full_name: 'Perbadanan Kemajuan Negeri Kelantan' },
+        { full_name: 'Rajesh Kumar' },
+        { full_name: 'Petronas Dagangan' },
+      ],
+      q,
+    );
+    expect(order.map((name) => (name === 'Zainal Abidin' ? 'Petrochem Asia' : name))).toEqual(expected);
+  });
+});
+
 describe('one rule for every search route', () => {
   test('the directory counts two letters after cleaning: NULs and spaces alone find nothing', async () => {
     const s = await testService();
