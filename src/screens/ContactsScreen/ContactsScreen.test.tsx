@@ -198,6 +198,20 @@ describe('ContactsScreen list', () => {
     expect(screen.queryByText('No connection.')).toBeNull();
   });
 
+  test('a match found beyond the name and company says where: "City: Kuching"', async () => {
+    const { transport } = await contactsScreen();
+    expect(await screen.findByText('6 contacts')).toBeTruthy();
+    transport.on('GET /cards', okReply({ cards: [{ id: 70, full_name: 'Siti Nurhaliza', company: 'Kovan Foods Sdn Bhd', city: 'Kuching' }] }));
+    fireEvent.changeText(searchField(), 'siti kuching');
+    fireEvent(searchField(), 'submitEditing');
+    expect(await screen.findByText('City: Kuching')).toBeTruthy();
+    transport.on('GET /cards', okReply({ cards: [{ id: 70, full_name: 'Siti Nurhaliza', company: 'Kovan Foods Sdn Bhd', city: 'Kuching' }] }));
+    fireEvent.changeText(searchField(), 'kovan');
+    fireEvent(searchField(), 'submitEditing');
+    await waitFor(() => expect(screen.queryByText('City: Kuching')).toBeNull());
+    expect(screen.getByText('Siti Nurhaliza')).toBeTruthy();
+  });
+
   test('a failed first load is an error to try again, not an empty book', async () => {
     const made = makeTestState({ platform: fakePlatform(), transport: new FakeTransport() });
     made.transport.on('GET /cards', failReply('Service unavailable.', undefined, 503), okReply(book.data));

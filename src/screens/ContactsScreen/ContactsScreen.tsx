@@ -30,6 +30,7 @@ import { TextButton } from '../../widgets/TextButton';
 import { useDictation } from '../../widgets/voice/useDictation';
 import { flatten, GroupHeader, type Row, rowKey, rowType } from './contactRows';
 import { JumpBar } from './JumpBar';
+import { matchedField } from './matchedField';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -197,14 +198,21 @@ export function ContactsScreen() {
     void listRef.current?.scrollToIndex({ index, animated: true, viewOffset: -jumpTopShare * listHeight });
   };
 
+  // The search the shown rows answer: their tiles say where each matched.
+  const shownQuery = teamMode ? '' : (mine.data?.q ?? '');
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.type === 'header' ? (
         <GroupHeader letter={item.key} count={item.count} />
       ) : (
-        <ContactTile contact={item.contact} onTap={openContact} showSharedBy={teamMode} />
+        <ContactTile
+          contact={item.contact}
+          onTap={openContact}
+          showSharedBy={teamMode}
+          matched={shownQuery === '' ? undefined : matchedField(item.contact, shownQuery)}
+        />
       ),
-    [openContact, teamMode],
+    [openContact, teamMode, shownQuery],
   );
 
   const onListLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);
