@@ -315,6 +315,19 @@ function trigrams(word: string): string[] {
   return letters.length < 3 ? [] : letters.slice(0, -2).map((_, i) => letters.slice(i, i + 3).join(''));
 }
 
+/**
+ * Pieces of a word of which a nearly spelt word keeps one: with one slip allowed, one of its
+ * two halves stays whole; with two, one of three parts. Where a piece would be shorter than the
+ * index can look up, every trigram of the word instead.
+ */
+function nearPieces(word: string): string[] {
+  const letters = [...word];
+  const parts = letters.length >= 8 ? 3 : 2;
+  const size = Math.floor(letters.length / parts);
+  if (size < 3) return trigrams(word);
+  return Array.from({ length: parts }, (_, i) => letters.slice(i * size, i === parts - 1 ? letters.length : (i + 1) * size).join(''));
+}
+
 /** Every word matches as a search does, or, from four letters, nearly matches a whole word. */
 function nearlyMatches(folded: string, words: readonly string[]): boolean {
   const textWords = folded.split(/[ |]+/).filter((w) => w !== '');
@@ -626,20 +639,22 @@ export class CardsRepo {
 
   /**
    * Cards that match every word once a word of four letters or more may be one letter out (two
-   * from eight letters): "petrocem" finds Petrochem. Read from the cards sharing a trigram with
-   * such a word, newest first; `exact` are left out.
+   * from eight letters): "petrocem" finds Petrochem. Read from the cards holding a piece such a
+   * word keeps whatever the slip (see nearPieces) and every shorter word as typed, newest first;
+   * `exact` are left out.
    */
   private async nearMatches(userId: number, words: readonly string[], exact: ReadonlySet<number>): Promise<MatchRow[]> {
-    const grams = [...new Set(words.filter((w) => [...w].length >= NEAR_FROM).flatMap(trigrams))];
-    if (grams.length === 0) return [];
+    const pieces = [...new Set(words.filter((w) => [...w].length >= NEAR_FROM).flatMap(nearPieces))];
+    if (pieces.length === 0) return [];
     const candidates =
       this.engine === 'sqlite'
         ? await sql<MatchRow>`SELECT cards.id AS id, cards.search_folded AS search_folded, cards.origin AS origin
             FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
-            WHERE cards_folded MATCH ${grams.map((g) => `"${g.replace(/"/g, '""')}"`).join(' OR ')} AND cards.user_id = ${userId}
+            WHERE cards_folded MATCH ${pieces.map((g) => `"${g.replace(/"/g, '""')}"`).join(' OR ')} AND cards.user_id = ${userId}
+              AND ${this.startsOfWords(words)}
             ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db)
-        : await sql<MatchRow>`SELECT id, search_folded, origin FROM cards
-            WHERE user_id = ${userId} AND search_folded LIKE ANY(${grams.map((g) => containsPattern(g))})
+        : await sql<MatchRow>`SELECT id, search_folded, origin FROM cards AS cards
+            WHERE user_id = ${userId} AND search_folded LIKE ANY(${pieces.map((g) => containsPattern(g))}) AND ${this.startsOfWords(words)}
             ORDER BY created_at DESC, id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db);
     return candidates.rows
       .map((r) => ({ ...r, id: Number(r.id) }))
