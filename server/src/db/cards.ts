@@ -310,6 +310,11 @@ function rankMatches(rows: readonly MatchRow[], words: readonly string[]): Match
     .map((entry) => entry.row);
 }
 
+/** Words of four letters or more; a number is never nearly right. */
+function mayBeMisspelt(word: string): boolean {
+  return [...word].length >= NEAR_FROM && /\p{L}/u.test(word);
+}
+
 function trigrams(word: string): string[] {
   const letters = [...word];
   return letters.length < 3 ? [] : letters.slice(0, -2).map((_, i) => letters.slice(i, i + 3).join(''));
@@ -333,8 +338,8 @@ function nearlyMatches(folded: string, words: readonly string[]): boolean {
   const textWords = folded.split(/[ |]+/).filter((w) => w !== '');
   return words.every((w) => {
     if (matchesWords(folded, [w])) return true;
+    if (!mayBeMisspelt(w)) return false;
     const length = [...w].length;
-    if (length < NEAR_FROM) return false;
     const allowed = length >= 8 ? 2 : 1;
     return textWords.some((t) => Math.abs(t.length - w.length) <= allowed && editDistance(w, t, allowed) <= allowed);
   });
@@ -644,7 +649,7 @@ export class CardsRepo {
    * `exact` are left out.
    */
   private async nearMatches(userId: number, words: readonly string[], exact: ReadonlySet<number>): Promise<MatchRow[]> {
-    const pieces = [...new Set(words.filter((w) => [...w].length >= NEAR_FROM).flatMap(nearPieces))];
+    const pieces = [...new Set(words.filter(mayBeMisspelt).flatMap(nearPieces))];
     if (pieces.length === 0) return [];
     const candidates =
       this.engine === 'sqlite'

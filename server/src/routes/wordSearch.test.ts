@@ -158,6 +158,8 @@ describe('search results, best first', () => {
     ['Rajesh Kumar', ['Rajesh Kumar', 'Rajesh Kumaar']],
     ['rajesh kumaar', ['Rajesh Kumaar', 'Rajesh Kumar']],
     ['kelantang negeri', ['Perbadanan Kemajuan Negeri Kelantan']],
+    // A number is never nearly right.
+    ['rajesh 4001', []],
   ])('a misspelt %j still finds %j, after what it spells exactly', async (q, expected) => {
     const order = await ranked(
       [
@@ -166,6 +168,7 @@ describe('search results, best first', () => {
         { full_name: 'Perbadanan Kemajuan Negeri Kelantan' },
         { full_name: 'Rajesh Kumar' },
         { full_name: 'Petronas Dagangan' },
+        { full_name: 'Rajesh 4002' },
       ],
       q,
     );
