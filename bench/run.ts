@@ -2,9 +2,12 @@
 import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
+import { benchEmail } from './email';
+import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
+import { benchStalls } from './stalls';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
@@ -13,13 +16,16 @@ import { benchWav } from './wav';
 const benches: [string, () => void | Promise<void>][] = [
   ['contactList', benchContactList],
   ['calendarDays', benchCalendarDays],
+  ['phoneCalendarSync', benchPhoneCalendarSync],
   ['wav', benchWav],
   ['rescheduleAll', benchRescheduleAll],
   // The figures below start servers and a browser: one after the other.
   ['cardReading', benchCardReading],
   ['service', benchService],
   ['scanMemory', benchScanMemory],
+  ['stalls', benchStalls],
   ['storage', benchStorage],
+  ['email', benchEmail],
   ['web', benchWeb],
 ];
 

@@ -32,6 +32,8 @@ export class PushNotifications {
   private static _platform: PushPlatform | null = null;
   private static _openInbox: () => void = () => undefined;
   private static _setUp: Promise<void> | null = null;
+  /** The token last given to the service, to take back at sign-out. */
+  private static _registered: string | null = null;
   static initialised = false;
 
   /** Which phone services to use, and how a tapped message opens the inbox. */
@@ -73,9 +75,22 @@ export class PushNotifications {
     this.initialised = true;
   }
 
+  /** Takes this phone's token back from the service (sign-out). Never fails. */
+  static async stop(api: Api): Promise<void> {
+    const token = this._registered;
+    if (token === null) return;
+    this._registered = null;
+    try {
+      await api.unregisterFcmToken(token);
+    } catch (error) {
+      debugLog(`PushNotifications: could not remove token (${logText(error)})`);
+    }
+  }
+
   private static async _registerToken(api: Api, token: string): Promise<void> {
     try {
       await api.registerFcmToken(token);
+      this._registered = token;
     } catch (error) {
       debugLog(`PushNotifications: could not register token (${logText(error)})`);
     }
@@ -96,12 +111,16 @@ export class PushNotifications {
     this._platform = null;
     this._openInbox = () => undefined;
     this._setUp = null;
+    this._registered = null;
     this.initialised = false;
   }
 }
 
 /** Push for the app's start-up; `openInbox` shows the inbox when a message is tapped. */
-export function pushNotificationServices(platform: PushPlatform, openInbox: () => void): Pick<StartupServices, 'initPush'> {
+export function pushNotificationServices(
+  platform: PushPlatform,
+  openInbox: () => void,
+): Pick<StartupServices, 'initPush' | 'stopPush'> {
   PushNotifications.configure(platform, openInbox);
-  return { initPush: (api) => PushNotifications.init(api) };
+  return { initPush: (api) => PushNotifications.init(api), stopPush: (api) => PushNotifications.stop(api) };
 }

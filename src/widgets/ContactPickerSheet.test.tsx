@@ -6,10 +6,13 @@ import type { Contact } from '../api/models/contact';
 import { contactToJson } from '../api/models/contact';
 import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
 import { makeContact } from '../test/factories';
-import { makeTestState, renderWithApp } from '../test/renderWithApp';
+import { loadSignedInPages, makeTestState, renderWithApp } from '../test/renderWithApp';
 import { type ContactPicker, useContactPicker } from './ContactPickerSheet';
 
 const hooks: { picker?: ContactPicker } = {};
+
+// The sheet's code comes with the signed-in pages' chunk: loaded once, before the first opening.
+beforeAll(loadSignedInPages);
 
 function Probe() {
   const picker = useContactPicker();

@@ -6,7 +6,7 @@ import { randomToken } from '../auth';
 import { confirmedUser } from '../../test-support/confirmedUser';
 import { testEngine, testStore } from '../testApp';
 import { CardsRepo } from './cards';
-import { cardSearchFolded } from './migrations/0015_cardWordSearch';
+import { cardSearchFolded } from './migrations/0020_cardWordSearch';
 import { migrations } from './migrations';
 import { makeRepos } from './repos';
 import type { Store, StoreOptions } from './store';

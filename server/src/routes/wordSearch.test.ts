@@ -204,7 +204,7 @@ test('cards kept before word search came are found by their words after the upgr
       ? { sqliteFile: path.join(dir, 'movra.db') }
       : { schema: `words_${process.pid}_${randomToken().slice(0, 6).replace(/[^A-Za-z0-9]/g, 'x').toLowerCase()}` };
   try {
-    const before = await testStore({ ...first, migrations: migrations.filter((m) => m.version < 15) });
+    const before = await testStore({ ...first, migrations: migrations.filter((m) => m.version < 20) });
     const userId = await makeRepos(before.db, before.engine).users.insert(confirmedUser('old@example.com', stamp));
     await before.db
       .insertInto('cards')

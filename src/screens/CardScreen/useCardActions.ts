@@ -81,6 +81,7 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
 
   const setShared = (next: boolean) =>
     work.run(() => api.setShared(cardId, next), {
+      invalidates: [['cardTeams', cardId]],
       onDone: (kept) => {
         setSharedState(kept);
         setContact((current) => current && copyWith(current, { shared: kept }));
@@ -154,6 +155,8 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
     saving: saving.busy,
     sharingFile: sharing.busy,
     shared,
+    /** Takes the share state the per-team choice reports. */
+    syncShared: setSharedState,
     exchanges,
     draft,
     setDraft,

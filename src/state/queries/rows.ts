@@ -29,3 +29,13 @@ export function appendPage<T extends WithId>(list: readonly T[], page: readonly 
   const fresh = page.filter((item) => !seen.has(item.id));
   return fresh.length === 0 ? list : [...list, ...fresh];
 }
+
+/**
+ * The list with `row` back at position `index` (kept within the list), after a removal the
+ * service refused; the same list when the row is there already.
+ */
+export function putBack<T extends WithId>(list: readonly T[], row: T, index: number): readonly T[] {
+  if (list.some((item) => item.id === row.id)) return list;
+  const place = Math.max(0, Math.min(index, list.length));
+  return [...list.slice(0, place), row, ...list.slice(place)];
+}
