@@ -223,11 +223,22 @@ export async function benchWeb(): Promise<void> {
       const field = page.getByRole('textbox', { name: 'Search name, company, tag…' }).first();
       await field.click();
       await field.pressSequentially(name.slice(0, -1).toLowerCase(), { delay: 40 });
-      const start = Date.now();
+      // Timed in the page: from the last key down to the first frame holding the one match (the
+      // driver's own waiting checks only every half second or so).
+      await page.evaluate((shown) => {
+        const times = window as unknown as { keyAt?: number; shownAt?: number };
+        document.addEventListener('keydown', () => (times.keyAt = performance.now()), { capture: true });
+        new MutationObserver(() => {
+          if (times.shownAt === undefined && document.body.innerText.includes(`\n${shown}\n`)) times.shownAt = performance.now();
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }, '1 contact');
       await field.press(name.slice(-1));
       await page.getByText('1 contact', { exact: true }).first().waitFor({ timeout: 30_000 });
       await page.getByText(name, { exact: true }).first().waitFor();
-      const ms = Date.now() - start;
+      const ms = await page.evaluate(() => {
+        const times = window as unknown as { keyAt?: number; shownAt?: number };
+        return (times.shownAt ?? Number.NaN) - (times.keyAt ?? Number.NaN);
+      });
       const fetchMs = await page.evaluate(async (q) => {
         const token = localStorage.getItem('movra_token');
         const began = performance.now();
