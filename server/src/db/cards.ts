@@ -620,7 +620,7 @@ export class CardsRepo {
   /**
    * Cards that match every word once a word of four letters or more may be one letter out (two
    * from eight letters): "petrocem" finds Petrochem. Read from the cards holding a piece such a
-   * word keeps whatever the slip (see nearPieces) and every shorter word as typed, newest first;
+   * word keeps whatever the slip (see nearPieces) and every other word as typed, newest first;
    * `exact` are left out.
    */
   private async nearMatches(userId: number, words: readonly string[], exact: ReadonlySet<number>): Promise<MatchRow[]> {
@@ -631,10 +631,10 @@ export class CardsRepo {
         ? await sql<MatchRow>`SELECT cards.id AS id, cards.search_folded AS search_folded, cards.origin AS origin
             FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
             WHERE cards_folded MATCH ${pieces.map((g) => `"${g.replace(/"/g, '""')}"`).join(' OR ')} AND cards.user_id = ${userId}
-              AND ${this.startsOfWords(words)}
+              AND ${this.asTyped(words)}
             ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db)
         : await sql<MatchRow>`SELECT id, search_folded, origin FROM cards AS cards
-            WHERE user_id = ${userId} AND search_folded LIKE ANY(${pieces.map((g) => containsPattern(g))}) AND ${this.startsOfWords(words)}
+            WHERE user_id = ${userId} AND search_folded LIKE ANY(${pieces.map((g) => containsPattern(g))}) AND ${this.asTyped(words)}
             ORDER BY created_at DESC, id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db);
     return candidates.rows
       .map((r) => ({ ...r, id: Number(r.id) }))
@@ -680,6 +680,12 @@ export class CardsRepo {
   private startsOfWords(words: readonly string[]): RawBuilder<boolean> {
     const short = words.filter((w) => [...w].length < insideWordFrom);
     return short.length === 0 ? sql<boolean>`1 = 1` : sql<boolean>`(${sql.join(short.map((w) => this.wordMatch(w)), sql` AND `)})`;
+  }
+
+  /** The words that cannot be nearly right (numbers, words under four letters), each as typed. */
+  private asTyped(words: readonly string[]): RawBuilder<boolean> {
+    const exact = words.filter((w) => !mayBeMisspelt(w));
+    return exact.length === 0 ? sql<boolean>`1 = 1` : sql<boolean>`(${sql.join(exact.map((w) => this.wordMatch(w)), sql` AND `)})`;
   }
 
   private wordMatch(word: string): RawBuilder<boolean> {
