@@ -32,8 +32,8 @@ beforeAll(loadSignedInPages);
 
 describe('HomeShell', () => {
   test('loads the contacts after its first frame', async () => {
-    const { transport, state } = signedIn();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    const { transport } = signedIn();
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
     expect(transport.to('GET /cards')).toHaveLength(1);
   });
 
@@ -41,15 +41,15 @@ describe('HomeShell', () => {
     [0, false],
     [12, true],
   ])('with %i due the badge shows: %s', async (due, shown) => {
-    const { state } = signedIn({ due });
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    signedIn({ due });
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
     expect(screen.queryByText('12') !== null).toBe(shown);
     expect(screen.queryByText('0')).toBeNull();
   });
 
   test('a reader hears the badge with its tab: "Follow-ups, 3 due"', async () => {
-    const { state } = signedIn({ due: 3 });
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    signedIn({ due: 3 });
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
     expect(screen.getByRole('tab', { name: 'Follow-ups, 3 due' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Settings' })).toBeTruthy();
   });
@@ -60,8 +60,8 @@ describe('HomeShell', () => {
     afterEach(() => Dimensions.set({ window: phone, screen: phone }));
 
     test('More sits in the bar beside the tabs, which keep their names, and opens and closes the panel', async () => {
-      const { state } = signedIn({ due: 1 });
-      await waitFor(() => expect(state.contacts).toHaveLength(2));
+      signedIn({ due: 1 });
+      await screen.findByText('2 contacts', { includeHiddenElements: true });
       expect(screen.queryByText('Follow-ups')).toBeNull();
       expect(screen.getByRole('tab', { name: 'Follow-ups, 1 due' })).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'More' }));
@@ -78,7 +78,7 @@ describe('HomeShell', () => {
     expect(state.tab).toBe(3);
     expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Contacts' })).not.toBeSelected();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('"Calendar" in the More menu closes the panel and selects the third tab', async () => {
@@ -92,11 +92,11 @@ describe('HomeShell', () => {
     expect(screen.getByLabelText('More')).toBeTruthy();
     expect(state.tab).toBe(2);
     expect(screen.getByRole('tab', { name: 'Follow-ups' })).toBeSelected();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('a More item opens its page over the shell, and back returns to it', async () => {
-    const { state } = signedIn();
+    signedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Scan' }));
     fireEvent.press(screen.getByLabelText('More'));
     fireEvent.press(screen.getByLabelText('Team'));
@@ -106,12 +106,12 @@ describe('HomeShell', () => {
     await waitFor(() => expect(screen.queryByText('Team', { exact: true })).toBeNull());
     expect(screen.getByRole('tab', { name: 'Scan' })).toBeSelected();
     expect(screen.queryByLabelText('Close')).toBeNull();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('"Birthday date" closes the panel and starts the special-date questions', async () => {
-    const { state } = signedIn();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    signedIn();
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
     fireEvent.press(screen.getByLabelText('More'));
     fireEvent.press(screen.getByLabelText('Birthday date'));
     expect(screen.queryByLabelText('Voice translate')).toBeNull();
@@ -125,7 +125,7 @@ describe('HomeShell', () => {
     ['', 'An update is available. A newer version of Movra is available.'],
   ])('the update banner with notes "%s"', async (notes, text) => {
     const url = 'https://movra.example/movra-53.apk';
-    const { platform, state } = signedIn({
+    const { platform } = signedIn({
       setUp: (s) => {
         s.updateUrl = url;
         s.updateNotes = notes;
@@ -138,13 +138,13 @@ describe('HomeShell', () => {
 
     fireEvent.press(screen.getByText('Later'));
     expect(screen.queryByText(text)).toBeNull();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('no banner without an update', async () => {
-    const { state } = signedIn();
+    signedIn();
     expect(screen.queryByText('Download')).toBeNull();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test.each([
@@ -157,11 +157,11 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByLabelText('Light / dark'));
     expect(state.themeMode).toBe(next);
     await waitFor(() => expect(platform.preferences.values.get('theme')).toBe(next));
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('the website opens in another app, and nothing happens when no app can open it', async () => {
-    const { platform, state } = signedIn();
+    const { platform } = signedIn();
     fireEvent.press(screen.getByLabelText('Orvale website'));
     await waitFor(() => expect(platform.links.opened).toEqual([makerWebsite]));
 
@@ -169,17 +169,17 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByLabelText('Orvale website'));
     await act(async () => undefined);
     expect(platform.links.opened).toEqual([makerWebsite]);
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test.each([
     ['My QR code', 'My QR code'],
     ['Search by voice', 'Voice search'],
   ])('"%s" opens its page', async (label, title) => {
-    const { state } = signedIn();
+    signedIn();
     fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(title, { exact: true })).toBeTruthy();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('signing out from the settings tab returns to the sign-in screen', async () => {
