@@ -3,13 +3,10 @@
 // send them. Printed: before the burst (reader warmed up), the peak during it, and after it
 // settles. The service runs in a process of its own, measured from /proc.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { randomToken, sha256 } from '../server/src/auth';
-import { openStore } from '../server/src/db/store';
 import { CORPUS_DIR, corpus } from '../server/test-fixtures/cards/score';
-import { startServer } from './service';
+import { scanPhoto, startScanService } from './scanService';
 import { table } from './timing';
 
 const BURST = 8;
@@ -39,42 +36,19 @@ async function largePhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function scan(url: string, token: string, photo: Buffer): Promise<number> {
-  const form = new FormData();
-  form.append('image', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'card.png');
-  const reply = await fetch(`${url}/app/api/v1/scan`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
-  await reply.arrayBuffer();
-  return reply.status;
-}
-
 export async function benchScanMemory(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bench-scan-'));
-  const file = path.join(dir, 'movra.db');
-  const now = '2026-12-20 08:00:00';
-  const store = await openStore({ sqliteFile: file });
-  const user = await store.db
-    .insertInto('users')
-    .values({ email: 'scan@example.com', email_key: 'scan@example.com', full_name: 'Scan', password_hash: 'x', feed_token: randomToken(), created_at: now, confirmed_at: now } as never)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = randomToken();
-  await store.db
-    .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: Number(user.id), device: 'bench', platform: 'bench', created_at: now, expires_at: '9999-12-31 23:59:59' })
-    .execute();
-  await store.close();
-
   const photo = await largePhoto();
   const size = await sharp(photo).metadata();
-  const service = await startServer({ kind: 'service', sqliteFile: file, userId: 0, cardId: 0 }, 'scan');
+  const service = await startScanService('scan');
+  const scan = async (image: Buffer) => (await scanPhoto(service, image, 'image/png')).status;
   try {
     const small = fs.readFileSync(path.join(CORPUS_DIR, corpus()[0].file));
-    await scan(service.url, token, Buffer.from(await sharp(small).png().toBuffer()));
+    await scan(Buffer.from(await sharp(small).png().toBuffer()));
     const before = memoryOf(service.pid);
     const statuses = new Map<number, number>();
     const start = Date.now();
     for (let wave = 0; wave < WAVES; wave++) {
-      const results = await Promise.all(Array.from({ length: BURST }, () => scan(service.url, token, photo)));
+      const results = await Promise.all(Array.from({ length: BURST }, () => scan(photo)));
       for (const status of results) statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
     const burstMs = Date.now() - start;
@@ -92,7 +66,6 @@ export async function benchScanMemory(): Promise<void> {
     );
   } finally {
     await service.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
