@@ -88,6 +88,12 @@ describe('mergePasses', () => {
       [word('Aisyah', 0, 120), word('Rahrnan', 130, 260)],
       ['Aisyah', 'Rahman'],
     ],
+    [
+      'a Latin word the Latin pass ran into the Chinese is taken from the Chinese pass',
+      [word('Goh', 0, 60), word('Chin', 70, 150), word('Seng', 160, 440, 0)],
+      [word('Goh', 0, 60), word('Chin', 70, 150), word('Seng', 160, 250), word('吴振成', 300, 440)],
+      ['Goh', 'Chin', 'Seng', '吴振成'],
+    ],
     ['Chinese alone', [], [word('叶家成', 0, 120)], ['叶家成']],
   ])('%s', (_label, latin, chinese, expected) => {
     expect(mergePasses(latin, chinese).map((w) => w.text)).toEqual(expected);

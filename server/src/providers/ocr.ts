@@ -183,16 +183,28 @@ type PassKey = (typeof PASSES)[number]['key'];
 
 const CJK_WORD = /[\u3400-\u9fff\uf900-\ufaff]/;
 
-/** Latin words from the first pass, with the Chinese words of the second in place of what the first made of them. */
+const shared = (a: OcrWord, b: OcrWord) =>
+  Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0)) * Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
+const area = (w: OcrWord) => (w.x1 - w.x0) * (w.y1 - w.y0);
+
+/**
+ * Latin words from the first pass, with the Chinese words of the second in place of what the
+ * first made of them. A Latin word the first pass ran into the Chinese ("Seng" and the name
+ * beside it, read as one) is taken from the second pass too, which reads English as well.
+ */
 export function mergePasses(latin: OcrWord[], chinese: OcrWord[]): OcrWord[] {
   const cjk = chinese.filter((w) => CJK_WORD.test(w.text));
-  const covered = (w: OcrWord) =>
-    cjk.some((c) => {
-      const ix = Math.max(0, Math.min(w.x1, c.x1) - Math.max(w.x0, c.x0));
-      const iy = Math.max(0, Math.min(w.y1, c.y1) - Math.max(w.y0, c.y0));
-      return ix * iy > 0.3 * (w.x1 - w.x0) * (w.y1 - w.y0);
-    });
-  return [...latin.filter((w) => !covered(w)), ...cjk];
+  const covered = (w: OcrWord) => cjk.some((c) => shared(w, c) > 0.3 * area(w));
+  const replaced = latin.filter(covered);
+  const kept = latin.filter((w) => !covered(w));
+  const instead = chinese.filter(
+    (w) =>
+      !CJK_WORD.test(w.text) &&
+      !cjk.some((c) => shared(w, c) > 0.3 * area(w)) &&
+      !kept.some((k) => shared(w, k) > 0.3 * area(w)) &&
+      replaced.some((r) => shared(w, r) > 0.6 * area(w)),
+  );
+  return [...kept, ...instead, ...cjk];
 }
 
 export class OcrEngine implements OcrReader {

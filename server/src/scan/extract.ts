@@ -243,6 +243,9 @@ function stripHonorifics(line: string): string {
 
 function clean(line: string): string {
   return line
+    // Street words the recogniser misreads: "JI." for Indonesia's "Jl.", "Rama | Road" for "Rama I Road".
+    .replace(/(^|[\s,(])JI(\.?)(?=\s+[A-Z][a-z])/g, '$1Jl$2')
+    .replace(/\b([A-Z][a-z]+) [|l1!] (?=(Road|Rd|Street|St)\b)/g, '$1 I ')
     .replace(/[\u2018\u2019`]/g, "'")
     .replace(/[\u201C\u201D]/g, '"')
     .replace(/[\u2013\u2014]/g, '-')
@@ -294,9 +297,25 @@ function findEmail(line: string): string {
     .replace(/\s*@\s*/g, '@')
     .replace(/\s*\(at\)\s*/gi, '@')
     // "name@firm.com. my": the recogniser's space inside the domain.
-    .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1');
+    .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1')
+    // "nguyen. minh@": and the space after a dot in the name before the "@".
+    .replace(/(^|[\s:])([a-z0-9]+[._-])\s+(?=[a-z0-9._%+-]+@)/g, '$1$2');
   const m = joined.match(/[A-Z0-9._%+-]+@[A-Z0-9-]+(\.[A-Z0-9-]+)*\.[A-Z]{2,}/i);
   return m ? m[0].toLowerCase().replace(/^[._-]+/, '') : '';
+}
+
+/**
+ * A site whose first letter or two the recogniser lost ("ovantrading.com.my") is put right
+ * from the e-mail's domain ("aisyah@kovantrading.com.my"), which it nearly always shares.
+ */
+function siteFromEmail(site: string, email: string): string {
+  const domain = email.split('@')[1] ?? '';
+  const m = site.match(/^((?:https?:\/\/)?(?:www\.)?)([^/]+)(.*)$/i);
+  if (!domain || !m) return site;
+  const host = m[2];
+  const lost = domain.length - host.length;
+  if (lost < 1 || lost > 2 || !domain.endsWith(host) || !host.includes('.')) return site;
+  return `${m[1]}${domain}${m[3]}`;
 }
 
 function seniorityOf(title: string): string {
@@ -327,9 +346,10 @@ const INDUSTRY_HINTS: [RegExp, string][] = [
   [/\b(oil|gas|petroleum|petro\w*)\b/i, 'Oil & Gas'],
   [/\b(clinic|klinik|hospital|medical|medi(?!a\b)\w*|pharma\w*|healthcare|dental|perubatan|farmasi)\b/i, 'Healthcare & Pharma'],
   [/\b(food|foods|beverages?|restaurants?|cafe|catering|bakery|makanan|minuman)\b/i, 'Food & Beverage'],
-  [/\b(plantations?|perladangan|ladang|agri\w*|farms?|pekebun|pertanian|perikanan)\b/i, 'Agriculture'],
+  [/\b(kuari|quarry|quarries|perlombongan|mining|mines)\b/i, 'Mining & Resources'],
+  [/\b(plantations?|perladangan|ladang|agri\w*|agro\w*|farms?|pekebun|pertanian|perikanan)\b/i, 'Agriculture'],
   [/\b(construction|pembinaan|builders?|contractors?|properties|property|development|pemaju)\b/i, 'Construction & Property'],
-  [/\b(logistics|logistik|freight|shipping|transport|pengangkutan|forwarding|courier)\b/i, 'Logistics & Transport'],
+  [/\b(logistics|logistik|freight|shipping|perkapalan|transport|pengangkutan|forwarding|courier)\b/i, 'Logistics & Transport'],
   [/\b(hotels?|resorts?|travel|tours?|pelancongan)\b/i, 'Hospitality & Tourism'],
   [/\b(schools?|sekolah|college|kolej|university|universiti|academy|akademi|education|pendidikan|institute|institut)\b/i, 'Education'],
   [/\b(telco|telecom\w*|communications|telekomunikasi)\b/i, 'Telecommunications'],
@@ -440,6 +460,8 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
   });
 
+  out.website = siteFromEmail(out.website, out.email);
+
   const chosen = choosePhones(phones);
   out.mobile = chosen.mobile;
   out.phone = chosen.phone;
@@ -500,7 +522,6 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
         parts.push(
           lines[i]
             .replace(/^(address|add|addr|alamat)\s*[:.]\s*/i, '')
-            .replace(/^JI\.(?=\s)/, 'Jl.')
             .replace(/[,\s]+$/, ''),
         );
         roles[i] = 'address';

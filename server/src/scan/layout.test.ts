@@ -46,6 +46,11 @@ describe('layoutLines', () => {
       ],
       ['M: 012-211 / 016-988'],
     ],
+    [
+      'an unsure letter made of a logo beside the name is dropped',
+      [{ text: 'a', confidence: 27, x0: 130, x1: 231, y0: 116, y1: 218 }, ...row(111, 55, [['Rizky', 312, 475], ['Pratama', 490, 700]])],
+      ['Rizky Pratama'],
+    ],
     ['nothing in, nothing out', [], []],
   ])('%s', (_label, words, expected) => {
     expect(texts(words)).toEqual(expected);

@@ -38,6 +38,8 @@ function isJunk(w: WordBox): boolean {
   if (/[^\p{Script=Latin}\p{N}\p{P}\p{S}\s]/u.test(t)) return true;
   if (w.confidence < 25) return true;
   if (t.length <= 2 && w.confidence < 55 && !/^[\p{L}\p{N}]+$/u.test(t)) return true;
+  // A letter or two read with little confidence is mostly a logo or a rule; labels ("M", "T") read surely.
+  if (t.length <= 2 && w.confidence < 40 && /^\p{L}+$/u.test(t)) return true;
   return false;
 }
 
