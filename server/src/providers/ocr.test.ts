@@ -5,7 +5,7 @@ import { mergePasses, OcrEngine, OcrError, type OcrWord } from './ocr';
 import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
 
 (haveTesseract ? describe : describe.skip)('OCR on the fixture card (tesseract.js, offline)', () => {
-  const engine = new OcrEngine({ maxWaiting: 1 });
+  const engine = new OcrEngine({ maxWaiting: 1, parallel: 1 });
   const card = fs.readFileSync(FIXTURE);
 
   afterAll(() => engine.terminate());
@@ -53,6 +53,21 @@ import { CARD_FIXTURE as FIXTURE, haveTesseract } from './ocrTestEnv';
     await expect(third).rejects.toBeInstanceOf(OcrError);
     await expect(third).rejects.toMatchObject({ code: 'busy' });
     await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+  }, 60_000);
+
+  test('with two lanes two cards are read at once, a third waits for a lane, and each pass can be asked for alone', async () => {
+    const wide = new OcrEngine({ parallel: 2, maxWaiting: 1 });
+    try {
+      const reads = [wide.recognize(card, { passes: ['latin'] }), wide.recognize(card, { passes: ['latin'] }), wide.recognize(card, { passes: ['chinese'] })];
+      expect({ running: wide.running, queued: wide.queued }).toEqual({ running: 2, queued: 1 });
+      await expect(wide.recognize(card)).rejects.toMatchObject({ code: 'busy' });
+      const [latin, , chinese] = await Promise.all(reads);
+      expect(latin.words.map((w) => w.text)).toEqual(expect.arrayContaining(['Aisyah', 'Rahman']));
+      expect(chinese.words.map((w) => w.text)).toEqual(expect.arrayContaining(['Aisyah']));
+      expect({ running: wide.running, queued: wide.queued }).toEqual({ running: 0, queued: 0 });
+    } finally {
+      await wide.terminate();
+    }
   }, 60_000);
 
   test('a recognition over its time limit fails with "timeout" and its worker is stopped', async () => {

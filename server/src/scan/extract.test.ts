@@ -224,6 +224,13 @@ const rules: [string, string, Expect][] = [
   ['a site missing its first letter is put right from the e-mail', 'aisyah@kovantrading.com.my\novantrading.com.my', { website: 'kovantrading.com.my' }],
   ['a site missing the first "w"', 'aisyah@kovantrading.com.my\nww.kovantrading.com.my', { website: 'www.kovantrading.com.my' }],
   ['a site unlike the e-mail is left as read', 'aisyah@gmail.com\novantrading.com.my', { website: 'ovantrading.com.my' }],
+  ['a dot in an e-mail\'s name read as a space', 'Noor Azlina binti Daud\nazlina daud@logistikcahaya.com.my', { email: 'azlina.daud@logistikcahaya.com.my' }],
+  ['a label before the e-mail is no part of it', 'email aisyah@kovan.com.my', { email: 'aisyah@kovan.com.my' }],
+  ['a country one letter off is still the country', '14 Nguyen Hue Boulevard, District 1\nHo Chi Minh City, Vietham', { address: '14 Nguyen Hue Boulevard, District 1, Ho Chi Minh City, Vietnam', country: 'Vietnam' }],
+  ['"Malaysian" is a word of its own', 'Malaysian Airlines Berhad', { company: 'Malaysian Airlines Berhad' }],
+  ['a company wrapped before its suffix', 'Harbour Hotels\nPte Ltd\nTeo Hui Min\nProject Engineer', { company: 'Harbour Hotels Pte Ltd', full_name: 'Teo Hui Min' }],
+  ['a company wrapped before "Berhad"', 'Pacific Energy\nBerhad\nAida binti Rahim\nGeneral Manager', { company: 'Pacific Energy Berhad' }],
+  ['"PT" on one line and "Tbk" on the next', 'PT Crescent Security\nServices Tbk\nAgus Setiawan\nProject Engineer', { company: 'PT Crescent Security Services Tbk', full_name: 'Agus Setiawan' }],
   // an office number beside another label
   ['an office number after a mobile on one line', 'Wichai Thongdee\nM +66 81 183 5630 T +66 2 055 1733', { mobile: '+66 81 183 5630', phone: '+66 2 055 1733' }],
   ['an office number beside a fax', 'Tel: +66 2 033 6590   Fax: +66 2 506 8944', { phone: '+66 2 033 6590', notes: 'Fax: +66 2 506 8944' }],

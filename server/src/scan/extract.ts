@@ -241,8 +241,23 @@ function stripHonorifics(line: string): string {
 
 // ---- helpers ------------------------------------------------------------------
 
+const COUNTRY_SPELLINGS = ['Malaysia', 'Singapore', 'Indonesia', 'Thailand', 'Philippines', 'Vietnam', 'Cambodia', 'Myanmar', 'Australia'];
+
+/** Whether two words of one length differ in one letter (not one added: "Malaysian" is a word). */
+function oneOff(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let differ = 0;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) differ += 1;
+  return differ === 1;
+}
+
+/** A country's name with one letter misread ("Vietham") is put right. */
+function fixCountries(line: string): string {
+  return line.replace(/\b[A-Z][a-z]{5,}\b/g, (word) => COUNTRY_SPELLINGS.find((c) => oneOff(word.toLowerCase(), c.toLowerCase())) ?? word);
+}
+
 function clean(line: string): string {
-  return line
+  return fixCountries(line)
     // Street words the recogniser misreads: "JI." for Indonesia's "Jl.", "Rama | Road" for "Rama I Road".
     .replace(/(^|[\s,(])JI(\.?)(?=\s+[A-Z][a-z])/g, '$1Jl$2')
     .replace(/\b([A-Z][a-z]+) [|l1!] (?=(Road|Rd|Street|St)\b)/g, '$1 I ')
@@ -299,7 +314,11 @@ function findEmail(line: string): string {
     // "name@firm.com. my": the recogniser's space inside the domain.
     .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1')
     // "nguyen. minh@": and the space after a dot in the name before the "@".
-    .replace(/(^|[\s:])([a-z0-9]+[._-])\s+(?=[a-z0-9._%+-]+@)/g, '$1$2');
+    .replace(/(^|[\s:])([a-z0-9]+[._-])\s+(?=[a-z0-9._%+-]+@)/g, '$1$2')
+    // "azlina daud@": a dot read as a space, unless the word before is a label.
+    .replace(/(^|[\s:])([a-z]{2,}) (?=[a-z0-9._%+-]+@)/g, (whole, before: string, word: string) =>
+      /^(e|email|e-mail|emel|mail|at|to)$/.test(word) ? whole : `${before}${word}.`,
+    );
   const m = joined.match(/[A-Z0-9._%+-]+@[A-Z0-9-]+(\.[A-Z0-9-]+)*\.[A-Z]{2,}/i);
   return m ? m[0].toLowerCase().replace(/^[._-]+/, '') : '';
 }
@@ -550,12 +569,22 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     company = company.replace(/\s*\(\s*\d[\d\w-]*\s*\)\s*$/, '').replace(/[,\s]+$/, '').trim();
     // A company wrapped over two lines: the line above, alike in size, that opens the name.
     const above = rest.find(({ i }) => i === companyLine.i - 1);
-    if (above && !TITLE_WORDS.test(above.l) && !looksLikePersonLine(above.l) && !COMPANY_STRONG.test(above.l)) {
-      const alike = heights[above.i] > 0 && heights[companyLine.i] > 0 && Math.abs(heights[above.i] - heights[companyLine.i]) <= 0.2 * heights[companyLine.i];
-      if (COMPANY_HEAD.test(above.l) || (alike && COMPANY_WEAK.test(above.l))) {
+    const below = rest.find(({ i }) => i === companyLine.i + 1);
+    const sized = (i: number) => heights[i] > 0 && heights[companyLine.i] > 0;
+    const alike = (i: number) => sized(i) && Math.abs(heights[i] - heights[companyLine.i]) <= 0.2 * heights[companyLine.i];
+    const free = (l: string) => !TITLE_WORDS.test(l) && !looksLikePersonLine(l) && !REGISTRATION.test(l);
+    if (above && free(above.l) && !COMPANY_STRONG.test(above.l)) {
+      // A legal suffix alone ("Pte Ltd", "Berhad") ends a name begun on the line above.
+      const suffixOnly = letterCount(company.replace(new RegExp(COMPANY_STRONG.source, 'gi'), ' ')) < 2;
+      if (COMPANY_HEAD.test(above.l) || (alike(above.i) && COMPANY_WEAK.test(above.l)) || (suffixOnly && (alike(above.i) || !sized(above.i)))) {
         company = `${above.l} ${company}`;
         companyIdx = [above.i, companyLine.i];
       }
+    }
+    // "PT Crescent Security" over "Services Tbk": the name goes on to the suffix below.
+    if (companyIdx.length === 1 && below && !COMPANY_STRONG.test(company) && COMPANY_STRONG.test(below.l) && free(below.l) && (alike(below.i) || !sized(below.i))) {
+      company = `${company} ${below.l.replace(REGISTRATION, ' ').replace(/\s+/g, ' ').trim()}`;
+      companyIdx = [companyLine.i, below.i];
     }
     out.company = company;
   }

@@ -29,6 +29,8 @@ export class UndecodableImageError extends Error {
 export interface PreparedCard {
   /** Greyscale image (binary PGM, which the recogniser decodes fastest). */
   png: Buffer;
+  /** Its pixels, row by row (a view into `png`). */
+  pixels: Uint8Array;
   width: number;
   height: number;
   /** What was done, for tests and the bench. */
@@ -111,7 +113,9 @@ async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
   // 1. The card on its background: the border's colour is the desk's.
   const small = await sharp(rgb.data, raw).resize({ width: 240 }).blur(1.2).raw().toBuffer({ resolveWithObject: true });
   const desk = borderColour(small.data, small.info.width, small.info.height);
-  const box = cardBox(small.data, small.info.width, small.info.height, desk);
+  const found = cardBox(small.data, small.info.width, small.info.height, desk);
+  // The crop must hold the text: a box with words outside it is part of the card, not all of it.
+  const box = found && textOutside(small.data, small.info.width, small.info.height, found) < 0.2 ? found : null;
   const k = W / small.info.width;
   let crop = { left: 0, top: 0, width: W, height: H };
   if (box) {
@@ -183,9 +187,11 @@ async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   stretch(grey.data, inverted);
-  const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
+  await evenOutGrounds(grey.data, grey.info.width, grey.info.height);
+  const png = { data: pgmOf(grey.data, grey.info.width, grey.info.height), info: grey.info };
   return {
     png: png.data,
+    pixels: png.data.subarray(png.data.length - png.info.width * png.info.height),
     width: png.info.width,
     height: png.info.height,
     cropped: box !== null,
@@ -217,7 +223,121 @@ function stretch(data: Uint8Array, invert: boolean): void {
   for (let i = 0; i < data.length; i += 1) data[i] = map[data[i]];
 }
 
-function pgm(data: Uint8Array, width: number, height: number): Buffer {
+/** Cells of this many pixels a side hold the ground map. */
+const CELL = 4;
+
+/**
+ * Panels, bands and logos in another colour than the card, often with white words on them:
+ * the recogniser reads dark on light, so inside each such region every pixel becomes its
+ * distance from the region's own ground (ground white, words dark, whichever way they
+ * differ). The ground is a median over about two text rows, which sees past the words; a
+ * region must be wider and taller than a heavy letter to count, so the name stays as it is.
+ */
+export async function evenOutGrounds(data: Uint8Array, width: number, height: number): Promise<boolean> {
+  const sw = Math.ceil(width / CELL);
+  const sh = Math.ceil(height / CELL);
+  const small = new Uint8Array(sw * sh);
+  for (let cy = 0; cy < sh; cy += 1) {
+    for (let cx = 0; cx < sw; cx += 1) {
+      let sum = 0;
+      let n = 0;
+      for (let y = cy * CELL; y < Math.min(height, (cy + 1) * CELL); y += 1) {
+        for (let x = cx * CELL; x < Math.min(width, (cx + 1) * CELL); x += 1) {
+          sum += data[y * width + x];
+          n += 1;
+        }
+      }
+      small[cy * sw + cx] = Math.round(sum / n);
+    }
+  }
+  const window = (Math.round((2 * TARGET_LINE) / CELL) >> 1) * 2 + 1;
+  const ground = new Uint8Array(
+    await sharp(small, { raw: { width: sw, height: sh, channels: 1 } }).median(window).extractChannel(0).raw().toBuffer(),
+  );
+  const cardGround = median(ground, null);
+  // The paper's own brightness, under a shadow too: the brightest cell nearby, smoothed.
+  const paperReach = Math.round(TARGET_LINE / 2 / CELL);
+  const paper = new Uint8Array(
+    await sharp(maxOver(small, sw, sh, paperReach), { raw: { width: sw, height: sh, channels: 1 } })
+      .blur(2)
+      .extractChannel(0)
+      .raw()
+      .toBuffer(),
+  );
+  let off: Uint8Array = new Uint8Array(sw * sh);
+  let any = false;
+  for (let i = 0; i < off.length; i += 1) {
+    off[i] = Math.abs(ground[i] - cardGround) > 60 ? 1 : 0;
+    any ||= off[i] === 1;
+  }
+  // Opening: what a square of about 1.6 text rows does not fit inside is no region.
+  const reach = Math.round((0.8 * TARGET_LINE) / CELL);
+  if (any) off = spread(spread(off, sw, sh, reach, 0), sw, sh, reach, 1);
+  const shaded = paper.some((v) => v < 235);
+  if (!off.includes(1) && !shaded) return false;
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
+    for (let x = 0; x < width; x += 1) {
+      const cell = row + Math.min(sw - 1, Math.floor(x / CELL));
+      const i = y * width + x;
+      if (!off[cell]) {
+        if (paper[cell] < 235) data[i] = Math.min(255, Math.round((data[i] * 255) / Math.max(1, paper[cell])));
+        continue;
+      }
+      const g = ground[cell];
+      const v = data[i];
+      const room = Math.max(40, 0.7 * (v > g ? 255 - g : g));
+      const d = Math.max(0, Math.abs(v - g) - 16);
+      data[i] = 255 - Math.min(255, Math.round((255 * d) / room));
+    }
+  }
+  return true;
+}
+
+/** Each cell's brightest neighbour within `reach` cells. */
+function maxOver(data: Uint8Array, width: number, height: number, reach: number): Uint8Array {
+  const across = new Uint8Array(data.length);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let m = 0;
+      for (let k = Math.max(0, x - reach); k <= Math.min(width - 1, x + reach); k += 1) m = Math.max(m, data[y * width + k]);
+      across[y * width + x] = m;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let m = 0;
+      for (let k = Math.max(0, y - reach); k <= Math.min(height - 1, y + reach); k += 1) m = Math.max(m, across[k * width + x]);
+      out[y * width + x] = m;
+    }
+  }
+  return out;
+}
+
+/** Erodes (`to` 0) or dilates (`to` 1) a 0/1 mask by a square of `reach` cells each way. */
+function spread(mask: Uint8Array, width: number, height: number, reach: number, to: 0 | 1): Uint8Array {
+  const keep = (v: number) => (to === 1 ? v === 1 : v === 0);
+  const pass = (src: Uint8Array, along: 'x' | 'y') => {
+    const out = new Uint8Array(src.length);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let hit = false;
+        for (let k = -reach; k <= reach && !hit; k += 1) {
+          const xx = along === 'x' ? x + k : x;
+          const yy = along === 'y' ? y + k : y;
+          if (xx < 0 || yy < 0 || xx >= width || yy >= height) continue;
+          hit = keep(src[yy * width + xx]);
+        }
+        out[y * width + x] = hit ? to : 1 - to;
+      }
+    }
+    return out;
+  };
+  return pass(pass(mask, 'x'), 'y');
+}
+
+export function pgmOf(data: Uint8Array, width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'latin1'), data]);
 }
 
@@ -303,7 +423,45 @@ export function cardBox(
   const c = run(cols, height);
   const area = (r.len * c.len) / (width * height);
   if (r.len === 0 || c.len === 0 || area < 0.12 || area > 0.9) return null;
+  // A card on a desk has desk around it, or in a corner at least on two sides. A box that
+  // runs to both ends of the picture, or to three of its edges, is a panel or a band of the
+  // card itself, and cropping to it would lose the text beside it.
+  const edge = 3;
+  const top = r.from <= edge;
+  const bottom = r.from + r.len >= height - edge;
+  const left = c.from <= edge;
+  const right = c.from + c.len >= width - edge;
+  if ((top && bottom) || (left && right)) return null;
   return { left: c.from, top: r.from, width: c.len, height: r.len };
+}
+
+/**
+ * The share of the picture's sharp edges (strokes of text, mostly) that lie outside `box`,
+ * a few pixels clear of its outline. A desk is smooth at this size; words are not.
+ */
+export function textOutside(
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  box: { left: number; top: number; width: number; height: number },
+): number {
+  const g = greyOf(rgb, width, height).data;
+  const clear = 3;
+  let inside = 0;
+  let outside = 0;
+  for (let y = 1; y < height; y += 1) {
+    for (let x = 1; x < width; x += 1) {
+      const i = y * width + x;
+      if (Math.abs(g[i] - g[i - 1]) + Math.abs(g[i] - g[i - width]) < 40) continue;
+      const inX = x >= box.left - clear && x < box.left + box.width + clear;
+      const inY = y >= box.top - clear && y < box.top + box.height + clear;
+      const nearX = x >= box.left + clear && x < box.left + box.width - clear;
+      const nearY = y >= box.top + clear && y < box.top + box.height - clear;
+      if (nearX && nearY) inside += 1;
+      else if (!(inX && inY)) outside += 1;
+    }
+  }
+  return outside / Math.max(1, inside + outside);
 }
 
 function median(data: Uint8Array, skip: Uint8Array | null): number {
@@ -365,10 +523,15 @@ function sharpness(bins: Float64Array): number {
 export function skewAndLine(g: Gray, skip: Uint8Array | null, inverted: boolean, ground: number): { angle: number; line: number } {
   const pts = inkPoints(g, skip, inverted, ground);
   if (pts.length < 200) return { angle: 0, line: 0 };
+  // Profiled in three upright strips apart: the rows of two columns rarely line up, and a
+  // slant that lines them up across the card would be sharper than the truth.
+  const strips = stripsOf(pts, g.width, 3);
+  const stripWidth = g.width / strips.length;
   let best = 0;
   let bestScore = -1;
   const tryAngle = (d: number) => {
-    const s = sharpness(profile(pts, d, g.height, g.width));
+    let s = 0;
+    for (const strip of strips) s += sharpness(profile(strip, d, g.height, g.width));
     if (s > bestScore) {
       bestScore = s;
       best = d;
@@ -378,10 +541,18 @@ export function skewAndLine(g: Gray, skip: Uint8Array | null, inverted: boolean,
   const coarse = best;
   for (let d = coarse - 0.4; d <= coarse + 0.4; d += 0.1) tryAngle(d);
   const angle = Math.round(best * 10) / 10;
-  return { angle, line: rowHeight(profile(pts, angle, g.height, g.width), g.width) };
+  const heights = strips.flatMap((strip) => rowHeights(profile(strip, angle, g.height, g.width), stripWidth));
+  heights.sort((p, q) => p - q);
+  return { angle, line: heights.length > 0 ? heights[heights.length >> 1] : 0 };
 }
 
-function rowHeight(bins: Float64Array, width: number): number {
+function stripsOf(pts: Float64Array, width: number, n: number): Float64Array[] {
+  const parts: number[][] = Array.from({ length: n }, () => []);
+  for (let i = 0; i < pts.length; i += 2) parts[Math.min(n - 1, Math.floor((pts[i] * n) / width))].push(pts[i], pts[i + 1]);
+  return parts.map((p) => Float64Array.from(p));
+}
+
+function rowHeights(bins: Float64Array, width: number): number[] {
   const heights: number[] = [];
   let from = -1;
   const floor = 2;
@@ -393,7 +564,5 @@ function rowHeight(bins: Float64Array, width: number): number {
       from = -1;
     }
   }
-  if (heights.length === 0) return 0;
-  heights.sort((p, q) => p - q);
-  return heights[heights.length >> 1];
+  return heights;
 }

@@ -1,18 +1,59 @@
 // The offline card reader: prepare the photo, recognise its words, lay them out in lines
-// and columns, and apply the field rules.
-import type { OcrReader } from '../providers/ocr';
+// and columns, and apply the field rules. The Latin recogniser reads every card; the Chinese
+// one, as slow again, reads only the rows where the first pass met words shaped like Chinese.
+import type { OcrReader, OcrWord } from '../providers/ocr';
+import { mergePasses } from '../providers/ocr';
 import { extractFields, type ScanFields } from './extract';
 import { type CardLine, layoutLines } from './layout';
-import { prepareCard } from './prepare';
+import { type PreparedCard, prepareCard, pgmOf } from './prepare';
 
 export interface CardReading {
   fields: ScanFields;
   lines: CardLine[];
 }
 
+/**
+ * Words the Latin pass read unsurely over dense strokes: what it makes of Chinese
+ * characters, whose upright strokes cross a column of pixels far more often than a Latin
+ * letter's do.
+ */
+export function cjkShaped(words: readonly OcrWord[], card: Pick<PreparedCard, 'pixels' | 'width' | 'height'>): OcrWord[] {
+  return words.filter((w) => {
+    const x0 = Math.max(0, Math.floor(w.x0));
+    const x1 = Math.min(card.width, Math.ceil(w.x1));
+    const y0 = Math.max(0, Math.floor(w.y0));
+    const y1 = Math.min(card.height, Math.ceil(w.y1));
+    if (w.confidence >= 50 || y1 - y0 < 14 || x1 - x0 < 10) return false;
+    let crossings = 0;
+    for (let x = x0; x < x1; x += 1) {
+      let ink = false;
+      for (let y = y0; y < y1; y += 1) {
+        const now = card.pixels[y * card.width + x] < 128;
+        if (now && !ink) crossings += 1;
+        ink = now;
+      }
+    }
+    return crossings / (x1 - x0) >= 1.8;
+  });
+}
+
 export async function readCardOffline(ocr: OcrReader, photo: Buffer): Promise<CardReading> {
   const prepared = await prepareCard(photo);
-  const result = await ocr.recognize(prepared.png);
-  const lines = layoutLines(result.words);
+  const latin = await ocr.recognize(prepared.png, { passes: ['latin'] });
+  let words = latin.words;
+  const shaped = cjkShaped(words, prepared);
+  if (shaped.length > 0) {
+    // The rows that hold them, the full width of the card, with a row's height to spare.
+    const pad = Math.max(...shaped.map((w) => w.y1 - w.y0));
+    const top = Math.max(0, Math.floor(Math.min(...shaped.map((w) => w.y0)) - pad));
+    const bottom = Math.min(prepared.height, Math.ceil(Math.max(...shaped.map((w) => w.y1)) + pad));
+    const rows = prepared.pixels.subarray(top * prepared.width, bottom * prepared.width);
+    const chinese = await ocr.recognize(pgmOf(rows, prepared.width, bottom - top), { passes: ['chinese'] });
+    words = mergePasses(
+      words,
+      chinese.words.map((w) => ({ ...w, y0: w.y0 + top, y1: w.y1 + top })),
+    );
+  }
+  const lines = layoutLines(words);
   return { fields: extractFields(lines), lines };
 }

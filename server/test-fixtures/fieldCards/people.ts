@@ -318,27 +318,30 @@ export interface Numbers {
   fax: string;
 }
 
+/** The first digits of a subscriber's number, which never start with 0 or 1. */
+const line = (rng: Rng, n: number): string => String(2 + Math.floor(rng() * 8)) + digits(rng, n - 1);
+
 export function numbersFor(rng: Rng, country: Country, international: boolean): Numbers {
   switch (country) {
     case 'Malaysia': {
       const pre = pick(rng, ['12', '13', '16', '17', '19']);
       const area = pick(rng, ['3', '4', '7', '5']);
       // Kuala Lumpur's numbers have eight digits after the area code, the others seven.
-      const base = digits(rng, area === '3' ? 4 : 3).replace(/^0/, '2');
+      const base = line(rng, area === '3' ? 4 : 3);
       const office = international ? `+60${area}-${base} ${digits(rng, 4)}` : `0${area}-${base} ${digits(rng, 4)}`;
       const fax = international ? `+60${area}-${base} ${digits(rng, 4)}` : `0${area}-${base} ${digits(rng, 4)}`;
-      const mobile = international ? `+60 ${pre}-${digits(rng, 3)} ${digits(rng, 4)}` : `0${pre}-${digits(rng, 3)} ${digits(rng, 4)}`;
+      const mobile = international ? `+60 ${pre}-${line(rng, 3)} ${digits(rng, 4)}` : `0${pre}-${line(rng, 3)} ${digits(rng, 4)}`;
       return { mobile, office, fax };
     }
     case 'Singapore':
-      return { mobile: `+65 9${digits(rng, 3)} ${digits(rng, 4)}`, office: `+65 6${digits(rng, 3)} ${digits(rng, 4)}`, fax: `+65 6${digits(rng, 3)} ${digits(rng, 4)}` };
+      return { mobile: `+65 9${line(rng, 3)} ${digits(rng, 4)}`, office: `+65 6${line(rng, 3)} ${digits(rng, 4)}`, fax: `+65 6${line(rng, 3)} ${digits(rng, 4)}` };
     case 'Indonesia':
-      return { mobile: `+62 812 ${digits(rng, 4)} ${digits(rng, 4)}`, office: `+62 21 ${digits(rng, 4)} ${digits(rng, 4)}`, fax: `+62 21 ${digits(rng, 4)} ${digits(rng, 4)}` };
+      return { mobile: `+62 812 ${line(rng, 4)} ${digits(rng, 4)}`, office: `+62 21 ${line(rng, 4)} ${digits(rng, 4)}`, fax: `+62 21 ${line(rng, 4)} ${digits(rng, 4)}` };
     case 'Thailand':
-      return { mobile: `+66 81 ${digits(rng, 3)} ${digits(rng, 4)}`, office: `+66 2 ${digits(rng, 3)} ${digits(rng, 4)}`, fax: `+66 2 ${digits(rng, 3)} ${digits(rng, 4)}` };
+      return { mobile: `+66 81 ${line(rng, 3)} ${digits(rng, 4)}`, office: `+66 2 ${line(rng, 3)} ${digits(rng, 4)}`, fax: `+66 2 ${line(rng, 3)} ${digits(rng, 4)}` };
     case 'Philippines':
-      return { mobile: `+63 917 ${digits(rng, 3)} ${digits(rng, 4)}`, office: `+63 2 8${digits(rng, 3)} ${digits(rng, 4)}`, fax: `+63 2 8${digits(rng, 3)} ${digits(rng, 4)}` };
+      return { mobile: `+63 917 ${line(rng, 3)} ${digits(rng, 4)}`, office: `+63 2 8${line(rng, 3)} ${digits(rng, 4)}`, fax: `+63 2 8${line(rng, 3)} ${digits(rng, 4)}` };
     case 'Vietnam':
-      return { mobile: `+84 90 ${digits(rng, 3)} ${digits(rng, 4)}`, office: `+84 28 ${digits(rng, 4)} ${digits(rng, 4)}`, fax: `+84 28 ${digits(rng, 4)} ${digits(rng, 4)}` };
+      return { mobile: `+84 90 ${line(rng, 3)} ${digits(rng, 4)}`, office: `+84 28 ${line(rng, 4)} ${digits(rng, 4)}`, fax: `+84 28 ${line(rng, 4)} ${digits(rng, 4)}` };
   }
 }
