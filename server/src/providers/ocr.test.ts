@@ -109,6 +109,18 @@ describe('mergePasses', () => {
       [word('Goh', 0, 60), word('Chin', 70, 150), word('Seng', 160, 250), word('吴振成', 300, 440)],
       ['Goh', 'Chin', 'Seng', '吴振成'],
     ],
+    [
+      'an unsure Chinese reading of a Latin word does not displace it',
+      [word('Jl.', 0, 40), word('Gatot', 50, 140)],
+      [word('儿', 0, 40, 30), word('Gatot', 50, 140)],
+      ['Jl.', 'Gatot'],
+    ],
+    [
+      'nor does one mixed with Latin letters',
+      [word('+604-377', 0, 140)],
+      [word('+6O4-3门', 0, 140, 70)],
+      ['+604-377'],
+    ],
     ['Chinese alone', [], [word('叶家成', 0, 120)], ['叶家成']],
   ])('%s', (_label, latin, chinese, expected) => {
     expect(mergePasses(latin, chinese).map((w) => w.text)).toEqual(expected);

@@ -200,6 +200,7 @@ interface Lane {
 }
 
 const CJK_WORD = /[\u3400-\u9fff\uf900-\ufaff]/;
+const CJK_ONLY = /^[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]+$/;
 
 const shared = (a: OcrWord, b: OcrWord) =>
   Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0)) * Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
@@ -211,7 +212,8 @@ const area = (w: OcrWord) => (w.x1 - w.x0) * (w.y1 - w.y0);
  * beside it, read as one) is taken from the second pass too, which reads English as well.
  */
 export function mergePasses(latin: OcrWord[], chinese: OcrWord[]): OcrWord[] {
-  const cjk = chinese.filter((w) => CJK_WORD.test(w.text));
+  // Only a sure reading in Chinese alone takes a Latin word's place; the rest are left to the layout to drop.
+  const cjk = chinese.filter((w) => CJK_WORD.test(w.text) && CJK_ONLY.test(w.text) && w.confidence >= 45);
   const covered = (w: OcrWord) => cjk.some((c) => shared(w, c) > 0.3 * area(w));
   const replaced = latin.filter(covered);
   const kept = latin.filter((w) => !covered(w));

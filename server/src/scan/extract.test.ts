@@ -231,6 +231,7 @@ const rules: [string, string, Expect][] = [
   ['a company wrapped before its suffix', 'Harbour Hotels\nPte Ltd\nTeo Hui Min\nProject Engineer', { company: 'Harbour Hotels Pte Ltd', full_name: 'Teo Hui Min' }],
   ['a company wrapped before "Berhad"', 'Pacific Energy\nBerhad\nAida binti Rahim\nGeneral Manager', { company: 'Pacific Energy Berhad' }],
   ['"PT" on one line and "Tbk" on the next', 'PT Crescent Security\nServices Tbk\nAgus Setiawan\nProject Engineer', { company: 'PT Crescent Security Services Tbk', full_name: 'Agus Setiawan' }],
+  ['a dot before the country ending read as a space', 'rpratama@pacificpropert.co id', { email: 'rpratama@pacificpropert.co.id' }],
   // an office number beside another label
   ['an office number after a mobile on one line', 'Wichai Thongdee\nM +66 81 183 5630 T +66 2 055 1733', { mobile: '+66 81 183 5630', phone: '+66 2 055 1733' }],
   ['an office number beside a fax', 'Tel: +66 2 033 6590   Fax: +66 2 506 8944', { phone: '+66 2 033 6590', notes: 'Fax: +66 2 506 8944' }],
@@ -251,6 +252,13 @@ describe('extractFields rules', () => {
       { text: 'Ahmad Zaki Hamzah', height: 30 },
     ]);
     expect(f).toMatchObject({ full_name: 'Ahmad Zaki Hamzah', company: 'Seri Pantai Resort', job_title: 'Front Office Manager' });
+  });
+
+  test.each([
+    ['a suffix below, in a larger box', [['Siti Aishah binti Mokhtar', 47], ['Project Engineer', 33], ['Insurans Setia', 32], ['Sdn. Bhd.', 48]], 'Insurans Setia Sdn. Bhd.'],
+    ['a suffix line below "PT …"', [['PT Crescent Security', 25], ['Services Tbk', 40], ['Agus Setiawan', 51], ['Project Engineer', 31]], 'PT Crescent Security Services Tbk'],
+  ])('a company wrapped in a panel is joined whatever its word boxes: %s', (_label, lines, company) => {
+    expect(extractFields(lines.map(([text, height]) => ({ text: text as string, height: height as number })))).toMatchObject({ company });
   });
 
   test.each([

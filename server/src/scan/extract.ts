@@ -313,6 +313,8 @@ function findEmail(line: string): string {
     .replace(/\s*\(at\)\s*/gi, '@')
     // "name@firm.com. my": the recogniser's space inside the domain.
     .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1')
+    // "…@firm.co id": the dot before a country's ending read as a space.
+    .replace(/(@[A-Z0-9-]+\.(?:com?|net|org|gov|edu))\s+(?=[a-z]{2}\b)/gi, '$1.')
     // "nguyen. minh@": and the space after a dot in the name before the "@".
     .replace(/(^|[\s:])([a-z0-9]+[._-])\s+(?=[a-z0-9._%+-]+@)/g, '$1$2')
     // "azlina daud@": a dot read as a space, unless the word before is a label.
@@ -573,16 +575,18 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     const sized = (i: number) => heights[i] > 0 && heights[companyLine.i] > 0;
     const alike = (i: number) => sized(i) && Math.abs(heights[i] - heights[companyLine.i]) <= 0.2 * heights[companyLine.i];
     const free = (l: string) => !TITLE_WORDS.test(l) && !looksLikePersonLine(l) && !REGISTRATION.test(l);
+    // Word boxes vary with the letters in them: a wrapped name is only told apart by a size far off.
+    const near = (i: number) => !sized(i) || Math.max(heights[i], heights[companyLine.i]) < 2 * Math.min(heights[i], heights[companyLine.i]);
     if (above && free(above.l) && !COMPANY_STRONG.test(above.l)) {
       // A legal suffix alone ("Pte Ltd", "Berhad") ends a name begun on the line above.
       const suffixOnly = letterCount(company.replace(new RegExp(COMPANY_STRONG.source, 'gi'), ' ')) < 2;
-      if (COMPANY_HEAD.test(above.l) || (alike(above.i) && COMPANY_WEAK.test(above.l)) || (suffixOnly && (alike(above.i) || !sized(above.i)))) {
+      if (COMPANY_HEAD.test(above.l) || (alike(above.i) && COMPANY_WEAK.test(above.l)) || (suffixOnly && near(above.i))) {
         company = `${above.l} ${company}`;
         companyIdx = [above.i, companyLine.i];
       }
     }
     // "PT Crescent Security" over "Services Tbk": the name goes on to the suffix below.
-    if (companyIdx.length === 1 && below && !COMPANY_STRONG.test(company) && COMPANY_STRONG.test(below.l) && free(below.l) && (alike(below.i) || !sized(below.i))) {
+    if (companyIdx.length === 1 && below && !COMPANY_STRONG.test(company) && COMPANY_STRONG.test(below.l) && free(below.l) && below.l.split(' ').length <= 3 && near(below.i)) {
       company = `${company} ${below.l.replace(REGISTRATION, ' ').replace(/\s+/g, ' ').trim()}`;
       companyIdx = [companyLine.i, below.i];
     }

@@ -68,7 +68,7 @@ const ANALYSIS_WIDTH = 700;
 
 // A photo near the pixel limit takes well over 100 MB while it is decoded; a burst of uploads
 // decoded side by side would hold that many times over, and the allocator keeps what it once
-// held. Photos are decoded one at a time (the recogniser after this reads one at a time too),
+// held. Photos are decoded one at a time (to the working size, which the rest of the preparation uses),
 // and past a short line of waiting photos the reader says it is busy instead of queueing more.
 const MAX_WAITING_DECODES = 4;
 let decodeTail: Promise<unknown> = Promise.resolve();
@@ -89,14 +89,14 @@ export function oneDecodeAtATime<T>(work: () => Promise<T>): Promise<T> {
 export async function prepareCard(input: Buffer): Promise<PreparedCard> {
   const { width, height } = await imageSize(input);
   if (width * height > MAX_INPUT_PIXELS) throw new ImageTooLargeError();
-  return oneDecodeAtATime(() => prepareDecoded(input));
+  // Only the decode holds the large buffers; what follows works on the shrunk copy, and
+  // cards arriving together are prepared side by side.
+  return prepareDecoded(await oneDecodeAtATime(() => decode(input)));
 }
 
-async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
-
-  let rgb: { data: Buffer; info: sharp.OutputInfo };
+async function decode(input: Buffer): Promise<{ data: Buffer; info: sharp.OutputInfo }> {
   try {
-    rgb = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
+    return await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
       .rotate()
       .resize({ width: WORK_SIDE, height: WORK_SIDE, fit: 'inside', withoutEnlargement: true })
       .removeAlpha()
@@ -106,6 +106,9 @@ async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
   } catch {
     throw new UndecodableImageError();
   }
+}
+
+async function prepareDecoded(rgb: { data: Buffer; info: sharp.OutputInfo }): Promise<PreparedCard> {
   const W = rgb.info.width;
   const H = rgb.info.height;
   const raw = { raw: { width: W, height: H, channels: 3 as const } };
@@ -188,7 +191,7 @@ async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
     .toBuffer({ resolveWithObject: true });
   stretch(grey.data, inverted);
   await evenOutGrounds(grey.data, grey.info.width, grey.info.height);
-  const png = { data: pgmOf(grey.data, grey.info.width, grey.info.height), info: grey.info };
+  const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
   return {
     png: png.data,
     pixels: png.data.subarray(png.data.length - png.info.width * png.info.height),
@@ -337,7 +340,7 @@ function spread(mask: Uint8Array, width: number, height: number, reach: number, 
   return pass(pass(mask, 'x'), 'y');
 }
 
-export function pgmOf(data: Uint8Array, width: number, height: number): Buffer {
+function pgm(data: Uint8Array, width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'latin1'), data]);
 }
 

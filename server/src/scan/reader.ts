@@ -1,11 +1,11 @@
 // The offline card reader: prepare the photo, recognise its words, lay them out in lines
 // and columns, and apply the field rules. The Latin recogniser reads every card; the Chinese
-// one, as slow again, reads only the rows where the first pass met words shaped like Chinese.
+// one, as slow again, reads only the cards where the first pass met words shaped like Chinese.
 import type { OcrReader, OcrWord } from '../providers/ocr';
 import { mergePasses } from '../providers/ocr';
 import { extractFields, type ScanFields } from './extract';
 import { type CardLine, layoutLines } from './layout';
-import { type PreparedCard, prepareCard, pgmOf } from './prepare';
+import { type PreparedCard, prepareCard } from './prepare';
 
 export interface CardReading {
   fields: ScanFields;
@@ -23,7 +23,7 @@ export function cjkShaped(words: readonly OcrWord[], card: Pick<PreparedCard, 'p
     const x1 = Math.min(card.width, Math.ceil(w.x1));
     const y0 = Math.max(0, Math.floor(w.y0));
     const y1 = Math.min(card.height, Math.ceil(w.y1));
-    if (w.confidence >= 50 || y1 - y0 < 14 || x1 - x0 < 10) return false;
+    if (w.confidence >= 95 || y1 - y0 < 14 || x1 - x0 < 10 || /\d/.test(w.text)) return false;
     let crossings = 0;
     for (let x = x0; x < x1; x += 1) {
       let ink = false;
@@ -33,7 +33,11 @@ export function cjkShaped(words: readonly OcrWord[], card: Pick<PreparedCard, 'p
         ink = now;
       }
     }
-    return crossings / (x1 - x0) >= 1.8;
+    const dense = crossings / (x1 - x0);
+    if (w.confidence < 50) return dense >= 1.8;
+    // Read surely, but letters as wide as they are tall and denser than Latin ones ("HER" for 叶国良).
+    const letters = [...w.text].length;
+    return dense >= 2 && /^\p{L}+$/u.test(w.text) && (x1 - x0) / (y1 - y0) / letters >= 0.85;
   });
 }
 
@@ -41,18 +45,9 @@ export async function readCardOffline(ocr: OcrReader, photo: Buffer): Promise<Ca
   const prepared = await prepareCard(photo);
   const latin = await ocr.recognize(prepared.png, { passes: ['latin'] });
   let words = latin.words;
-  const shaped = cjkShaped(words, prepared);
-  if (shaped.length > 0) {
-    // The rows that hold them, the full width of the card, with a row's height to spare.
-    const pad = Math.max(...shaped.map((w) => w.y1 - w.y0));
-    const top = Math.max(0, Math.floor(Math.min(...shaped.map((w) => w.y0)) - pad));
-    const bottom = Math.min(prepared.height, Math.ceil(Math.max(...shaped.map((w) => w.y1)) + pad));
-    const rows = prepared.pixels.subarray(top * prepared.width, bottom * prepared.width);
-    const chinese = await ocr.recognize(pgmOf(rows, prepared.width, bottom - top), { passes: ['chinese'] });
-    words = mergePasses(
-      words,
-      chinese.words.map((w) => ({ ...w, y0: w.y0 + top, y1: w.y1 + top })),
-    );
+  if (cjkShaped(words, prepared).length > 0) {
+    // The whole card: a Chinese name is often printed with a Chinese company far from it.
+    words = mergePasses(words, (await ocr.recognize(prepared.png, { passes: ['chinese'] })).words);
   }
   const lines = layoutLines(words);
   return { fields: extractFields(lines), lines };

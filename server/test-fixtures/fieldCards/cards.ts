@@ -206,8 +206,8 @@ function makeCard(layout: FieldLayout, n: number, rng: Rng): FieldCard {
 export const CARDS_PER_LAYOUT = 8;
 const SEED = 20270102;
 
-/** Every field card, the same on every run. */
-export function fieldCards(): FieldCard[] {
-  const rng = seeded(SEED);
+/** Every field card, the same on every run (another seed makes other cards, for trying rules out). */
+export function fieldCards(seed = SEED): FieldCard[] {
+  const rng = seeded(seed);
   return LAYOUTS.flatMap((layout) => Array.from({ length: CARDS_PER_LAYOUT }, (_, n) => makeCard(layout, n, rng)));
 }
