@@ -148,6 +148,23 @@ describe('prepareCard on two-tone cards', () => {
     expect(greyAt(p, 61 / 1050, 91 / 600)).toBeLessThan(80);
   });
 
+  test('a printed QR code is blanked out, the words beside it are not', async () => {
+    let code = '';
+    for (let r = 0; r < 25; r += 1) {
+      for (let c = 0; c < 25; c += 1) if ((r * 73 + c * 151 + r * c * 7) % 11 < 5) code += `<rect x="${780 + c * 8}" y="${200 + r * 8}" width="8" height="8" fill="#000"/>`;
+    }
+    const p = await prepareCard(await barCard(`${bars(60, 80, 1, 40, 60, '#111111')}${bars(60, 200, 6, 22, 40, '#222222')}${code}`));
+    for (const [x, y] of [
+      [790, 210],
+      [880, 300],
+      [960, 390],
+    ]) {
+      expect(greyAt(p, x / 1050, y / 600)).toBeGreaterThan(200);
+    }
+    expect(greyAt(p, 61 / 1050, 100 / 600)).toBeLessThan(80);
+    expect(greyAt(p, 61 / 1050, 211 / 600)).toBeLessThan(80);
+  });
+
   test('two columns whose rows do not line up are not read as a slant', async () => {
     const p = await prepareCard(await barCard(bars(60, 100, 5, 26, 60, '#222222') + bars(560, 125, 8, 20, 42, '#222222')));
     expect(Math.abs(p.angle)).toBeLessThanOrEqual(0.3);

@@ -191,6 +191,7 @@ async function prepareDecoded(rgb: { data: Buffer; info: sharp.OutputInfo }): Pr
     .toBuffer({ resolveWithObject: true });
   stretch(grey.data, inverted);
   await evenOutGrounds(grey.data, grey.info.width, grey.info.height);
+  blankPictures(grey.data, grey.info.width, grey.info.height);
   const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
   return {
     png: png.data,
@@ -293,6 +294,63 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
       const d = Math.max(0, Math.abs(v - g) - 16);
       data[i] = 255 - Math.min(255, Math.round((255 * d) / room));
     }
+  }
+  return true;
+}
+
+/**
+ * QR codes, photos and heavy graphics: squares of about five text rows that are much ink
+ * and much paper at once, as words never are (bands and panels have been turned to paper
+ * with dark words by now). The recogniser takes them for text and loses the real lines
+ * around them, so they are painted white.
+ */
+export function blankPictures(data: Uint8Array, width: number, height: number): boolean {
+  const sw = Math.ceil(width / CELL);
+  const sh = Math.ceil(height / CELL);
+  // Ink and paper per cell, then summed over the square around each cell (integral images).
+  const stride = sw + 1;
+  const inks = new Float64Array(stride * (sh + 1));
+  const papers = new Float64Array(stride * (sh + 1));
+  for (let cy = 0; cy < sh; cy += 1) {
+    for (let cx = 0; cx < sw; cx += 1) {
+      let ink = 0;
+      let paper = 0;
+      let n = 0;
+      for (let y = cy * CELL; y < Math.min(height, (cy + 1) * CELL); y += 1) {
+        for (let x = cx * CELL; x < Math.min(width, (cx + 1) * CELL); x += 1) {
+          const v = data[y * width + x];
+          if (v < 100) ink += 1;
+          else if (v > 180) paper += 1;
+          n += 1;
+        }
+      }
+      const at = (cy + 1) * stride + cx + 1;
+      inks[at] = ink / n + inks[at - stride] + inks[at - 1] - inks[at - stride - 1];
+      papers[at] = paper / n + papers[at - stride] + papers[at - 1] - papers[at - stride - 1];
+    }
+  }
+  const over = (sums: Float64Array, x0: number, y0: number, x1: number, y1: number) =>
+    (sums[y1 * stride + x1] - sums[y0 * stride + x1] - sums[y1 * stride + x0] + sums[y0 * stride + x0]) / ((x1 - x0) * (y1 - y0));
+  const half = Math.round((2.5 * TARGET_LINE) / CELL);
+  const picture = new Uint8Array(sw * sh);
+  let any = false;
+  for (let cy = half; cy < sh - half; cy += 1) {
+    for (let cx = half; cx < sw - half; cx += 1) {
+      const x0 = cx - half;
+      const y0 = cy - half;
+      const x1 = cx + half + 1;
+      const y1 = cy + half + 1;
+      if (over(inks, x0, y0, x1, y1) < 0.35 || over(papers, x0, y0, x1, y1) < 0.28) continue;
+      picture[cy * sw + cx] = 1;
+      any = true;
+    }
+  }
+  if (!any) return false;
+  // Out to the picture's edges, most of a square's half from the middles found.
+  const whole = spread(picture, sw, sh, Math.round(half * 0.7), 1);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
+    for (let x = 0; x < width; x += 1) if (whole[row + Math.min(sw - 1, Math.floor(x / CELL))]) data[y * width + x] = 255;
   }
   return true;
 }
