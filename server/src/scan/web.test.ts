@@ -15,6 +15,8 @@ describe('findWebsite', () => {
     ['a bare domain under ".co.id"', 'orchidlogistic.co.id', 'orchidlogistic.co.id'],
     ['a bare domain under ".co.th"', 'evergreenplant.co.th', 'evergreenplant.co.th'],
     ['"ww." is "www."', 'ww.kovan.com.my', 'www.kovan.com.my'],
+    ['a speck before "www." after a scheme', 'https://awww.namhuafoods.com.my', 'https://www.namhuafoods.com.my'],
+    ['"wwww." is "www."', 'wwww.kovan.com.my', 'www.kovan.com.my'],
     ['an e-mail alone is no site', 'aisyah@kovantrading.com.my', ''],
     ['"Pte.Ltd" is a company, not a site', 'Harbourfront Logistics Pte.Ltd.', ''],
     ['"Sdn.Bhd" is no domain', 'Mega Sdn.Bhd', ''],

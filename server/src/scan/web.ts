@@ -17,8 +17,9 @@ export function findWebsite(line: string): string {
   for (const raw of scrubbed.split(/[\s|]+|(?<=:)(?=[a-z])/i)) {
     const token = repairScheme(raw.replace(/^(w|web|website|url|site|laman web)\s*:/i, ''))
       .replace(/[.,;:)\]]+$/, '')
-      // The recogniser drops one "w" of three now and then.
-      .replace(/^((?:https?:\/\/)?)ww\.(?=[a-z0-9])/i, '$1www.');
+      // The recogniser drops or doubles a "w" of three now and then, or reads a speck before them.
+      .replace(/^((?:https?:\/\/)?)w{2,4}\.(?=[a-z0-9])/i, '$1www.')
+      .replace(/^(https?:\/\/)[a-z]www\.(?=[a-z0-9])/i, '$1www.');
     if (!/[a-z0-9]\.[a-z]/i.test(token)) continue;
     const withScheme = /^https?:\/\//i.test(token);
     const host = token.replace(/^https?:\/\//i, '').split(/[/?#]/)[0];
