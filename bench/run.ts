@@ -2,10 +2,13 @@
 import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
+import { benchEmail } from './email';
 import { benchFieldCards } from './fieldCards';
+import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
+import { benchStalls } from './stalls';
 import { benchStorage } from './storage';
 import { benchWeb } from './web';
 import { benchWav } from './wav';
@@ -14,6 +17,7 @@ import { benchWav } from './wav';
 const benches: [string, () => void | Promise<void>][] = [
   ['contactList', benchContactList],
   ['calendarDays', benchCalendarDays],
+  ['phoneCalendarSync', benchPhoneCalendarSync],
   ['wav', benchWav],
   ['rescheduleAll', benchRescheduleAll],
   // The figures below start servers and a browser: one after the other.
@@ -21,7 +25,9 @@ const benches: [string, () => void | Promise<void>][] = [
   ['fieldCards', benchFieldCards],
   ['service', benchService],
   ['scanMemory', benchScanMemory],
+  ['stalls', benchStalls],
   ['storage', benchStorage],
+  ['email', benchEmail],
   ['web', benchWeb],
 ];
 

@@ -20,7 +20,7 @@ export type RootStackParamList = {
   Team: undefined;
   /** One contact. */
   Card: { cardId: number };
-  RemindersList: undefined;
+  FollowUps: undefined;
   VoiceScheduler: undefined;
   /** One message; `resultId` hands back true when a reply or forward was sent. */
   EmailMessage: { message: EmailMessage; resultId?: number };

@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { systemClock, type Clock } from './clock';
+import { httpOptions, limitConnections } from './connections';
 import type { AppContext, RouteOptions, ServiceLog } from './context';
 import { makeRepos, transaction } from './db/repos';
+import { registerJsonBodies } from './jsonBody';
 import type { Store } from './db/store';
 import { DiskFileStore, type FileStore, MemoryFileStore } from './fileStore';
 import { API_PREFIX, clientErrorHandler, frameworkErrors, installErrorHandlers, isApiPath, sendFail } from './envelope';
@@ -31,6 +33,7 @@ import { transcribeRoutes } from './routes/transcribe';
 import { translateRoutes } from './routes/translate';
 import { voiceRoutes } from './routes/voice';
 import { type AiProvider, createAiProvider } from './providers/ai';
+import { type MailProvider, networkMailProvider } from './providers/mail';
 import { OcrEngine, type OcrReader } from './providers/ocr';
 import { pushProvider, type PushProvider } from './providers/push';
 import type { Settings } from './settings';
@@ -85,6 +88,7 @@ export interface BuildOptions {
   ai?: AiProvider;
   ocr?: OcrReader;
   push?: PushProvider;
+  mailServers?: MailProvider;
 }
 
 export const consoleLog: ServiceLog = {
@@ -100,6 +104,11 @@ function isFolder(p: string): boolean {
   }
 }
 
+/** Where uploaded bytes go: the files folder, or memory for a service on an in-memory database. */
+export function fileStoreFor(settings: Settings): FileStore {
+  return settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir);
+}
+
 export function buildApp(settings: Settings, store: Store, options: BuildOptions = {}): FastifyInstance {
   // No Fastify request log: it would print URLs, and some URLs carry tokens.
   const app = Fastify({
@@ -110,8 +119,11 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     // A client that stalls is cut off instead of holding a connection for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: httpOptions(settings),
     trustProxy: settings.trustProxy,
   });
+  limitConnections(app, settings);
   app.addHook('onRoute', (route) => {
     if (route.bodyLimit === undefined && isSmallForm(route.url)) route.bodyLimit = Math.min(SMALL_FORM_BYTES, settings.maxBodyBytes);
   });
@@ -129,24 +141,19 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     store,
     repos: makeRepos(store.db, store.engine),
     transaction: (work) => transaction(store, work),
-    files: options.files ?? (settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir)),
+    files: options.files ?? fileStoreFor(settings),
     now: options.now ?? systemClock,
     log,
     ai: options.ai ?? createAiProvider(settings.ai),
     ocr,
     push: options.push ?? pushProvider(settings.fcmServiceAccount, log),
+    mailServers: options.mailServers ?? networkMailProvider,
   };
 
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
 
-  // The app posts some requests without a body; an empty JSON body means "no body", not an error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (String(body).trim() === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
-  });
+  registerJsonBodies(app);
 
   installErrorHandlers(app, ctx.log.error);
   registerSecurityHeaders(app);

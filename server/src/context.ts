@@ -1,11 +1,12 @@
 // What every route module is given: settings, the store and its repositories, the clock, the
-// AI provider, the text reader and the push sender (each replaceable in tests) and where
+// AI provider, the text reader, the push sender and the mail servers (each replaceable in tests) and where
 // console lines go.
 import type { Clock } from './clock';
 import type { FileStore } from './fileStore';
 import type { Repos } from './db/repos';
 import type { Store } from './db/store';
 import type { AiProvider } from './providers/ai';
+import type { MailProvider } from './providers/mail';
 import type { OcrReader } from './providers/ocr';
 import type { PushProvider } from './providers/push';
 import type { Settings } from './settings';
@@ -33,6 +34,8 @@ export interface AppContext {
   ocr: OcrReader;
   /** Sends new-mail pushes to phones. */
   push: PushProvider;
+  /** Talks to the users' own mail servers (SMTP and IMAP). */
+  mailServers: MailProvider;
 }
 
 /** Options of a route module: the shared context. */

@@ -2,6 +2,7 @@
 // Handlers return ok(...) or throw fail(...); the handlers below turn everything else
 // (parser errors, unknown routes, crashes) into an envelope without leaking a stack.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RETRY_AFTER_SECONDS, SERVICE_DOWN_TEXT, serviceFault } from './serviceFaults';
 
 export interface OkEnvelope<T> {
   ok: true;
@@ -93,6 +94,12 @@ export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, 
   sendFail(reply, 400, 'The request could not be handled.', 'bad_request');
 }
 
+// These replies are written straight to the socket, past the plugin that adds the headers.
+const RAW_SECURITY_HEADERS =
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n" +
+  'X-Content-Type-Options: nosniff\r\nX-Frame-Options: DENY\r\nReferrer-Policy: no-referrer\r\n' +
+  'Cross-Origin-Resource-Policy: same-origin\r\nCache-Control: no-store\r\n';
+
 /**
  * Fastify's `clientErrorHandler`: requests that never reach a route (headers too large, a
  * request that timed out, bytes that are not HTTP) still get an envelope, and nothing is echoed.
@@ -108,7 +115,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: imp
   const body = JSON.stringify({ ok: false, error: text, code } satisfies FailEnvelope);
   const reason = status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request';
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${RAW_SECURITY_HEADERS}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
@@ -116,6 +123,13 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: imp
 export function installErrorHandlers(app: FastifyInstance, logError: ErrorLog): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendFail(reply, error.status, error.error, error.code);
+    const fault = serviceFault(error);
+    if (fault) {
+      // The disk or the database, not the request: worth trying again in a moment.
+      logError(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${fault === 'down' ? 'the store is down' : `the data folder is ${fault === 'full' ? 'full' : 'read-only'}`}`, error);
+      reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      return sendFail(reply, 503, SERVICE_DOWN_TEXT, 'service_unavailable');
+    }
     const known = describe(error);
     if (known) return sendFail(reply, known.status, known.error, known.code);
     // The route's pattern, not the URL: paths (the calendar feed) and queries can carry tokens.

@@ -52,6 +52,20 @@ describe('replies that never reach a route are envelopes too (ASVS 5.0 V16.5)', 
     }
   }
 
+  test.each([
+    ['headers too large', `GET /app/api/v1/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['bytes that are not HTTP', 'HELLO <script>\r\n\r\n', 400],
+  ])('V3.4.6 %s: the raw reply carries the security headers', async (_name, request, status) => {
+    const reply = await raw(request);
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const head = reply.slice(0, reply.indexOf('\r\n\r\n')).toLowerCase();
+    expect(head).toContain("content-security-policy: default-src 'none'; frame-ancestors 'none'");
+    expect(head).toContain('x-content-type-options: nosniff');
+    expect(head).toContain('x-frame-options: deny');
+    expect(head).toContain('referrer-policy: no-referrer');
+    expect(head).toContain('cache-control: no-store');
+  });
+
   test('headers too large: 431 with an envelope', async () => {
     const reply = await raw(`GET /app/api/v1/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1\.1 431 /);

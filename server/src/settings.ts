@@ -26,9 +26,23 @@
  *                            hashes are remade at this cost when their owner next signs in)
  *   MOVRA_TRUST_PROXY        "1": take the client's address from X-Forwarded-For (behind a load
  *                            balancer; sign-in throttling counts per address). Default off
+ *   MOVRA_SIGN_IN_CHECKS     password checks run at once, overall (default 8; each holds ~130 MB
+ *                            for a moment); a sign-in beyond it is answered 429 at once
+ *   MOVRA_SIGN_IN_CHECKS_PER_ACCOUNT the same for one account (default 2)
  *   MOVRA_REQUEST_TIMEOUT_MS time a client has to send one whole request (default 300000)
  *   MOVRA_IDLE_TIMEOUT_MS    a connection that sends and receives nothing this long is closed
  *                            (default 120000: longer than the slowest AI answer)
+ *   MOVRA_KEEP_ALIVE_TIMEOUT_MS a kept-alive connection idle between requests this long is closed
+ *                            (default 10000)
+ *   MOVRA_HEADERS_TIMEOUT_MS time a client has to send a request's headers (default 10000; a
+ *                            connection that sends nothing is closed after it too)
+ *   MOVRA_MIN_BODY_BYTES_PER_SECOND a request body arriving slower than this, measured over
+ *                            MOVRA_BODY_GRACE_MS (default 1024 bytes over 10000 ms; 0: no minimum),
+ *                            is cut off
+ *   MOVRA_MAX_CONNECTIONS    open connections at most (default 4000; more are closed at once)
+ *   MOVRA_MAX_CONNECTIONS_PER_ADDRESS open connections from one client address at most (default
+ *                            256, room for an office behind one NAT; not applied with
+ *                            MOVRA_TRUST_PROXY, where every connection comes from the proxy)
  *   MOVRA_MAX_UPLOAD_BYTES   largest photo or recording accepted (default 12582912, 12 MiB)
  *   MOVRA_MAX_NOTE_BYTES     largest meeting recording accepted (default 25165824, 24 MiB: about
  *                            13 minutes of 16 kHz mono WAV, and under the 25 MB file limit common
@@ -49,7 +63,8 @@
  *   MOVRA_MAIL_KEY           the key that seals mailbox passwords: 32 bytes as 64 hex digits
  *                            or base64. Required unless the service listens on loopback
  *                            only; there a fixed development key is used (never for real
- *                            mailboxes: anyone with the source can open what it seals).
+ *                            mailboxes: anyone with the source can open what it seals). It also
+ *                            keys the hashes of the device keys sign-in remembers.
  *   MOVRA_MAIL_POLL_SECONDS  seconds between inbox polls (default 120; 0 polls only on /email/sync)
  *   MOVRA_MAIL_MAX_ATTACHMENT_BYTES largest attachment kept and handed to the app (default
  *                            15728640, 15 MiB); larger ones are listed but not downloadable
@@ -86,7 +101,15 @@ export interface Settings {
   requestTimeoutMs: number;
   passwordCost: number;
   trustProxy: boolean;
+  signInChecks: number;
+  signInChecksPerAccount: number;
   idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  headersTimeoutMs: number;
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   filesDir: string;
   /** False when MOVRA_PUBLIC_URL is unset and `publicUrl` follows the port listened on. */
   publicUrlGiven: boolean;
@@ -223,7 +246,15 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: integer(env, 'MOVRA_REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000),
     passwordCost: integer(env, 'MOVRA_PASSWORD_COST', 17, 10, 20),
     trustProxy: flag(env, 'MOVRA_TRUST_PROXY', false),
+    signInChecks: integer(env, 'MOVRA_SIGN_IN_CHECKS', 8, 1, 1000),
+    signInChecksPerAccount: integer(env, 'MOVRA_SIGN_IN_CHECKS_PER_ACCOUNT', 2, 1, 1000),
     idleTimeoutMs: integer(env, 'MOVRA_IDLE_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'MOVRA_KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    headersTimeoutMs: integer(env, 'MOVRA_HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    minBodyBytesPerSecond: integer(env, 'MOVRA_MIN_BODY_BYTES_PER_SECOND', 1024, 0, 1024 * 1024 * 1024),
+    bodyGraceMs: integer(env, 'MOVRA_BODY_GRACE_MS', 10_000, 100, 3_600_000),
+    maxConnections: integer(env, 'MOVRA_MAX_CONNECTIONS', 4000, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MOVRA_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     filesDir: fromRoot(text(env, 'MOVRA_FILES_DIR', path.join('data', 'files'))),
     publicUrlGiven: text(env, 'MOVRA_PUBLIC_URL', '') !== '',
     maxUploadBytes: integer(env, 'MOVRA_MAX_UPLOAD_BYTES', 12 * 1024 * 1024, 1024, 1024 * 1024 * 1024),

@@ -1,6 +1,9 @@
 // Test helpers: a service on a fresh, empty store, driven through app.inject. The store is
 // SQLite in memory, or a schema of its own on the test PostgreSQL server when the file runs
 // in the PostgreSQL pass (see server/src/db/README.md).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { type BuildOptions, buildApp } from './app';
@@ -64,6 +67,37 @@ export async function testStore(options: Partial<StoreOptions> = {}): Promise<St
   });
 }
 
+/**
+ * Two stores on the same data, as two service processes open it: one SQLite file in a folder of
+ * its own (removed by `cleanup`, after both are closed), or one PostgreSQL schema.
+ */
+export async function twoStores(): Promise<{ stores: [Store, Store]; cleanup: () => void }> {
+  let shared: Partial<StoreOptions>;
+  let cleanup = () => undefined as void;
+  if (testEngine() === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-shared-'));
+    shared = { sqliteFile: path.join(dir, 'movra.db') };
+    cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
+  } else {
+    shared = { schema: `shared_${process.pid}_${randomToken().slice(0, 6).replace(/[^A-Za-z0-9]/g, 'x').toLowerCase()}` };
+  }
+  return { stores: [await testStore(shared), await testStore(shared)], cleanup };
+}
+
+/** Two services on the same data, as two processes behind one address would be; quiet. */
+export async function twoServices(overrides: Partial<Settings> = {}, now?: Clock) {
+  const { stores, cleanup } = await twoStores();
+  const quiet = { now, log: { info: () => undefined, error: () => undefined } };
+  const [one, two] = stores.map((store) => buildApp(testSettings(overrides), store, quiet));
+  await Promise.all([one.ready(), two.ready()]);
+  const close = async () => {
+    await Promise.all([one.close(), two.close()]);
+    for (const store of stores) await store.close();
+    cleanup();
+  };
+  return { one, two, stores, close };
+}
+
 function track(store: Store, close: () => Promise<void>): Store {
   let closed: Promise<void> | null = null;
   const handle = {
@@ -107,16 +141,20 @@ export function clockFrom(start: Date): Clock {
   return () => new Date(Date.now() + offset);
 }
 
-/** Stand-ins for the service's providers (AI, text reader, push), handed in through its context. */
-export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push'>;
+/**
+ * Stand-ins for the service's providers (AI, text reader, push, mail servers) and its file store,
+ * handed in through its context; `store` serves it from a store the test opened itself.
+ */
+export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push' | 'mailServers' | 'files'> & { store?: Store };
 
 export async function testService(overrides: Partial<Settings> = {}, now?: Clock, providers: TestProviders = {}): Promise<TestService> {
   const settings = testSettings(overrides);
-  const store = await testStore();
+  const { store: given, ...options } = providers;
+  const store = given ?? (await testStore());
   const lines: string[] = [];
   const errors: unknown[] = [];
   const app = buildApp(settings, store, {
-    ...providers,
+    ...options,
     now,
     log: {
       info: (line) => lines.push(line),

@@ -1,9 +1,9 @@
 // Multipart uploads for the routes that take a photo or a recording: the parser is
 // registered per route module (encapsulated, so modules cannot clash over it), every
 // read is bounded, and parser failures become envelopes a user can read.
-import fastifyMultipart from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail } from './envelope';
+import { ApiError, fail } from './envelope';
 
 export async function registerMultipart(app: FastifyInstance): Promise<void> {
   if (app.hasContentTypeParser('multipart/form-data')) return;
@@ -44,6 +44,19 @@ export function tooLarge(what: string, maxBytes: number): string {
   return `${what} is too large (the limit is ${sizeText(maxBytes)}).`;
 }
 
+/**
+ * A file part's bytes, refused the moment it passes the parser's size limit: the rest of an
+ * oversized upload is never read (the part's own toBuffer would read it to its end first).
+ */
+async function withinLimit(part: MultipartFile, tooLargeText: string): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  // Past the limit the parser stops handing over data but reads on to the end of the part.
+  part.file.once('limit', () => part.file.destroy(fail(413, tooLargeText, 'too_large')));
+  for await (const chunk of part.file) chunks.push(chunk as Buffer);
+  if (part.file.truncated) throw fail(413, tooLargeText, 'too_large');
+  return Buffer.concat(chunks);
+}
+
 export async function readUpload(request: FastifyRequest, options: ReadUploadOptions): Promise<Upload> {
   if (!request.isMultipart()) {
     throw fail(400, 'Send the upload as a multipart form.', 'bad_request');
@@ -56,10 +69,10 @@ export async function readUpload(request: FastifyRequest, options: ReadUploadOpt
     for await (const part of parts) {
       if (part.type === 'file') {
         if (part.fieldname === options.fileField && !result.file) {
-          const data = await part.toBuffer();
+          const data = await withinLimit(part, options.tooLargeText);
           result.file = { data, fileName: part.filename, mimeType: part.mimetype };
         } else if (options.moreFileFields?.includes(part.fieldname) && !(part.fieldname in result.files)) {
-          const data = await part.toBuffer();
+          const data = await withinLimit(part, options.tooLargeText);
           result.files[part.fieldname] = { data, fileName: part.filename, mimeType: part.mimetype };
         } else {
           part.file.resume();
@@ -69,6 +82,7 @@ export async function readUpload(request: FastifyRequest, options: ReadUploadOpt
       }
     }
   } catch (err) {
+    if (err instanceof ApiError) throw err;
     const code = (err as { code?: unknown }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw fail(413, options.tooLargeText, 'too_large');
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {

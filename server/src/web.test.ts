@@ -63,6 +63,21 @@ describe('security headers (ASVS V3.4)', () => {
   });
 });
 
+describe('V3.4.6 pages with a policy of their own still refuse to be framed', () => {
+  test.each([
+    ['the card page', '/c/no-such-card'],
+    ['the confirmation page', '/auth/confirm?token=nothing'],
+    ['the outbox', '/dev/outbox'],
+  ])('V3.4.6 %s', async (_name, url) => {
+    const { app } = await testService({ webDir: dir, devPages: true });
+    const r = await app.inject({ method: 'GET', url });
+    expect(r.headers['content-type']).toMatch(/^text\/html/);
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("frame-ancestors 'none'");
+  });
+});
+
 describe('JSON compression', () => {
   test('a large reply is compressed when the client asks, and plain when it does not', async () => {
     // Holidays make a large reply in any year the shipped list covers.

@@ -3,7 +3,7 @@ import { failReply, FakeTransport, jsonReply, okReply } from '../platform/fakes/
 import cards from '../test/fixtures/cards.json';
 import login from '../test/fixtures/login.json';
 import register from '../test/fixtures/register.json';
-import { Api, ApiException, filePart, MultipartForm, tokenKey } from './client';
+import { Api, ApiException, deviceKeyKey, filePart, MultipartForm, tokenKey } from './client';
 import { FormatError } from './read';
 import { TransportError } from './transport';
 
@@ -243,6 +243,33 @@ describe('token life', () => {
     fake.on('POST /auth/login', jsonReply(login));
     await api.login('a@b.my', 'pw', device, platform);
     expect(FakeTransport.json(fake.requests[0])).toEqual({ email: 'a@b.my', password: 'pw', ...sent });
+  });
+
+  it('V6.3.3 sign-in keeps the device key the service hands out and sends it the next time; sign-out keeps it', async () => {
+    const { fake, api, store } = setup();
+    const reply = { ...login, data: { ...login.data, device_key: 'k'.repeat(43) } };
+    fake.on('POST /auth/login', jsonReply(reply), jsonReply(login), jsonReply(login));
+    fake.on('POST /auth/logout', okReply({}));
+    await api.login('a@b.my', 'pw', 'Android phone');
+    expect(FakeTransport.json(fake.requests[0])).not.toHaveProperty('device_key');
+    expect(store.values.get(deviceKeyKey)).toBe('k'.repeat(43));
+    await api.logout();
+    // A service that hands out no key leaves the kept one as it is.
+    await api.login('a@b.my', 'pw', 'Android phone');
+    await api.login('other@b.my', 'pw', 'Android phone');
+    const sent = fake.to('POST /auth/login').map((r) => FakeTransport.json(r) as Record<string, unknown>);
+    expect(sent.map((body) => body.device_key)).toEqual([undefined, 'k'.repeat(43), 'k'.repeat(43)]);
+    expect(store.values.get(deviceKeyKey)).toBe('k'.repeat(43));
+  });
+
+  it('V6.3.3 a secure store that cannot be read leaves sign-in to go without the device key', async () => {
+    const { fake, api, store } = setup();
+    store.values.set(deviceKeyKey, 'k'.repeat(43));
+    store.failNext(new Error('keystore locked'));
+    fake.on('POST /auth/login', jsonReply(login));
+    await api.login('a@b.my', 'pw', 'Android phone');
+    expect(FakeTransport.json(fake.requests[0])).toEqual({ email: 'a@b.my', password: 'pw', device: 'Android phone', platform: 'android' });
+    expect(api.token).toBe('tok-123');
   });
 
   it('logout ignores a failed request and still clears the token', async () => {

@@ -25,6 +25,7 @@ export {
   apiPrefix,
   type Body,
   connectTimeoutMs,
+  deviceKeyKey,
   filePart,
   MultipartForm,
   type Query,

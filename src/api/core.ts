@@ -15,6 +15,8 @@ import {
 } from './transport';
 
 export const tokenKey = 'movra_token';
+/** The key the service handed this device at a sign-in; it lets the device through while others guess at the account. */
+export const deviceKeyKey = 'movra_device_key';
 export const apiPrefix = '/app/api/v1';
 export const connectTimeoutMs = 15_000;
 /** Carries the phone's IANA zone, in which the service reckons days, yearly dates and the times it shows. */
@@ -48,7 +50,8 @@ export class MultipartForm {
   }
 }
 
-function transportMessage(error: TransportError): string {
+/** What the user reads for a failed request: the one wording of every call. */
+export function transportMessage(error: TransportError): string {
   switch (error.kind) {
     case 'timeout':
       return 'That took too long. Check your signal and try again.';
@@ -105,6 +108,25 @@ export class ApiCore {
     this.token = value;
     if (value === null) await this.secureStore.deleteItem(tokenKey);
     else await this.secureStore.setItem(tokenKey, value);
+  }
+
+  /** The kept device key, or null when there is none or the store cannot be read. */
+  async deviceKey(): Promise<string | null> {
+    try {
+      return await this.secureStore.getItem(deviceKeyKey);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps the device key a sign-in handed out; a reply without one leaves the kept key alone. */
+  async keepDeviceKey(value: string | null): Promise<void> {
+    if (value === null || value === '') return;
+    try {
+      await this.secureStore.setItem(deviceKeyKey, value);
+    } catch {
+      // Only the next sign-in under attack is slower without it.
+    }
   }
 
   /** Forgets the token in memory at once; the store's delete may fail without bringing it back. */

@@ -1,3 +1,5 @@
+import { FakeSecureStore } from '../platform/fakes';
+import { Api } from './client';
 import { TransportError, type TransportRequest } from './transport';
 import { xhrTransport } from './xhrTransport';
 
@@ -100,6 +102,24 @@ describe('xhrTransport', () => {
     expect(FakeXhr.last.sent).toBe('{"a":1}');
     FakeXhr.last.onerror?.();
     await expect(pending).rejects.toEqual(new TransportError('socket'));
+  });
+
+  it('leaves the reply\'s compression to the phone\'s HTTP stack, which asks for it and unpacks it', async () => {
+    // The inbox as the app asks for it: an Accept-Encoding of our own would stop Android's
+    // HTTP client from unpacking the gzip reply for us (and a browser refuses the header).
+    const api = new Api('https://movra.example', transport, new FakeSecureStore());
+    api.token = 'tok';
+    const listed = api.emailMessages();
+    await settle();
+    expect(Object.keys(FakeXhr.last.headers).map((name) => name.toLowerCase())).not.toContain('accept-encoding');
+    FakeXhr.last.finish(200, '{"ok":true,"data":{"messages":[]}}');
+    expect(await listed).toEqual([]);
+
+    const own = transport(request({ headers: { Accept: 'application/json', 'Accept-Encoding': 'identity' } }));
+    await settle();
+    expect(FakeXhr.last.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    FakeXhr.last.finish(200, '{"ok":true}');
+    await own;
   });
 
   it('returns bytes for a byte download', async () => {

@@ -30,7 +30,12 @@ export function xhrTransport(buildFormData: FormDataBuilder): Transport {
 
       xhr.open(request.method, request.url);
       xhr.responseType = request.responseType === 'bytes' ? 'arraybuffer' : 'text';
-      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+      for (const [name, value] of Object.entries(request.headers)) {
+        // The phone's HTTP stack asks for gzip itself and unpacks the reply; naming an encoding
+        // here would turn that off on Android (OkHttp) and is refused by browsers.
+        if (name.toLowerCase() === 'accept-encoding') continue;
+        xhr.setRequestHeader(name, value);
+      }
       if (request.body?.kind === 'json') xhr.setRequestHeader('Content-Type', 'application/json');
 
       xhr.upload.onprogress = connected;

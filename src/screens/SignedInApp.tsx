@@ -20,7 +20,7 @@ import { ScanOwnCardPage } from './MyCardScreen/ScanOwnCardPage';
 import { MyQrScreen } from './MyQrScreen';
 import { NotesScreen } from './NotesScreen/NotesScreen';
 import { RecordNoteScreen } from './RecordNoteScreen';
-import { RemindersListScreen } from './RemindersListScreen';
+import { FollowUpsScreen } from './FollowUpsScreen';
 import { TeamScreen } from './TeamScreen';
 import { VoiceSchedulerScreen } from './VoiceSchedulerScreen';
 import { VoicePage } from './VoiceScreen';
@@ -63,7 +63,7 @@ function SignedInStack() {
         <Stack.Screen name="Voice" component={VoicePage} />
         <Stack.Screen name="RecordNote" component={RecordNoteScreen} />
         <Stack.Screen name="Card" component={CardScreen} />
-        <Stack.Screen name="RemindersList" component={RemindersListScreen} />
+        <Stack.Screen name="FollowUps" component={FollowUpsScreen} />
         <Stack.Screen name="VoiceScheduler" component={VoiceSchedulerScreen} />
         <Stack.Screen name="Files" component={FilesScreen} />
         <Stack.Screen name="Notes" component={NotesScreen} />

@@ -2,13 +2,14 @@
 // typed. The service understands and books; the screen keeps the conversation, asks the
 // service's follow-up question aloud, and shows and speaks its final answer.
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { VoiceTurn } from '../api/models/calendarVoice';
 import { useAppState, usePlatform } from '../state/AppStateContext';
 import { useAppTheme, withAlpha } from '../theme/theme';
 import { AppBar } from '../widgets/AppBar';
+import { PageLayout } from '../widgets/PageLayout';
 import { MicButton } from '../widgets/voice/MicButton';
 import { TypeInstead } from '../widgets/voice/TypeInstead';
 import { useVoiceTurn } from '../widgets/voice/useVoiceTurn';
@@ -33,7 +34,7 @@ export function VoiceSchedulerScreen() {
   const messagesRef = useRef<readonly VoiceTurn[]>([]);
   const finishedRef = useRef(false);
 
-  const _remember = (turns: readonly VoiceTurn[]) => {
+  const remember = (turns: readonly VoiceTurn[]) => {
     messagesRef.current = turns;
     setMessages(turns);
   };
@@ -44,16 +45,18 @@ export function VoiceSchedulerScreen() {
     clearTypedOnSend: true,
     ask: (text) => {
       const turns: VoiceTurn[] = [...messagesRef.current, { role: 'user', content: text }];
-      _remember(turns);
+      remember(turns);
       return state.api.calendarVoiceTurn(turns);
     },
     onReply: (reply) => {
       if (reply.status === 'need_more_info' && reply.question !== null) {
-        _remember([...messagesRef.current, { role: 'assistant', content: reply.question }]);
+        remember([...messagesRef.current, { role: 'assistant', content: reply.question }]);
         speech.speak(reply.question, voiceSpeech);
         return answerText;
       }
       if (reply.status === 'done' && reply.message !== null) {
+        // What was booked shows at once in every calendar on screen.
+        state.queries.invalidate('appointments');
         finishedRef.current = true;
         setFinished(true);
         speech.speak(reply.message, voiceSpeech);
@@ -64,12 +67,12 @@ export function VoiceSchedulerScreen() {
     },
     // A new phrase after a final answer is a new request.
     onNewTurn: () => {
-      if (finishedRef.current) _reset();
+      if (finishedRef.current) reset();
     },
   });
   const { listening, busy: thinking } = turn;
 
-  const _reset = () => {
+  const reset = () => {
     messagesRef.current = [];
     setMessages([]);
     finishedRef.current = false;
@@ -80,52 +83,49 @@ export function VoiceSchedulerScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Voice scheduling" />
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <MicButton
-            listening={listening}
-            busy={thinking}
-            label={listening ? 'Stop listening' : 'Start listening'}
-            onPress={() => void turn.toggleMic()}
-          />
-          <VoiceStatus text={turn.status} />
+      <PageLayout gap={0} bottomSpace={40}>
+        <MicButton
+          listening={listening}
+          busy={thinking}
+          label={listening ? 'Stop listening' : 'Start listening'}
+          onPress={() => void turn.toggleMic()}
+        />
+        <VoiceStatus text={turn.status} />
 
-          <View style={styles.conversation}>
-            {messages.map((turn, i) => {
-              const mine = turn.role === 'user';
-              return (
-                <View
-                  key={i}
-                  style={[
-                    styles.bubble,
-                    mine ? styles.mine : styles.theirs,
-                    { backgroundColor: mine ? withAlpha(theme.colors.primary, 0.16) : theme.colors.surface },
-                  ]}
-                >
-                  <Text variant="bodyMedium" accessibilityLabel={`${mine ? 'You' : 'Movra'}: ${turn.content}`}>
-                    {turn.content}
-                  </Text>
-                </View>
-              );
-            })}
-          </View>
+        <View style={styles.conversation}>
+          {messages.map((turn, i) => {
+            const mine = turn.role === 'user';
+            return (
+              <View
+                key={i}
+                style={[
+                  styles.bubble,
+                  mine ? styles.mine : styles.theirs,
+                  { backgroundColor: mine ? withAlpha(theme.colors.primary, 0.16) : theme.colors.surface },
+                ]}
+              >
+                <Text variant="bodyMedium" accessibilityLabel={`${mine ? 'You' : 'Movra'}: ${turn.content}`}>
+                  {turn.content}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
 
-          {finished && (
-            <Button mode="contained-tonal" icon="refresh" onPress={_reset} style={styles.again}>
-              Ask something else
-            </Button>
-          )}
+        {finished && (
+          <Button mode="contained-tonal" icon="refresh" onPress={reset} style={styles.again}>
+            Ask something else
+          </Button>
+        )}
 
-          <TypeInstead turn={turn} placeholder={typedHint} label="Type it instead" />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <TypeInstead turn={turn} placeholder={typedHint} label="Type it instead" />
+      </PageLayout>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, paddingTop: 24, paddingBottom: 40 },
   conversation: { marginTop: 16, gap: 8 },
   bubble: { maxWidth: 280, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   mine: { alignSelf: 'flex-end' },

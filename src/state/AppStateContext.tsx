@@ -37,6 +37,11 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   );
 }
 
+/** The shared state when there is one (a widget drawn on its own in a test has none). */
+export function useOptionalAppStore(): AppState | null {
+  return useContext(AppStateContext);
+}
+
 /** The shared state without subscribing to it: for a component that only calls its methods. */
 export function useAppStore(): AppState {
   const state = useContext(AppStateContext);

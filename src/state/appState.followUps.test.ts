@@ -62,14 +62,16 @@ describe('loadReminders', () => {
     ['a service error', failReply('Busy', 'error', 500)],
     ['no connection', new TransportError('socket')],
     ['a malformed list', okReply({ reminders: [{ id: 'x' }] })],
-  ])('%s empties the list quietly and schedules nothing', async (_label, reply) => {
+  ])('%s keeps the list as it was and schedules nothing; fetchReminders hands the failure on', async (_label, reply) => {
     const { state, fake, notified } = setup();
     const reschedule = jest.spyOn(ReminderNotifications, 'rescheduleAll');
     fake.on('GET /reminders', okReply({ reminders: [{ id: 1, remind_at: serviceTime(60) }] }), reply);
     await state.loadReminders();
     await state.loadReminders();
-    expect(state.reminders).toEqual([]);
-    expect(notified).toHaveBeenCalledTimes(2);
+    await expect(state.fetchReminders()).rejects.toBeDefined();
+    // The badge keeps counting what was loaded last rather than drop to nothing.
+    expect(state.reminders.map((r) => r.id)).toEqual([1]);
+    expect(notified).toHaveBeenCalledTimes(1);
     expect(reschedule).toHaveBeenCalledTimes(1);
   });
 

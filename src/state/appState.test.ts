@@ -1,4 +1,4 @@
-import { tokenKey } from '../api/client';
+import { type Api, tokenKey } from '../api/client';
 import { fakePlatform } from '../platform/fakes';
 import { failReply, FakeTransport, jsonReply, okReply } from '../platform/fakes/transport';
 import appVersion from '../test/fixtures/app-version.json';
@@ -249,6 +249,30 @@ describe('signing in and out', () => {
     cancelAll.mockRestore();
   });
 
+  it('sign-out takes the push token back first, while the sign-in still counts, and waits only briefly for it', async () => {
+    const platform = fakePlatform();
+    platform.secureStore.values.set(tokenKey, 't');
+    const fake = new FakeTransport().on('GET /me', jsonReply(me)).on('POST /auth/logout', okReply(null));
+    const order: string[] = [];
+    const stopPush = jest.fn(async (api: Api) => {
+      order.push(`stop with ${api.token}`);
+      await new Promise(() => undefined); // a service that never answers
+    });
+    const state = new AppState({ platform, transport: fake.transport, origin: 'https://movra.example', services: { stopPush } });
+    await state.boot();
+    jest.useFakeTimers({ now: new Date('2026-03-02T09:00:00+08:00') });
+    try {
+      const out = state.signOut();
+      await jest.advanceTimersByTimeAsync(3000);
+      await out;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(order).toEqual(['stop with t']);
+    expect(fake.to('POST /auth/logout')).toHaveLength(1);
+    expect(state.loggedIn).toBe(false);
+  });
+
   it('sign-out never fails, even when the secure store cannot delete the token', async () => {
     const { state, fake, platform } = setup({ token: 't' });
     fake.on('GET /me', jsonReply(me));
@@ -286,13 +310,12 @@ describe('contact lists', () => {
     expect(state.contacts).toHaveLength(2);
   });
 
-  it('a failed team load gives an empty list and still notifies', async () => {
-    const { state, fake, notified } = setup();
+  it('a failed load of the team contacts keeps the list it had and passes the failure on', async () => {
+    const { state, fake } = setup();
     fake.on('GET /team/cards', jsonReply(cards), failReply('Busy', undefined, 500));
     await state.loadTeamContacts();
-    await state.loadTeamContacts();
-    expect(state.teamContacts).toEqual([]);
-    expect(notified).toHaveBeenCalledTimes(2);
+    await expect(state.loadTeamContacts()).rejects.toMatchObject({ error: 'Busy' });
+    expect(state.teamContacts).toHaveLength(2);
   });
 });
 

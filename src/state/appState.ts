@@ -12,6 +12,7 @@ import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { QueryRegistry } from './queries/queryKeys';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -36,12 +37,18 @@ function _settledOrAfter(work: Promise<unknown>, ms: number): Promise<void> {
 export interface StartupServices {
   initNotifications(state: AppState): Promise<void>;
   initPush(api: Api): Promise<void>;
+  /** At sign-out, while the token still counts: stops pushes to this phone for that user. */
+  stopPush(api: Api): Promise<void>;
 }
 
 const noServices: StartupServices = {
   initNotifications: async () => undefined,
   initPush: async () => undefined,
+  stopPush: async () => undefined,
 };
+
+/** How long sign-out waits for the phone's push token to be forgotten before it goes on. */
+const _stopPushWaitMs = 3000;
 
 export interface AppStateOptions {
   platform: Platform;
@@ -64,6 +71,8 @@ function themeFromPreference(value: string | null): ThemeMode {
 /** The one shared, change-notifying state of the app. */
 export class AppState {
   readonly api: Api;
+  /** The loads on screen, by resource: a change anywhere reloads them (`queries.invalidate`). */
+  readonly queries = new QueryRegistry();
   /** Card photos kept while the service could not be reached. */
   readonly scanQueue: ScanQueue;
   booted = false;
@@ -225,6 +234,8 @@ export class AppState {
 
   /** Never fails: whatever the service or the secure store answer, the user is signed out. */
   async signOut(): Promise<void> {
+    // First, while the service still knows the sign-in; a slow or absent service holds sign-out up only briefly.
+    await _settledOrAfter(this.services.stopPush(this.api).catch(() => undefined), _stopPushWaitMs);
     try {
       await this.api.logout();
     } catch {
@@ -412,14 +423,10 @@ export class AppState {
     }
   }
 
+  /** Colleagues' shared contacts; a failure keeps the list as it was and reaches the caller. */
   async loadTeamContacts(q?: string): Promise<void> {
     const request = this._begin('teamContacts');
-    let contacts: readonly Contact[];
-    try {
-      contacts = await this.api.teamContacts(q);
-    } catch {
-      contacts = [];
-    }
+    const contacts = await this.api.teamContacts(q);
     if (!this._isLatest('teamContacts', request)) return;
     this.teamContacts = contacts;
     this.notify();
@@ -464,19 +471,29 @@ export class AppState {
 
   // ---- follow-ups ----
 
-  /** Loads the follow-ups and reschedules their alerts; a failed load leaves an empty list. */
-  async loadReminders(): Promise<void> {
+  /**
+   * Loads the follow-ups, keeps them for the badge and the lists and reschedules their alerts.
+   * A reply overtaken by a newer load is not kept. A failure reaches the caller and leaves the
+   * list as it was: a list that cannot be fetched is not an empty one.
+   */
+  async fetchReminders(): Promise<readonly Reminder[]> {
     const request = this._begin('reminders');
-    let reminders: readonly Reminder[] | null;
-    try {
-      reminders = await this.api.reminders();
-    } catch {
-      reminders = null;
+    const reminders = await this.api.reminders();
+    if (this._isLatest('reminders', request)) {
+      this.reminders = reminders;
+      void ReminderNotifications.rescheduleAll(reminders, this.recurringSoundUri);
+      this.notify();
     }
-    if (!this._isLatest('reminders', request)) return;
-    this.reminders = reminders ?? [];
-    if (reminders !== null) void ReminderNotifications.rescheduleAll(this.reminders, this.recurringSoundUri);
-    this.notify();
+    return reminders;
+  }
+
+  /** `fetchReminders` for the callers that show nothing of a failure (start-up, after a save). */
+  async loadReminders(): Promise<void> {
+    try {
+      await this.fetchReminders();
+    } catch {
+      // The shown follow-up lists load for themselves and say when they cannot.
+    }
   }
 
   /** Follow-ups not done whose time has come (due exactly now counts); the home shell's badge. */

@@ -2,20 +2,11 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../api/apiException';
 import { FormatError } from '../api/read';
-import { appWrapper } from '../test/renderWithApp';
+import { deferred } from '../test/deferred';
+import { appWrapper, makeTestState } from '../test/renderWithApp';
 import { useServiceAction } from './useServiceAction';
 
 const wrapper = appWrapper();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useServiceAction', () => {
   it('stays busy until the last of overlapping runs ends, even when one fails', async () => {
@@ -71,5 +62,38 @@ describe('useServiceAction', () => {
     await run;
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(result.current.isActive()).toBe(false);
+  });
+});
+
+describe('useServiceAction with a question first', () => {
+  it.each([
+    ['runs after a yes', true, false, 1],
+    ['does nothing after a no', false, false, 0],
+    ['does nothing when the screen went while the dialog showed', true, true, 0],
+  ])('%s', async (_label, answer, leaveFirst, runs) => {
+    const work = jest.fn(async () => undefined);
+    const { result, unmount } = renderHook(() => useServiceAction(), { wrapper });
+    const question = deferred<boolean>();
+    let run!: Promise<void>;
+    act(() => {
+      run = result.current.run(work, { ask: () => question.promise });
+    });
+    if (leaveFirst) unmount();
+    await act(async () => {
+      question.resolve(answer);
+      await run;
+    });
+    expect(work).toHaveBeenCalledTimes(runs);
+  });
+
+  it('reloads the invalidated resources after a success, and not after a failure', async () => {
+    const { state } = makeTestState();
+    const reload = jest.fn();
+    state.queries.register(['followUps'], reload);
+    const { result } = renderHook(() => useServiceAction(), { wrapper: appWrapper({ state }) });
+    await act(() => result.current.run(() => Promise.reject(new ApiException('No connection.')), { invalidates: ['followUps'] }));
+    expect(reload).not.toHaveBeenCalled();
+    await act(() => result.current.run(async () => 1, { invalidates: ['followUps'] }));
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

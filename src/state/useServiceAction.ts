@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMessages } from '../widgets/messages';
+import { useOptionalAppStore } from './AppStateContext';
 
 export interface ActionOptions<T> {
   /** Runs with the result, only while the screen still shows. */
@@ -11,6 +12,13 @@ export interface ActionOptions<T> {
   onError?: (error: unknown) => void;
   /** The message for a failure that is not the service's own; none unless given. */
   fallback?: string;
+  /**
+   * Asked first (a confirm dialog): the work runs only on true, and only if the screen still
+   * shows when the user has answered.
+   */
+  ask?: () => Promise<boolean>;
+  /** Resources whose shown loads reload after a success (see `queries.invalidate`). */
+  invalidates?: readonly (string | readonly unknown[])[];
 }
 
 export interface ServiceAction {
@@ -33,6 +41,7 @@ export function useServiceAction(): ServiceAction {
       life.active = false;
     };
   }, []);
+  const store = useOptionalAppStore();
   const showErrorRef = useRef(showError);
   useEffect(() => {
     showErrorRef.current = showError;
@@ -41,10 +50,20 @@ export function useServiceAction(): ServiceAction {
   const run = useCallback(
     async <T,>(work: () => Promise<T>, options: ActionOptions<T> = {}) => {
       const life = lifeRef.current;
+      if (options.ask) {
+        let yes = false;
+        try {
+          yes = await options.ask();
+        } catch {
+          yes = false;
+        }
+        if (!yes || !life.active) return;
+      }
       life.running++;
       setBusy(true);
       try {
         const result = await work();
+        if (options.invalidates?.length) store?.queries.invalidate(...options.invalidates);
         if (life.active) options.onDone?.(result);
       } catch (error) {
         if (!life.active) return;
@@ -55,7 +74,7 @@ export function useServiceAction(): ServiceAction {
         if (life.active) setBusy(life.running > 0);
       }
     },
-    [],
+    [store],
   );
   const isActive = useCallback(() => lifeRef.current.active, []);
 

@@ -1,18 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '../api/apiException';
+import { deferred } from '../test/deferred';
+import { appWrapper, makeTestState } from '../test/renderWithApp';
 import { type LoadContext, type Paging, useServiceData } from './useServiceData';
-
-/** A promise the test settles by hand, to decide which reply lands first. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useServiceData', () => {
   it('loads on mount and again when the deps change; the latest request wins', async () => {
@@ -160,5 +151,37 @@ describe('useServiceData', () => {
     value = 2;
     await act(() => result.current.reload());
     expect(result.current.data).toBe(2);
+  });
+});
+
+describe('useServiceData with a key', () => {
+  it('reloads the loads under an invalidated key, keeping their rows meanwhile, and not others', async () => {
+    const { state } = makeTestState();
+    const loads = { contacts: 0, tan: 0, followUps: 0 };
+    const wrapper = appWrapper({ state });
+    const { result } = renderHook(
+      () => ({
+        all: useServiceData(async () => ++loads.contacts, [], { key: ['contacts', { q: '' }] }),
+        tan: useServiceData(async () => ++loads.tan, [], { key: ['contacts', { q: 'tan' }] }),
+        followUps: useServiceData(async () => ++loads.followUps, [], { key: ['followUps'] }),
+      }),
+      { wrapper },
+    );
+    await waitFor(() => expect(result.current.followUps.data).toBe(1));
+    await act(async () => state.queries.invalidate(['contacts', { q: 'tan' }]));
+    expect(loads).toEqual({ contacts: 1, tan: 2, followUps: 1 });
+    await act(async () => state.queries.invalidate('contacts'));
+    expect(loads).toEqual({ contacts: 2, tan: 3, followUps: 1 });
+    expect(result.current.all.data).toBe(2);
+  });
+
+  it('forgets its key when the screen goes', async () => {
+    const { state } = makeTestState();
+    const { unmount } = renderHook(() => useServiceData(async () => 1, [], { key: ['teams'] }), {
+      wrapper: appWrapper({ state }),
+    });
+    expect(state.queries.count(['teams'])).toBe(1);
+    unmount();
+    expect(state.queries.count(['teams'])).toBe(0);
   });
 });

@@ -3,6 +3,9 @@
 // always ends the spinner.
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 
+import { useOptionalAppStore } from './AppStateContext';
+import type { QueryKey } from './queries/queryKeys';
+
 export interface LoadContext<T> {
   /** 0 for the first page (load, reload, refresh), then 1, 2, … for each `loadMore`. */
   page: number;
@@ -24,6 +27,11 @@ export interface ServiceDataOptions<T> {
    */
   enabled?: boolean;
   paging?: Paging<T>;
+  /**
+   * What this load shows (`['contacts', query]`): while the screen shows, `queries.invalidate`
+   * of the key or a prefix of it reloads the first page, keeping the rows until the reply.
+   */
+  key?: QueryKey;
 }
 
 export interface ServiceData<T> {
@@ -87,7 +95,7 @@ export function useServiceData<T>(
   const pageRef = useRef(0);
   const moreRef = useRef({ running: false, hasMore: false });
 
-  const _firstPage = useCallback(async (kind: 'loading' | 'refreshing') => {
+  const firstPage = useCallback(async (kind: 'loading' | 'refreshing') => {
     const mine = ++sequence.latest;
     moreRef.current = { running: false, hasMore: moreRef.current.hasMore };
     setSnapshot((current) => ({ ...current, loading: kind === 'loading', refreshing: kind === 'refreshing', loadingMore: false }));
@@ -106,17 +114,26 @@ export function useServiceData<T>(
   }, [sequence]);
 
   useEffect(() => {
-    if (enabled) void _firstPage('loading');
+    if (enabled) void firstPage('loading');
     else setSnapshot((current) => (current.loading ? { ...current, loading: false } : current));
     return () => {
       sequence.latest++;
     };
     // The caller's deps stand for what `load` reads; the linter checks them at the call site.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enabled, _firstPage, sequence, ...deps]);
+  }, [enabled, firstPage, sequence, ...deps]);
 
-  const reload = useCallback(() => _firstPage('loading'), [_firstPage]);
-  const refresh = useCallback(() => _firstPage('refreshing'), [_firstPage]);
+  const reload = useCallback(() => firstPage('loading'), [firstPage]);
+
+  const store = useOptionalAppStore();
+  const keyText = options.key ? JSON.stringify(options.key) : null;
+  useEffect(() => {
+    if (!store || keyText === null) return;
+    return store.queries.register(JSON.parse(keyText) as QueryKey, () => {
+      if (enabled) void firstPage('loading');
+    });
+  }, [store, keyText, enabled, firstPage]);
+  const refresh = useCallback(() => firstPage('refreshing'), [firstPage]);
 
   const loadMore = useCallback(async () => {
     const paging = pagingRef.current;

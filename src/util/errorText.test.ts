@@ -1,6 +1,6 @@
 import { ApiException } from '../api/apiException';
 import { FormatError } from '../api/read';
-import { errorText } from './errorText';
+import { errorMessage, errorText } from './errorText';
 
 describe('errorText', () => {
   it.each([
@@ -15,5 +15,19 @@ describe('errorText', () => {
   it('without a fallback shows nothing for anything but an ApiException', () => {
     expect(errorText(new FormatError('bad'))).toBeNull();
     expect(errorText(new ApiException('No connection.'))).toBe('No connection.');
+  });
+});
+
+describe('errorMessage', () => {
+  it.each([
+    ['a phone error gives its message', new Error('Calendar is busy'), 'Calendar is busy'],
+    ['the error name in front goes', new Error('Error: Account missing'), 'Account missing'],
+    ['a bracketed code goes', new Error('[E_MISSING_PERMISSIONS] Calendar permission is needed'), 'Calendar permission is needed'],
+    ['only the first line of a stack-like message', new Error('Busy\n    at save (Calendar.kt:12)'), 'Busy'],
+    ['the service text of an ApiException', new ApiException('No connection.'), 'No connection.'],
+    ['nothing readable gives the fallback', new Error(''), 'unknown error'],
+    ['a thrown object gives the fallback', { code: 7 }, 'unknown error'],
+  ])('%s', (_label, error, expected) => {
+    expect(errorMessage(error, 'unknown error')).toBe(expected);
   });
 });

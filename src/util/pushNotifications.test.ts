@@ -25,6 +25,21 @@ const tokens = (transport: FakeTransport) =>
 beforeEach(() => PushNotifications.resetForTests());
 afterEach(() => jest.restoreAllMocks());
 
+describe('PushNotifications.stop', () => {
+  it('takes back the token this phone registered, once; a failure is logged, not thrown', async () => {
+    const { transport, api, log } = setup();
+    transport.on('DELETE /device/fcm-token', failReply('Try again.', 'error', 500), okReply({}));
+    await PushNotifications.stop(api);
+    expect(transport.to('DELETE /device/fcm-token')).toHaveLength(0);
+    await PushNotifications.init(api);
+    await PushNotifications.stop(api);
+    expect(transport.to('DELETE /device/fcm-token').map((r) => FakeTransport.json(r))).toEqual([{ fcm_token: 'fake-push-token' }]);
+    expect(log).toHaveBeenCalledWith('PushNotifications: could not remove token (Try again.)');
+    await PushNotifications.stop(api);
+    expect(transport.to('DELETE /device/fcm-token')).toHaveLength(1);
+  });
+});
+
 describe('PushNotifications.init', () => {
   it('sets up once, with the new_mail channel, and registers the token on every call', async () => {
     const { platform, transport, api } = setup();

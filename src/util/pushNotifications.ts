@@ -1,11 +1,11 @@
 // New-mail pushes: the phone's push token goes to the service, a push arriving while the app is
 // open is shown as a local alert on the "new_mail" channel, and a tapped push opens the inbox.
 import type { Api } from '../api/client';
-import { ApiException } from '../api/apiException';
 import type { NotificationChannel } from '../platform/notificationTypes';
 import type { PushMessage } from '../platform/pushTypes';
 import type { Platform } from '../platform/types';
 import type { StartupServices } from '../state/appState';
+import { logText } from './logText';
 
 export const newMailChannel: NotificationChannel = {
   id: 'new_mail',
@@ -21,11 +21,6 @@ function debugLog(line: string): void {
   console.log(line);
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.error;
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 /** A signed 31-bit id from the message, different for different messages. */
 export function notificationIdFor(key: string): number {
   let hash = 0;
@@ -37,6 +32,8 @@ export class PushNotifications {
   private static _platform: PushPlatform | null = null;
   private static _openInbox: () => void = () => undefined;
   private static _setUp: Promise<void> | null = null;
+  /** The token last given to the service, to take back at sign-out. */
+  private static _registered: string | null = null;
   static initialised = false;
 
   /** Which phone services to use, and how a tapped message opens the inbox. */
@@ -56,7 +53,7 @@ export class PushNotifications {
     try {
       token = await platform.push.getToken();
     } catch (error) {
-      debugLog(`PushNotifications: could not get FCM token (${failureText(error)})`);
+      debugLog(`PushNotifications: could not get FCM token (${logText(error)})`);
       return;
     }
     if (token !== null) await this._registerToken(api, token);
@@ -73,16 +70,29 @@ export class PushNotifications {
       if ((await push.launchMessage().catch(() => null)) !== null) this._openInbox();
       push.onTokenChange((token) => void this._registerToken(api, token));
     } catch (error) {
-      debugLog(`PushNotifications: set-up failed (${failureText(error)})`);
+      debugLog(`PushNotifications: set-up failed (${logText(error)})`);
     }
     this.initialised = true;
+  }
+
+  /** Takes this phone's token back from the service (sign-out). Never fails. */
+  static async stop(api: Api): Promise<void> {
+    const token = this._registered;
+    if (token === null) return;
+    this._registered = null;
+    try {
+      await api.unregisterFcmToken(token);
+    } catch (error) {
+      debugLog(`PushNotifications: could not remove token (${logText(error)})`);
+    }
   }
 
   private static async _registerToken(api: Api, token: string): Promise<void> {
     try {
       await api.registerFcmToken(token);
+      this._registered = token;
     } catch (error) {
-      debugLog(`PushNotifications: could not register token (${failureText(error)})`);
+      debugLog(`PushNotifications: could not register token (${logText(error)})`);
     }
   }
 
@@ -101,12 +111,16 @@ export class PushNotifications {
     this._platform = null;
     this._openInbox = () => undefined;
     this._setUp = null;
+    this._registered = null;
     this.initialised = false;
   }
 }
 
 /** Push for the app's start-up; `openInbox` shows the inbox when a message is tapped. */
-export function pushNotificationServices(platform: PushPlatform, openInbox: () => void): Pick<StartupServices, 'initPush'> {
+export function pushNotificationServices(
+  platform: PushPlatform,
+  openInbox: () => void,
+): Pick<StartupServices, 'initPush' | 'stopPush'> {
   PushNotifications.configure(platform, openInbox);
-  return { initPush: (api) => PushNotifications.init(api) };
+  return { initPush: (api) => PushNotifications.init(api), stopPush: (api) => PushNotifications.stop(api) };
 }

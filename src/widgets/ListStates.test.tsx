@@ -42,6 +42,19 @@ describe('ListStates', () => {
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('a reload of a list already shown keeps its rows until the reply', async () => {
+    await show({ loading: true, data: ['Siti'] });
+    expect(screen.getByText('the rows')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('after a failure "Try again" loads the list again', async () => {
+    const reload = jest.fn(() => Promise.resolve());
+    const refresh = await show({ error: new Error('down'), reload });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect([reload.mock.calls.length, refresh.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it.each([
     ['after a failure', { error: new Error('down') }, false],
     ['when empty', {}, true],

@@ -1,9 +1,9 @@
 // What a list page shows before and instead of its rows: a centred spinner while the first load
-// runs, the page's own text when it failed, and (when told) an empty state. The failure and empty
-// states still pull to refresh, so the user can try again without leaving the page.
+// runs, the page's own text with "Try again" when it failed, and (when told) an empty state. The
+// failure and empty states still pull to refresh, so the user can try again without leaving the page.
 import type { ReactElement, ReactNode } from 'react';
 import { RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import type { ServiceData } from '../state/useServiceData';
 import { useAppTheme } from '../theme/theme';
@@ -15,7 +15,12 @@ export interface EmptyState {
 }
 
 export interface ListStatesProps {
-  list: Pick<ServiceData<unknown>, 'loading' | 'error' | 'refreshing' | 'refresh'>;
+  list: Pick<ServiceData<unknown>, 'loading' | 'error' | 'refreshing' | 'refresh'> & {
+    /** Given and not null, a reload keeps the rows in place of the spinner. */
+    data?: unknown;
+    /** What "Try again" runs; `refresh` unless given. */
+    reload?: () => Promise<void>;
+  };
   /** Shown when the load failed; the page's own words, never the error's. */
   errorText: string;
   /** Given, and `isEmpty`, this shows instead of the rows. */
@@ -26,11 +31,9 @@ export interface ListStatesProps {
 }
 
 export function ListStates({ list, errorText, empty, isEmpty = false, children }: ListStatesProps) {
-  const theme = useAppTheme();
-  const muted = theme.appColors.hintText;
   const refreshControl = <RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />;
 
-  if (list.loading) {
+  if (list.loading && (list.data ?? null) === null) {
     return (
       <View style={styles.spinner}>
         <ActivityIndicator accessibilityLabel="Loading" />
@@ -38,16 +41,33 @@ export function ListStates({ list, errorText, empty, isEmpty = false, children }
     );
   }
   if (list.error !== null) {
-    return (
-      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-        <Text variant="bodyLarge" accessibilityRole="alert" style={[styles.centreText, { color: muted }]}>
-          {errorText}
-        </Text>
-      </ScrollView>
-    );
+    return <FailedView text={errorText} onRetry={list.reload ?? list.refresh} refreshControl={refreshControl} />;
   }
   if (empty !== undefined && isEmpty) return <EmptyView empty={empty} refreshControl={refreshControl} />;
   return <>{children(refreshControl)}</>;
+}
+
+/** A failed load's words (the page's own, never the error's) and "Try again". */
+export function FailedView({
+  text,
+  onRetry,
+  refreshControl,
+}: {
+  text: string;
+  onRetry: () => Promise<void>;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
+      <Text variant="bodyLarge" accessibilityRole="alert" style={[styles.centreText, { color: theme.appColors.hintText }]}>
+        {text}
+      </Text>
+      <Button mode="outlined" icon="refresh" onPress={() => void onRetry()}>
+        Try again
+      </Button>
+    </ScrollView>
+  );
 }
 
 /** An empty list's icon and words; inside a list of its own when there is no refresh control. */

@@ -1,16 +1,25 @@
-// The body of a page: clear of the phone's edges, lifted above the keyboard, scrolling, and one
-// column of limited width centred on wide screens and tablets.
+// The body of a page: clear of the phone's edges, lifted above the keyboard, and one column of
+// limited width centred on wide screens and tablets. Two presets: `scroll` (the default) scrolls
+// the whole column; `fixed` fills the page without scrolling, for a page whose own list or panes
+// scroll inside it (a search with its results, a conversation above a microphone).
 import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pagePadding, useScreenFit } from './screenFit';
 
+export type PagePreset = 'scroll' | 'fixed';
+
 export interface PageLayoutProps {
   children: ReactNode;
+  /** `scroll` unless told. */
+  preset?: PagePreset;
   /** The column's widest. */
   maxWidth?: number;
-  /** Space around the column; less on a narrow screen (a small phone, 200 % zoom, a large font). */
+  /**
+   * Space around the column; less on a narrow screen (a small phone, 200 % zoom, a large font).
+   * 16 on a scrolling page; none on a fixed one, whose rows reach its edges.
+   */
   padding?: number;
   /** Space between the children. */
   gap?: number;
@@ -20,16 +29,18 @@ export interface PageLayoutProps {
   insetBottom?: boolean;
   /** Room below the last child (a floating button's place); `padding` unless given. */
   bottomSpace?: number;
-  /** Centres the column vertically while it is shorter than the page (sign-in forms). */
+  /** Centres the column vertically while it is shorter than the page (sign-in forms); scrolling pages only. */
   centred?: boolean;
+  /** Pull to refresh, on a scrolling page. */
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 export function PageLayout({
   children,
+  preset = 'scroll',
   maxWidth = 560,
-  padding = 16,
-  gap = 12,
+  padding = preset === 'scroll' ? 16 : 0,
+  gap = preset === 'scroll' ? 12 : 0,
   insetTop = false,
   insetBottom = true,
   bottomSpace,
@@ -39,23 +50,27 @@ export function PageLayout({
   const insets = useSafeAreaInsets();
   const fit = useScreenFit();
   const space = pagePadding(fit, padding);
+  const edges = {
+    paddingHorizontal: space,
+    paddingTop: (insetTop ? insets.top : 0) + space,
+    paddingBottom: (insetBottom ? insets.bottom : 0) + (bottomSpace ?? padding),
+  };
+  const column = [styles.column, { maxWidth, gap }];
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl}
-        contentContainerStyle={[
-          styles.content,
-          centred && styles.centred,
-          {
-            paddingHorizontal: space,
-            paddingTop: (insetTop ? insets.top : 0) + space,
-            paddingBottom: (insetBottom ? insets.bottom : 0) + (bottomSpace ?? padding),
-          },
-        ]}
-      >
-        <View style={[styles.column, { maxWidth, gap }]}>{children}</View>
-      </ScrollView>
+      {preset === 'fixed' ? (
+        <View style={[styles.fill, edges]}>
+          <View style={[column, styles.fill]}>{children}</View>
+        </View>
+      ) : (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+          contentContainerStyle={[styles.content, centred && styles.centred, edges]}
+        >
+          <View style={column}>{children}</View>
+        </ScrollView>
+      )}
     </KeyboardAvoidingView>
   );
 }

@@ -303,8 +303,8 @@ describe('showReminderDialog', () => {
     expect(screen.queryByLabelText('What is the follow-up?')).toBeNull();
   });
 
-  test('a screen that goes away during the save still counts as saved, without reload or message', async () => {
-    const { transport, focused } = setUp();
+  test('a screen that goes away during the save still counts as saved: the shared list reloads for the badge and alerts, without a message', async () => {
+    const { transport, focused, state } = setUp();
     transport.on('POST /reminders', () => {
       act(() => caller.hide!());
       return okReply({});
@@ -312,7 +312,8 @@ describe('showReminderDialog', () => {
     const result = start((context) => showReminderDialog(context, 17));
     await oneTime();
     await expect(result).resolves.toBe(true);
-    expect(transport.to('GET /reminders')).toHaveLength(0);
+    expect(transport.to('GET /reminders')).toHaveLength(1);
+    expect(state.reminders).toHaveLength(reminders.data.reminders.length);
     expect(focused).toEqual([]);
     expect(screen.queryByText(/Follow-up set for/)).toBeNull();
   });

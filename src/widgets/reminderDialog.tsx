@@ -3,14 +3,13 @@
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { enGB } from 'date-fns/locale/en-GB';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Reminder, ReminderCategory, ReminderRecurrence } from '../api/models/followUps';
 import type { AppState } from '../state/appState';
 import { useAppStore } from '../state/AppStateContext';
-import { useServiceAction } from '../state/useServiceAction';
 import { useAppTheme } from '../theme/theme';
 import { errorText } from '../util/errorText';
 import { type ContactPicker, useContactPicker } from './ContactPickerSheet';
@@ -33,8 +32,15 @@ export function useReminderDialog(): ReminderDialogContext {
   const dialogs = useDialogs();
   const messages = useMessages();
   const contactPicker = useContactPicker();
-  // Only for its life: the sequence outlasts many waits, after each of which the screen may be gone.
-  const { isActive: isMounted } = useServiceAction();
+  // The sequence outlasts many waits, after each of which the screen may be gone.
+  const showing = useRef(false);
+  useEffect(() => {
+    showing.current = true;
+    return () => {
+      showing.current = false;
+    };
+  }, []);
+  const isMounted = useCallback(() => showing.current, []);
   return useMemo(
     () => ({ state, dialogs, messages, contactPicker, isMounted }),
     [state, dialogs, messages, contactPicker, isMounted],
@@ -177,9 +183,11 @@ export async function showReminderDialog(
     return false;
   }
 
-  // 7. Reload, point the calendar at the day, and say what was set.
-  if (!isMounted()) return true;
+  // 7. Reload, point the calendar at the day, and say what was set. The shared list reloads even
+  // when the screen has gone: the badge and the alerts need the new follow-up.
+  const shown = isMounted();
   await state.loadReminders();
+  if (!shown) return true;
   state.focusCalendarOn(_nextOccurrence(time, recurrence));
   if (isMounted()) {
     messages.showMessage(

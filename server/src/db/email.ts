@@ -23,6 +23,8 @@ export interface EmailIdentitiesTable {
   last_polled_at: string | null;
   imap_uid_validity: string;
   imap_last_uid: number;
+  /** When the periodic poll is next due (UTC stamp); null: at once. */
+  next_poll_at: Generated<string | null>;
   created_at: string;
 }
 
@@ -43,6 +45,10 @@ export interface EmailMessagesTable {
   is_read: number;
   ai_translated_text: string | null;
   ai_translated_lang: string | null;
+  /** The Message-ID header, without its angle brackets; empty when the mail had none. */
+  message_id: Generated<string>;
+  /** The References header's ids, space-separated, without angle brackets. */
+  references_ids: Generated<string>;
   created_at: string;
 }
 
@@ -60,6 +66,8 @@ export interface DeviceTokensTable {
   token: string;
   user_id: number;
   updated_at: string;
+  /** The sign-in that registered it; signing out removes the token with it. */
+  session_hash: string | null;
 }
 
 declare module './schema' {
@@ -111,6 +119,30 @@ export class EmailRepo {
 
   async setIdentityState(id: number, state: { status: string; last_error: string; last_polled_at?: string }): Promise<void> {
     await this.db.updateTable('email_identities').set(state).where('id', '=', id).execute();
+  }
+
+  /**
+   * Takes the mailbox's next poll when it is due at `now`, moving it to `next` in the same
+   * statement: of several processes asking at once, exactly one gets true.
+   */
+  async claimPoll(id: number, now: string, next: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('email_identities')
+      .set({ next_poll_at: next })
+      .where('id', '=', id)
+      .where((eb) => eb.or([eb('next_poll_at', 'is', null), eb('next_poll_at', '<=', now)]))
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
+
+  /** The mailboxes whose poll is due at `now`. */
+  async identitiesDue(now: string): Promise<IdentityRow[]> {
+    return this.db
+      .selectFrom('email_identities')
+      .selectAll()
+      .where((eb) => eb.or([eb('next_poll_at', 'is', null), eb('next_poll_at', '<=', now)]))
+      .orderBy('id')
+      .execute();
   }
 
   async setInboxPosition(id: number, uidValidity: string, lastUid: number): Promise<void> {
@@ -241,13 +273,22 @@ export class EmailRepo {
 
   // ---- push tokens ----
 
-  /** Keeps the token for this user; a token moves with its phone to whoever signed in last. */
-  async saveDeviceToken(userId: number, token: string, now: string): Promise<void> {
+  /**
+   * Keeps the token for this user and sign-in; a token moves with its phone to whoever signed in
+   * last, so it is never bound to two users.
+   */
+  async saveDeviceToken(userId: number, token: string, now: string, sessionHash: string | null = null): Promise<void> {
     await this.db
       .insertInto('device_tokens')
-      .values({ token, user_id: userId, updated_at: now })
-      .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: now }))
+      .values({ token, user_id: userId, updated_at: now, session_hash: sessionHash })
+      .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, updated_at: now, session_hash: sessionHash }))
       .execute();
+  }
+
+  /** Forgets the phone's token for this user (sign-out); whether it was there. */
+  async removeDeviceToken(userId: number, token: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('device_tokens').where('user_id', '=', userId).where('token', '=', token).executeTakeFirst();
+    return result.numDeletedRows === 1n;
   }
 
   async deviceTokens(userId: number): Promise<string[]> {

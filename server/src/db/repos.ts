@@ -13,6 +13,7 @@ import { RemindersRepo } from './reminders';
 import { ScannedNotesRepo } from './scannedNotes';
 import type { Tables } from './schema';
 import { SessionsRepo } from './sessions';
+import { SignInDevicesRepo } from './signInDevices';
 import { SignInFailuresRepo } from './signInFailures';
 import type { Store } from './store';
 import { UserFilesRepo } from './userFiles';
@@ -31,6 +32,7 @@ export interface Repos {
   reminders: RemindersRepo;
   scannedNotes: ScannedNotesRepo;
   sessions: SessionsRepo;
+  signInDevices: SignInDevicesRepo;
   signInFailures: SignInFailuresRepo;
   userFiles: UserFilesRepo;
   teams: TeamsRepo;
@@ -49,6 +51,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     reminders: new RemindersRepo(db),
     scannedNotes: new ScannedNotesRepo(db),
     sessions: new SessionsRepo(db),
+    signInDevices: new SignInDevicesRepo(db),
     signInFailures: new SignInFailuresRepo(db),
     userFiles: new UserFilesRepo(db),
     teams: new TeamsRepo(db, engine),

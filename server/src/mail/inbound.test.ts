@@ -68,10 +68,10 @@ describe('parseMail', () => {
     expect(parsed.date?.toISOString()).toBe('2026-03-03T06:05:00.000Z');
   });
 
-  it('keeps hostile HTML as text to show in a frame that runs nothing', async () => {
+  it('keeps a lean copy of hostile HTML: nothing that would run or fetch, the rest for a frame that runs nothing', async () => {
     const html = '<script>alert(1)</script><img src="https://tracker.example/p.gif"><form action="https://x"><input></form><a href="javascript:alert(1)">x</a>';
     const parsed = await parseMail(mail(['From: a@x.my', 'Subject: hi', 'Content-Type: text/html'], html));
-    expect(parsed.html).toContain('<script>');
+    expect(parsed.html).toBe('<img><form><input></form><a href="javascript:alert(1)">x</a>');
     expect(parsed.text).not.toContain('<script>');
   });
 

@@ -1,6 +1,7 @@
 // A raw message from a mailbox, read into what the service keeps. Mail is outside input: every
 // part is bounded, names lose their folders and control characters, and nothing in it runs here.
 import { type AddressObject, type Attachment, simpleParser } from 'mailparser';
+import { type InlineImage, inlineImages, leanHtml } from './leanHtml';
 
 /** Longest text and HTML body kept; what is past it is cut with a note (the phone shows the rest as lost). */
 export const MAX_BODY_CHARS = 1_000_000;
@@ -26,6 +27,17 @@ export interface ParsedMail {
   html: string;
   date: Date | null;
   attachments: ParsedAttachment[];
+  /** Message-ID without angle brackets; empty when absent. */
+  messageId: string;
+  /** The References ids, oldest first, without angle brackets. */
+  references: string[];
+}
+
+/** Message ids of a header ("<a@x> <b@y>"), without brackets, each bounded; at most the last 20. */
+export function messageIds(value: string | string[] | undefined): string[] {
+  const text = Array.isArray(value) ? value.join(' ') : (value ?? '');
+  const ids = (text.match(/<[^<>\s]{1,250}>|[^<>\s]{1,250}/g) ?? []).map((id) => id.replace(/^<|>$/g, '')).filter((id) => id.includes('@'));
+  return ids.slice(-20);
 }
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
@@ -71,6 +83,9 @@ function addressList(value: AddressObject | AddressObject[] | undefined): string
 export async function parseMail(source: Buffer): Promise<ParsedMail> {
   const parsed = await simpleParser(source, { skipImageLinks: true, skipTextLinks: true, skipTextToHtml: true });
   const from = addresses(parsed.from)[0] ?? { address: '', name: '' };
+  const inline: InlineImage[] = (parsed.attachments ?? [])
+    .filter((a: Attachment) => a.related && typeof a.cid === 'string' && a.cid !== '')
+    .map((a: Attachment) => ({ cid: a.cid as string, contentType: a.contentType || '', content: a.content }));
   const attachments = (parsed.attachments ?? [])
     .filter((a: Attachment) => a.contentDisposition !== 'inline' || !a.related)
     .slice(0, MAX_ATTACHMENTS)
@@ -86,8 +101,11 @@ export async function parseMail(source: Buffer): Promise<ParsedMail> {
     cc: addressList(parsed.cc),
     subject: oneLine(parsed.subject ?? '', MAX_SUBJECT_CHARS),
     text: bounded(parsed.text ?? ''),
-    html: typeof parsed.html === 'string' ? bounded(parsed.html) : '',
+    // Leaned before the bound, so that what the limit keeps is what shows; the images after it, whole.
+    html: typeof parsed.html === 'string' ? inlineImages(bounded(leanHtml(parsed.html)), inline) : '',
     date: parsed.date && !Number.isNaN(parsed.date.getTime()) ? parsed.date : null,
     attachments,
+    messageId: messageIds(parsed.messageId)[0] ?? '',
+    references: messageIds(parsed.references),
   };
 }

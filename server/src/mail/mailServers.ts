@@ -3,6 +3,7 @@
 import { lookup } from 'node:dns/promises';
 import net from 'node:net';
 import { ImapFlow } from 'imapflow';
+import ipaddr from 'ipaddr.js';
 import nodemailer from 'nodemailer';
 
 export type Encryption = 'tls' | 'ssl' | 'none';
@@ -17,35 +18,38 @@ export interface ServerLogin {
   allowPrivateNetwork: boolean;
 }
 
-// Addresses a user's mailbox may not point the service at: the service's own machine and
-// networks, so a mailbox setting cannot be used to reach what only the service can reach.
-const privateNetworks = new net.BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-  ['224.0.0.0', 3],
-] as const) {
-  privateNetworks.addSubnet(network, prefix, 'ipv4');
-}
-for (const [network, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-] as const) {
-  privateNetworks.addSubnet(network, prefix, 'ipv6');
+// A user's mailbox may point the service only at globally routable unicast addresses (ipaddr.js
+// keeps the table of special ranges), so a mailbox setting cannot reach this machine, its
+// networks or anything behind a translator. IPv4-mapped forms are taken as their IPv4 address;
+// the ranges below are refused on top: they carry or reach other addresses, or are not public.
+const alsoRefused = [
+  'fec0::/10', // site-local, deprecated but still routed inside some networks
+  '::/96', // IPv4-compatible ::a.b.c.d
+  '64:ff9b::/96', // NAT64
+  '64:ff9b:1::/48', // local NAT64
+  '2002::/16', // 6to4
+  '198.18.0.0/15', // benchmarking
+].map((cidr) => ipaddr.parseCIDR(cidr));
+
+/**
+ * An IPv6 text ending in a dotted IPv4 address with that tail as two hex groups: ipaddr.js reads
+ * "::a.b.c.d" as if it were "::ffff:a.b.c.d", which would pass an IPv4-compatible address.
+ */
+function hexTail(address: string): string {
+  const tail = /^(.*:)(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(address);
+  if (!tail) return address;
+  const [a, b, c, d] = tail.slice(2).map(Number);
+  if ([a, b, c, d].some((n) => n > 255)) return '';
+  return `${tail[1]}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
 }
 
+/** True for every address the service must not connect a mailbox to, and for what is not an address. */
 export function isPrivateAddress(address: string): boolean {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return privateNetworks.check(mapped[1], 'ipv4');
-  return privateNetworks.check(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+  const text = hexTail(address);
+  if (!ipaddr.isValid(text)) return true;
+  const ip = ipaddr.process(text);
+  if (ip.range() !== 'unicast') return true;
+  return alsoRefused.some(([network, bits]) => network.kind() === ip.kind() && ip.match(network, bits));
 }
 
 /** The address to connect to; the name is resolved once, so it cannot change between check and use. */
@@ -72,6 +76,9 @@ export interface OutgoingMail {
   subject: string;
   text: string;
   attachments: { filename: string; content: Buffer; contentType: string }[];
+  /** For a reply or forward: the Message-ID it answers and the thread's ids (no brackets). */
+  inReplyTo?: string;
+  references?: string[];
 }
 
 /** A failure talking to a mail server, in words the user can act on. */
@@ -136,6 +143,8 @@ export async function sendMail(login: ServerLogin, mail: OutgoingMail, timeoutMs
       subject: mail.subject,
       text: mail.text,
       attachments: mail.attachments,
+      inReplyTo: mail.inReplyTo ? `<${mail.inReplyTo}>` : undefined,
+      references: mail.references?.length ? mail.references.map((id) => `<${id}>`) : undefined,
     });
     return String(info.messageId ?? '');
   } catch (error) {

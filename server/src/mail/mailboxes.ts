@@ -7,7 +7,7 @@ import { wallClockOfStamp } from '../localTime';
 import type { PushProvider } from '../providers/push';
 import { parseMail } from './inbound';
 import type { MailSettings } from './mailSettings';
-import { type Encryption, fetchNewMail, type InboxPosition, MailServerError, type ServerLogin } from './mailServers';
+import { type Encryption, type InboxPosition, MailServerError, type ServerLogin } from './mailServers';
 import { open } from './secretBox';
 
 /** Largest message downloaded from an inbox; larger ones are noted but not read. */
@@ -29,7 +29,8 @@ function login(mail: MailSettings, row: IdentityRow, which: 'smtp' | 'imap'): Se
 export const smtpLogin = (mail: MailSettings, row: IdentityRow) => login(mail, row, 'smtp');
 export const imapLogin = (mail: MailSettings, row: IdentityRow) => login(mail, row, 'imap');
 
-export function identityJson(row: IdentityRow) {
+/** The identity as the app reads it; times in the caller's zone. */
+export function identityJson(row: IdentityRow, timeZone?: string) {
   return {
     id: row.id,
     email_address: row.email_address,
@@ -44,12 +45,13 @@ export function identityJson(row: IdentityRow) {
     imap_encryption: row.imap_encryption,
     status: row.status,
     last_error: row.last_error,
-    last_polled_at: row.last_polled_at === null ? null : wallClockOfStamp(row.last_polled_at),
-    created_at: wallClockOfStamp(row.created_at),
+    last_polled_at: row.last_polled_at === null ? null : wallClockOfStamp(row.last_polled_at, timeZone),
+    created_at: wallClockOfStamp(row.created_at, timeZone),
   };
 }
 
-export function messageJson(row: MessageRow, attachments: readonly AttachmentRow[]) {
+/** The message as the app reads it; its time in the caller's zone. */
+export function messageJson(row: MessageRow, attachments: readonly AttachmentRow[], timeZone?: string) {
   return {
     id: row.id,
     identity_id: row.identity_id,
@@ -74,7 +76,7 @@ export function messageJson(row: MessageRow, attachments: readonly AttachmentRow
     ai_translated_text: row.ai_translated_text,
     ai_translated_lang: row.ai_translated_lang,
     is_read: row.is_read === 1,
-    created_at: wallClockOfStamp(row.created_at),
+    created_at: wallClockOfStamp(row.created_at, timeZone),
   };
 }
 
@@ -115,7 +117,7 @@ export async function pollIdentity(ctx: AppContext, mail: MailSettings, identity
     const now = timeText(ctx.now());
     try {
       const position: InboxPosition = { uidValidity: row.imap_uid_validity, lastUid: row.imap_last_uid };
-      const result = await fetchNewMail(imapLogin(mail, row), position, MAX_MESSAGE_BYTES, mail.timeoutMs);
+      const result = await ctx.mailServers.fetchNew(imapLogin(mail, row), position, MAX_MESSAGE_BYTES, mail.timeoutMs);
       const stored: MessageRow[] = [];
       for (const fetched of result.mails) {
         const imapKey = `${result.position.uidValidity}:${fetched.uid}`;
@@ -171,6 +173,8 @@ async function storeInbound(
       subject: parsed.subject,
       body_text: parsed.text,
       body_html: parsed.html,
+      message_id: parsed.messageId,
+      references_ids: parsed.references.join(' '),
       // A date from the future or the distant past is the sender's word only; the arrival time is ours.
       created_at: parsed.date && parsed.date.getTime() <= ctx.now().getTime() + 86_400_000 ? timeText(parsed.date) : now,
     },
@@ -192,24 +196,36 @@ export async function pollUser(ctx: AppContext, mail: MailSettings, userId: numb
   return { fetched, errors };
 }
 
-/** One pass over every mailbox, in one process at a time; new received mail is pushed to its owner's phones. */
+/**
+ * One pass of the periodic poll: every mailbox that is due, each claimed in the store first, so
+ * that the processes sharing the store poll it once per interval between them. A claim moves the
+ * next poll one interval on before the poll starts: a process that dies mid-poll delays that
+ * mailbox by one interval, never for good. New received mail is pushed to its owner's phones.
+ */
 export async function pollEverything(ctx: AppContext, mail: MailSettings, push: PushProvider): Promise<void> {
-  await ctx.store.tryLock('email-poll-sweep', async () => {
-    for (const identity of await ctx.repos.email.allIdentities()) {
-      let outcome: PollOutcome;
-      try {
-        outcome = await pollIdentity(ctx, mail, identity.id);
-      } catch {
-        continue;
-      }
-      if (outcome.stored.length === 0) continue;
-      const tokens = await ctx.repos.email.deviceTokens(identity.user_id);
-      const first = outcome.stored[0];
-      const note =
-        outcome.stored.length === 1
-          ? { title: `New mail from ${first.from_name || first.from_address || 'a sender'}`, body: first.subject || '(no subject)' }
-          : { title: 'New mail', body: `${outcome.stored.length} new messages in ${identity.email_address}` };
-      await push.send(tokens, note);
+  const started = ctx.now();
+  const now = timeText(started);
+  const next = timeText(new Date(started.getTime() + mail.pollSeconds * 1000));
+  for (const identity of await ctx.repos.email.identitiesDue(now)) {
+    if (!(await ctx.repos.email.claimPoll(identity.id, now, next))) continue;
+    let outcome: PollOutcome;
+    try {
+      outcome = await pollIdentity(ctx, mail, identity.id);
+    } catch {
+      continue;
     }
-  });
+    if (outcome.stored.length === 0) continue;
+    const tokens = await ctx.repos.email.deviceTokens(identity.user_id);
+    const first = outcome.stored[0];
+    const note =
+      outcome.stored.length === 1
+        ? { title: `New mail from ${first.from_name || first.from_address || 'a sender'}`, body: first.subject || '(no subject)' }
+        : { title: 'New mail', body: `${outcome.stored.length} new messages in ${identity.email_address}` };
+    await push.send(tokens, note);
+  }
+}
+
+/** How often a process looks for due mailboxes: a few times per interval, so none waits long past its time. */
+export function pollTickMs(pollSeconds: number): number {
+  return Math.max(1000, Math.floor((pollSeconds * 1000) / 4));
 }

@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../db/engine';
 import { fail, ok } from '../envelope';
 import { escapeHtml, sendPage } from '../html';
 import { hashPassword, needsRehash, passwordParams, verifyAgainstNothing, verifyPassword } from '../passwords';
-import { countFailure, forgetFailures, refuseWhileBlocked } from '../signInThrottle';
+import { beginSignIn, PasswordChecks } from '../signInThrottle';
 import { badRequest, bodyObject, optionalBool, optionalText, requiredText } from '../validate';
 import { userJson } from './me';
 
@@ -35,6 +35,7 @@ function confirmationMail(name: string, link: string) {
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { users, sessions } = ctx.repos;
+  const checks = new PasswordChecks(ctx.settings.signInChecks, ctx.settings.signInChecksPerAccount);
 
   app.post('/auth/register', async (request) => {
     const body = bodyObject(request.body);
@@ -98,16 +99,23 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const device = optionalText(body, 'device', { max: 200 }) ?? '';
     const platform = optionalText(body, 'platform', { max: 50 }) ?? '';
 
-    await refuseWhileBlocked(ctx, reply, email, request.ip);
+    // Optional: the key a device keeps once it has signed in here (see signInThrottle.ts).
+    const deviceKey = optionalText(body, 'device_key', { max: 100 }) ?? '';
+
     const user = await users.byEmail(email);
+    const attempt = await beginSignIn(ctx, checks, reply, { email, address: request.ip, userId: user?.id, deviceKey });
     const cost = passwordParams(ctx.settings);
-    const matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password, cost);
+    let matches: boolean;
+    try {
+      matches = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password, cost);
+    } finally {
+      attempt.checked();
+    }
     if (!user || !matches) {
-      await countFailure(ctx, email, request.ip);
       // Not 401: the app takes 401 / "unauthenticated" to mean its stored token died.
       throw fail(400, 'Wrong email or password.', 'invalid_credentials');
     }
-    await forgetFailures(ctx, email);
+    await attempt.succeeded();
     // Hashes made at an older, cheaper cost are remade now that the password is at hand.
     if (needsRehash(user.password_hash, cost)) await users.setPasswordHash(user.id, await hashPassword(password, cost));
     if (!user.confirmed_at) {
@@ -115,7 +123,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     }
     await sessions.removeExpired(timeText(ctx.now()));
     const token = await issueToken(ctx, user.id, device, platform);
-    return ok({ token, user: userJson(user) });
+    return ok({ token, user: userJson(user), device_key: await attempt.rememberDevice() });
   });
 
   app.post('/auth/logout', async (request) => {

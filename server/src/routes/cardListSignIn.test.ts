@@ -1,44 +1,21 @@
 // The card list starts reading the cards of the account a token was last seen with while it
 // checks the token again: a sign-out anywhere must still count at once, and a reply must only
 // ever hold the cards of the account the token belongs to now.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { buildApp } from '../app';
 import { randomToken } from '../auth';
-import type { Store, StoreOptions } from '../db/store';
-import { call, quickUser, testEngine, testSettings, testStore, type TestService } from '../testApp';
+import { call, quickUser, twoServices, type TestService } from '../testApp';
 
 jest.setTimeout(60_000);
 
-/** Two services on the same data, as two processes behind one address would be. */
-async function twoServices() {
-  let shared: Partial<StoreOptions>;
-  let cleanup = () => undefined as void;
-  if (testEngine() === 'sqlite') {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-signin-'));
-    shared = { sqliteFile: path.join(dir, 'movra.db') };
-    cleanup = () => fs.rmSync(dir, { recursive: true, force: true });
-  } else {
-    shared = { schema: `signin_${process.pid}_${randomToken().slice(0, 6).replace(/[^A-Za-z0-9]/g, 'x').toLowerCase()}` };
-  }
-  const stores: Store[] = [await testStore(shared), await testStore(shared)];
-  const quiet = { log: { info: () => undefined, error: () => undefined } };
-  const [one, two] = stores.map((store) => buildApp(testSettings(), store, quiet));
-  await Promise.all([one.ready(), two.ready()]);
+async function sharedServices() {
+  const { one, two, stores, close } = await twoServices();
   const user = (name: string) => quickUser({ store: stores[0] } as TestService, { name });
-  const close = async () => {
-    await Promise.all([one.close(), two.close()]);
-    for (const store of stores) await store.close();
-    cleanup();
-  };
   return { one, two, store: stores[1], user, close };
 }
 
 const names = (r: { json: { data: { cards: { full_name: string }[] } } }) => r.json.data.cards.map((card) => card.full_name);
 
 test('a token signed out through the other service is refused by the next list, right after a list with it', async () => {
-  const { one, two, user, close } = await twoServices();
+  const { one, two, user, close } = await sharedServices();
   try {
     const token = await user('Aminah');
     await call(one, 'POST', '/cards', { token, body: { full_name: 'Boon', city: 'Penang' } });
@@ -56,7 +33,7 @@ test('a token signed out through the other service is refused by the next list, 
 });
 
 test("a token the store now gives to another account lists that account's cards, not those it was seen with", async () => {
-  const { one, store, user, close } = await twoServices();
+  const { one, store, user, close } = await sharedServices();
   try {
     const token = await user('Aminah');
     const otherToken = await user('Chandra');
@@ -83,7 +60,7 @@ describe('a list call without a live token learns nothing but that', () => {
     ['a signed-out token, with search text that is refused', 'signed out', { q: 'a\u0001' }],
     ['a signed-out token, with a limit that is refused', 'signed out', { limit: 'many' }],
   ] as const)('%s', async (_what, kind, query) => {
-    const { one, user, close } = await twoServices();
+    const { one, user, close } = await sharedServices();
     try {
       const token = await user('Aminah');
       // Seen live first, so the service has a guess of whose cards it is.
@@ -98,7 +75,7 @@ describe('a list call without a live token learns nothing but that', () => {
   });
 
   test('a signed-in caller is told what was wrong with the search', async () => {
-    const { one, user, close } = await twoServices();
+    const { one, user, close } = await sharedServices();
     try {
       const token = await user('Aminah');
       const r = await call(one, 'GET', '/cards', { token, query: { q: 'a\u0000b' } });

@@ -106,7 +106,8 @@ describe('sender identities', () => {
     expect(String(rows[0].smtp_password_sealed).startsWith('v1:')).toBe(true);
     const listed = await call(service.app, 'GET', '/email/identities', { token });
     expect(listed.body).not.toContain('very-secret-pw');
-    expect(listed.json.data.identities[0]).toMatchObject({ status: 'active', smtp_encryption: 'none' });
+    // Not "Connected" before anything has checked the login.
+    expect(listed.json.data.identities[0]).toMatchObject({ status: 'untested', smtp_encryption: 'none' });
     expect(listed.json.data.identities[0]).not.toHaveProperty('smtp_password');
     expect(service.lines.join('\n')).not.toContain('very-secret-pw');
     await service.app.close();
@@ -191,7 +192,11 @@ describe('sending and receiving', () => {
     expect((await call(service.app, 'POST', '/email/sync', { token: me.token })).json.data).toEqual({ fetched: 1 });
     const [message] = (await call(service.app, 'GET', '/email/messages', { token: me.token })).json.data.messages;
     expect(message.to_address.split(', ')).toHaveLength(201);
-    expect(message.body_html).toContain('<script>');
+    // The stored copy keeps what the view shows, not what it would never run or fetch.
+    expect(message.body_html).toContain('<p>Hi</p>');
+    expect(message.body_html).not.toContain('<script>');
+    expect(message.body_html).not.toContain('tracker.example');
+    expect(message.body_html).not.toContain('evil.example');
     expect(message.attachments.map((a: { filename: string; downloadable: boolean }) => [a.filename, a.downloadable])).toEqual([
       ['report.pdf', true],
       ['page.html', true],
@@ -262,7 +267,137 @@ describe('sending and receiving', () => {
   });
 });
 
+/** A mail from a buyer in Kuala Lumpur, with its own Message-ID and thread, and a logo shown inline. */
+function buyerMail(to: string, { logoBytes = 300 }: { logoBytes?: number } = {}): string {
+  const b = 'REL';
+  return [
+    'From: "Ahmad Razak" <ahmad@petronas-supply.my>',
+    `To: ${to}`,
+    'Subject: Delivery of 40 units',
+    'Date: Thu, 01 Jan 2026 11:00:00 +0800',
+    'Message-ID: <order-2@petronas-supply.my>',
+    'References: <order-1@petronas-supply.my>',
+    'MIME-Version: 1.0',
+    `Content-Type: multipart/related; boundary="${b}"`,
+    '',
+    `--${b}`,
+    'Content-Type: text/html; charset=utf-8',
+    '',
+    '<p>Can you deliver?</p><img src="cid:logo@petronas" alt="logo"><img src="cid:huge@petronas">',
+    `--${b}`,
+    'Content-Type: image/png',
+    'Content-ID: <logo@petronas>',
+    'Content-Disposition: inline; filename="logo.png"',
+    'Content-Transfer-Encoding: base64',
+    '',
+    Buffer.alloc(logoBytes, 7).toString('base64'),
+    `--${b}`,
+    'Content-Type: image/png',
+    'Content-ID: <huge@petronas>',
+    'Content-Disposition: inline; filename="huge.png"',
+    'Content-Transfer-Encoding: base64',
+    '',
+    Buffer.alloc(400 * 1024, 9).toString('base64'),
+    `--${b}--`,
+    '',
+  ].join('\r\n');
+}
+
+describe('a received mail as the app shows it', () => {
+  mailTest('times are in the caller\'s zone, inline images are data: URLs within the limit, and a reply keeps the thread', async () => {
+    const service = await mailService();
+    const me = await mailbox(service);
+    await servers!.deliver(me.address, buyerMail(me.address));
+    await call(service.app, 'POST', '/email/sync', { token: me.token });
+
+    const inKl = await call(service.app, 'GET', '/email/messages', { token: me.token, timeZone: 'Asia/Kuala_Lumpur' });
+    const [message] = inKl.json.data.messages;
+    expect(message.created_at).toBe('2026-01-01 11:00:00');
+    const inLondon = await call(service.app, 'GET', '/email/messages', { token: me.token, timeZone: 'Europe/London' });
+    expect(inLondon.json.data.messages[0].created_at).toBe('2026-01-01 03:00:00');
+
+    expect(message.body_html).toContain(`src="data:image/png;base64,${Buffer.alloc(300, 7).toString('base64')}"`);
+    // Too large to inline: left as it was, so nothing is fetched for it.
+    expect(message.body_html).toContain('src="cid:huge@petronas"');
+    expect(message.attachments).toEqual([]);
+
+    const replied = await call(service.app, 'POST', '/email/send', {
+      token: me.token,
+      body: { identity_id: me.id, to: 'ahmad@petronas-supply.my', subject: 'Re: Delivery of 40 units', body: 'Yes.', reply_to_message_id: message.id },
+    });
+    expect(replied.status).toBe(200);
+    const raw = servers!.accepted.at(-1)!.raw.toString();
+    expect(raw).toMatch(/^In-Reply-To: <order-2@petronas-supply\.my>$/m);
+    expect(raw).toMatch(/^References: <order-1@petronas-supply\.my> <order-2@petronas-supply\.my>$/m);
+
+    const stranger = await quickUser(service);
+    const strangers = await call(service.app, 'POST', '/email/send', {
+      token: stranger,
+      body: { identity_id: me.id, to: 'x@y.my', body: 'b', reply_to_message_id: message.id },
+    });
+    expect(strangers.status).toBe(404);
+    await service.app.close();
+  });
+
+  mailTest('thirty 1.2 MB newsletters list in under 5 MB on the wire', async () => {
+    const service = await mailService();
+    const me = await mailbox(service);
+    const row = (i: number) =>
+      `<!-- row ${i} --><tr><td style="padding:8px;font-family:Arial,sans-serif;color:#333333;background:url(https://cdn.example.com/bg${i}.png)">` +
+      `<img src="https://cdn.example.com/p/${i}.jpg?u=${(i * 7919) % 100000}" width="120"><a href="https://shop.example.com/item/${i}">Item ${i}: RM ${(i * 37) % 1000}.00</a></td></tr>`;
+    const rows: string[] = [];
+    for (let i = 0, size = 0; size < 1_100_000; i++) {
+      const text = row(i);
+      rows.push(text);
+      size += text.length;
+    }
+    const tracking = `<script>${'var t=Math.random();'.repeat(2000)}</script><!--[if mso]>${'<v:rect fill="true"/>'.repeat(2000)}<![endif]-->`;
+    const html = `<html><head>${tracking}<link rel="stylesheet" href="https://cdn.example.com/a.css"></head><body><table>${rows.join('')}</table></body></html>`;
+    expect(html.length).toBeGreaterThan(1_150_000);
+    for (let n = 0; n < 30; n++) {
+      await servers!.deliver(
+        me.address,
+        `From: news@shop.example.com\r\nTo: ${me.address}\r\nSubject: Sale ${n}\r\nMIME-Version: 1.0\r\nContent-Type: text/html; charset=utf-8\r\n\r\n${html}\r\n`,
+      );
+    }
+    expect((await call(service.app, 'POST', '/email/sync', { token: me.token })).json.data.fetched).toBe(30);
+    const listed = await service.app.inject({
+      method: 'GET',
+      url: '/app/api/v1/email/messages',
+      headers: { authorization: `Bearer ${me.token}`, 'accept-encoding': 'gzip' },
+    });
+    expect(listed.headers['content-encoding']).toBe('gzip');
+    expect(listed.rawPayload.length).toBeLessThan(5 * 1024 * 1024);
+    await service.app.close();
+  }, 120_000);
+});
+
 describe('without the mail servers', () => {
+  test('a push token goes with the sign-in that registered it, and is bound to one user at a time', async () => {
+    const service = await mailService();
+    const first = await quickUser(service);
+    const second = await quickUser(service);
+    await call(service.app, 'POST', '/device/fcm-token', { token: first, body: { fcm_token: 'phone-a' } });
+    await call(service.app, 'POST', '/device/fcm-token', { token: first, body: { fcm_token: 'phone-b' } });
+    // phone-b changes hands: the second user signed in on it.
+    await call(service.app, 'POST', '/device/fcm-token', { token: second, body: { fcm_token: 'phone-b' } });
+    expect(await service.rows('SELECT token, user_id FROM device_tokens ORDER BY token')).toEqual([
+      { token: 'phone-a', user_id: expect.any(Number) },
+      { token: 'phone-b', user_id: expect.any(Number) },
+    ]);
+    const owners = await service.rows<{ token: string; user_id: number }>('SELECT token, user_id FROM device_tokens ORDER BY token');
+    expect(owners[0].user_id).not.toBe(owners[1].user_id);
+
+    // The app forgets its token at sign-out; the sign-out itself takes any it did not.
+    expect((await call(service.app, 'DELETE', '/device/fcm-token', { token: second, body: { fcm_token: 'phone-a' } })).status).toBe(200);
+    expect(await service.count('device_tokens')).toBe(2);
+    await call(service.app, 'POST', '/auth/logout', { token: first });
+    expect(await service.rows('SELECT token FROM device_tokens')).toEqual([{ token: 'phone-b' }]);
+    await call(service.app, 'DELETE', '/device/fcm-token', { token: second, body: { fcm_token: 'phone-b' } });
+    expect(await service.count('device_tokens')).toBe(0);
+    await service.app.close();
+  });
+
   test('messages, identities and tokens belong to their owner', async () => {
     const service = await mailService();
     const token = await quickUser(service);

@@ -12,6 +12,7 @@
 //   GET    /email/identities, POST /email/identities, DELETE /email/identities/{id},
 //   POST   /email/identities/{id}/test     the mailboxes, one at a time
 //   POST   /device/fcm-token               this phone's push token, for new-mail pushes
+//   DELETE /device/fcm-token               forgets it (sign-out)
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { chatOrFail, jsonObjectIn, messages as chatMessages, textField } from '../assistant/modelReplies';
 import { currentUser, requireUser } from '../auth';
@@ -20,9 +21,11 @@ import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import type { IdentityRow } from '../db/email';
 import { fail, notFound, ok } from '../envelope';
-import { identityJson, imapLogin, keepAttachments, messageJson, pollEverything, pollUser, sealContext, smtpLogin } from '../mail/mailboxes';
-import { type Encryption, MailServerError, sendMail, verifyImap, verifySmtp } from '../mail/mailServers';
+import { messageIds } from '../mail/inbound';
+import { identityJson, imapLogin, keepAttachments, messageJson, pollEverything, pollTickMs, pollUser, sealContext, smtpLogin } from '../mail/mailboxes';
+import { type Encryption, MailServerError } from '../mail/mailServers';
 import { seal } from '../mail/secretBox';
+import { callerTimeZone } from '../timeZone';
 import { capitalise, plainDraft, tidyText } from '../mail/writingAids';
 import { registerMultipart } from '../uploads';
 import { badRequest, bodyObject, type Fields, MAX_TEXT, optionalText, parseId, requiredText } from '../validate';
@@ -85,7 +88,7 @@ function dispositionHeader(name: string): string {
 }
 
 export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { ai, push } = ctx;
+  const { ai, push, mailServers } = ctx;
   const { mail } = ctx.settings;
   const { email } = ctx.repos;
   const now = () => timeText(ctx.now());
@@ -93,7 +96,7 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.addHook('onRequest', requireUser(ctx));
 
 
-  // The periodic poll: one sweep at a time over the store (several processes may run it).
+  // The periodic poll: every process looks for due mailboxes; the store's poll times share them out.
   let timer: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
     if (mail.pollSeconds === 0) return;
@@ -106,16 +109,23 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         .finally(() => {
           running = false;
         });
-    }, mail.pollSeconds * 1000);
+    }, pollTickMs(mail.pollSeconds));
     timer.unref();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
   });
 
-  async function withAttachments(rows: Awaited<ReturnType<typeof email.messages>>) {
+  async function withAttachments(request: FastifyRequest, rows: Awaited<ReturnType<typeof email.messages>>) {
     const attachments = await email.attachmentsOf(rows.map((row) => row.id));
-    return rows.map((row) => messageJson(row, attachments.filter((a) => a.message_id === row.id)));
+    const byMessage = new Map<number, typeof attachments>();
+    for (const a of attachments) {
+      const list = byMessage.get(a.message_id);
+      if (list) list.push(a);
+      else byMessage.set(a.message_id, [a]);
+    }
+    const zone = callerTimeZone(request);
+    return rows.map((row) => messageJson(row, byMessage.get(row.id) ?? [], zone));
   }
 
   async function ownIdentity(request: FastifyRequest, id: unknown): Promise<IdentityRow> {
@@ -136,7 +146,7 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.get('/email/messages', async (request) => {
     const rows = await email.messages(currentUser(request).id, MAX_LISTED);
-    return ok({ messages: await withAttachments(rows) });
+    return ok({ messages: await withAttachments(request, rows) });
   });
 
   app.post('/email/sync', async (request) => {
@@ -252,14 +262,25 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (parsed === null) throw badRequest('The field card_id must be a contact id.');
       cardId = (await accessibleCard(ctx, user.id, parsed, 'read')).id;
     }
+    // A reply or forward names the message it follows, so the other side's mail app keeps the thread.
+    let thread: { inReplyTo: string; references: string[] } | null = null;
+    if (fields.reply_to_message_id !== undefined && fields.reply_to_message_id !== null) {
+      const id = bodyId(fields.reply_to_message_id);
+      const original = id === null ? undefined : await email.message(user.id, id);
+      if (!original) throw messageNotFound();
+      if (original.message_id !== '') {
+        thread = { inReplyTo: original.message_id, references: [...messageIds(original.references_ids), original.message_id].slice(-20) };
+      }
+    }
     let login;
     try {
       login = smtpLogin(mail, identity);
     } catch (error) {
       mailFailure(error);
     }
+    let sentId = '';
     try {
-      await sendMail(
+      sentId = await mailServers.send(
         login,
         {
           from: { name: identity.display_name, address: identity.email_address },
@@ -269,6 +290,7 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
           subject,
           text: body,
           attachments: files.map((f) => ({ filename: f.filename, content: f.content, contentType: f.mimeType })),
+          ...(thread ?? {}),
         },
         mail.timeoutMs,
       );
@@ -294,6 +316,8 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         subject,
         body_text: body,
         body_html: '',
+        message_id: messageIds(sentId)[0] ?? '',
+        references_ids: thread ? thread.references.join(' ') : '',
         is_read: 1,
         ai_translated_text: null,
         ai_translated_lang: null,
@@ -302,7 +326,7 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       kept,
     );
     if (!row) throw new Error('a sent message was not stored');
-    const [json] = await withAttachments([row]);
+    const [json] = await withAttachments(request, [row]);
     return ok({ message: json });
   });
 
@@ -364,7 +388,8 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   // ---- identities ----
 
   app.get('/email/identities', async (request) => {
-    return ok({ identities: (await email.identities(currentUser(request).id)).map(identityJson) });
+    const zone = callerTimeZone(request);
+    return ok({ identities: (await email.identities(currentUser(request).id)).map((row) => identityJson(row, zone)) });
   });
 
   app.post('/email/identities', async (request) => {
@@ -391,14 +416,15 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       imap_username: optionalText(fields, 'imap_username', { max: 320 }) || address,
       imap_password_sealed: seal(mail.key, password('imap_password'), sealContext(base, 'imap')),
       imap_encryption: encryption(fields, 'imap_encryption'),
-      status: 'active',
+      // Not "active" until a connection test or a poll has passed.
+      status: 'untested',
       last_error: '',
       last_polled_at: null,
       imap_uid_validity: '',
       imap_last_uid: 0,
       created_at: now(),
     });
-    return ok({ identity: identityJson(row) });
+    return ok({ identity: identityJson(row, callerTimeZone(request)) });
   });
 
   app.delete('/email/identities/:id', async (request) => {
@@ -412,8 +438,8 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.post('/email/identities/:id/test', async (request) => {
     const row = await ownIdentity(request, (request.params as { id?: unknown }).id);
     try {
-      await verifySmtp(smtpLogin(mail, row), mail.timeoutMs);
-      await verifyImap(imapLogin(mail, row), mail.timeoutMs);
+      await mailServers.verifySmtp(smtpLogin(mail, row), mail.timeoutMs);
+      await mailServers.verifyImap(imapLogin(mail, row), mail.timeoutMs);
     } catch (error) {
       const text = error instanceof MailServerError ? error.message : 'The connection test failed.';
       await email.setIdentityState(row.id, { status: 'error', last_error: text });
@@ -427,7 +453,15 @@ export const emailRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.post('/device/fcm-token', async (request) => {
     const token = requiredText(bodyObject(request.body), 'fcm_token', 'The field fcm_token is required.', { max: 4096 });
-    await email.saveDeviceToken(currentUser(request).id, token, now());
+    // Bound to this sign-in too: signing out (or its expiry) removes the token with it.
+    await email.saveDeviceToken(currentUser(request).id, token, now(), request.tokenHash);
+    return ok({});
+  });
+
+  // This phone's token, forgotten at sign-out (before the token of the sign-in goes).
+  app.delete('/device/fcm-token', async (request) => {
+    const token = requiredText(bodyObject(request.body), 'fcm_token', 'The field fcm_token is required.', { max: 4096 });
+    await email.removeDeviceToken(currentUser(request).id, token);
     return ok({});
   });
 };

@@ -6,9 +6,12 @@ import { asObject, isObject, type JsonObject, readOptionalText } from '../read';
 export function accountCalls(core: ApiCore) {
   return {
     async login(email: string, password: string, device: string, platform = 'android'): Promise<JsonObject> {
-      const data = asObject(await core.send('POST', '/auth/login', { email, password, device, platform }));
+      const deviceKey = await core.deviceKey();
+      const body = { email, password, device, platform, ...(deviceKey ? { device_key: deviceKey } : {}) };
+      const data = asObject(await core.send('POST', '/auth/login', body));
       const copy: JsonObject = { ...data };
       await core.setToken(readOptionalText(copy, 'token'));
+      await core.keepDeviceKey(readOptionalText(copy, 'device_key'));
       return copy;
     },
 

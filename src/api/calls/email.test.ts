@@ -114,7 +114,8 @@ describe('downloadEmailAttachment', () => {
     [new TransportError('socket'), 'No connection.'],
     [new TransportError('other', 'TLS handshake failed'), 'TLS handshake failed'],
     [new TransportError('other'), 'Network error.'],
-    [new TransportError('timeout', 'timed out'), 'timed out'],
+    // Worded as every other call's time-out.
+    [new TransportError('timeout', 'timed out'), 'That took too long. Check your signal and try again.'],
   ])('a transport failure %p reads %p', async (failure, text) => {
     const { fake, api } = setup();
     fake.on('GET /email/attachments/9', failure);
@@ -141,6 +142,8 @@ describe('sendEmail', () => {
       { cardId: 17, cc: 'c@x.my', bcc: 'b@x.my' },
       { identity_id: 3, to: 'a@x.my', subject: 'Hi', body: ' as typed ', card_id: 17, cc: 'c@x.my', bcc: 'b@x.my' },
     ],
+    // The message answered, last: a service that does not know the key ignores it.
+    ['a reply', { replyToMessageId: 41 }, { identity_id: 3, to: 'a@x.my', subject: 'Hi', body: ' as typed ', reply_to_message_id: 41 }],
   ])('JSON body with %s', async (_name, extra, expected) => {
     const { fake, api } = setup();
     fake.on('POST /email/send', okReply(sent.data));
@@ -159,6 +162,7 @@ describe('sendEmail', () => {
     await api.sendEmail({
       ...base,
       cardId: 17,
+      replyToMessageId: 41,
       attachments: [
         { bytes: new Uint8Array([1]), filename: 'quote.pdf', mime: 'application/octet-stream' },
         { bytes: new Uint8Array([2]), filename: 'notes', mime: 'image/png' },
@@ -175,6 +179,7 @@ describe('sendEmail', () => {
       ['subject', 'Hi'],
       ['body', ' as typed '],
       ['card_id', '17'],
+      ['reply_to_message_id', '41'],
       ['attachments[]', 'quote.pdf', 'application/pdf'],
       ['attachments[]', 'notes', 'application/octet-stream'],
     ]);

@@ -1,5 +1,5 @@
 import { ApiException } from '../apiException';
-import { type ApiCore, type Body, filePart, MultipartForm } from '../core';
+import { type ApiCore, type Body, filePart, MultipartForm, transportMessage } from '../core';
 import {
   type EmailIdentity,
   emailIdentityFromJson,
@@ -18,6 +18,8 @@ export interface OutgoingEmail {
   cc?: string;
   bcc?: string;
   attachments?: readonly { bytes: Uint8Array; filename: string; mime: string }[];
+  /** The message answered or forwarded, so the reply keeps its thread; a service that does not know it ignores it. */
+  replyToMessageId?: number | null;
 }
 
 /** A new mailbox, every key sent; the passwords as typed. */
@@ -83,18 +85,15 @@ export function emailCalls(core: ApiCore) {
     },
 
     /**
-     * An attachment's bytes. Errors come from the body when it is an envelope; a failed
-     * connection is "No connection."; this call never signs the user out.
+     * An attachment's bytes. Errors come from the body when it is an envelope; a failed request
+     * is worded as every other call's; this call never signs the user out.
      */
     async downloadEmailAttachment(id: number): Promise<Uint8Array> {
       let reply: TransportReply;
       try {
         reply = await core.fetchBytes(`/email/attachments/${id}`);
       } catch (error) {
-        if (error instanceof TransportError) {
-          const text = error.kind === 'socket' ? 'No connection.' : error.message || 'Network error.';
-          throw new ApiException(text, 'error', 0);
-        }
+        if (error instanceof TransportError) throw new ApiException(transportMessage(error), 'error', 0);
         throw error;
       }
       if (reply.status === 200 && reply.bytes) return reply.bytes;
@@ -112,6 +111,9 @@ export function emailCalls(core: ApiCore) {
       if (message.cardId !== null && message.cardId !== undefined) fields.push(['card_id', message.cardId]);
       if (message.cc) fields.push(['cc', message.cc]);
       if (message.bcc) fields.push(['bcc', message.bcc]);
+      if (message.replyToMessageId !== null && message.replyToMessageId !== undefined) {
+        fields.push(['reply_to_message_id', message.replyToMessageId]);
+      }
       const attachments = message.attachments ?? [];
       let body: Body;
       if (attachments.length === 0) {
@@ -185,6 +187,11 @@ export function deviceCalls(core: ApiCore) {
   return {
     async registerFcmToken(token: string): Promise<void> {
       await core.send('POST', '/device/fcm-token', { fcm_token: token });
+    },
+
+    /** Stops pushes to this phone for the signed-in user (at sign-out). */
+    async unregisterFcmToken(token: string): Promise<void> {
+      await core.send('DELETE', '/device/fcm-token', { fcm_token: token });
     },
   };
 }

@@ -2,11 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { emailMessageFromJson } from '../../api/models/email';
 import type { JsonObject } from '../../api/read';
-import type { MultipartBody } from '../../api/transport';
+import type { MultipartBody, TransportReply } from '../../api/transport';
 import { navigatorKey } from '../../navigation';
 import { fakePlatform } from '../../platform/fakes';
 import { pickedFile } from '../../platform/fakes/files';
 import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import { deferred } from '../../test/deferred';
 import { openPage, settle } from '../../test/emailStack';
 import { makeEmailMessage } from '../../test/factories';
 import cards from '../../test/fixtures/cards.json';
@@ -38,9 +39,11 @@ describe('opening', () => {
     expect(screen.queryByLabelText('To')).toBeNull();
   });
 
-  it('a failed identity fetch shows the same text', async () => {
+  it('a failed identity fetch says so, never that there is no identity', async () => {
     await openPage(transport().on('GET /email/identities', failReply('Server error', 'error', 500)), 'ComposeEmail', {});
-    expect(screen.getByText('Add a sender identity in Email settings before composing.')).toBeTruthy();
+    expect(screen.getByText('Could not load your sender identities.')).toBeTruthy();
+    expect(screen.queryByText('Add a sender identity in Email settings before composing.')).toBeNull();
+    expect(screen.queryByLabelText('To')).toBeNull();
   });
 
   it('a reply: recipient, Re: subject, the mailbox it came to, and a draft at once', async () => {
@@ -122,6 +125,19 @@ describe('validation and sending', () => {
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Home');
   });
 
+  it.each([
+    ['a reply', { replyTo: quotation }],
+    ['a forward', { forward: quotation }],
+  ])('%s names the message it follows, so the buyer\'s mail app keeps the thread', async (_name, params) => {
+    const fake = transport();
+    await openPage(fake, 'ComposeEmail', params);
+    fireEvent.changeText(field('To'), 'ahmad@petronas-supply.my');
+    fireEvent.changeText(field('Message'), 'Yes.');
+    fireEvent.press(field('Send'));
+    await settle();
+    expect(sentBody(fake)).toMatchObject({ reply_to_message_id: 41 });
+  });
+
   it('a refused send shows the service text and stays', async () => {
     const fake = transport().on('POST /email/send', failReply('SMTP said: 550 mailbox unavailable', 'mail_error', 502));
     await openPage(fake, 'ComposeEmail', {});
@@ -166,6 +182,20 @@ describe('drafting aids', () => {
     expect(field('Message').props.value).toBe('Dear Ahmad, thank you.');
     expect(field('Subject').props.value).toBe(' thanks ');
     expect(screen.queryByText('Write something first, then enhance it.')).toBeNull();
+  });
+
+  it('the reply\'s automatic draft never wipes what the user typed: it is offered instead', async () => {
+    const reply = deferred<TransportReply>();
+    const fake = transport().on('POST /email/draft', () => reply.promise);
+    await openPage(fake, 'ComposeEmail', { replyTo: quotation });
+    const typed = 'Dear Ahmad, yes we can deliver 40 units by Friday.';
+    fireEvent.changeText(await screen.findByLabelText('Message'), typed);
+    reply.resolve(okReply({ subject: '', body: 'Thank you for your message.' }));
+    expect(await screen.findByText('A suggested reply is ready.')).toBeTruthy();
+    expect(field('Message').props.value).toBe(typed);
+    fireEvent.press(screen.getByText('Use it'));
+    expect(field('Message').props.value).toBe('Thank you for your message.');
+    expect(screen.queryByText('A suggested reply is ready.')).toBeNull();
   });
 
   it('a failed draft shows its text above Send', async () => {

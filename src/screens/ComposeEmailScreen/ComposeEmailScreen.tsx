@@ -1,13 +1,14 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../../api/models/contact';
 import type { EmailIdentity } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { inboxKey, useIdentities } from '../../state/queries/email';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { useAppTheme } from '../../theme/theme';
@@ -16,6 +17,7 @@ import { errorText } from '../../util/errorText';
 import { AppBar } from '../../widgets/AppBar';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { ContactLinkRow } from '../../widgets/ContactLinkRow';
+import { ListStates } from '../../widgets/ListStates';
 import { useContactPicker } from '../../widgets/ContactPickerSheet';
 import { useMessages } from '../../widgets/messages';
 import { TextField } from '../../widgets/TextField';
@@ -53,7 +55,7 @@ export function ComposeEmailScreen() {
   const drafter = useServiceAction();
   const enhancer = useServiceAction();
   const sender = useServiceAction();
-  const { isActive } = sender;
+  const forwarding = useServiceAction();
   const { finish } = usePageResult<boolean>(params.resultId);
 
   const [to, setTo] = useState(() => replyTo?.fromAddress ?? '');
@@ -62,13 +64,22 @@ export function ComposeEmailScreen() {
   const [subject, setSubject] = useState(() =>
     replyTo ? replySubject(replyTo.subject) : forward ? forwardSubject(forward.subject) : '',
   );
-  const [body, setBody] = useState(() => (forward ? forwardBlock(forward) : ''));
+  const [body, setBodyText] = useState(() => (forward ? forwardBlock(forward) : ''));
+  // Whether the user has written in the body: a draft that arrives later is then offered, not forced.
+  const [bodyTouched, setBodyTouched] = useState(false);
+  const [offeredDraft, setOfferedDraft] = useState<{ subject: string; body: string } | null>(null);
+  const setBody = (text: string) => {
+    setBodyText(text);
+    setOfferedDraft(null);
+  };
+  const typeBody = (text: string) => {
+    setBodyTouched(true);
+    setBodyText(text);
+  };
   const [prompt, setPrompt] = useState('');
   const [showCcBcc, setShowCcBcc] = useState(false);
-  const identityList = useServiceData(() => api.emailIdentities(), [api]);
-  // A list that failed to load counts as none: the page then says to add one.
+  const identityList = useIdentities();
   const identities: readonly EmailIdentity[] = identityList.data ?? [];
-  const loadingIdentities = identityList.loading;
   const [identity, setIdentity] = useState<EmailIdentity | null>(null);
   const [identitiesTaken, setIdentitiesTaken] = useState(false);
   const [contact, setContact] = useState<Contact | null>(null);
@@ -93,8 +104,10 @@ export function ComposeEmailScreen() {
 
   if (!firstDraftTaken && (firstDraft.data !== null || firstDraft.error !== null)) {
     setFirstDraftTaken(true);
-    if (firstDraft.data !== null) takeDraft(firstDraft.data);
-    else setError(errorText(firstDraft.error));
+    if (firstDraft.data === null) setError(errorText(firstDraft.error));
+    // The automatic draft fills only an empty body nobody has written in.
+    else if (!bodyTouched && body === '') takeDraft(firstDraft.data);
+    else setOfferedDraft(firstDraft.data);
   }
 
   const draft = () => {
@@ -111,14 +124,14 @@ export function ComposeEmailScreen() {
     if (!forward) return;
     for (const attachment of forward.attachments) {
       if (!attachment.downloadable) continue;
-      try {
-        const bytes = await api.downloadEmailAttachment(attachment.id);
-        if (!isActive()) return;
-        const file = { key: nextKey.current++, name: attachment.filename, size: bytes.byteLength, bytes };
-        setAttachments((list) => [...list, file]);
-      } catch {
-        // A forwarded file that cannot be fetched is left out.
-      }
+      // A forwarded file that cannot be fetched is left out; one that arrives after the page closed is dropped.
+      await forwarding.run(() => api.downloadEmailAttachment(attachment.id), {
+        onDone: (bytes) => {
+          const file = { key: nextKey.current++, name: attachment.filename, size: bytes.byteLength, bytes };
+          setAttachments((list) => [...list, file]);
+        },
+        onError: () => undefined,
+      });
     }
   };
 
@@ -146,7 +159,6 @@ export function ComposeEmailScreen() {
 
   const pick = async () => {
     const chosen = (await pickContact(contacts)) ?? null;
-    if (!isActive()) return;
     setContact(chosen);
     if (chosen && chosen.email !== '') setTo((current) => (current.trim() === '' ? chosen.email : current));
   };
@@ -173,7 +185,7 @@ export function ComposeEmailScreen() {
     } catch {
       return;
     }
-    if (picked === null || !isActive()) return;
+    if (picked === null) return;
     const loaded = picked.flatMap((file) =>
       file.bytes === null ? [] : [{ key: nextKey.current++, name: file.name, size: file.bytes.byteLength, bytes: file.bytes }],
     );
@@ -206,19 +218,14 @@ export function ComposeEmailScreen() {
           cc: cc.trim(),
           bcc: bcc.trim(),
           attachments: attachments.map((file) => ({ bytes: file.bytes, filename: file.name, mime: 'application/octet-stream' })),
+          replyToMessageId: replyTo?.id ?? forward?.id ?? null,
         }),
-      { onDone: () => finish(true), onError: (failure) => setError(errorText(failure)) },
+      { invalidates: [inboxKey], onDone: () => finish(true), onError: (failure) => setError(errorText(failure)) },
     );
   };
 
   let content;
-  if (loadingIdentities) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (identities.length === 0) {
+  if (identities.length === 0) {
     content = (
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.centreText}>
@@ -273,7 +280,20 @@ export function ComposeEmailScreen() {
             style={styles.prompt}
           />
           <BusyButton label="Draft" busyLabel="Drafting…" icon="creation" busy={drafting} onPress={draft} />
-          <TextField label="Message" value={body} onChangeText={setBody} multiline style={styles.message} textAlignVertical="top" />
+          {offeredDraft !== null && (
+            <View style={[styles.offer, { backgroundColor: theme.colors.secondaryContainer }]} accessibilityLiveRegion="polite">
+              <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSecondaryContainer }]}>
+                A suggested reply is ready.
+              </Text>
+              <Button compact onPress={() => takeDraft(offeredDraft)}>
+                Use it
+              </Button>
+              <Button compact onPress={() => setOfferedDraft(null)}>
+                Dismiss
+              </Button>
+            </View>
+          )}
+          <TextField label="Message" value={body} onChangeText={typeBody} multiline style={styles.message} textAlignVertical="top" />
           <BusyButton
             label="Check grammar & enhance"
             busyLabel="Enhancing…"
@@ -315,7 +335,15 @@ export function ComposeEmailScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar title="Compose" back />
-      {content}
+      {/* A failed first load is not "no identity": it says so, and pulling down tries again. Once
+          the identities are in, a later reload keeps the form as it is. */}
+      {identityList.data !== null ? (
+        content
+      ) : (
+        <ListStates list={identityList} errorText="Could not load your sender identities.">
+          {() => content}
+        </ListStates>
+      )}
     </View>
   );
 }
@@ -360,6 +388,7 @@ const styles = StyleSheet.create({
   prompt: { minHeight: 56, maxHeight: 112 },
   message: { minHeight: 200 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  offer: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4, borderRadius: 12, paddingLeft: 12, paddingVertical: 4 },
   chip: { maxWidth: '100%' },
   chipText: { flexShrink: 1 },
 });

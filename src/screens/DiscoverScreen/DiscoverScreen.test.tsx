@@ -131,12 +131,34 @@ describe('DiscoverScreen', () => {
   test.each([
     ['the contacts fail', 'GET /cards'],
     ['the directory fails', 'GET /directory/search'],
-  ])('when %s it shows "No matches." and no message', async (_label, route) => {
+  ])('when %s it says the search failed, never "No matches.", and "Try again" searches again', async (_label, route) => {
     const { transport } = await discover();
-    transport.on(route, failReply('Server down.', 'error', 503));
+    const good = route === 'GET /cards' ? contactsReply : okReply(directorySearch.data);
+    transport.on(route, failReply('Server down.', 'error', 503), good);
     fireEvent.changeText(field(), 'segi');
-    expect(await screen.findByText('No matches.')).toBeTruthy();
-    expect(screen.queryByText('Server down.')).toBeNull();
+    expect(await screen.findByText('Could not search just now.')).toBeTruthy();
+    expect(screen.queryByText('No matches.')).toBeNull();
     expect(screen.queryByLabelText('Searching')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('In your contacts')).toBeTruthy();
+    expect(screen.queryByText('Could not search just now.')).toBeNull();
+    expect(transport.to(route)).toHaveLength(2);
+  });
+
+  test('after a failed search, clearing the field shows the introduction, and so does the next search until it answers', async () => {
+    const { transport } = await discover();
+    transport.on('GET /directory/search', failReply('Server down.', 'error', 503));
+    fireEvent.changeText(field(), 'segi');
+    expect(await screen.findByText('Could not search just now.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByText(intro)).toBeTruthy();
+    const slow = held();
+    transport.on('GET /directory/search', slow.responder);
+    fireEvent.changeText(field(), 'se');
+    await waitFor(() => expect(transport.to('GET /directory/search')).toHaveLength(2));
+    expect(screen.getByText(intro)).toBeTruthy();
+    expect(screen.queryByText('Could not search just now.')).toBeNull();
+    await act(async () => slow.release(okReply({ results: [], research: [] })));
+    expect(await screen.findByText('In your contacts')).toBeTruthy();
   });
 });

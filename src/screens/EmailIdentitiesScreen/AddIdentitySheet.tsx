@@ -9,10 +9,13 @@ import { useAppTheme } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { PasswordField, TextField } from '../../widgets/TextField';
-import { emptyIdentityForm, type IdentityForm, identityRequest, imapEncryptions, smtpEncryptions } from './identityForm';
+import { identitiesKey } from '../../state/queries/email';
+import { emptyIdentityForm, type IdentityForm, identityRequest, imapEncryptions, smtpEncryptions, testFailureText, withAddress } from './identityForm';
+import { appPasswordHint, providerFor } from './mailProviders';
 
 interface SheetProps {
-  onClose: (saved: boolean) => void;
+  /** Saved: whether a mailbox was added; `testFailure`, what its first test said when it failed. */
+  onClose: (saved: boolean, testFailure?: string) => void;
   /**
    * The page's save action: the sheet is drawn in a portal, outside the message host an action
    * of its own would need, and the page outlives the sheet anyway.
@@ -20,7 +23,7 @@ interface SheetProps {
   saving: ServiceAction;
 }
 
-/** The add-sender form; `onClose(true)` once saved. */
+/** The add-sender form; `onClose(true)` once saved and tested. */
 export const _AddIdentitySheet = function AddIdentitySheet({ onClose, saving: action }: SheetProps) {
   const api = useAppState((state) => state.api);
   const theme = useAppTheme();
@@ -38,15 +41,27 @@ export const _AddIdentitySheet = function AddIdentitySheet({ onClose, saving: ac
       return;
     }
     setError(null);
-    await run(() => api.addEmailIdentity(request), {
-      onDone: (identity) => {
-        onClose(true);
-        // Its first test fills in the connection state the list then shows.
-        api.testEmailIdentity(identity.id).catch(() => undefined);
+    const sameLogin = form.sameLogin;
+    await run(
+      async () => {
+        const identity = await api.addEmailIdentity(request);
+        // The list shows the mailbox once its first test has set its state: "Connected" only
+        // after a passing test, else "Error" with the server's reason.
+        try {
+          await api.testEmailIdentity(identity.id);
+          return null;
+        } catch (failure) {
+          return testFailureText(errorText(failure, 'The connection test failed.'), { sameLogin });
+        }
       },
-      onError: (failure) => setError(errorText(failure)),
-    });
+      {
+        invalidates: [identitiesKey],
+        onDone: (testFailure) => onClose(true, testFailure ?? undefined),
+        onError: (failure) => setError(errorText(failure)),
+      },
+    );
   };
+  const provider = providerFor(form.emailAddress);
 
   const passwordProps = { autoComplete: 'off', textContentType: 'password', smartInsertDelete: false } as const;
 
@@ -59,11 +74,16 @@ export const _AddIdentitySheet = function AddIdentitySheet({ onClose, saving: ac
         <TextField
           label="Email address"
           value={form.emailAddress}
-          onChangeText={set('emailAddress')}
+          onChangeText={(value) => setForm((f) => withAddress(f, value))}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {provider && (
+          <Text variant="bodySmall" style={{ color: theme.appColors.hintText }}>
+            {appPasswordHint(provider)}
+          </Text>
+        )}
         <TextField label="Display name (optional)" value={form.displayName} onChangeText={set('displayName')} />
         <Text variant="titleSmall" accessibilityRole="header" style={styles.heading}>
           Outgoing (SMTP)

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { TransportReply } from '../../api/transport';
 import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import { deferred } from '../../test/deferred';
 import { dialogButton, openPage, settle } from '../../test/emailStack';
 import added from '../../test/fixtures/email-identity-added.json';
 import identities from '../../test/fixtures/email-identities.json';
@@ -129,6 +131,70 @@ describe('add sender', () => {
     expect(screen.queryByText('Save & test connection')).toBeNull();
     expect(fake.to('POST /email/identities/5/test')).toHaveLength(1);
     expect(loads(fake)).toBe(2);
+  });
+
+  it('a new mailbox is listed only once its first test has ended: "Error" with the server\'s reason when it failed', async () => {
+    const reason = 'Sending (SMTP) failed: the server refused the login (535 Authentication failed)';
+    const firstTest = deferred<TransportReply>();
+    const failing = { ...added.data.identity, status: 'error', last_error: reason };
+    const fake = transport()
+      .on('GET /email/identities', okReply(identities.data), okReply({ identities: [...identities.data.identities, failing] }))
+      .on('POST /email/identities/5/test', () => firstTest.promise);
+    await openSheet(fake);
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'siti@nur-trading.my');
+    fireEvent.changeText(screen.getByLabelText('Host'), 'mail.nur-trading.my');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
+    fireEvent.press(screen.getByText('Save & test connection'));
+    await settle();
+    expect(fake.to('POST /email/identities/5/test')).toHaveLength(1);
+    expect(screen.getByText('Saving…')).toBeTruthy();
+    expect(loads(fake)).toBe(1);
+
+    firstTest.resolve(failReply(reason, 'mail_error', 502));
+    await settle();
+    expect(screen.queryByText('Save & test connection')).toBeNull();
+    expect(loads(fake)).toBe(2);
+    expect(screen.getAllByText('Error')).toHaveLength(2);
+    expect(screen.getAllByText(reason).length).toBeGreaterThanOrEqual(1);
+    expect(screen.queryAllByText('Connected')).toHaveLength(1);
+  });
+
+  it('a Gmail address fills both servers and names the app password', async () => {
+    const fake = transport();
+    await openSheet(fake);
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'siti.nur@gmail.com');
+    expect(screen.getByText(/^Gmail needs an app password/)).toBeTruthy();
+    expect(screen.getByLabelText('Host').props.value).toBe('smtp.gmail.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'abcd efgh ijkl mnop');
+    fireEvent.press(screen.getByText('Save & test connection'));
+    await settle();
+    expect(FakeTransport.json(fake.to('POST /email/identities')[0])).toMatchObject({
+      smtp_host: 'smtp.gmail.com',
+      smtp_port: 587,
+      smtp_encryption: 'tls',
+      imap_host: 'imap.gmail.com',
+      imap_port: 993,
+      imap_encryption: 'ssl',
+      imap_password: 'abcd efgh ijkl mnop',
+    });
+    expect(screen.queryByText('Save & test connection')).toBeNull();
+  });
+
+  it('with the shared login, an unreachable receiving server says to switch it off and enter the incoming server', async () => {
+    const fake = transport().on(
+      'POST /email/identities/5/test',
+      failReply('Receiving (IMAP) failed: could not connect to mail.nur-trading.my:993', 'mail_error', 502),
+    );
+    await openSheet(fake);
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'siti@nur-trading.my');
+    fireEvent.changeText(screen.getByLabelText('Host'), 'mail.nur-trading.my');
+    fireEvent.press(screen.getByText('Save & test connection'));
+    await settle();
+    expect(
+      screen.getByText(
+        'Receiving (IMAP) failed: could not connect to mail.nur-trading.my:993 Turn off "Use the same login for receiving" and enter your incoming (IMAP) server.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a refused save keeps the values and shows the service text', async () => {

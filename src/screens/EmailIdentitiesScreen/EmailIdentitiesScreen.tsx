@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { EmailIdentity } from '../../api/models/email';
 import { useAppState } from '../../state/AppStateContext';
+import { identitiesKey, useIdentities, without } from '../../state/queries/email';
 import { useServiceAction } from '../../state/useServiceAction';
-import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
@@ -23,6 +23,7 @@ const explanation =
 /** The user's sender identities: their state, a connection test, removal and adding one. */
 export function EmailIdentitiesScreen() {
   const api = useAppState((state) => state.api);
+  const queries = useAppState((state) => state.queries);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -32,39 +33,51 @@ export function EmailIdentitiesScreen() {
   const removing = useServiceAction();
   const adding = useServiceAction();
 
-  const list = useServiceData(() => api.emailIdentities(), [api]);
+  const list = useIdentities();
   const identities: readonly EmailIdentity[] = list.data ?? [];
-  const load = list.reload;
   const [testingId, setTestingId] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const test = async (identity: EmailIdentity) => {
     setTestingId(identity.id);
-    await testing.run(() => api.testEmailIdentity(identity.id), {
-      onDone: () => showMessage('Connected successfully.', { seconds: 4 }),
-    });
-    if (!testing.isActive()) return;
+    // The test sets the identity's state and last error either way: the list reloads after it.
+    await testing.run(
+      async () => {
+        try {
+          await api.testEmailIdentity(identity.id);
+        } finally {
+          queries.invalidate(identitiesKey);
+        }
+      },
+      { onDone: () => showMessage('Connected successfully.', { seconds: 4 }) },
+    );
     setTestingId(null);
-    // The test updates the identity's state and last error either way.
-    void load();
   };
 
-  const remove = async (identity: EmailIdentity) => {
-    const confirmed = await dialogs.confirm({
-      title: 'Remove this sender?',
-      text: `${identity.emailAddress} will no longer be usable to send or receive mail in Movra.`,
-      confirmLabel: 'Remove',
-      destructive: true,
-    });
-    if (!confirmed || !removing.isActive()) return;
-    list.setData((current) => current?.filter((item) => item.id !== identity.id) ?? null);
-    // A refusal shows nothing: the reload puts the identity back.
-    await removing.run(() => api.deleteEmailIdentity(identity.id), { onError: () => void load() });
-  };
+  const remove = (identity: EmailIdentity) =>
+    removing.run(
+      () => {
+        list.setData((current) => without(current, [identity.id]));
+        return api.deleteEmailIdentity(identity.id);
+      },
+      {
+        ask: () =>
+          dialogs.confirm({
+            title: 'Remove this sender?',
+            text: `${identity.emailAddress} will no longer be usable to send or receive mail in Movra.`,
+            confirmLabel: 'Remove',
+            destructive: true,
+          }),
+        invalidates: [identitiesKey],
+        // A refusal shows nothing: the reload puts the identity back.
+        onError: () => void list.reload(),
+      },
+    );
 
-  const closeSheet = (saved: boolean) => {
+  // The save has already reloaded the list (its test's outcome is in it).
+  const closeSheet = (_saved: boolean, testFailure?: string) => {
     setSheetOpen(false);
-    if (saved) void load();
+    if (testFailure) showMessage(testFailure, { seconds: 8 });
   };
 
   const body = (

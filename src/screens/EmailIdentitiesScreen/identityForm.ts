@@ -1,6 +1,7 @@
 // The add-sender form's values and the request they make.
 import type { NewEmailIdentity } from '../../api/client';
 import type { Choice } from '../../widgets/ChoiceField';
+import { mailProviders, providerFor, type ProviderEntry, switchOffHint } from './mailProviders';
 
 export interface IdentityForm {
   emailAddress: string;
@@ -54,11 +55,34 @@ function portOf(text: string, fallback: number): number {
 
 export const missingServersText = 'Fill in the email address and both server addresses.';
 
-/** The request for the form, or the text of what is missing. */
-export function identityRequest(form: IdentityForm): NewEmailIdentity | string {
+/**
+ * The form after the address changed: at a known provider, both servers with their ports and
+ * encryption; otherwise the form as it was.
+ */
+export function withAddress(form: IdentityForm, emailAddress: string, table: readonly ProviderEntry[] = mailProviders): IdentityForm {
+  const provider = providerFor(emailAddress, table);
+  if (!provider) return { ...form, emailAddress };
+  return {
+    ...form,
+    emailAddress,
+    smtpHost: provider.smtp.host,
+    smtpPort: String(provider.smtp.port),
+    smtpEncryption: provider.smtp.encryption,
+    imapHost: provider.imap.host,
+    imapPort: String(provider.imap.port),
+    imapEncryption: provider.imap.encryption,
+  };
+}
+
+/**
+ * The request for the form, or the text of what is missing. With the same login for receiving,
+ * a known provider's receiving server is still its own: its sending server takes no IMAP.
+ */
+export function identityRequest(form: IdentityForm, table: readonly ProviderEntry[] = mailProviders): NewEmailIdentity | string {
   const email = form.emailAddress.trim();
   const smtpHost = form.smtpHost.trim();
-  const imapHost = (form.sameLogin ? form.smtpHost : form.imapHost).trim();
+  const provider = form.sameLogin ? providerFor(email, table) : null;
+  const imapHost = (form.sameLogin ? (provider?.imap.host ?? form.smtpHost) : form.imapHost).trim();
   if (email === '' || smtpHost === '' || imapHost === '') return missingServersText;
   const smtpUsername = form.smtpUsername.trim() || email;
   const imapUsername = (form.sameLogin ? form.smtpUsername : form.imapUsername).trim() || email;
@@ -76,4 +100,14 @@ export function identityRequest(form: IdentityForm): NewEmailIdentity | string {
     imapPassword: form.sameLogin ? form.smtpPassword : form.imapPassword,
     imapEncryption: form.imapEncryption,
   };
+}
+
+/**
+ * A failed first test as the user reads it: when the receiving server could not be reached while
+ * the switch had IMAP use the sending server, it says how to mend that (a refused login is the
+ * password's fault, not the server's).
+ */
+export function testFailureText(text: string, form: Pick<IdentityForm, 'sameLogin'>): string {
+  const unreachable = /^Receiving \(IMAP\)/.test(text) && !/refused the login/.test(text);
+  return form.sameLogin && unreachable ? `${text} ${switchOffHint}` : text;
 }

@@ -145,9 +145,10 @@ describe('selection and multi-delete', () => {
 });
 
 describe('opening a message', () => {
-  it('shows it, marks it read, and going back reloads the list', async () => {
+  it('shows it and marks it read in place: going back shows the row read without loading the list again', async () => {
     const transport = inboxTransport();
     await openInbox(transport);
+    expect(screen.getByLabelText(/^Unread\. Ahmad Razak/)).toBeTruthy();
     fireEvent.press(screen.getByText('Ahmad Razak'));
     await settle();
     expect(navigatorKey.getCurrentRoute()?.name).toBe('EmailMessage');
@@ -155,6 +156,8 @@ describe('opening a message', () => {
     act(() => navigatorKey.goBack());
     await settle();
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Email');
-    expect(messageLoads(transport)).toBe(2);
+    expect(messageLoads(transport)).toBe(1);
+    expect(screen.queryByLabelText(/^Unread\. Ahmad Razak/)).toBeNull();
+    expect(screen.getByLabelText(/^Ahmad Razak\. Quotation for Q3/)).toBeTruthy();
   });
 });

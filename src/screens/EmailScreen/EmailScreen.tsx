@@ -9,10 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EmailMessage } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState } from '../../state/AppStateContext';
+import { markedRead, useInbox, without } from '../../state/queries/email';
 import { useServiceAction } from '../../state/useServiceAction';
-import { useServiceData } from '../../state/useServiceData';
 import { type AppTheme, useAppTheme, withAlpha } from '../../theme/theme';
-import { openForResult } from '../../util/pageResults';
 import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButton';
 import { AppBar } from '../../widgets/AppBar';
 import { useDialogs } from '../../widgets/dialogs';
@@ -36,18 +35,17 @@ export function EmailScreen() {
   const { showMessage } = useMessages();
   const syncing = useServiceAction();
   const deleting = useServiceAction();
-  const { isActive } = deleting;
 
-  const inbox = useServiceData(() => api.emailMessages(), [api]);
+  const inbox = useInbox();
   const messages: readonly EmailMessage[] = inbox.data ?? [];
-  const load = inbox.reload;
+  const { setData: setInbox } = inbox;
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
 
   const sync = () =>
     syncing.run(
       async () => {
         const n = await api.syncEmail();
-        await load();
+        await inbox.reload();
         return n;
       },
       { onDone: (n) => showMessage(n !== 0 ? `Pulled ${n} new message(s).` : 'No new mail.') },
@@ -64,50 +62,48 @@ export function EmailScreen() {
 
   const selecting = selected.size > 0;
 
+  // Opening marks the row read where it is; what changes elsewhere (a reply sent, a message
+  // deleted) reloads the inbox through its key.
   const open = useCallback(
-    async (message: EmailMessage) => {
-      const result = await openForResult<boolean, 'EmailMessage'>(navigation, 'EmailMessage', { message });
-      if (result !== false && isActive()) void load();
+    (message: EmailMessage) => {
+      if (message.isInbound) setInbox((list) => markedRead(list, message.id));
+      navigation.push('EmailMessage', { message });
     },
-    [navigation, load, isActive],
+    [navigation, setInbox],
   );
 
   const press = useCallback(
     (message: EmailMessage) => {
       if (selecting) toggle(message.id);
-      else void open(message);
+      else open(message);
     },
     [selecting, toggle, open],
   );
 
-  const compose = async () => {
-    const sent = await openForResult<boolean, 'ComposeEmail'>(navigation, 'ComposeEmail', {});
-    if (sent === true && isActive()) void load();
-  };
+  const compose = () => navigation.push('ComposeEmail', {});
 
-  const deleteSelected = async () => {
+  const deleteSelected = () => {
     const n = selected.size;
-    const confirmed = await dialogs.confirm({
-      title: `Delete ${n} message${n === 1 ? '' : 's'}?`,
-      text: deleteNote,
-      confirmLabel: 'Delete',
-      destructive: true,
-    });
-    if (!confirmed || !isActive()) return;
     const ids = [...selected];
-    const gone = new Set(ids);
-    inbox.setData((list) => list?.filter((message) => !gone.has(message.id)) ?? null);
-    setSelected(new Set());
-    await deleting.run(
+    return deleting.run(
       async () => {
+        setInbox((list) => without(list, ids));
+        setSelected(new Set());
         const outcomes = await Promise.allSettled(ids.map((id) => api.deleteEmailMessage(id)));
         if (outcomes.some((outcome) => outcome.status === 'rejected')) throw new Error('some deletions failed');
       },
       {
+        ask: () =>
+          dialogs.confirm({
+            title: `Delete ${n} message${n === 1 ? '' : 's'}?`,
+            text: deleteNote,
+            confirmLabel: 'Delete',
+            destructive: true,
+          }),
         // The reload shows which of them are still there.
         onError: () => {
           showMessage('Some messages could not be deleted.', { seconds: 4 });
-          void load();
+          void inbox.reload();
         },
       },
     );
@@ -186,7 +182,7 @@ export function EmailScreen() {
           icon="pencil-outline"
           label="Compose"
           accessibilityLabel="Compose"
-          onPress={() => void compose()}
+          onPress={compose}
         />
       )}
     </View>

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emailMessageFromJson } from '../../api/models/email';
 import type { JsonObject } from '../../api/read';
 import { navigatorKey } from '../../navigation';
 import { fakePlatform } from '../../platform/fakes';
 import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import { pinClock } from '../../test/clock';
 import { dialogButton, openPage, settle } from '../../test/emailStack';
 import { makeEmailMessage } from '../../test/factories';
 import identities from '../../test/fixtures/email-identities.json';
@@ -64,6 +65,8 @@ describe('header and actions', () => {
 });
 
 describe('HTML body', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('loads only the wrapped document with scripts and file access off', async () => {
     await openPage(transport(), 'EmailMessage', { message: quotation });
     const view = screen.getByTestId('message-web-view');
@@ -94,6 +97,38 @@ describe('HTML body', () => {
     await settle();
     expect(allowed).toBe(false);
     expect(platform.links.opened).toEqual(opened);
+  });
+
+  it.each([
+    ['Android, no touch (a refresh as the message opens): stays', undefined, null, false],
+    ['Android, just after a touch on the view: handed out', undefined, 400, true],
+    ['Android, long after a touch: stays', undefined, 5000, false],
+    ['iOS, the document moving itself: stays', 'other', 400, false],
+    ['iOS, a tapped link: handed out', 'click', null, true],
+  ])('%s', async (_name, navigationType, touchedBefore, opens) => {
+    pinClock(new Date('2026-03-02T10:00:00+08:00'));
+    const platform = fakePlatform();
+    await openPage(transport(), 'EmailMessage', { message: quotation }, { platform });
+    const view = screen.getByTestId('message-web-view');
+    act(() => view.props.onLoadEnd());
+    if (touchedBefore !== null) {
+      pinClock(new Date(Date.parse('2026-03-02T10:00:00+08:00') - touchedBefore));
+      act(() => view.props.onTouchEnd());
+      pinClock(new Date('2026-03-02T10:00:00+08:00'));
+    }
+    act(() => {
+      view.props.onShouldStartLoadWithRequest({ url: 'https://promo.example/landing', isTopFrame: true, navigationType });
+    });
+    await settle();
+    expect(platform.links.opened).toEqual(opens ? ['https://promo.example/landing'] : []);
+  });
+
+  it('the document itself can never move: a refresh in the mail is left out', async () => {
+    const refreshing = { ...quotation, bodyHtml: '<meta http-equiv="Refresh" content="0; url=https://promo.example/"><p>Sale</p>' };
+    await openPage(transport(), 'EmailMessage', { message: refreshing });
+    const html = screen.getByTestId('message-web-view').props.source.html as string;
+    expect(html).toContain('<p>Sale</p>');
+    expect(html).not.toMatch(/refresh/i);
   });
 
   it('lets iOS load the document itself before it has loaded', async () => {
@@ -128,9 +163,8 @@ describe('attachments', () => {
     const message = makeEmailMessage({ isRead: true, hasAttachments: true, attachments: [{ id: 77, filename, downloadable: true }] });
     await openPage(fake, 'EmailMessage', { message }, { platform });
     fireEvent.press(screen.getByLabelText(filename === '' ? 'Attachment' : filename));
-    await settle();
+    await waitFor(() => expect(platform.files.opened).toEqual([path]));
     expect(Array.from(platform.files.written.get(path) ?? [])).toEqual([9, 8, 7]);
-    expect(platform.files.opened).toEqual([path]);
   });
 
   it.each([

@@ -8,10 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { EmailAttachment } from '../../api/models/email';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { inboxKey } from '../../state/queries/email';
+import { openForResult } from '../../util/pageResults';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { openLink } from '../../util/openLink';
-import { openForResult, usePageResult } from '../../util/pageResults';
 import { useDialogs } from '../../widgets/dialogs';
 import { _initialsFor, _sanitizedFilename, detailDate, subjectOrPlaceholder } from './emailRules';
 import { MessageHtmlView } from './MessageHtmlView';
@@ -22,7 +23,7 @@ const deleteNote = "This removes Movra's own copy only -- your real mailbox is u
 
 /** One message: header, body, attachments, translation, reply/forward and delete. */
 export const _MessageDetailScreen = function MessageDetailScreen() {
-  const { message, resultId } = useRoute<RouteProp<RootStackParamList, 'EmailMessage'>>().params;
+  const { message } = useRoute<RouteProp<RootStackParamList, 'EmailMessage'>>().params;
   const api = useAppState((state) => state.api);
   const platform = usePlatform();
   const theme = useAppTheme();
@@ -32,8 +33,6 @@ export const _MessageDetailScreen = function MessageDetailScreen() {
   const translation = useServiceAction();
   const download = useServiceAction();
   const deleting = useServiceAction();
-  const { isActive } = deleting;
-  const { finish } = usePageResult<boolean>(resultId);
 
   const [translatedText, setTranslatedText] = useState<string | null>(message.aiTranslatedText);
   const [translatedLang, setTranslatedLang] = useState<string | null>(message.aiTranslatedLang);
@@ -65,24 +64,28 @@ export const _MessageDetailScreen = function MessageDetailScreen() {
       },
       { fallback: 'Could not open that attachment.' },
     );
-    if (isActive()) setDownloadingId(null);
+    setDownloadingId(null);
   };
 
+  // A reply sent closes the message too (the inbox reloads through its key), unless the user has left it meanwhile.
   const answer = async (params: RootStackParamList['ComposeEmail']) => {
     const sent = await openForResult<boolean, 'ComposeEmail'>(navigation, 'ComposeEmail', params ?? {});
-    if (sent === true && isActive()) finish(true);
+    if (sent === true && navigation.isFocused()) navigation.goBack();
   };
 
-  const remove = async () => {
+  const remove = () => {
     setMenuOpen(false);
-    const confirmed = await dialogs.confirm({
-      title: 'Delete this message?',
-      text: deleteNote,
-      confirmLabel: 'Delete',
-      destructive: true,
+    return deleting.run(() => api.deleteEmailMessage(message.id), {
+      ask: () =>
+        dialogs.confirm({
+          title: 'Delete this message?',
+          text: deleteNote,
+          confirmLabel: 'Delete',
+          destructive: true,
+        }),
+      invalidates: [inboxKey],
+      onDone: () => navigation.goBack(),
     });
-    if (!confirmed || !isActive()) return;
-    await deleting.run(() => api.deleteEmailMessage(message.id), { onDone: () => navigation.goBack() });
   };
 
   const barColor = theme.appColors.appBarText;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { _wrapHtml, linkDecision } from './emailRules';
+import { _wrapHtml, linkDecision, startedByUser } from './emailRules';
 
 interface Props {
   html: string;
@@ -14,15 +14,20 @@ interface Props {
 /**
  * The HTML body with scripts, storage, file access and new windows off. Only the wrapped
  * document is ever loaded (Android does not ask before the first load); every later navigation
- * is refused here, and web and mail links are handed out instead.
+ * is refused here, and a web or mail link the user tapped is handed out instead.
  */
 export function MessageHtmlView({ html, onOpenLink }: Props) {
   const loaded = useRef(false);
+  const lastTouch = useRef<number | null>(null);
+  const touched = () => {
+    lastTouch.current = Date.now();
+  };
 
   const decide = (request: ShouldStartLoadRequest): boolean => {
     // iOS asks for the document itself (about:blank) before it has loaded.
     if (!loaded.current && request.url === 'about:blank') return true;
-    if (linkDecision(request.url) === 'open' && request.isTopFrame !== false) onOpenLink(request.url);
+    const tapped = startedByUser((request as { navigationType?: string }).navigationType, lastTouch.current, Date.now());
+    if (tapped && linkDecision(request.url) === 'open' && request.isTopFrame !== false) onOpenLink(request.url);
     return false;
   };
 
@@ -31,6 +36,8 @@ export function MessageHtmlView({ html, onOpenLink }: Props) {
       source={{ html: _wrapHtml(html) }}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={decide}
+      onTouchStart={touched}
+      onTouchEnd={touched}
       onLoadEnd={() => {
         loaded.current = true;
       }}

@@ -56,7 +56,9 @@ export function _sanitizedFilename(name: string): string {
 export const messageContentPolicy =
   "default-src 'none'; img-src data: cid:; style-src 'unsafe-inline'; font-src data:; form-action 'none'; base-uri 'none'";
 
-/** The HTML body as a whole document for the message view. */
+const REFRESH = /<meta\b[^>]*http-equiv\s*=\s*["']?\s*refresh[^>]*>/gi;
+
+/** The HTML body as a whole document for the message view; the mail can never move it elsewhere by itself. */
 export function _wrapHtml(bodyHtml: string): string {
   return [
     '<!DOCTYPE html>',
@@ -69,7 +71,7 @@ export function _wrapHtml(bodyHtml: string): string {
     '<style>body{margin:0;padding:12px;font-family:sans-serif;}img{max-width:100%;height:auto;}</style>',
     '</head>',
     '<body>',
-    bodyHtml,
+    bodyHtml.replace(REFRESH, ''),
     '</body>',
     '</html>',
     '',
@@ -85,4 +87,17 @@ export function linkDecision(url: string): 'open' | 'refuse' {
     return 'refuse';
   }
   return scheme === 'http:' || scheme === 'https:' || scheme === 'mailto:' ? 'open' : 'refuse';
+}
+
+/** How soon after the user's touch a navigation still counts as their tap on a link. */
+export const tapWindowMs = 1500;
+
+/**
+ * Whether a navigation of the message view is the user's own tap on a link: iOS says so
+ * (`click`); Android says nothing, so only a navigation close after a touch on the view counts.
+ * The document's own moves (a refresh, a redirect) never leave the view.
+ */
+export function startedByUser(navigationType: string | undefined, lastTouchAt: number | null, now: number): boolean {
+  if (navigationType !== undefined) return navigationType === 'click';
+  return lastTouchAt !== null && now >= lastTouchAt && now - lastTouchAt <= tapWindowMs;
 }

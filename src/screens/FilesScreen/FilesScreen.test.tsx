@@ -80,14 +80,18 @@ describe('FilesScreen deleting', () => {
     expect(transport.to('GET /files')).toHaveLength(1);
   });
 
-  test('a failed deletion brings the file back after the reload', async () => {
+  test.each([
+    ['a refusal shows the service\'s words', failReply('File 7 is being scanned.', 'busy', 409), 'File 7 is being scanned.'],
+    ['no connection says so', new TransportError('socket'), 'No connection.'],
+  ])('a failed deletion: %s and the file is back in its place, then the list reloads', async (_case, reply, text) => {
     const { transport } = await filesScreen();
-    transport.on('DELETE /files/7', failReply('Not now.', 'error', 500));
+    transport.on('DELETE /files/7', reply);
     fireEvent.press(within(rowOf(7)).getByLabelText('Delete'));
     fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(listed()).toEqual(['Price list 2025.pdf', 'booth.jpg']);
     await waitFor(() => expect(transport.to('GET /files')).toHaveLength(2));
-    expect(await screen.findByText('Price list 2025.pdf')).toBeTruthy();
-    expect(screen.queryByText('Not now.')).toBeNull();
+    expect(listed()).toEqual(['Price list 2025.pdf', 'booth.jpg']);
   });
 });
 
@@ -139,6 +143,16 @@ describe('FilesScreen uploading', () => {
     await uploadVia('Photo');
     expect(await screen.findByLabelText('Uploading…')).toBeDisabled();
     await act(async () => answer(okReply(fileUploaded.data)));
+    expect(screen.getByLabelText('Upload')).toBeEnabled();
+  });
+
+  test('a picker that cannot read the file says so and sends nothing', async () => {
+    const { transport, platform } = await filesScreen();
+    platform.uploadPicker.failNext(new Error('ENOENT: /cache/DocumentPicker/price-list.pdf'));
+    await uploadVia('Any file');
+    expect(await screen.findByText('Could not open that file. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/ENOENT/)).toBeNull();
+    expect(transport.to('POST /files')).toHaveLength(0);
     expect(screen.getByLabelText('Upload')).toBeEnabled();
   });
 

@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { maxUploadBytes, type UserFile } from '../../api/models/userFile';
-import { useAppState, usePlatform } from '../../state/AppStateContext';
-import { useServiceAction } from '../../state/useServiceAction';
-import { useServiceData } from '../../state/useServiceData';
+import { usePlatform } from '../../state/AppStateContext';
+import { type PickedFile, useFileChanges, useFiles } from '../../state/queries/files';
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { useActionSheet } from '../../widgets/ActionSheet';
 import { useDialogs } from '../../widgets/dialogs';
@@ -16,7 +15,7 @@ import { UploadListPage } from '../../widgets/UploadListPage';
 import { _iconFor, _sizeLabel } from './fileRows';
 
 const hintText = 'Private to you. Share a file by handing out its link — up to 20MB per file.';
-const uploadFailedText = 'Could not upload that file. Please try again.';
+const pickFailedText = 'Could not open that file. Please try again.';
 
 type Source = 'photo' | 'any';
 
@@ -43,44 +42,23 @@ function FileRow({ file, onShare, onDelete }: { file: UserFile; onShare: () => v
 }
 
 export function FilesScreen() {
-  const state = useAppState();
   const platform = usePlatform();
   const dialogs = useDialogs();
   const messages = useMessages();
   const sheet = useActionSheet<Source>();
-  const uploading = useServiceAction();
-  const deleting = useServiceAction();
+  const list = useFiles();
+  const changes = useFileChanges(list);
 
-  // In the order the service sends them; uploads go to the top.
-  const list = useServiceData(() => state.api.listFiles(), [state]);
-  const { reload, setData: setFiles } = list;
-
-  const _delete = async (file: UserFile) => {
-    const confirmed = await dialogs.confirm({
+  const confirmDelete = (file: UserFile) =>
+    dialogs.confirm({
       title: 'Delete file?',
       text: `"${file.filename}" will be removed and its share link will stop working.`,
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed || !deleting.isActive()) return;
-    setFiles((current) => (current ?? []).filter((item) => item.id !== file.id));
-    // A refusal shows nothing: the reload puts the file back.
-    await deleting.run(() => state.api.deleteFile(file.id), { onError: () => void reload() });
-  };
 
-  const _doUpload = async (bytes: Uint8Array, name: string) => {
-    if (bytes.length > maxUploadBytes) {
-      messages.showMessage(`${name} is larger than the 20MB limit.`);
-      return;
-    }
-    await uploading.run(() => state.api.uploadFile(bytes, name), {
-      onDone: (file) => setFiles((current) => [file, ...(current ?? [])]),
-      // The service's refusals name limits and ids the user cannot act on: one plain message.
-      onError: () => messages.showMessage(uploadFailedText, { seconds: 4 }),
-    });
-  };
-
-  const _upload = async () => {
+  /** The file to send: chosen in the sheet, then in the phone's picker; null for none. */
+  const pick = async (): Promise<PickedFile | null> => {
     const choice = await sheet.choose([
       { value: 'photo', title: 'Photo', subtitle: 'Opens instantly', icon: 'image-outline' },
       {
@@ -90,15 +68,20 @@ export function FilesScreen() {
         icon: 'folder-outline',
       },
     ]);
-    if (choice === undefined || !uploading.isActive()) return;
-    let picked;
+    if (choice === undefined) return null;
+    let picked: PickedFile | null;
     try {
       picked = choice === 'photo' ? await platform.uploadPicker.pickPhoto() : await platform.uploadPicker.pickFile();
     } catch {
-      picked = null;
+      // The picked file could not be read (gone from the cache, a cloud file offline).
+      messages.showMessage(pickFailedText);
+      return null;
     }
-    if (picked === null || !uploading.isActive()) return;
-    await _doUpload(picked.bytes, picked.name);
+    if (picked !== null && picked.bytes.length > maxUploadBytes) {
+      messages.showMessage(`${picked.name} is larger than the 20MB limit.`);
+      return null;
+    }
+    return picked;
   };
 
   const share = (file: UserFile) => {
@@ -114,14 +97,14 @@ export function FilesScreen() {
       empty={{ icon: 'folder-open-outline', title: 'No files yet' }}
       keyOf={(file) => String(file.id)}
       renderItem={(file) => (
-        <FileRow file={file} onShare={() => share(file)} onDelete={() => void _delete(file)} />
+        <FileRow file={file} onShare={() => share(file)} onDelete={() => void changes.remove(file, () => confirmDelete(file))} />
       )}
       add={{
         icon: 'upload',
         label: 'Upload',
         busyLabel: 'Uploading…',
-        busy: uploading.busy,
-        onPress: () => void _upload(),
+        busy: changes.uploading,
+        onPress: () => void changes.upload(pick),
       }}
     >
       {sheet.element}

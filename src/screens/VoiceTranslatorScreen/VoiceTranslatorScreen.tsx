@@ -12,6 +12,7 @@ import { errorText } from '../../util/errorText';
 import { AppBar } from '../../widgets/AppBar';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { IconAction } from '../../widgets/IconAction';
+import { PageLayout } from '../../widgets/PageLayout';
 import { MicButton } from '../../widgets/voice/MicButton';
 import { useDictation } from '../../widgets/voice/useDictation';
 import { VoiceStatus } from '../../widgets/voice/VoiceStatus';
@@ -70,7 +71,7 @@ export function VoiceTranslatorScreen() {
     setBusy(false);
   };
 
-  const _process = async (heard: string) => {
+  const translateHeard = async (heard: string) => {
     if (heard === '') {
       finish(nothingHeardText);
       return;
@@ -97,7 +98,7 @@ export function VoiceTranslatorScreen() {
       setBusy(true);
       setStatus(translatingText);
     },
-    onText: _process,
+    onText: translateHeard,
     onFailed: (error) => finish(errorText(error, failedText)),
   });
   const listening = dictation.listening;
@@ -112,56 +113,58 @@ export function VoiceTranslatorScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Voice translator" />
-      <View style={[styles.languages, stacked && styles.stacked]}>
-        <View style={stacked ? undefined : styles.flex}>
-          <ChoiceField label="From" value={fromLang.code} choices={choices} onChange={(code) => setFromLang(langOf(code))} />
+      <PageLayout preset="fixed">
+        <View style={[styles.languages, stacked && styles.stacked]}>
+          <View style={stacked ? undefined : styles.flex}>
+            <ChoiceField label="From" value={fromLang.code} choices={choices} onChange={(code) => setFromLang(langOf(code))} />
+          </View>
+          <IconAction
+            label="Swap languages"
+            icon={stacked ? 'swap-vertical' : 'swap-horizontal'}
+            style={stacked ? styles.centreSelf : undefined}
+            disabled={fromLang.code === toLang.code}
+            onPress={swap}
+          />
+          <View style={stacked ? undefined : styles.flex}>
+            <ChoiceField label="To" value={toLang.code} choices={choices} onChange={(code) => setToLang(langOf(code))} />
+          </View>
         </View>
-        <IconAction
-          label="Swap languages"
-          icon={stacked ? 'swap-vertical' : 'swap-horizontal'}
-          style={stacked ? styles.centreSelf : undefined}
-          disabled={fromLang.code === toLang.code}
-          onPress={swap}
-        />
-        <View style={stacked ? undefined : styles.flex}>
-          <ChoiceField label="To" value={toLang.code} choices={choices} onChange={(code) => setToLang(langOf(code))} />
-        </View>
-      </View>
 
-      {turns.length === 0 ? (
-        // Scrolls where the screen is short (200 % zoom, a large font) rather than spill over the pickers.
-        <ScrollView style={styles.flex} contentContainerStyle={styles.hintBox}>
-          <Text variant="bodyLarge" style={[styles.hint, { color: muted }]}>
-            Pick who is speaking which language, then tap the microphone below.
-          </Text>
-        </ScrollView>
-      ) : (
-        <ScrollView style={styles.flex} contentContainerStyle={styles.turns} accessibilityLabel="Translations">
-          {turns.map((turn, index) => (
-            <View key={index} style={styles.turn}>
-              <Text variant="bodySmall" style={{ color: muted }}>
-                {turn.original}
-              </Text>
-              <View style={[styles.bubble, { backgroundColor: withAlpha(theme.colors.primary, 0.12) }]}>
-                <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-                  {turn.translated}
+        {turns.length === 0 ? (
+          // Scrolls where the screen is short (200 % zoom, a large font) rather than spill over the pickers.
+          <ScrollView style={styles.flex} contentContainerStyle={styles.hintBox}>
+            <Text variant="bodyLarge" style={[styles.hint, { color: muted }]}>
+              Pick who is speaking which language, then tap the microphone below.
+            </Text>
+          </ScrollView>
+        ) : (
+          <ScrollView style={styles.flex} contentContainerStyle={styles.turns} accessibilityLabel="Translations">
+            {turns.map((turn, index) => (
+              <View key={index} style={styles.turn}>
+                <Text variant="bodySmall" style={{ color: muted }}>
+                  {turn.original}
                 </Text>
+                <View style={[styles.bubble, { backgroundColor: withAlpha(theme.colors.primary, 0.12) }]}>
+                  <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+                    {turn.translated}
+                  </Text>
+                </View>
               </View>
-            </View>
-          ))}
-        </ScrollView>
-      )}
+            ))}
+          </ScrollView>
+        )}
 
-      <View style={styles.bottom}>
-        <VoiceStatus text={status} />
-        <MicButton
-          listening={listening}
-          busy={busy}
-          size={88}
-          label={listening ? 'Stop listening' : 'Start listening'}
-          onPress={() => void dictation.toggle()}
-        />
-      </View>
+        <View style={styles.bottom}>
+          <VoiceStatus text={status} />
+          <MicButton
+            listening={listening}
+            busy={busy}
+            size={88}
+            label={listening ? 'Stop listening' : 'Start listening'}
+            onPress={() => void dictation.toggle()}
+          />
+        </View>
+      </PageLayout>
     </View>
   );
 }

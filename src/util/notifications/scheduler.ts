@@ -5,6 +5,7 @@ import type { Appointment, Holiday, Reminder } from '../../api/models/followUps'
 import type { Notifications, TimeZone } from '../../platform/notificationTypes';
 import type { StartupServices } from '../../state/appState';
 import { PassLane } from './queue';
+import { logText } from '../logText';
 import {
   alertBudget,
   appointmentAlert,
@@ -43,11 +44,6 @@ export function isAlarmLimitError(error: unknown): boolean {
 
 function debugLog(line: string): void {
   console.log(line);
-}
-
-/** The failure as a line for the debug log (never shown to the user). */
-function logText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** Process-wide scheduling of the app's local alerts; no instances. */

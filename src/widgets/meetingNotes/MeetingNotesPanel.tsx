@@ -104,6 +104,15 @@ export function MeetingNotesPanel({ recorder }: { recorder: NoteRecorder }) {
       )}
       {loading ? (
         <ActivityIndicator size={18} style={styles.loading} accessibilityLabel="Loading" />
+      ) : recorder.listFailed ? (
+        <View style={styles.errorRow}>
+          <Text variant="bodyMedium" accessibilityRole="alert" style={[styles.errorText, { color: theme.appColors.hintText }]}>
+            Could not load the meeting notes.
+          </Text>
+          <Button mode="text" compact onPress={() => void recorder.reloadList()}>
+            Try again
+          </Button>
+        </View>
       ) : (
         notes.length > 0 && (
           <>

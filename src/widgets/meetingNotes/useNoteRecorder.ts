@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MeetingNote } from '../../api/models/meetingNote';
 import { useAppStore } from '../../state/AppStateContext';
+import { putBack, removeRows } from '../../state/queries/rows';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useServiceData } from '../../state/useServiceData';
 import { errorText } from '../../util/errorText';
@@ -16,19 +17,15 @@ const failedText = 'Something went wrong.';
 const tickMs = 1000;
 
 /** mm:ss of the elapsed time; whole hours are left off. */
-function _fmtElapsed(elapsedMs: number): string {
+function fmtElapsed(elapsedMs: number): string {
   const totalSeconds = Math.max(0, Math.floor(elapsedMs / 1000));
   const minutes = Math.floor(totalSeconds / 60) % 60;
   const seconds = totalSeconds % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
 
-function failureText(error: unknown): string {
-  return errorText(error, failedText);
-}
-
 /** A finished recording, kept in memory until it has been uploaded. */
-interface _Take {
+interface Take {
   readonly cardId: number | null;
   readonly wav: Uint8Array;
   readonly durationSeconds: number;
@@ -46,6 +43,11 @@ export interface NoteRecorder {
   /** The recording is being uploaded and transcribed. */
   processing: boolean;
   loading: boolean;
+  /** The list could not be fetched and none is shown. */
+  listFailed: boolean;
+  /** Fetches the list again. */
+  reloadList(): Promise<void>;
+  /** What the last recording or upload left to say. */
   error: string | null;
   /** The last upload failed and its recording is still here to send again. */
   canRetry: boolean;
@@ -67,7 +69,9 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
   const messages = useMessages();
   const uploader = useServiceAction();
   const deleter = useServiceAction();
-  const { run: runUpload, isActive } = uploader;
+  // The microphone's steps run as actions too: what follows each happens only while the view shows.
+  const { run: runMic } = useServiceAction();
+  const { run: runUpload } = uploader;
   const { run: runDelete } = deleter;
   const recorder = useMicRecording();
 
@@ -76,13 +80,12 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
   const [error, setError] = useState<string | null>(null);
   const [canRetry, setCanRetry] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
-  // A list that cannot be fetched is simply empty.
   const list = useServiceData<readonly MeetingNote[]>(
     () => (listCardId === null ? state.api.standaloneNotes() : state.api.cardNotes(listCardId)),
     [state, listCardId],
   );
   const notes = list.data ?? [];
-  const { setData, refresh } = list;
+  const { setData, refresh, reload: reloadList } = list;
   const setNotes = useCallback(
     (update: (current: readonly MeetingNote[]) => readonly MeetingNote[]) => setData((current) => update(current ?? [])),
     [setData],
@@ -95,7 +98,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
   const elapsedRef = useRef(0);
   const tick = useRef<ReturnType<typeof setInterval> | null>(null);
   // Only in memory, and only while the view is open: a failed upload can be sent again.
-  const kept = useRef<_Take | null>(null);
+  const kept = useRef<Take | null>(null);
   const uploadCardIdRef = useRef(uploadCardId);
   const notesRef = useRef(notes);
   useEffect(() => {
@@ -111,7 +114,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
   useEffect(() => stopTick, [stopTick]);
 
   const upload = useCallback(
-    async (take: _Take) => {
+    async (take: Take) => {
       busyRef.current = true;
       setError(null);
       setCanRetry(false);
@@ -125,7 +128,7 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
         {
           onDone: (note) => setNotes((list) => [note, ...list]),
           onError: (failure) => {
-            setError(failureText(failure));
+            setError(errorText(failure, failedText));
             setCanRetry(kept.current === take);
           },
         },
@@ -139,68 +142,59 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
     const mic = recorder();
     if (mic === null || recordingRef.current || busyRef.current) return;
     busyRef.current = true;
-    try {
-      if (!(await mic.hasPermission())) {
-        if (isActive()) {
-          setError(micPermissionText);
-          setCanRetry(false);
-        }
-        return;
-      }
-      if (!isActive()) return;
-      try {
+    await runMic(
+      async () => {
+        if (!(await mic.hasPermission())) throw new Error('microphone refused');
         await mic.start();
-      } catch {
-        if (isActive()) {
+      },
+      {
+        onDone: () => {
+          // A new recording replaces one that could not be sent.
+          kept.current = null;
+          setCanRetry(false);
+          startedAt.current = Date.now();
+          elapsedRef.current = 0;
+          stopTick();
+          tick.current = setInterval(() => {
+            elapsedRef.current = Date.now() - startedAt.current;
+            setElapsedMs(elapsedRef.current);
+          }, tickMs);
+          recordingRef.current = true;
+          setRecording(true);
+          setElapsedMs(0);
+          setError(null);
+        },
+        onError: () => {
           setError(micPermissionText);
           setCanRetry(false);
-        }
-        return;
-      }
-      if (!isActive()) return;
-      // A new recording replaces one that could not be sent.
-      kept.current = null;
-      setCanRetry(false);
-      startedAt.current = Date.now();
-      elapsedRef.current = 0;
-      stopTick();
-      tick.current = setInterval(() => {
-        elapsedRef.current = Date.now() - startedAt.current;
-        setElapsedMs(elapsedRef.current);
-      }, tickMs);
-      recordingRef.current = true;
-      setRecording(true);
-      setElapsedMs(0);
-      setError(null);
-    } finally {
-      busyRef.current = false;
-    }
-  }, [recorder, isActive, stopTick]);
+        },
+      },
+    );
+    busyRef.current = false;
+  }, [recorder, runMic, stopTick]);
 
   const stop = useCallback(async () => {
     const mic = recorder();
     if (mic === null || !recordingRef.current) return;
     recordingRef.current = false;
-    let wav: Uint8Array;
-    try {
-      wav = await mic.stop();
-    } catch (failure) {
-      stopTick();
-      if (isActive()) {
+    let take: Take | null = null;
+    await runMic(() => mic.stop(), {
+      onDone: (wav) => {
+        stopTick();
+        // The clock as last shown, in whole seconds; a recording is never shorter than 1.
+        const durationSeconds = Math.max(1, Math.floor(elapsedRef.current / 1000));
         setRecording(false);
-        setError(failureText(failure));
-      }
-      return;
-    }
-    stopTick();
-    if (!isActive()) return;
-    // The clock as last shown, in whole seconds; a recording is never shorter than 1.
-    const durationSeconds = Math.max(1, Math.floor(elapsedRef.current / 1000));
-    setRecording(false);
-    const take: _Take = { cardId: uploadCardIdRef.current(), wav, durationSeconds };
-    kept.current = take;
-    await upload(take);
-  }, [recorder, isActive, stopTick, upload]);
+        take = { cardId: uploadCardIdRef.current(), wav, durationSeconds };
+        kept.current = take;
+      },
+      onError: (failure) => {
+        stopTick();
+        setRecording(false);
+        setError(errorText(failure, failedText));
+      },
+    });
+    if (take !== null) await upload(take);
+  }, [recorder, runMic, stopTick, upload]);
 
   const retry = useCallback(async () => {
     const take = kept.current;
@@ -219,39 +213,44 @@ export function useNoteRecorder({ listCardId, uploadCardId }: NoteRecorderOption
 
   const remove = useCallback(
     async (note: MeetingNote) => {
-      const confirmed = await dialogs.confirm({
-        title: 'Delete this note?',
-        text: 'The recording itself was never kept — only the transcript. This removes that too.',
-        confirmLabel: 'Delete',
-        destructive: true,
-      });
-      if (!confirmed || !isActive()) return;
-      const removedAt = notesRef.current.findIndex((item) => item.id === note.id);
-      setNotes((list) => list.filter((item) => item.id !== note.id));
-      await runDelete(() => state.api.deleteNote(note.id), {
-        onError: (failure) => {
-          messages.showMessage(failureText(failure));
-          // The note is still there: show it again at once, then take the service's list.
-          setNotes((list) => {
-            if (list.some((item) => item.id === note.id)) return list;
-            const at = removedAt < 0 ? 0 : Math.min(removedAt, list.length);
-            return [...list.slice(0, at), note, ...list.slice(at)];
-          });
-          // Fetched again in the background; a failure keeps the list as it is.
-          void refresh();
+      let removedAt = -1;
+      await runDelete(
+        async () => {
+          removedAt = notesRef.current.findIndex((item) => item.id === note.id);
+          setNotes((list) => removeRows(list, [note.id]));
+          await state.api.deleteNote(note.id);
         },
-      });
+        {
+          ask: () =>
+            dialogs.confirm({
+              title: 'Delete this note?',
+              text: 'The recording itself was never kept — only the transcript. This removes that too.',
+              confirmLabel: 'Delete',
+              destructive: true,
+            }),
+          onError: (failure) => {
+            messages.showMessage(errorText(failure, failedText));
+            // The note is still there: show it again at once, then take the service's list.
+            setNotes((list) => putBack(list, note, removedAt));
+            // Fetched again in the background; a failure keeps the list as it is.
+            void refresh();
+          },
+        },
+      );
     },
-    [dialogs, messages, isActive, runDelete, state, setNotes, refresh],
+    [dialogs, messages, runDelete, state, setNotes, refresh],
   );
 
   return {
     recording,
     processing,
     loading: list.loading,
+    // A later reload that fails (after a refused delete) keeps the list shown.
+    listFailed: list.error !== null && list.data === null,
+    reloadList,
     error,
     canRetry,
-    elapsedText: _fmtElapsed(elapsedMs),
+    elapsedText: fmtElapsed(elapsedMs),
     notes,
     expanded,
     start,

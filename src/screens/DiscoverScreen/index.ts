@@ -1,0 +1,1 @@
+export { contactSubtitle, DiscoverScreen } from './DiscoverScreen';
