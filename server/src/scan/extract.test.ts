@@ -232,6 +232,11 @@ const rules: [string, string, Expect][] = [
   ['a company wrapped before "Berhad"', 'Pacific Energy\nBerhad\nAida binti Rahim\nGeneral Manager', { company: 'Pacific Energy Berhad' }],
   ['"PT" on one line and "Tbk" on the next', 'PT Crescent Security\nServices Tbk\nAgus Setiawan\nProject Engineer', { company: 'PT Crescent Security Services Tbk', full_name: 'Agus Setiawan' }],
   ['a dot before the country ending read as a space', 'rpratama@pacificpropert.co id', { email: 'rpratama@pacificpropert.co.id' }],
+  ['an e-mail cut short is finished from the site', 'Email: lestari.dewi@pacificpackag\nhttps://www.pacificpackagi.co.id', { email: 'lestari.dewi@pacificpackagi.co.id' }],
+  ['a speck after the "@"', 'Email: minh.nguyen@!lotuslogistics.com.vn', { email: 'minh.nguyen@lotuslogistics.com.vn' }],
+  ['a speck letter before the domain the site shares', 'priya@ilogistikcahaya.com.my\nlogistikcahaya.com.my', { email: 'priya@logistikcahaya.com.my', website: 'logistikcahaya.com.my' }],
+  ['a numbered street over a place line is the address', 'Maria Santos\n275 Paseo de Roxas\nMakati City 1240, Philippines', { address: '275 Paseo de Roxas, Makati City 1240, Philippines', city: 'Makati' }],
+  ['"S" read for a 5 at the head of a postcode', 'No. 5, Jalan Setia 2/1\nS0450 Kuala Lumpur', { address: 'No. 5, Jalan Setia 2/1, 50450 Kuala Lumpur' }],
   // an office number beside another label
   ['an office number after a mobile on one line', 'Wichai Thongdee\nM +66 81 183 5630 T +66 2 055 1733', { mobile: '+66 81 183 5630', phone: '+66 2 055 1733' }],
   ['an office number beside a fax', 'Tel: +66 2 033 6590   Fax: +66 2 506 8944', { phone: '+66 2 033 6590', notes: 'Fax: +66 2 506 8944' }],

@@ -248,6 +248,8 @@ function clean(line: string): string {
     // Street words the recogniser misreads: "JI." for Indonesia's "Jl.", "Rama | Road" for "Rama I Road".
     .replace(/(^|[\s,(])JI(\.?)(?=\s+[A-Z][a-z])/g, '$1Jl$2')
     .replace(/\b([A-Z][a-z]+) [|l1!] (?=(Road|Rd|Street|St)\b)/g, '$1 I ')
+    // "S0450 Kuala Lumpur": an S for the 5 that opens a postcode.
+    .replace(/\bS(\d{4})(?=\s+\p{Lu})/gu, '5$1')
     .replace(/[\u2018\u2019`]/g, "'")
     .replace(/[\u201C\u201D]/g, '"')
     .replace(/[\u2013\u2014]/g, '-')
@@ -296,7 +298,7 @@ function countryOfRegion(region: string): string {
 
 function findEmail(line: string): string {
   const joined = line
-    .replace(/\s*@\s*/g, '@')
+    .replace(/\s*@\s*[!|]*/g, '@')
     .replace(/\s*\(at\)\s*/gi, '@')
     // "name@firm.com. my": the recogniser's space inside the domain.
     .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1')
@@ -310,6 +312,27 @@ function findEmail(line: string): string {
     );
   const m = joined.match(/[A-Z0-9._%+-]+@[A-Z0-9-]+(\.[A-Z0-9-]+)*\.[A-Z]{2,}/i);
   return m ? m[0].toLowerCase().replace(/^[._-]+/, '') : '';
+}
+
+const hostOf = (site: string) => site.replace(/^https?:\/\//i, '').replace(/^www\./i, '').split('/')[0].toLowerCase();
+
+/**
+ * The e-mail put right from the site it shares a domain with: a speck read before the domain
+ * ("@ilogistikcahaya…" beside "logistikcahaya…"), or a domain cut short by glare at the end of
+ * its line ("…@pacificpackag" above "www.pacificpackagi.co.id").
+ */
+function emailFromSite(email: string, site: string, lines: readonly string[]): string {
+  const host = hostOf(site);
+  if (!host.includes('.')) return email;
+  if (email) {
+    const [local, domain] = email.split('@');
+    return /^[il1j!|]$/.test(domain.slice(0, domain.length - host.length)) && domain.endsWith(host) && host.length >= 6 ? `${local}@${host}` : email;
+  }
+  for (const line of lines) {
+    const m = line.match(/([a-z0-9._%+-]+)@([a-z0-9-]{3,})\s*$/i);
+    if (m && host.startsWith(m[2].toLowerCase())) return `${m[1].toLowerCase().replace(/^[._-]+/, '')}@${host}`;
+  }
+  return email;
 }
 
 /**
@@ -468,6 +491,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
   });
 
+  out.email = emailFromSite(out.email, out.website, lines);
   out.website = siteFromEmail(out.website, out.email);
 
   const chosen = choosePhones(phones);
@@ -488,7 +512,9 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       SG_POSTCODE.test(line) ||
       (POSTCODE_MY.test(line) && letterCount(line) > 2) ||
       // "88 Queensway, Admiralty, Hong Kong": a house number, words, and a known place.
-      (/^\d{1,5}[a-z]?,?\s+\p{L}/iu.test(line) && Boolean(hasCity || hasCountry));
+      (/^\d{1,5}[a-z]?,?\s+\p{L}/iu.test(line) && Boolean(hasCity || hasCountry)) ||
+      // "275 Paseo de Roxas" over "Makati City 1240": a numbered street above a place.
+      (/^\d{1,5}[a-z]?,?\s+\p{Lu}/u.test(line) && !/@/.test(line) && i + 1 < lines.length && isPlaceLine(lines[i + 1]));
     if (hasCountry && !countryFromText) countryFromText = hasCountry[1];
     if (hasCity && !out.city) {
       out.city = hasCity[1];
@@ -629,6 +655,12 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
 /** "Haji Ahmad" is a name even though "head" or "lead" could hide in a longer word. */
 function isNameWithTitleWordsOnly(line: string): boolean {
   return looksLikePersonLine(line) && !TITLE_WORDS.test(stripHonorifics(line));
+}
+
+/** A line naming a city or country, or with a postcode. */
+function isPlaceLine(line: string): boolean {
+  if (/[+:@]/.test(line)) return false;
+  return COUNTRIES.some(([re]) => re.test(line)) || CITIES.some(([re]) => re.test(line)) || /\b\d{4,6}\b/.test(line);
 }
 
 function isPlaceOnly(line: string): boolean {
