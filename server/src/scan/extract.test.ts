@@ -267,6 +267,14 @@ describe('extractFields rules', () => {
   });
 
   test.each([
+    ['centred over each other, it is one name', [['Harbour Medical', 30, 100, 320], ['Centre Berhad', 30, 118, 302]], 'Harbour Medical Centre Berhad'],
+    ['a left-aligned name above is a person', [['Aisyah Rahman', 30, 60, 300], ['Kovan Berhad', 30, 60, 260]], 'Kovan Berhad'],
+  ])('a company over two centred lines: %s', (_label, lines, company) => {
+    const input = [...lines.map(([text, height, x0, x1]) => ({ text: text as string, height: height as number, x0: x0 as number, x1: x1 as number })), { text: 'Sales Manager', height: 24, x0: 400, x1: 600 }];
+    expect(extractFields(input)).toMatchObject({ company });
+  });
+
+  test.each([
     ['no place, number or domain', 'Daniel Foo\nFreelance Photographer\ndanielfoo.studio@gmail.com'],
     ['only a name', 'Daniel Foo'],
   ])('origin is left out with %s', (_label, text) => {

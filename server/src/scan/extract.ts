@@ -421,7 +421,7 @@ const MAX_LINE_CHARS = 200;
 
 type Role = 'email' | 'web' | 'phone' | 'registration' | 'address' | 'place' | 'other';
 
-type LineInput = string | { text: string; height?: number };
+type LineInput = string | { text: string; height?: number; x0?: number; x1?: number };
 
 export function extractFields(input: string | readonly LineInput[]): ScanFields {
   const out = emptyFields();
@@ -437,17 +437,22 @@ interface Line {
   text: string;
   /** 0 when the input carried no size. */
   height: number;
+  /** Left and right edges; NaN when the input carried none. */
+  x0: number;
+  x1: number;
 }
 
 function fill(out: ScanFields, input: string | readonly LineInput[]): void {
   const raw: Line[] =
     typeof input === 'string'
-      ? input.split(/\r?\n/).map((text) => ({ text, height: 0 }))
+      ? input.split(/\r?\n/).map((text) => ({ text, height: 0, x0: NaN, x1: NaN }))
       : input.flatMap((l) => {
           const obj = l && typeof l === 'object';
           const text = obj ? String(l.text ?? '') : String(l);
           const height = obj && typeof l.height === 'number' ? l.height : 0;
-          return text.split(/\r?\n/).map((t) => ({ text: t, height }));
+          const x0 = obj && typeof l.x0 === 'number' ? l.x0 : NaN;
+          const x1 = obj && typeof l.x1 === 'number' ? l.x1 : NaN;
+          return text.split(/\r?\n/).map((t) => ({ text: t, height, x0, x1 }));
         });
 
   // Chinese script beside (or above) the Latin text goes to the notes, whole.
@@ -459,12 +464,13 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       const piece = run.replace(/\s+/g, '');
       if (piece.length >= 2 && !notes.includes(piece)) notes.push(piece);
     }
-    latin.push({ text: clean(text.replace(CJK_RUN, ' ')), height: l.height });
+    latin.push({ ...l, text: clean(text.replace(CJK_RUN, ' ')) });
   }
   // Card lines are short; the caps keep the patterns' backtracking cheap on junk input.
   const kept = latin.filter((l) => (l.text.match(/[\p{L}\p{N}]/gu) ?? []).length >= 2);
   const lines = kept.map((l) => l.text);
   const heights = kept.map((l) => l.height);
+  const edges = kept.map((l) => [l.x0, l.x1]);
 
   const roles: Role[] = lines.map(() => 'other');
   const phones: PhoneHit[] = [];
@@ -593,7 +599,13 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     if (above && free(above.l) && !COMPANY_STRONG.test(above.l)) {
       // A legal suffix alone ("Pte Ltd", "Berhad") ends a name begun on the line above.
       const suffixOnly = letterCount(company.replace(new RegExp(COMPANY_STRONG.source, 'gi'), ' ')) < 2;
-      if (COMPANY_HEAD.test(above.l) || (alike(above.i) && COMPANY_WEAK.test(above.l)) || (suffixOnly && near(above.i))) {
+      // Centred one over the other with edges apart, as a name wrapped in a panel or band is set.
+      const [a0, a1] = edges[above.i];
+      const [c0, c1] = edges[companyLine.i];
+      const h = heights[companyLine.i];
+      const centred = h > 0 && Math.abs((a0 + a1) / 2 - (c0 + c1) / 2) < 0.6 * h && Math.abs(a0 - c0) > 0.5 * h;
+      const wrapped = centred && near(above.i) && !/\d/.test(above.l) && above.l.split(' ').length <= 5;
+      if (COMPANY_HEAD.test(above.l) || (alike(above.i) && COMPANY_WEAK.test(above.l)) || (suffixOnly && near(above.i)) || wrapped) {
         company = `${above.l} ${company}`;
         companyIdx = [above.i, companyLine.i];
       }
