@@ -246,7 +246,7 @@ function fixCountries(line: string): string {
 function clean(line: string): string {
   return fixCountries(line)
     // Street words the recogniser misreads: "JI." for Indonesia's "Jl.", "Rama | Road" for "Rama I Road".
-    .replace(/(^|[\s,(])JI(\.?)(?=\s+[A-Z][a-z])/g, '$1Jl$2')
+    .replace(/(^|[\s,(])JI(\.?)(?=\s+[A-Z])/g, '$1Jl$2')
     .replace(/\b([A-Z][a-z]+) [|l1!] (?=(Road|Rd|Street|St)\b)/g, '$1 I ')
     // "S0450 Kuala Lumpur": an S for the 5 that opens a postcode.
     .replace(/\bS(\d{4})(?=\s+\p{Lu})/gu, '5$1')
