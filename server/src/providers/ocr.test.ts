@@ -121,8 +121,19 @@ describe('mergePasses', () => {
       [word('+6O4-3门', 0, 140, 70)],
       ['+604-377'],
     ],
+    [
+      'a sure Latin word stands against a sure Chinese reading of it, which is dropped',
+      [word('Jl.', 0, 40, 92), word('Gatot', 50, 140)],
+      [word('儿', 0, 40, 80)],
+      ['Jl.', 'Gatot'],
+    ],
     ['Chinese alone', [], [word('叶家成', 0, 120)], ['叶家成']],
   ])('%s', (_label, latin, chinese, expected) => {
     expect(mergePasses(latin, chinese).map((w) => w.text)).toEqual(expected);
+  });
+
+  test('a word the caller knows to be Chinese-shaped gives way however sure the Latin pass was', () => {
+    const her = word('HER', 300, 420, 91);
+    expect(mergePasses([word('Yap', 0, 90), her], [word('叶国良', 300, 420, 85)], (w) => w === her).map((w) => w.text)).toEqual(['Yap', '叶国良']);
   });
 });

@@ -178,14 +178,14 @@ function wordsOf(page: TessPage): OcrWord[] {
 }
 
 /**
- * The recognisers that read each card side by side, one worker thread each: tesseract.js
- * loads at most three models into one worker, so Latin (English, Malay) and Chinese
- * (simplified, traditional) are read apart and merged. English leads both, so the Chinese
- * pass spends its time only on the words English cannot read.
+ * The recognisers, one worker thread each: tesseract.js loads at most three models into one
+ * worker, so Latin (English, Malay) and Chinese (simplified, traditional) are read apart and
+ * merged. The Chinese one has no English of its own: with it, a Chinese name beside a Latin
+ * one came back as English capitals ("HER" for 叶国良).
  */
 const PASSES = [
   { key: 'latin', langs: ['eng', 'msa'] },
-  { key: 'chinese', langs: ['eng', 'chi_sim', 'chi_tra'] },
+  { key: 'chinese', langs: ['chi_sim', 'chi_tra'] },
 ] as const;
 export type PassKey = (typeof PASSES)[number]['key'];
 const BOTH: readonly PassKey[] = ['latin', 'chinese'];
@@ -211,12 +211,15 @@ const area = (w: OcrWord) => (w.x1 - w.x0) * (w.y1 - w.y0);
  * first made of them. A Latin word the first pass ran into the Chinese ("Seng" and the name
  * beside it, read as one) is taken from the second pass too, which reads English as well.
  */
-export function mergePasses(latin: OcrWord[], chinese: OcrWord[]): OcrWord[] {
-  // Only a sure reading in Chinese alone takes a Latin word's place; the rest are left to the layout to drop.
-  const cjk = chinese.filter((w) => CJK_WORD.test(w.text) && CJK_ONLY.test(w.text) && w.confidence >= 45);
-  const covered = (w: OcrWord) => cjk.some((c) => shared(w, c) > 0.3 * area(w));
+export function mergePasses(latin: OcrWord[], chinese: OcrWord[], displaceable: (w: OcrWord) => boolean = (w) => w.confidence < 60): OcrWord[] {
+  // Only a sure reading in Chinese alone takes a Latin word's place, and only the place of one
+  // the Latin pass was unsure of (or the caller knows to be Chinese-shaped); the Chinese
+  // recogniser reads Latin letters as characters too, and those are dropped.
+  const sure = chinese.filter((w) => CJK_WORD.test(w.text) && CJK_ONLY.test(w.text) && w.confidence >= 45);
+  const covered = (w: OcrWord) => displaceable(w) && sure.some((c) => shared(w, c) > 0.3 * area(w));
   const replaced = latin.filter(covered);
   const kept = latin.filter((w) => !covered(w));
+  const cjk = sure.filter((c) => !kept.some((k) => shared(c, k) > 0.3 * Math.min(area(c), area(k))));
   const instead = chinese.filter(
     (w) =>
       !CJK_WORD.test(w.text) &&

@@ -45,9 +45,11 @@ export async function readCardOffline(ocr: OcrReader, photo: Buffer): Promise<Ca
   const prepared = await prepareCard(photo);
   const latin = await ocr.recognize(prepared.png, { passes: ['latin'] });
   let words = latin.words;
-  if (cjkShaped(words, prepared).length > 0) {
+  const shaped = new Set(cjkShaped(words, prepared));
+  if (shaped.size > 0) {
     // The whole card: a Chinese name is often printed with a Chinese company far from it.
-    words = mergePasses(words, (await ocr.recognize(prepared.png, { passes: ['chinese'] })).words);
+    const chinese = (await ocr.recognize(prepared.png, { passes: ['chinese'] })).words;
+    words = mergePasses(words, chinese, (w) => shaped.has(w) || w.confidence < 60);
   }
   const lines = layoutLines(words);
   return { fields: extractFields(lines), lines };
