@@ -143,6 +143,16 @@ describe('prepareCard on two-tone cards', () => {
     expect(greyAt(p, 61 / 1050, 211 / 600)).toBeLessThan(80);
   });
 
+  test('a logo beside the name is painted out, the name and a coloured band are not', async () => {
+    const logoMark = '<rect x="70" y="60" width="130" height="130" rx="26" fill="#0b4f8a"/><circle cx="135" cy="125" r="42" fill="none" stroke="#fff" stroke-width="7"/>';
+    const band = `<rect x="0" y="450" width="1050" height="150" fill="#0b4f8a"/>${bars(60, 500, 1, 24, 40, '#ffffff')}`;
+    const p = await prepareCard(await barCard(`${logoMark}${bars(230, 90, 1, 40, 60, '#111111')}${bars(60, 260, 4, 22, 40, '#222222')}${band}`));
+    // The ring of the logo, the name beside it, and a word on the band.
+    expect(greyAt(p, 135 / 1050, 86 / 600)).toBeGreaterThan(200);
+    expect(greyAt(p, 231 / 1050, 105 / 600)).toBeLessThan(80);
+    expect(greyAt(p, 61 / 1050, 511 / 600)).toBeLessThan(80);
+  });
+
   test('two columns whose rows do not line up are not read as a slant', async () => {
     const p = await prepareCard(await barCard(bars(60, 100, 5, 26, 60, '#222222') + bars(560, 125, 8, 20, 42, '#222222')));
     expect(Math.abs(p.angle)).toBeLessThanOrEqual(0.3);

@@ -277,6 +277,9 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
   // Opening: what a square of about 1.6 text rows does not fit inside is no region.
   const reach = Math.round((0.8 * TARGET_LINE) / CELL);
   if (any) off = spread(spread(off, sw, sh, reach, 0), sw, sh, reach, 1);
+  // A little past their edges, which the opening rounds off.
+  const plain = (c: number) => Math.abs(small[c] - ground[c]) < 40;
+  const logos = any ? spread(logoCells(off, sw, sh, Math.round((6 * TARGET_LINE) / CELL), plain), sw, sh, 2, 1) : null;
   const shaded = paper.some((v) => v < 235);
   if (!off.includes(1) && !shaded) return false;
   for (let y = 0; y < height; y += 1) {
@@ -284,6 +287,10 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
     for (let x = 0; x < width; x += 1) {
       const cell = row + Math.min(sw - 1, Math.floor(x / CELL));
       const i = y * width + x;
+      if (logos?.[cell]) {
+        data[i] = 255;
+        continue;
+      }
       if (!off[cell]) {
         if (paper[cell] < 235) data[i] = Math.min(255, Math.round((data[i] * 255) / Math.max(1, paper[cell])));
         continue;
@@ -372,6 +379,42 @@ function maxOver(data: Uint8Array, width: number, height: number, reach: number)
       for (let k = Math.max(0, y - reach); k <= Math.min(height - 1, y + reach); k += 1) m = Math.max(m, across[k * width + x]);
       out[y * width + x] = m;
     }
+  }
+  return out;
+}
+
+/**
+ * The cells of small, squarish regions of mostly plain ground: logos beside a name, whose
+ * marks the recogniser reads as letters run into the name. Panels and bands are longer than
+ * they are wide, or larger; a QR code is as much pattern as ground (and painted out later).
+ */
+function logoCells(mask: Uint8Array, width: number, height: number, most: number, plain: (cell: number) => boolean): Uint8Array {
+  const out = new Uint8Array(mask.length);
+  const seen = new Uint8Array(mask.length);
+  for (let start = 0; start < mask.length; start += 1) {
+    if (!mask[start] || seen[start]) continue;
+    const cells: number[] = [start];
+    seen[start] = 1;
+    let [x0, y0, x1, y1] = [width, height, 0, 0];
+    for (let k = 0; k < cells.length; k += 1) {
+      const c = cells[k];
+      const x = c % width;
+      const y = (c - x) / width;
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+      for (const n of [x > 0 ? c - 1 : -1, x < width - 1 ? c + 1 : -1, c - width, c + width]) {
+        if (n >= 0 && n < mask.length && mask[n] && !seen[n]) {
+          seen[n] = 1;
+          cells.push(n);
+        }
+      }
+    }
+    const w = x1 - x0 + 1;
+    const h = y1 - y0 + 1;
+    const ground = cells.filter(plain).length / cells.length;
+    if (w <= most && h <= most && w / h > 0.6 && w / h < 1.6 && ground >= 0.65) for (const c of cells) out[c] = 1;
   }
   return out;
 }
