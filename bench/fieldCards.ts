@@ -112,7 +112,7 @@ export async function benchFieldCards(verbose = process.argv.includes('--cards')
       const picked = (all as Reading[]).filter((r) => r.card.half === half);
       const s = summarise(picked.map((r) => r.score));
       const damaged = summarise(picked.filter((r) => r.card.damage.length > 0).map((r) => r.score));
-      return [name as string, picked.length, pct(s.printedShare), pct(s.fullyRightShare), pct(s.derivedShare), pct(damaged.printedShare), worst(picked), median(picked.map((r) => r.ms)), Math.max(...picked.map((r) => r.ms))];
+      return [name as string, String(picked.length), pct(s.printedShare), pct(s.fullyRightShare), pct(s.derivedShare), pct(damaged.printedShare), worst(picked), median(picked.map((r) => r.ms)), Math.max(...picked.map((r) => r.ms))];
     }),
   );
   table(
@@ -127,7 +127,7 @@ export async function benchFieldCards(verbose = process.argv.includes('--cards')
     ['layout', 'cards', 'printed fields', 'fully right'],
     layouts.map((layout) => {
       const s = summarise(readings.filter((r) => r.card.half === 'heldOut' && r.card.layout === layout).map((r) => r.score));
-      return [layout, s.cards, pct(s.printedShare), pct(s.fullyRightShare)];
+      return [layout, String(s.cards), pct(s.printedShare), pct(s.fullyRightShare)];
     }),
   );
   if (verbose) {
