@@ -127,6 +127,12 @@ describe('mergePasses', () => {
       [word('儿', 0, 40, 80)],
       ['Jl.', 'Gatot'],
     ],
+    [
+      'one Latin misreading over several Chinese words gives way to them all',
+      [word('Ng', 0, 40), word('BEEHABRAT', 100, 380, 0)],
+      [word('鸿图', 100, 167), word('建筑', 187, 259), word('有限', 279, 311), word('公司', 323, 380)],
+      ['Ng', '鸿图', '建筑', '有限', '公司'],
+    ],
     ['Chinese alone', [], [word('叶家成', 0, 120)], ['叶家成']],
   ])('%s', (_label, latin, chinese, expected) => {
     expect(mergePasses(latin, chinese).map((w) => w.text)).toEqual(expected);

@@ -180,12 +180,13 @@ function wordsOf(page: TessPage): OcrWord[] {
 /**
  * The recognisers, one worker thread each: tesseract.js loads at most three models into one
  * worker, so Latin (English, Malay) and Chinese (simplified, traditional) are read apart and
- * merged. The Chinese one has no English of its own: with it, a Chinese name beside a Latin
- * one came back as English capitals ("HER" for 叶国良).
+ * merged. English leads the Chinese one too (without it tesseract.js fails to load a model
+ * and traditional characters come back simplified), so it sometimes reads a Chinese name as
+ * English capitals ("HER" for 叶国良): the merge then keeps the Latin pass's reading.
  */
 const PASSES = [
   { key: 'latin', langs: ['eng', 'msa'] },
-  { key: 'chinese', langs: ['chi_sim', 'chi_tra'] },
+  { key: 'chinese', langs: ['eng', 'chi_sim', 'chi_tra'] },
 ] as const;
 export type PassKey = (typeof PASSES)[number]['key'];
 const BOTH: readonly PassKey[] = ['latin', 'chinese'];
@@ -216,10 +217,11 @@ export function mergePasses(latin: OcrWord[], chinese: OcrWord[], displaceable: 
   // the Latin pass was unsure of (or the caller knows to be Chinese-shaped); the Chinese
   // recogniser reads Latin letters as characters too, and those are dropped.
   const sure = chinese.filter((w) => CJK_WORD.test(w.text) && CJK_ONLY.test(w.text) && w.confidence >= 45);
-  const covered = (w: OcrWord) => displaceable(w) && sure.some((c) => shared(w, c) > 0.3 * area(w));
+  // Covered by the Chinese words together: one Latin misreading often spans several of them.
+  const covered = (w: OcrWord) => displaceable(w) && sure.reduce((sum, c) => sum + shared(w, c), 0) > 0.3 * area(w);
   const replaced = latin.filter(covered);
   const kept = latin.filter((w) => !covered(w));
-  const cjk = sure.filter((c) => !kept.some((k) => shared(c, k) > 0.3 * Math.min(area(c), area(k))));
+  const cjk = sure.filter((c) => !kept.some((k) => shared(c, k) > 0.3 * area(c)));
   const instead = chinese.filter(
     (w) =>
       !CJK_WORD.test(w.text) &&

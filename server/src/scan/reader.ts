@@ -23,7 +23,8 @@ export function cjkShaped(words: readonly OcrWord[], card: Pick<PreparedCard, 'p
     const x1 = Math.min(card.width, Math.ceil(w.x1));
     const y0 = Math.max(0, Math.floor(w.y0));
     const y1 = Math.min(card.height, Math.ceil(w.y1));
-    if (w.confidence >= 95 || y1 - y0 < 14 || x1 - x0 < 10 || /\d/.test(w.text)) return false;
+    // A number, however unsure, is a number.
+    if (w.confidence >= 95 || y1 - y0 < 14 || x1 - x0 < 10 || (w.text.match(/\d/g) ?? []).length >= 3) return false;
     let crossings = 0;
     for (let x = x0; x < x1; x += 1) {
       let ink = false;
