@@ -180,8 +180,8 @@ function wordsOf(page: TessPage): OcrWord[] {
 /**
  * The recognisers, one worker thread each: tesseract.js loads at most three models into one
  * worker, so Latin (English, Malay) and Chinese (simplified, traditional) are read apart and
- * merged. English leads the Chinese one too (without it tesseract.js fails to load a model
- * and traditional characters come back simplified), so it sometimes reads a Chinese name as
+ * merged. English leads the Chinese one too (without it tesseract.js complains of a model it
+ * cannot load, and traditional characters come back simplified), so it sometimes reads a Chinese name as
  * English capitals ("HER" for 叶国良): the merge then keeps the Latin pass's reading.
  */
 const PASSES = [
