@@ -4,7 +4,7 @@
 /** Calls `onEscape` when Escape is pressed while the caller is shown. */
 export function useEscapeKey(_onEscape: () => void): void {}
 
-/** While drawn, Escape runs `run`: for panels and sheets that are not one of the app's dialogs. */
+/** While drawn, Escape calls the given function: for panels and sheets that are not dialogs of the host. */
 export function OnEscape({ run }: { run: () => void }): null {
   useEscapeKey(run);
   return null;
