@@ -11,9 +11,8 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/appState';
-import { shallowEqual, useAppState, useAppStore } from '../../state/AppStateContext';
+import { shallowEqual, useAppState } from '../../state/AppStateContext';
 import { useContacts } from '../../state/queries/contacts';
-import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import {
   type ContactSort,
@@ -32,6 +31,7 @@ import { useDictation } from '../../widgets/voice/useDictation';
 import { flatten, GroupHeader, type Row, rowKey, rowType } from './contactRows';
 import { JumpBar } from './JumpBar';
 import { matchedField } from './matchedField';
+import { useTeamContacts } from '../../state/queries/teams';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -51,7 +51,6 @@ function _teamsOf(state: AppState): { hasTeams: boolean; teamLabel: string } {
 }
 
 export function ContactsScreen() {
-  const state = useAppStore();
   const theme = useAppTheme();
   const tinyScreen = useScreenFit().textWidth < 240;
   const navigation = useNavigation<Navigation>();
@@ -85,10 +84,7 @@ export function ContactsScreen() {
   // What the lists are loaded for: the search text once typing pauses (or is sent).
   const [query, setQuery] = useState('');
   const mine = useContacts(query, { enabled: !teamMode });
-  const team = useServiceData(() => state.api.teamContacts(query), [state, query], {
-    key: ['teamContacts', query],
-    enabled: teamMode,
-  });
+  const team = useTeamContacts(query, { enabled: teamMode });
   const list = teamMode ? team : mine;
 
   /** Shows the cards matching the search text as it is now; the same search again is asked again. */
