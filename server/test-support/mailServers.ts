@@ -117,7 +117,13 @@ export async function startMailServers(): Promise<TestMailServers | { unavailabl
   const users = new Map<string, string>();
   const imapPort = await freePort();
   fs.writeFileSync(path.join(dir, 'dovecot.conf'), dovecotConfig(dir, imapPort));
-  const child = spawn(binary, ['-F', '-c', path.join(dir, 'dovecot.conf')], { stdio: 'ignore' });
+  // The mail server keeps the machine's own clock, as a provider's does: under the later-clock
+  // pass (faketime) only the service's clock moves, and Dovecot, whose many processes would
+  // each see the moved clock, is spared it.
+  const env = { ...process.env };
+  delete env.LD_PRELOAD;
+  delete env.FAKETIME;
+  const child = spawn(binary, ['-F', '-c', path.join(dir, 'dovecot.conf')], { stdio: 'ignore', env });
   child.on('error', () => undefined);
   try {
     await waitForPort(imapPort, child, 10_000);
