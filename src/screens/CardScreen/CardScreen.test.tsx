@@ -373,6 +373,13 @@ describe('CardScreen saved on two devices', () => {
     expect(body(transport.to('POST /cards/17')[1])).toMatchObject({ full_name: 'Tan Wei Ming Jr', notes: 'Call after Raya' });
   });
 
+  test('a card starred again and again elsewhere is sent again only twice before the page asks', async () => {
+    const starred = (version: number) => ({ ...loaded, favourite: version % 2 === 1, version });
+    const { transport } = await saveAgainstChange(starred(5), refused(starred(6)), refused(starred(7)));
+    expect(await screen.findByText('Changed on another device')).toBeTruthy();
+    expect(transport.to('POST /cards/17').map((request) => body(request)?.version)).toEqual([4, 5, 6]);
+  });
+
   test('a 409 without the card is shown as the service\'s text, and the form keeps what was typed', async () => {
     await openLoaded(loaded, (t) => t.on('POST /cards/17', failReply('Someone else is saving this card.', 'conflict', 409)));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Tan Wei Ming Jr');

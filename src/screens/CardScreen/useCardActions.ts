@@ -84,6 +84,8 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
       async (): Promise<{ saved: Contact; merged: boolean } | { theirs: Contact } | null> => {
         let base = contact;
         let sending = fields;
+        // Sent again unasked only a few times: a card that keeps changing is the user's to decide.
+        let quiet = 0;
         for (;;) {
           let current: Contact | null;
           try {
@@ -92,7 +94,7 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
             current = changedContact(failure);
             if (current === null) throw failure;
           }
-          if (!sameDetails(base, current)) {
+          if (!sameDetails(base, current) || ++quiet > 2) {
             const choice = await dialogs.ask({
               title: 'Changed on another device',
               text: 'This contact was saved on another device after you opened it. Keep your changes over theirs, or use theirs?',
