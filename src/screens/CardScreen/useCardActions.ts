@@ -105,7 +105,7 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
               ],
             });
             // Closed without a choice: nothing is sent, and the form keeps what was typed.
-            if (choice === undefined || !saving.isActive()) return null;
+            if (choice === undefined) return null;
             if (choice === 'theirs') return { theirs: current };
             sending = keepMine(base, sending, current);
           }
