@@ -6,6 +6,8 @@ import { appShapes, useAppTheme } from '../../theme/theme';
 import type { ScanSelections, ScanTextKey, ScanTexts } from '../../util/scanForm';
 import { ContactDetailsForm } from '../../widgets/ContactDetailsForm';
 import { FilledButton } from '../../widgets/FilledButton';
+import { PageLayout } from '../../widgets/PageLayout';
+import { pagePadding, useScreenFit } from '../../widgets/screenFit';
 
 export interface ScanReviewProps {
   ownCard: boolean;
@@ -28,70 +30,94 @@ export interface ScanReviewProps {
 export function ScanReview(props: ScanReviewProps) {
   const { ownCard, photoUri, busy, saving, texts, selections, onSelectionsChange } = props;
   const theme = useAppTheme();
+  const side = pagePadding(useScreenFit());
   return (
-    <>
-      <View style={styles.heading}>
-        <Icon source="check-circle-outline" size={28} color={theme.colors.primary} />
-        <Text variant="titleLarge" style={styles.bold}>
-          Check the details
-        </Text>
-      </View>
-      <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
-        Correct anything the camera got wrong, then save.
-      </Text>
-      {photoUri !== null && (
-        <Image
-          source={{ uri: photoUri }}
-          accessibilityLabel="Card photo"
-          resizeMode="contain"
-          style={[styles.photo, { backgroundColor: theme.appColors.hairline }]}
-        />
-      )}
-      <Button
-        mode="outlined"
-        icon="camera-flip-outline"
-        disabled={busy}
-        loading={busy && !saving}
-        onPress={props.onScanOtherSide}
-      >
-        Scan the other side
-      </Button>
-      <ContactDetailsForm
-        paired
-        texts={texts}
-        onChangeText={props.onChangeText}
-        seniority={selections.seniority}
-        onSeniorityChange={(value) => onSelectionsChange((current) => ({ ...current, seniority: value }))}
-        offerNoSeniority="always"
-        industry={selections.industry}
-        onIndustryChange={(value) => onSelectionsChange((current) => ({ ...current, industry: value }))}
-        origin={{
-          value: selections.origin,
-          onChange: (value) => onSelectionsChange((current) => ({ ...current, origin: value })),
-        }}
-      />
-      {!ownCard && (
-        <View style={styles.switchRow}>
-          <Text variant="bodyLarge" style={styles.switchLabel} nativeID="also-save-to-phone">
-            Also save to phone
+    <View style={styles.page}>
+      {/* The fields scroll; saving stays in reach below them, however long the card. */}
+      <PageLayout insetBottom={false}>
+        <View style={styles.heading}>
+          <Icon source="check-circle-outline" size={28} color={theme.colors.primary} />
+          <Text variant="titleLarge" style={styles.bold}>
+            Check the details
           </Text>
-          <Switch
-            value={props.alsoSave}
-            onValueChange={props.onAlsoSaveChange}
-            accessibilityLabel="Also save to phone"
-            accessibilityLabelledBy="also-save-to-phone"
-          />
         </View>
-      )}
-      <FilledButton label="Save contact" busy={saving} disabled={busy && !saving} onPress={props.onSave} />
-      <Button mode="text" disabled={busy} onPress={props.onDiscard}>
-        Discard
-      </Button>
-    </>
+        <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
+          Correct anything the camera got wrong, then save.
+        </Text>
+        {photoUri !== null && (
+          <Image
+            source={{ uri: photoUri }}
+            accessibilityLabel="Card photo"
+            resizeMode="contain"
+            style={[styles.photo, { backgroundColor: theme.appColors.hairline }]}
+          />
+        )}
+        <Button
+          mode="outlined"
+          icon="camera-flip-outline"
+          disabled={busy}
+          loading={busy && !saving}
+          onPress={props.onScanOtherSide}
+        >
+          Scan the other side
+        </Button>
+        <ContactDetailsForm
+          paired
+          texts={texts}
+          onChangeText={props.onChangeText}
+          seniority={selections.seniority}
+          onSeniorityChange={(value) => onSelectionsChange((current) => ({ ...current, seniority: value }))}
+          offerNoSeniority="always"
+          industry={selections.industry}
+          onIndustryChange={(value) => onSelectionsChange((current) => ({ ...current, industry: value }))}
+          origin={{
+            value: selections.origin,
+            onChange: (value) => onSelectionsChange((current) => ({ ...current, origin: value })),
+          }}
+        />
+        {!ownCard && (
+          <View style={styles.switchRow}>
+            <Text variant="bodyLarge" style={styles.switchLabel} nativeID="also-save-to-phone">
+              Also save to phone
+            </Text>
+            <Switch
+              value={props.alsoSave}
+              onValueChange={props.onAlsoSaveChange}
+              accessibilityLabel="Also save to phone"
+              accessibilityLabelledBy="also-save-to-phone"
+            />
+          </View>
+        )}
+      </PageLayout>
+      <View
+        style={[
+          styles.footer,
+          { paddingHorizontal: side, borderTopColor: theme.appColors.hairline, backgroundColor: theme.colors.background },
+        ]}
+      >
+        <Button mode="text" disabled={busy} onPress={props.onDiscard}>
+          Discard
+        </Button>
+        <View style={styles.save}>
+          <FilledButton label="Save contact" busy={saving} disabled={busy && !saving} onPress={props.onSave} />
+        </View>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  footer: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  save: { flexGrow: 1, flexBasis: 160 },
   bold: { fontWeight: '700' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

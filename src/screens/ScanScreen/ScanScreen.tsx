@@ -287,7 +287,8 @@ export function ScanScreen(props: ScanScreenProps) {
   );
 
   return (
-    // Inside the home tabs: their bottom bar keeps clear of the phone's edge.
-    <PageLayout insetBottom={false}>{reviewing ? review : landing}</PageLayout>
+    // Inside the home tabs: their bottom bar keeps clear of the phone's edge. The review lays out
+    // its own scrolling fields above its actions.
+    reviewing ? review : <PageLayout insetBottom={false}>{landing}</PageLayout>
   );
 }
