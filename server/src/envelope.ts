@@ -13,7 +13,12 @@ export interface FailEnvelope {
   ok: false;
   error: string;
   code: string;
+  /** A card write refused for carrying an older version: the card as it now stands. */
+  current?: unknown;
 }
+
+/** What a refusal may carry beside its text and code. */
+export type FailDetails = Pick<FailEnvelope, 'current'>;
 
 export function ok<T>(data: T): OkEnvelope<T> {
   return { ok: true, data };
@@ -33,6 +38,7 @@ export class ApiError extends Error {
     readonly status: number,
     readonly error: string,
     readonly code: string,
+    readonly details: FailDetails = {},
   ) {
     super(error);
     this.name = 'ApiError';
@@ -40,12 +46,12 @@ export class ApiError extends Error {
 }
 
 /** Build the refusal to throw from a handler: `throw fail(404, 'Contact not found.', 'not_found')`. */
-export function fail(status: number, error: string, code: string): ApiError {
-  return new ApiError(status, error, code);
+export function fail(status: number, error: string, code: string, details: FailDetails = {}): ApiError {
+  return new ApiError(status, error, code, details);
 }
 
-export function sendFail(reply: FastifyReply, status: number, error: string, code: string): FastifyReply {
-  const body: FailEnvelope = { ok: false, error, code };
+export function sendFail(reply: FastifyReply, status: number, error: string, code: string, details: FailDetails = {}): FastifyReply {
+  const body: FailEnvelope = { ...details, ok: false, error, code };
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
@@ -122,7 +128,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: imp
 
 export function installErrorHandlers(app: FastifyInstance, logError: ErrorLog): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return sendFail(reply, error.status, error.error, error.code);
+    if (error instanceof ApiError) return sendFail(reply, error.status, error.error, error.code, error.details);
     const fault = serviceFault(error);
     if (fault) {
       // The disk or the database, not the request: worth trying again in a moment.

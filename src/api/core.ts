@@ -233,6 +233,7 @@ export class ApiCore {
       readOptionalText(body, 'error') ?? 'Something went wrong.',
       readOptionalText(body, 'code') ?? 'error',
       status,
+      body,
     );
     // A late refusal of a token this run no longer holds says nothing about the current session.
     if (exception.isAuth && sentWith === this.token) {

@@ -6,7 +6,7 @@ const base: Contact = {
   phone: '03-1234 5678', mobile: '+60 12-345 6789', website: 'kotak.my', address: '12 Jalan Ampang', city: 'Kuala Lumpur',
   country: 'Malaysia', industry: 'Manufacturing', sub_industry: 'Corrugated boxes', seniority: 'Director', tags: ['trade fair'],
   notes: 'Wants a quote\nfor March.', favourite: false, company_brief: '', brief_source: '', draft_followup_message: '',
-  shared_by: '', read_only: false, shared: false, origin: 'local', created_at: '2026-01-01 00:00:00',
+  shared_by: '', read_only: false, shared: false, origin: 'local', version: 1, created_at: '2026-01-01 00:00:00',
 };
 
 test.each([

@@ -6,7 +6,7 @@ function contact(id: number, fields: Partial<Contact>): Contact {
     id, full_name: '', job_title: '', company: '', email: '', phone: '', mobile: '', website: '', address: '',
     city: '', country: '', industry: '', sub_industry: '', seniority: '', tags: [], notes: '', favourite: false,
     company_brief: '', brief_source: '', draft_followup_message: '', shared_by: '', read_only: false, shared: false,
-    origin: 'unknown', created_at: '2026-01-01 00:00:00', ...fields,
+    origin: 'unknown', version: 1, created_at: '2026-01-01 00:00:00', ...fields,
   };
 }
 

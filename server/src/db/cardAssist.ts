@@ -9,7 +9,7 @@ export class CardAssistRepo {
   async setBrief(userId: number, id: number, brief: string, source: string, now: string): Promise<boolean> {
     const result = await this.db
       .updateTable('cards')
-      .set({ company_brief: brief, brief_source: source, updated_at: now })
+      .set((eb) => ({ company_brief: brief, brief_source: source, updated_at: now, version: eb('version', '+', 1) }))
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst();
@@ -19,7 +19,7 @@ export class CardAssistRepo {
   async setDraft(userId: number, id: number, message: string, now: string): Promise<boolean> {
     const result = await this.db
       .updateTable('cards')
-      .set({ draft_followup_message: message, updated_at: now })
+      .set((eb) => ({ draft_followup_message: message, updated_at: now, version: eb('version', '+', 1) }))
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst();

@@ -51,6 +51,8 @@ export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
   search_folded: Generated<string>;
   created_at: string;
   updated_at: string;
+  /** Moves with every write of the card, so a save made from an older copy can be refused. */
+  version: Generated<number>;
 }
 
 /** A row read as an array in CARD_COLUMNS order; an object literal builds far faster than keys set one by one. */
@@ -82,6 +84,7 @@ function rowOfArray(v: unknown[]): CardRow {
     shared: v[at.shared],
     created_at: v[at.created_at],
     updated_at: v[at.updated_at],
+    version: v[at.version],
   } satisfies Record<keyof CardRow, unknown>;
   return row as CardRow;
 }
@@ -115,6 +118,7 @@ const CARD_COLUMNS = [
   'shared',
   'created_at',
   'updated_at',
+  'version',
 ] as const satisfies readonly (keyof CardRow)[];
 
 const COLUMN_AT = Object.fromEntries(CARD_COLUMNS.map((column, i) => [column, i])) as Record<keyof CardRow, number>;
@@ -127,6 +131,7 @@ export interface Contact extends CardTexts {
   shared_by: string;
   read_only: boolean;
   shared: boolean;
+  version: number;
   created_at: string;
 }
 
@@ -169,6 +174,7 @@ export function toContact(row: CardRow, timeZone?: string): Contact {
     read_only: false,
     shared: row.shared === 1,
     origin: row.origin === '' ? 'unknown' : row.origin,
+    version: Number(row.version),
     created_at: wallClockOfStamp(row.created_at, timeZone),
   };
 }
@@ -202,6 +208,7 @@ const TAIL_KEYS: [string, 'column' | 'flag' | 'blank' | 'false' | 'origin'][] = 
   ['read_only', 'false'],
   ['shared', 'flag'],
   ['origin', 'origin'],
+  ['version', 'column'],
 ];
 
 /** SQLite's value of each field after the tags. */
@@ -735,9 +742,13 @@ export class CardsRepo {
       .executeTakeFirstOrThrow();
   }
 
-  /** Changes only the fields given; undefined when the card is not the user's. */
-  async update(userId: number, id: number, input: CardInput, now: string): Promise<CardRow | undefined> {
-    const set: Record<string, unknown> = { updated_at: now };
+  /**
+   * Changes only the fields given; undefined when the card is not the user's or, given a
+   * `version`, no longer at that version: the check and the write are one statement, so of two
+   * writes from the same version only one can pass.
+   */
+  async update(userId: number, id: number, input: CardInput, now: string, version?: number): Promise<CardRow | undefined> {
+    const set: Record<string, unknown> = { updated_at: now, version: sql`version + 1` };
     for (const field of CARD_TEXT_FIELDS) if (input[field] !== undefined) set[field] = input[field];
     if (set.origin === '') set.origin = 'unknown';
     if (input.tags !== undefined) set.tags = JSON.stringify(input.tags);
@@ -747,6 +758,7 @@ export class CardsRepo {
       .set(set as Updateable<CardsTable>)
       .where('id', '=', id)
       .where('user_id', '=', userId)
+      .$if(version !== undefined, (query) => query.where('version', '=', version as number))
       .returning(CARD_COLUMNS)
       .executeTakeFirst();
     // The searched words follow the fields as stored, whichever of them this change set.
@@ -765,7 +777,7 @@ export class CardsRepo {
   async setShared(userId: number, id: number, shared: boolean, now: string): Promise<boolean> {
     const result = await this.db
       .updateTable('cards')
-      .set({ shared: shared ? 1 : 0, updated_at: now })
+      .set((eb) => ({ shared: shared ? 1 : 0, updated_at: now, version: eb('version', '+', 1) }))
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .executeTakeFirst();

@@ -237,7 +237,7 @@ export class TeamsRepo {
     if (inTeam.length > 0) {
       await this.db
         .updateTable('cards')
-        .set({ shared: 0 })
+        .set((eb) => ({ shared: 0, version: eb('version', '+', 1) }))
         .where('id', 'in', inTeam.map((row) => row.card_id))
         .where((eb) => eb.not(eb.exists(eb.selectFrom('card_team_shares as s').select('s.card_id').whereRef('s.card_id', '=', 'cards.id'))))
         .execute();
@@ -291,7 +291,7 @@ export class TeamsRepo {
     await this.db.deleteFrom('card_team_shares').where('team_id', '=', teamId).where('card_id', 'in', own).execute();
     await this.db
       .updateTable('cards')
-      .set({ shared: 0 })
+      .set((eb) => ({ shared: 0, version: eb('version', '+', 1) }))
       .where('user_id', '=', userId)
       .where('shared', '=', 1)
       .where((eb) => eb.not(eb.exists(eb.selectFrom('card_team_shares as s').select('s.card_id').whereRef('s.card_id', '=', 'cards.id'))))

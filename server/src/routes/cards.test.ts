@@ -4,7 +4,7 @@ import { call, quickUser, testService } from '../testApp';
 const CONTACT_KEYS = [
   'id', 'full_name', 'job_title', 'company', 'email', 'phone', 'mobile', 'website', 'address', 'city', 'country',
   'industry', 'sub_industry', 'seniority', 'tags', 'notes', 'favourite', 'company_brief', 'brief_source',
-  'draft_followup_message', 'shared_by', 'read_only', 'shared', 'origin', 'created_at',
+  'draft_followup_message', 'shared_by', 'read_only', 'shared', 'origin', 'version', 'created_at',
 ];
 
 /** What the scan screen sends when saving: 16 texts, empty ones included. */
@@ -162,9 +162,9 @@ describe('one card', () => {
     const { app, token } = await twoUsers();
     const card = await create(app, token, scanned);
     const fav = await call(app, 'POST', `/cards/${card.id}`, { token, body: { favourite: true } });
-    expect(fav.json.data).toEqual({ ...card, favourite: true });
+    expect(fav.json.data).toEqual({ ...card, favourite: true, version: card.version + 1 });
     const edit = await call(app, 'POST', `/cards/${card.id}`, { token, body: { notes: 'Call after Raya', tags: 'vip' } });
-    expect(edit.json.data).toEqual({ ...card, favourite: true, notes: 'Call after Raya', tags: ['vip'] });
+    expect(edit.json.data).toEqual({ ...card, favourite: true, notes: 'Call after Raya', tags: ['vip'], version: card.version + 2 });
   });
 
   test('a form save of all fields replaces them', async () => {

@@ -4,7 +4,7 @@ import { checkSignIn, currentUser, likelyOwner, requireUser } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { callerTimeZone } from '../timeZone';
-import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput, type CardSearch } from '../db/cards';
+import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput, type CardSearch, type Contact } from '../db/cards';
 import { fail, ok, sendOkJson } from '../envelope';
 import { searchTextOf } from '../searchText';
 import { activeTeamOf, toSharedContact } from './teams';
@@ -20,6 +20,20 @@ import {
 } from '../validate';
 
 export const contactNotFound = () => fail(404, 'Contact not found.', 'not_found');
+
+/** A save made from an older copy of the card: refused, with the card as it now stands. */
+export const cardChanged = (current: Contact) =>
+  fail(409, 'This contact was changed on another device.', 'conflict', { current });
+
+/** The version of the card a save was made from; none from apps that do not send it. */
+export function readCardVersion(raw: unknown): number | undefined {
+  const value = bodyObject(raw).version;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw badRequest('The field version must be a whole number.');
+  }
+  return value;
+}
 
 /** The card fields present in a body; unknown keys are ignored. */
 export function readCardInput(raw: unknown): CardInput {
@@ -110,9 +124,14 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const user = currentUser(request);
     const id = cardId(request);
     if (!(await cards.get(user.id, id))) throw contactNotFound();
-    const row = await cards.update(user.id, id, readCardInput(request.body), now());
-    if (!row) throw contactNotFound();
-    return ok(toContact(row, callerTimeZone(request)));
+    const input = readCardInput(request.body);
+    const version = readCardVersion(request.body);
+    // Checked and written in one statement: of two saves from the same version, one passes.
+    const row = await cards.update(user.id, id, input, now(), version);
+    if (row) return ok(toContact(row, callerTimeZone(request)));
+    const current = version === undefined ? undefined : await cards.get(user.id, id);
+    if (!current) throw contactNotFound();
+    throw cardChanged(toContact(current, callerTimeZone(request)));
   });
 
   app.delete('/cards/:id', async (request) => {

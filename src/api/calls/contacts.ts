@@ -1,3 +1,4 @@
+import { ApiException } from '../apiException';
 import { type ApiCore, filePart, MultipartForm, type Query } from '../core';
 import { type Contact, contactFromJson } from '../models/contact';
 import { asObject, isObject, type JsonObject, readList, readText } from '../read';
@@ -60,6 +61,21 @@ function bookCountsOf(json: JsonObject | null): BookCounts {
   return { matches, book: byOrigin === null || total === null ? null : { ...byOrigin, total } };
 }
 
+/**
+ * The card as it now stands, when a save made from an older copy of it was refused (409, the
+ * card beside the refusal); null for any other failure.
+ */
+export function changedContact(error: unknown): Contact | null {
+  if (!(error instanceof ApiException) || error.status !== 409) return null;
+  const current = error.envelope.current;
+  if (!isObject(current)) return null;
+  try {
+    return contactFromJson(current);
+  } catch {
+    return null;
+  }
+}
+
 /** The user's contacts and the team's, card scans, export and the assistant's work on one contact. */
 export function contactCalls(core: ApiCore) {
   /** The page of the book that starts `offset` cards in. */
@@ -94,8 +110,13 @@ export function contactCalls(core: ApiCore) {
       return contactFromJson(asObject(await core.send('POST', '/cards', fields)));
     },
 
-    async updateContact(id: number, fields: JsonObject): Promise<Contact> {
-      return contactFromJson(asObject(await core.send('POST', `/cards/${id}`, fields)));
+    /**
+     * Saves the fields given. With the `version` the card was loaded at, the service refuses the
+     * save when the card has changed since (see `changedContact`); null sends none.
+     */
+    async updateContact(id: number, fields: JsonObject, version: number | null = null): Promise<Contact> {
+      const body = version === null ? fields : { ...fields, version };
+      return contactFromJson(asObject(await core.send('POST', `/cards/${id}`, body)));
     },
 
     async deleteContact(id: number): Promise<void> {

@@ -31,6 +31,9 @@ describe('contactFromJson', () => {
     ['read_only as 1', { id: 1, read_only: 1 }, 'readOnly', false],
     ['tags as a string', { id: 1, tags: 'a,b' }, 'tags', []],
     ['tags of mixed types', { id: 1, tags: ['vip', 3, null] }, 'tags', ['vip', '3', 'null']],
+    ['a version', { id: 1, version: 12 }, 'version', 12],
+    ['no version from a service that keeps none', { id: 1 }, 'version', null],
+    ['a version that is no number as none', { id: 1, version: '12' }, 'version', null],
   ])('reads %s', (_label, json, key, value) => {
     expect(contactFromJson(json as never)[key as 'id']).toEqual(value);
   });

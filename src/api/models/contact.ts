@@ -29,6 +29,11 @@ export interface Contact {
   readonly shared: boolean;
   readonly origin: string;
   readonly createdAt: string;
+  /**
+   * Moves with every write of the card; a save sends the one it was made from, so the service
+   * can refuse it when the card changed meanwhile. Null from a service that keeps none.
+   */
+  readonly version: number | null;
   /** Job title and company, each kept when not blank, joined by " · ". */
   readonly subtitle: string;
   /** One or two upper-case letters from the name (or the company), "?" when both are blank. */
@@ -130,6 +135,7 @@ export function contactFromJson(json: JsonObject): Contact {
     shared: readBool(json, 'shared'),
     origin: origin === '' ? 'unknown' : origin,
     createdAt: readText(json, 'created_at'),
+    version: typeof json.version === 'number' && Number.isFinite(json.version) ? Math.trunc(json.version) : null,
     subtitle: contactSubtitle(jobTitle, company),
     initials: contactInitials(fullName, company),
   });
@@ -163,5 +169,6 @@ export function contactToJson(contact: Contact): JsonObject {
     shared: contact.shared,
     origin: contact.origin,
     created_at: contact.createdAt,
+    ...(contact.version === null ? {} : { version: contact.version }),
   };
 }

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { JsonObject } from '../../api/read';
 import type { TransportReply, TransportRequest } from '../../api/transport';
 import type { RootStackParamList } from '../../navigation';
-import { FakeTransport, failReply, okReply } from '../../platform/fakes/transport';
+import { FakeTransport, failReply, jsonReply, okReply } from '../../platform/fakes/transport';
 import askFixture from '../../test/fixtures/card-ask.json';
 import draftFixture from '../../test/fixtures/card-draft.json';
 import editableFixture from '../../test/fixtures/card-editable.json';
@@ -304,6 +304,89 @@ describe('CardScreen details form', () => {
     fireEvent.changeText(site(), 'kovan.my');
     fireEvent.press(screen.getByLabelText('Open website'));
     await waitFor(() => expect(platform.links.opened).toEqual(['HTTP://sinar.com.my', 'https://kovan.my']));
+  });
+});
+
+describe('CardScreen saved on two devices', () => {
+  const loaded: JsonObject = { ...editable, version: 4 };
+  /** The card as another device left it: a new mobile number, and the version it moved to. */
+  const theirs: JsonObject = { ...editable, mobile: '019-888 1234', notes: 'Quote sent', version: 5 };
+  const refused = (current: JsonObject) =>
+    jsonReply({ ok: false, error: 'This contact was changed on another device.', code: 'conflict', current }, 409);
+  const field = (label: string) => screen.getByLabelText(label).props.value as string;
+
+  async function saveAgainstChange(current: JsonObject, ...after: TransportReply[]) {
+    const rendered = await openLoaded(loaded, (t) => t.on('POST /cards/17', refused(current), ...after));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Tan Wei Ming Jr');
+    fireEvent.changeText(screen.getByLabelText('Your notes'), 'Call after Raya');
+    fireEvent.press(button('Save changes'));
+    return rendered;
+  }
+
+  test('a save sends the version the card was loaded at; a service that sends none gets none', async () => {
+    for (const [card, version] of [[loaded, 4], [editable, undefined]] as const) {
+      const { transport, unmount } = await openLoaded(card, (t) => t.on('POST /cards/17', okReply(card)));
+      fireEvent.press(button('Save changes'));
+      expect(await screen.findByText('Contact updated.')).toBeTruthy();
+      expect(body(transport.to('POST /cards/17')[0])?.version).toBe(version);
+      unmount();
+    }
+  });
+
+  test('"Keep mine" sends the typed changes over the other device\'s, keeping what only they changed', async () => {
+    const kept = { ...theirs, full_name: 'Tan Wei Ming Jr', notes: 'Call after Raya', version: 6 };
+    const { transport } = await saveAgainstChange(theirs, okReply(kept));
+    expect(await screen.findByText('Changed on another device')).toBeTruthy();
+    expect(transport.to('POST /cards/17')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Keep mine'));
+    expect(await screen.findByText('Contact updated.')).toBeTruthy();
+
+    const resent = body(transport.to('POST /cards/17')[1])!;
+    // Where both changed, the typed text; where only the other device did, theirs.
+    expect(resent).toMatchObject({ version: 5, full_name: 'Tan Wei Ming Jr', notes: 'Call after Raya', mobile: '019-888 1234' });
+    expect(field('Mobile')).toBe('019-888 1234');
+    expect(field('Name')).toBe('Tan Wei Ming Jr');
+  });
+
+  test('"Use theirs" shows the card as the other device saved it and sends nothing more', async () => {
+    const { transport } = await saveAgainstChange(theirs);
+    fireEvent.press(await screen.findByText('Use theirs'));
+    await waitFor(() => expect(field('Name')).toBe('Tan Wei Ming'));
+    expect(field('Mobile')).toBe('019-888 1234');
+    expect(field('Your notes')).toBe('Quote sent');
+    expect(transport.to('POST /cards/17')).toHaveLength(1);
+    expect(screen.queryByText('Contact updated.')).toBeNull();
+
+    // The next save is made from their version.
+    transport.on('POST /cards/17', okReply({ ...theirs, version: 6 }));
+    fireEvent.press(button('Save changes'));
+    await waitFor(() => expect(transport.to('POST /cards/17')).toHaveLength(2));
+    expect(body(transport.to('POST /cards/17')[1])?.version).toBe(5);
+  });
+
+  test('a change elsewhere that left the form\'s fields alone (a star) is no conflict: the save goes again at once', async () => {
+    const starred = { ...loaded, favourite: true, version: 5 };
+    const { transport } = await saveAgainstChange(starred, okReply({ ...starred, full_name: 'Tan Wei Ming Jr', version: 6 }));
+    expect(await screen.findByText('Contact updated.')).toBeTruthy();
+    expect(screen.queryByText('Changed on another device')).toBeNull();
+    expect(transport.to('POST /cards/17').map((request) => body(request)?.version)).toEqual([4, 5]);
+    expect(body(transport.to('POST /cards/17')[1])).toMatchObject({ full_name: 'Tan Wei Ming Jr', notes: 'Call after Raya' });
+  });
+
+  test('a card starred again and again elsewhere is sent again only twice before the page asks', async () => {
+    const starred = (version: number) => ({ ...loaded, favourite: version % 2 === 1, version });
+    const { transport } = await saveAgainstChange(starred(5), refused(starred(6)), refused(starred(7)));
+    expect(await screen.findByText('Changed on another device')).toBeTruthy();
+    expect(transport.to('POST /cards/17').map((request) => body(request)?.version)).toEqual([4, 5, 6]);
+  });
+
+  test('a 409 without the card is shown as the service\'s text, and the form keeps what was typed', async () => {
+    await openLoaded(loaded, (t) => t.on('POST /cards/17', failReply('Someone else is saving this card.', 'conflict', 409)));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Tan Wei Ming Jr');
+    fireEvent.press(button('Save changes'));
+    expect(await screen.findByText('Someone else is saving this card.')).toBeTruthy();
+    expect(screen.queryByText('Changed on another device')).toBeNull();
+    expect(field('Name')).toBe('Tan Wei Ming Jr');
   });
 });
 

@@ -6,8 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
-import { type Contact, industryOptions, seniorityOptions } from '../../api/models/contact';
-import type { JsonObject } from '../../api/read';
+import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState } from '../../state/AppStateContext';
 import { useSaveToPhone } from '../../state/useSaveToPhone';
@@ -29,6 +28,7 @@ import { emailDraftLink, whatsAppDraftLink } from './assistant/followUpLinks';
 import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { CardHeader, contactNumber } from './CardHeader';
 import { addedText } from './cardTexts';
+import { type DetailsForm, detailsFormOf, detailsToSend } from './detailsForm';
 import { ReadOnlyDetails } from './ReadOnlyDetails';
 import { useCardActions } from './useCardActions';
 
@@ -36,25 +36,6 @@ const loadFailedText = 'Could not load this contact.';
 
 function _withScheme(site: string): string {
   return /^https?:\/\//i.test(site) ? site : `https://${site}`;
-}
-
-/** The form's texts for a contact; tags joined with ", ". */
-function _formTexts(shown: Contact): DetailTexts {
-  return {
-    full_name: shown.fullName,
-    job_title: shown.jobTitle,
-    company: shown.company,
-    email: shown.email,
-    mobile: shown.mobile,
-    phone: shown.phone,
-    website: shown.website,
-    address: shown.address,
-    city: shown.city,
-    country: shown.country,
-    sub_industry: shown.subIndustry,
-    tags: shown.tags.join(', '),
-    notes: shown.notes,
-  };
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Card'>;
@@ -100,13 +81,11 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
   const { busy, launch } = actions;
   const phone = useSaveToPhone();
 
-  const [form, setForm] = useState<DetailTexts>(() => _formTexts(contact));
-  const [seniority, setSeniority] = useState<string | null>(() =>
-    (seniorityOptions as readonly string[]).includes(contact.seniority) ? contact.seniority : null,
-  );
-  const [industry, setIndustry] = useState<string>(() =>
-    (industryOptions as readonly string[]).includes(contact.industry) ? contact.industry : 'Other',
-  );
+  const [details, setDetails] = useState<DetailsForm>(() => detailsFormOf(contact));
+  const { texts: form, seniority, industry } = details;
+  const setForm = (update: (texts: DetailTexts) => DetailTexts) => setDetails((current) => ({ ...current, texts: update(current.texts) }));
+  const setSeniority = (value: string | null) => setDetails((current) => ({ ...current, seniority: value }));
+  const setIndustry = (value: string) => setDetails((current) => ({ ...current, industry: value }));
   const [question, setQuestion] = useState('');
 
   const editable = !contact.readOnly;
@@ -115,24 +94,8 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
   const hint = theme.appColors.hintText;
 
   const _saveDetails = () => {
-    const map: JsonObject = {
-      full_name: form.full_name.trim(),
-      job_title: form.job_title.trim(),
-      company: form.company.trim(),
-      email: form.email.trim(),
-      mobile: form.mobile.trim(),
-      phone: form.phone.trim(),
-      website: form.website.trim(),
-      address: form.address.trim(),
-      city: form.city.trim(),
-      country: form.country.trim(),
-      industry,
-      sub_industry: form.sub_industry.trim(),
-      seniority: seniority ?? '',
-      tags: form.tags.trim(),
-      notes: form.notes.trim(),
-    };
-    void actions.saveDetails(map);
+    // Where the card changed elsewhere meanwhile, the form then shows what was kept.
+    void actions.saveDetails(detailsToSend(details), (shown) => setDetails(detailsFormOf(shown)));
   };
 
   const _ask = () => {

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { type Contact, contactFromJson, contactToJson } from '../../api/models/contact';
 import type { JsonObject } from '../../api/read';
 import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
+import { changedContact } from '../../api/calls/contacts';
 import { contactRemoved, contactSaved } from '../../state/queries/contacts';
 import { useServiceAction } from '../../state/useServiceAction';
 import { errorText } from '../../util/errorText';
@@ -13,6 +14,7 @@ import { useDialogs } from '../../widgets/dialogs';
 import { useMessages } from '../../widgets/messages';
 import { showReminderDialog, useReminderDialog } from '../../widgets/reminderDialog';
 import type { Exchange } from './assistant/AskSection';
+import { keepMine, sameDetails } from './detailsForm';
 import { vcardFileName } from './cardTexts';
 
 /** A changed copy: the contact's JSON with the given keys set, read back as a new record. */
@@ -72,13 +74,58 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
     });
   };
 
-  const saveDetails = (fields: JsonObject) =>
-    saving.run(() => api.updateContact(cardId, fields), {
-      onDone: (updated) => {
-        setContact(() => updated);
-        showMessage('Contact updated.', { seconds: 4 });
+  /**
+   * Saves the form, made from the version of the card shown. Where the card has changed since
+   * on another device, the user keeps their changes or takes the other device's, and `showOnForm`
+   * puts what stands then into the form; a change that left the form's fields alone (a star, a
+   * briefing) is no conflict, and the save goes again from it.
+   */
+  const saveDetails = (fields: JsonObject, showOnForm: (shown: Contact) => void) =>
+    saving.run(
+      async (): Promise<{ saved: Contact; merged: boolean } | { theirs: Contact } | null> => {
+        let base = contact;
+        let sending = fields;
+        // Sent again unasked only a few times: a card that keeps changing is the user's to decide.
+        let quiet = 0;
+        for (;;) {
+          let current: Contact | null;
+          try {
+            return { saved: await api.updateContact(cardId, sending, base.version), merged: sending !== fields };
+          } catch (failure) {
+            current = changedContact(failure);
+            if (current === null) throw failure;
+          }
+          if (!sameDetails(base, current) || ++quiet > 2) {
+            const choice = await dialogs.ask({
+              title: 'Changed on another device',
+              text: 'This contact was saved on another device after you opened it. Keep your changes over theirs, or use theirs?',
+              buttons: [
+                { value: 'theirs' as const, label: 'Use theirs' },
+                { value: 'mine' as const, label: 'Keep mine' },
+              ],
+            });
+            // Closed without a choice: nothing is sent, and the form keeps what was typed.
+            if (choice === undefined) return null;
+            if (choice === 'theirs') return { theirs: current };
+            sending = keepMine(base, sending, current);
+          }
+          base = current;
+        }
       },
-    });
+      {
+        onDone: (result) => {
+          if (result === null) return;
+          if ('theirs' in result) {
+            setContact(() => result.theirs);
+            showOnForm(result.theirs);
+            return;
+          }
+          setContact(() => result.saved);
+          if (result.merged) showOnForm(result.saved);
+          showMessage('Contact updated.', { seconds: 4 });
+        },
+      },
+    );
 
   const setShared = (next: boolean) =>
     work.run(() => api.setShared(cardId, next), {
