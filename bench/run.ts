@@ -3,6 +3,7 @@ import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchEmail } from './email';
+import { benchOpenContact } from './openContact';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
@@ -25,6 +26,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['storage', benchStorage],
   ['email', benchEmail],
   ['web', benchWeb],
+  ['openContact', benchOpenContact],
 ];
 
 async function main(): Promise<void> {
