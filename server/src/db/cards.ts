@@ -2,6 +2,7 @@
 import { wallClockOfStamp } from '../localTime';
 import { type Compilable, type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { likeInsensitive, type Engine } from './engine';
+import { compiledOnce } from './compiledOnce';
 import { arrayRows } from './store';
 import type { Tables } from './schema';
 
@@ -358,7 +359,13 @@ export class CardsRepo {
     private readonly db: Kysely<Tables>,
     private readonly engine: Engine,
     private readonly matchListLimit = MATCH_LIST_LIMIT,
-  ) {}
+  ) {
+    this.oneCard = compiledOnce(db, 2, (q, userId: number, id: number) =>
+      q.selectFrom('cards').select(CARD_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
+    );
+  }
+
+  private readonly oneCard;
 
   // Newest first; the id breaks ties between cards saved within the same second.
   private newestFirst() {
@@ -598,7 +605,7 @@ export class CardsRepo {
   }
 
   get(userId: number, id: number): Promise<CardRow | undefined> {
-    return this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.oneCard.first(userId, id);
   }
 
   async insert(userId: number, input: CardInput, now: string): Promise<CardRow> {
