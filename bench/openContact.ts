@@ -70,7 +70,7 @@ function Card({ route, navigation }) {
   return (
     <View style={{ flex: 1, backgroundColor: 'white' }}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}><Text>Back</Text></Pressable>
-      {card && <View><Text>{card.full_name}</Text><Text>{card.company}</Text><Text>Save to phone</Text></View>}
+      {card && <View><Text>{card.full_name}</Text><Text>{card.company}</Text><Text>{'Added ' + card.created_at}</Text></View>}
     </View>
   );
 }
@@ -88,7 +88,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-// The tap's time and the time at the frame after the contact's page shows its details, taken in
+// The tap's time and the time at the frame after the contact's page shows its "Added" line, taken in
 // the page as the web bench does.
 const openClock = `
   (function () {
@@ -99,7 +99,7 @@ const openClock = `
       if (seen.click === undefined || pending || seen.open !== undefined) return;
       for (var i = 0; i < records.length; i++) {
         var r = records[i];
-        var hit = r.type === 'characterData' ? /Save to phone/.test(r.target.textContent || '') : Array.prototype.some.call(r.addedNodes, function (n) { return /Save to phone/.test(n.textContent || ''); });
+        var hit = r.type === 'characterData' ? /Added \\d/.test(r.target.textContent || '') : Array.prototype.some.call(r.addedNodes, function (n) { return /Added \\d/.test(n.textContent || ''); });
         if (hit) { pending = true; requestAnimationFrame(function () { seen.open = performance.now(); }); return; }
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -126,7 +126,7 @@ interface Figures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Scrolls the longest scrolling box to its end until `pages` list replies are in. */
+/** Scrolls the longest scrolling box to its end until `pages` different list pages are in. */
 async function loadPages(page: Page, pages: number, listReplies: () => number): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (listReplies() < pages) {
@@ -135,18 +135,21 @@ async function loadPages(page: Page, pages: number, listReplies: () => number): 
       const boxes = [...document.querySelectorAll<HTMLElement>('*')].filter((e) => e.offsetParent !== null && e.scrollHeight > e.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(e).overflowY));
       const box = boxes.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
       if (box) {
+        // Up a little first: a list asks for its next page on a scroll that reaches its end.
+        box.scrollTop = Math.max(0, box.scrollHeight - box.clientHeight - 2000);
+        box.dispatchEvent(new Event('scroll'));
         box.scrollTop = box.scrollHeight;
         box.dispatchEvent(new Event('scroll'));
       }
     });
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(400);
   }
   await page.waitForTimeout(500);
 }
 
 async function openOnce(page: Page, nth: number): Promise<number> {
   await page.getByText(/^Contact \d+$/).nth(nth).click();
-  await page.getByText('Save to phone').first().waitFor();
+  await page.getByText(/^Added \d/).first().waitFor();
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const seen = await page.evaluate(() => (window as unknown as { __openSeen: { click?: number; open?: number } }).__openSeen);
   if (seen.click === undefined || seen.open === undefined) throw new Error('The tap or the contact was not seen');
@@ -155,7 +158,7 @@ async function openOnce(page: Page, nth: number): Promise<number> {
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByText('Save to phone').first().waitFor({ state: 'detached' });
+  await page.getByText(/^Added \d/).first().waitFor({ state: 'detached' });
   await page.getByText(/^Contact \d+$/).first().waitFor();
 }
 
@@ -165,12 +168,15 @@ async function measureSide(browser: Browser, side: Side): Promise<Figures> {
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
     let listReplies = 0;
+    const offsets = new Set<string>();
     page.on('response', (reply) => {
-      if (isListRequest(reply.url(), reply.request().method())) listReplies += 1;
+      if (!isListRequest(reply.url(), reply.request().method())) return;
+      listReplies += 1;
+      offsets.add(new URL(reply.url()).searchParams.get('offset') ?? '0');
     });
     await page.addInitScript({ content: openClock });
     await side.start(page);
-    await loadPages(page, loaded / 200, () => listReplies);
+    await loadPages(page, loaded / 200, () => offsets.size);
     await openOnce(page, 1);
     await back(page);
     const times: number[] = [];
@@ -186,7 +192,7 @@ async function measureSide(browser: Browser, side: Side): Promise<Figures> {
   const big = await opens(2200);
   const { page } = big;
   await page.getByText(/^Contact \d+$/).first().click();
-  await page.getByText('Save to phone').first().waitFor();
+  await page.getByText(/^Added \d/).first().waitFor();
   await page.waitForTimeout(1000);
   const held = await page.evaluate(() => ({
     elements: document.querySelectorAll('*').length,
