@@ -1,6 +1,6 @@
 // The phone's services are put together before the sign-in form shows; the photo pickers and
 // the image scaler come only when first used, so here they cannot even be loaded at start.
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('expo-image-picker', () => {
   throw new Error('expo-image-picker was loaded at start');
 });
@@ -11,9 +11,9 @@ jest.mock('expo-document-picker', () => {
   throw new Error('expo-document-picker was loaded at start');
 });
 
-test('the platform adapters load without the pickers or the image scaler', () => {
-  jest.isolateModules(() => {
-    const { realPlatform } = require('./index') as typeof import('./index');
+test('the platform adapters load without the pickers or the image scaler', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const { realPlatform } = await import('./index');
     expect(typeof realPlatform.imagePicker.pick).toBe('function');
     expect(typeof realPlatform.uploadPicker.pickPhoto).toBe('function');
     expect(typeof realPlatform.documentPicker).toBe('object');
@@ -21,6 +21,6 @@ test('the platform adapters load without the pickers or the image scaler', () =>
 });
 
 test('a picker still reports its own failure once asked for', async () => {
-  const { realPlatform } = require('./index') as typeof import('./index');
+  const { realPlatform } = await import('./index');
   await expect(realPlatform.imagePicker.pick('gallery', { maxWidth: 1600, quality: 80 })).rejects.toThrow('expo-image-picker was loaded at start');
 });
