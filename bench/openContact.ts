@@ -13,10 +13,14 @@ import { table } from './timing';
 const root = path.resolve(__dirname, '..');
 
 // The bare page: the same native stack and FlashList, pages of 200 fetched at the end of the list,
-// and a contact's page that fetches the card by id.
+// and a contact's page that fetches the card by id. Its covered page is frozen too: the web stack
+// only hides it, and a hidden FlashList sizes and draws every row it holds and asks for every page,
+// which is the cost being measured, not a floor.
 const barePage = `import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
+import { Freeze } from 'react-freeze';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -75,10 +79,14 @@ function Card({ route, navigation }) {
   );
 }
 
+function Frozen({ children }) {
+  return <Freeze freeze={!useIsFocused()}>{children}</Freeze>;
+}
+
 function App() {
   return (
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={({ children }) => <Frozen>{children}</Frozen>}>
         <Stack.Screen name="List" component={List} />
         <Stack.Screen name="Card" component={Card} />
       </Stack.Navigator>

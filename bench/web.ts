@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { callService, launchBrowser, signUp, startService, type Service } from '../e2e/harness';
+import { bundleMakeup } from './bundleMakeup';
 import { table } from './timing';
 
 const root = path.resolve(__dirname, '..');
@@ -42,8 +43,8 @@ function App() {
 registerRootComponent(App);
 `;
 
-function exportApp(dir: string, platform: 'web' | 'android', out: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: dir, stdio: 'pipe' });
+function exportApp(dir: string, platform: 'web' | 'android', out: string, extra: string[] = []): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], { cwd: dir, stdio: 'pipe' });
   if (platform === 'web') execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), out], { stdio: 'pipe' });
 }
 
@@ -125,6 +126,18 @@ function clickToContacts(seen: Seen): number {
   return seen.contacts - seen.click;
 }
 
+function printMakeup(appDir: string, bareDir: string): void {
+  const ours = bundleMakeup(appDir);
+  const theirs = bundleMakeup(bareDir);
+  const bare = new Map(theirs.packages);
+  const kb = (n: number) => n / 1024;
+  table('The phone bundle as JavaScript, by package (KB of generated code)', ['part', 'Movra', 'bare', 'share of Movra'], [
+    ['whole bundle', kb(ours.total), kb(theirs.total), '100 %'],
+    ["the app's own files", kb(ours.app), kb(theirs.app), `${((100 * ours.app) / ours.total).toFixed(1)} %`],
+    ...ours.packages.slice(0, 15).map(([name, n]) => [name, kb(n), kb(bare.get(name) ?? 0), `${((100 * n) / ours.total).toFixed(1)} %`]),
+  ]);
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function benchWeb(): Promise<void> {
@@ -137,6 +150,11 @@ export async function benchWeb(): Promise<void> {
     exportApp(bareDir, 'web', path.join(work, 'bare-web'));
     exportApp(root, 'android', path.join(work, 'app-android'));
     exportApp(bareDir, 'android', path.join(work, 'bare-android'));
+    // The same phone bundles as plain JavaScript with source maps, to see what they hold.
+    const js = ['--no-bytecode', '--source-maps'];
+    exportApp(root, 'android', path.join(work, 'app-android-js'), js);
+    exportApp(bareDir, 'android', path.join(work, 'bare-android-js'), js);
+    printMakeup(path.join(work, 'app-android-js'), path.join(work, 'bare-android-js'));
 
     const db = path.join(work, 'movra.db');
     const app = await startService({ MOVRA_WEB_DIR: path.join(work, 'app-web'), MOVRA_DB: db, MOVRA_SKIP_CONFIRMATION: '1' });
