@@ -10,7 +10,7 @@ import {
   itemsOn,
   markersBetween,
   monthGrid,
-} from '../src/util/calendarDays';
+} from '../src/screens/CalendarScreen/calendarDays';
 import { bestOf, table } from './timing';
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -4,6 +4,7 @@ import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchEmail } from './email';
 import { benchOpenContact } from './openContact';
+import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
 import { benchService } from './service';
@@ -16,6 +17,7 @@ import { benchWav } from './wav';
 const benches: [string, () => void | Promise<void>][] = [
   ['contactList', benchContactList],
   ['calendarDays', benchCalendarDays],
+  ['phoneCalendarSync', benchPhoneCalendarSync],
   ['wav', benchWav],
   ['rescheduleAll', benchRescheduleAll],
   // The figures below start servers and a browser: one after the other.

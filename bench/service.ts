@@ -118,13 +118,20 @@ export interface Server {
   stop(): Promise<void>;
 }
 
-export function startServer(spec: ServerSpec, name: string): Promise<Server> {
+/** Starts a server process; `env` changes this process's environment for it (undefined removes a name). */
+export function startServer(spec: ServerSpec, name: string, env: Record<string, string | undefined> = {}): Promise<Server> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const [key, value] of Object.entries(env)) {
+    if (value === undefined) delete childEnv[key];
+    else childEnv[key] = value;
+  }
   const profile = process.env.MOVRA_BENCH_CPU_PROF === '1';
   // One folder per server: the module loader's thread writes a profile of its own beside the main one.
   const profileDir = path.join(__dirname, 'profiles', name);
   const child: ChildProcess = fork(path.join(__dirname, 'serviceServer.ts'), [JSON.stringify(spec)], {
     execArgv: ['--import', 'tsx', ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: childEnv,
   });
   return new Promise((resolve, reject) => {
     child.once('error', reject);

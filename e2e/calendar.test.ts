@@ -54,7 +54,8 @@ test('appointments on the calendar, the follow-ups list and booking by voice', a
     await page.getByText('Nothing scheduled.').waitFor();
     await page.getByRole('button', { name: 'Add appointment' }).click();
     await field(page, 'Title').fill('Demo at Sinar');
-    await page.getByText('Start: 09:00').waitFor();
+    // In the browser's own clock: 24-hour or 12-hour, as the machine's locale has it.
+    await page.getByText(/^Start: (09:00|9:00 AM)$/).waitFor();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Demo at Sinar', { exact: true }).waitFor();
     assert.match((await todayCell(page).getAttribute('aria-label')) ?? '', /1 item/);
@@ -68,6 +69,8 @@ test('appointments on the calendar, the follow-ups list and booking by voice', a
 
     // Delete it.
     await page.getByRole('button', { name: 'Delete appointment' }).click();
+    await page.getByText('Delete this appointment?').waitFor();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByText('Nothing scheduled.').waitFor();
     assert.doesNotMatch((await todayCell(page).getAttribute('aria-label')) ?? '', /item/);
 

@@ -2,11 +2,11 @@
 // and drives Debian's Chromium with playwright-core.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { freePort } from '../server/test-support/net';
 
 const root = resolve(__dirname, '..');
 
@@ -19,18 +19,6 @@ export interface Service {
   halt(): Promise<void>;
   /** Starts it again on the same port and data folder after halt(). */
   restart(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 export async function startService(env: Record<string, string> = {}): Promise<Service> {

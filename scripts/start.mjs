@@ -7,9 +7,11 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { withAllocator } from './allocator.mjs';
 
 const require = createRequire(import.meta.url);
-const env = { ...process.env };
+// The allocator settings must be in place before the service's process starts.
+const env = withAllocator(process.env);
 const port = Number(env.MOVRA_PORT?.trim() || 8080);
 const host = env.MOVRA_HOST?.trim() || '127.0.0.1';
 

@@ -104,6 +104,11 @@ function isFolder(p: string): boolean {
   }
 }
 
+/** Where uploaded bytes go: the files folder, or memory for a service on an in-memory database. */
+export function fileStoreFor(settings: Settings): FileStore {
+  return settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir);
+}
+
 export function buildApp(settings: Settings, store: Store, options: BuildOptions = {}): FastifyInstance {
   // No Fastify request log: it would print URLs, and some URLs carry tokens.
   const app = Fastify({
@@ -136,7 +141,7 @@ export function buildApp(settings: Settings, store: Store, options: BuildOptions
     store,
     repos: makeRepos(store.db, store.engine),
     transaction: (work) => transaction(store, work),
-    files: options.files ?? (settings.dbPath === ':memory:' ? new MemoryFileStore() : new DiskFileStore(settings.filesDir)),
+    files: options.files ?? fileStoreFor(settings),
     now: options.now ?? systemClock,
     log,
     ai: options.ai ?? createAiProvider(settings.ai),

@@ -81,7 +81,7 @@ async function upload(app: FastifyInstance, token: string, url: string, parts: F
   return res.json() as Json;
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const JPEG = fs.readFileSync(path.join(projectRoot, 'server', 'test-fixtures', 'product.jpg'));
 
 async function expectOk(reply: Promise<{ status: number; json: unknown; body: string }>) {
   const r = await reply;

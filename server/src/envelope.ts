@@ -2,6 +2,7 @@
 // Handlers return ok(...) or throw fail(...); the handlers below turn everything else
 // (parser errors, unknown routes, crashes) into an envelope without leaking a stack.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { RETRY_AFTER_SECONDS, SERVICE_DOWN_TEXT, serviceFault } from './serviceFaults';
 
 export interface OkEnvelope<T> {
   ok: true;
@@ -122,6 +123,13 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: imp
 export function installErrorHandlers(app: FastifyInstance, logError: ErrorLog): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendFail(reply, error.status, error.error, error.code);
+    const fault = serviceFault(error);
+    if (fault) {
+      // The disk or the database, not the request: worth trying again in a moment.
+      logError(`${request.method} ${request.routeOptions.url ?? '(no route)'} failed: ${fault === 'down' ? 'the store is down' : `the data folder is ${fault === 'full' ? 'full' : 'read-only'}`}`, error);
+      reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      return sendFail(reply, 503, SERVICE_DOWN_TEXT, 'service_unavailable');
+    }
     const known = describe(error);
     if (known) return sendFail(reply, known.status, known.error, known.code);
     // The route's pattern, not the URL: paths (the calendar feed) and queries can carry tokens.

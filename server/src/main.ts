@@ -2,19 +2,37 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from './app';
+import { buildApp, fileStoreFor } from './app';
 import { openStore } from './db/store';
-import { isLoopback, readSettings } from './settings';
+import { sweepLine, sweepStrayFiles } from './fileSweep';
+import { startFailureText } from './serviceFaults';
+import { isLoopback, readSettings, type Settings } from './settings';
+
+/** The folders the service writes to, for naming the one that is full or read-only. */
+function dataFolders(settings: Settings): string[] {
+  const folders = settings.databaseUrl ? [] : settings.dbPath === ':memory:' ? [] : [path.dirname(settings.dbPath)];
+  if (settings.dbPath !== ':memory:' && !folders.includes(settings.filesDir)) folders.push(settings.filesDir);
+  return folders;
+}
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = await openStore({
-    databaseUrl: settings.databaseUrl,
-    sqliteFile: settings.dbPath,
-    poolSize: settings.dbPoolSize,
-    onError: (error) => console.error('Store connection lost:', error instanceof Error ? error.message : error),
-  });
-  const app = buildApp(settings, store);
+  let store;
+  const files = fileStoreFor(settings);
+  try {
+    store = await openStore({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: settings.dbPath,
+      poolSize: settings.dbPoolSize,
+      onError: (error) => console.error('Store connection lost:', error instanceof Error ? error.message : error),
+    });
+    const line = sweepLine(await sweepStrayFiles(store, files, new Date()), settings.filesDir, store.description);
+    if (line) console.log(line);
+  } catch (error) {
+    await store?.close().catch(() => undefined);
+    throw new Error(startFailureText(error, dataFolders(settings)));
+  }
+  const app = buildApp(settings, store, { files });
   await app.listen({ port: settings.port, host: settings.host });
 
   const address = app.server.address();

@@ -141,16 +141,20 @@ export function clockFrom(start: Date): Clock {
   return () => new Date(Date.now() + offset);
 }
 
-/** Stand-ins for the service's providers (AI, text reader, push), handed in through its context. */
-export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push' | 'mailServers'>;
+/**
+ * Stand-ins for the service's providers (AI, text reader, push, mail servers) and its file store,
+ * handed in through its context; `store` serves it from a store the test opened itself.
+ */
+export type TestProviders = Pick<BuildOptions, 'ai' | 'ocr' | 'push' | 'mailServers' | 'files'> & { store?: Store };
 
 export async function testService(overrides: Partial<Settings> = {}, now?: Clock, providers: TestProviders = {}): Promise<TestService> {
   const settings = testSettings(overrides);
-  const store = await testStore();
+  const { store: given, ...options } = providers;
+  const store = given ?? (await testStore());
   const lines: string[] = [];
   const errors: unknown[] = [];
   const app = buildApp(settings, store, {
-    ...providers,
+    ...options,
     now,
     log: {
       info: (line) => lines.push(line),

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ImapFlow } from 'imapflow';
 import { SMTPServer } from 'smtp-server';
+import { freePort } from './net';
 
 /** The password of every test mailbox (IMAP and SMTP); any other is refused. */
 export const MAIL_TEST_PASSWORD = 'app-password-1';
@@ -36,17 +37,6 @@ const DOVECOT_CANDIDATES = [process.env.MOVRA_DOVECOT_BIN, '/usr/sbin/dovecot', 
 export function dovecotBinary(): string | null {
   for (const candidate of DOVECOT_CANDIDATES) if (candidate && fs.existsSync(candidate)) return candidate;
   return null;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForPort(port: number, child: ChildProcess, ms: number): Promise<void> {

@@ -3,9 +3,9 @@
 // server runs as the `postgres` user (PostgreSQL refuses to run as root).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './net';
 
 export interface Cluster {
   url: string;
@@ -29,17 +29,6 @@ export function postgresBin(): string | null {
     if (fs.existsSync(path.join(dir, 'initdb'))) return dir;
   }
   return null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startCluster(): Promise<Cluster> {

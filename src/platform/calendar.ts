@@ -1,7 +1,7 @@
 import * as Calendar from 'expo-calendar/legacy';
 import { Platform as RNPlatform } from 'react-native';
 
-import { zonedDateTime, type ZonedDateTime } from '../api/dates';
+import { utcDateTime, zonedDateTime, type ZonedDateTime } from '../api/dates';
 import type { CalendarResult, DeviceCalendar, PhoneEvent } from './calendarTypes';
 import { offsetMinutesIn } from './zoneOffset';
 
@@ -25,15 +25,25 @@ function zoned(value: string | Date | null | undefined, timeZone: string | null 
   return zonedDateTime(instant, offsetMinutesIn(timeZone ?? null, instant));
 }
 
+/** An all-day event's date, as midnight UTC: Android keeps all-day times in UTC, date only. */
+function dateOnly(value: string | Date | null | undefined): ZonedDateTime | null {
+  if (value === null || value === undefined || value === '') return null;
+  const instant = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(instant.getTime())) return null;
+  return utcDateTime(new Date(Date.UTC(instant.getUTCFullYear(), instant.getUTCMonth(), instant.getUTCDate())));
+}
+
 function toPhoneEvent(event: Calendar.Event): PhoneEvent {
+  const allDay = event.allDay === true;
   return {
     id: event.id ?? null,
     calendarId: event.calendarId ?? null,
     title: event.title ?? null,
     description: event.notes ?? null,
-    start: zoned(event.startDate, event.timeZone),
-    end: zoned(event.endDate, event.endTimeZone ?? event.timeZone),
-    allDay: event.allDay === true,
+    start: allDay ? dateOnly(event.startDate) : zoned(event.startDate, event.timeZone),
+    end: allDay ? dateOnly(event.endDate) : zoned(event.endDate, event.endTimeZone ?? event.timeZone),
+    allDay,
+    recurring: event.recurrenceRule !== null && event.recurrenceRule !== undefined,
     availability: String(event.availability ?? ''),
     status: String(event.status ?? ''),
   };

@@ -23,10 +23,18 @@ export interface PhoneEvent {
   calendarId: string | null;
   title: string | null;
   description: string | null;
-  /** With the offset of the event's own zone. */
+  /**
+   * With the offset of the event's own zone. An all-day event has a date only: midnight UTC of
+   * its first day, and its end midnight UTC after its last day.
+   */
   start: ZonedDateTime | null;
   end: ZonedDateTime | null;
   allDay: boolean;
+  /**
+   * One occurrence of a repeating event. As on Android, every occurrence in the range is listed
+   * under the series' one event id, each with its own start.
+   */
+  recurring: boolean;
   availability: string;
   status: string;
 }

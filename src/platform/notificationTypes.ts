@@ -62,4 +62,6 @@ export interface Notifications {
 export interface TimeZone {
   /** The phone's current IANA zone name, such as "Asia/Kuala_Lumpur"; null when unknown. */
   currentName(): string | null;
+  /** Whether the phone shows times on a 24-hour clock (its own setting, else its locale's). */
+  uses24HourClock(): boolean;
 }

@@ -18,7 +18,7 @@ import { IconAction } from '../widgets/IconAction';
 import { useMessageClearance } from '../widgets/messageClearance';
 import { addSpecialDateReminder, useReminderDialog } from '../widgets/reminderDialog';
 import { ContactsScreen } from './ContactsScreen';
-import { RemindersScreen } from './RemindersScreen';
+import { CalendarScreen } from './CalendarScreen';
 import { ScanScreen } from './ScanScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -114,7 +114,7 @@ export function HomeShell() {
   const tabs = [
     <ContactsScreen key="contacts" />,
     <ScanScreen key="scan" ownCard={false} />,
-    <RemindersScreen key="reminders" />,
+    <CalendarScreen key="reminders" />,
     <SettingsScreen key="settings" />,
   ];
 

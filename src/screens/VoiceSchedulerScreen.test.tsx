@@ -15,7 +15,7 @@ async function open(options: { transport?: FakeTransport; permission?: boolean }
   const made = makeTestState({ platform, transport });
   const rendered = renderWithApp(<VoiceSchedulerScreen />, made);
   await act(async () => undefined);
-  return { ...rendered, mic: () => platform.recorder.last! };
+  return { ...rendered, state: made.state, mic: () => platform.recorder.last! };
 }
 
 const turns = (transport: FakeTransport) =>
@@ -57,9 +57,13 @@ describe('VoiceSchedulerScreen', () => {
     const transport = new FakeTransport()
       .on('POST /calendar/voice', okReply(done.data))
       .on('POST /transcribe', okReply({ text: " what's on Friday " }));
-    const { mic } = await open({ transport });
+    const { mic, state } = await open({ transport });
+    // The calendar tab, kept alive under this screen, shows the booking at once.
+    const calendarLoads = jest.fn();
+    state.queries.register(['appointments', { from: '2024-01-01', to: '2026-12-31' }], calendarLoads);
     await type('meeting with Danny next Tuesday 3pm');
     expect(await screen.findByText('Ask something else')).toBeTruthy();
+    expect(calendarLoads).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByText('Ask something else'));
     expect(screen.getByText(initialStatusText)).toBeTruthy();
     await type('lunch tomorrow at noon');

@@ -55,6 +55,8 @@ export function VoiceSchedulerScreen() {
         return answerText;
       }
       if (reply.status === 'done' && reply.message !== null) {
+        // What was booked shows at once in every calendar on screen.
+        state.queries.invalidate('appointments');
         finishedRef.current = true;
         setFinished(true);
         speech.speak(reply.message, voiceSpeech);

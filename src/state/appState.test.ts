@@ -310,13 +310,12 @@ describe('contact lists', () => {
     expect(state.contacts).toHaveLength(2);
   });
 
-  it('a failed team load gives an empty list and still notifies', async () => {
-    const { state, fake, notified } = setup();
+  it('a failed load of the team contacts keeps the list it had and passes the failure on', async () => {
+    const { state, fake } = setup();
     fake.on('GET /team/cards', jsonReply(cards), failReply('Busy', undefined, 500));
     await state.loadTeamContacts();
-    await state.loadTeamContacts();
-    expect(state.teamContacts).toEqual([]);
-    expect(notified).toHaveBeenCalledTimes(2);
+    await expect(state.loadTeamContacts()).rejects.toMatchObject({ error: 'Busy' });
+    expect(state.teamContacts).toHaveLength(2);
   });
 });
 

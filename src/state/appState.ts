@@ -423,14 +423,10 @@ export class AppState {
     }
   }
 
+  /** Colleagues' shared contacts; a failure keeps the list as it was and reaches the caller. */
   async loadTeamContacts(q?: string): Promise<void> {
     const request = this._begin('teamContacts');
-    let contacts: readonly Contact[];
-    try {
-      contacts = await this.api.teamContacts(q);
-    } catch {
-      contacts = [];
-    }
+    const contacts = await this.api.teamContacts(q);
     if (!this._isLatest('teamContacts', request)) return;
     this.teamContacts = contacts;
     this.notify();

@@ -18,7 +18,12 @@ export function useSaveToPhone() {
   const save = (contact: Contact) =>
     action.run(
       () =>
-        saveToPhone(contact, { phoneContacts: platform.phoneContacts, preferences: platform.preferences, api: state.api }),
+        saveToPhone(contact, {
+          phoneContacts: platform.phoneContacts,
+          preferences: platform.preferences,
+          api: state.api,
+          account: state.email,
+        }),
       {
         onDone: (result) => {
           // A download shows itself; the address book does not.

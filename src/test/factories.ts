@@ -55,6 +55,7 @@ export function makeReminder(overrides: Partial<Omit<Reminder, 'initials' | 'whe
       status: overrides.status ?? 'pending',
       full_name: overrides.fullName ?? '',
       company: overrides.company ?? '',
+      card_closed: overrides.cardClosed,
       recurrence: overrides.recurrence ?? 'none',
       category: overrides.category ?? null,
     }),

@@ -22,7 +22,7 @@ function setup() {
   const phoneContacts = new FakePhoneContacts();
   const preferences = new FakePreferences();
   const api = { export: jest.fn(async () => new TextEncoder().encode('BEGIN:VCARD\r\nEND:VCARD\r\n')) };
-  return { phoneContacts, preferences, api, deps: { phoneContacts, preferences, api } };
+  return { phoneContacts, preferences, api, deps: { phoneContacts, preferences, api, account: 'aisyah@kovan.my' } };
 }
 
 describe('phoneContactFields', () => {
@@ -70,6 +70,18 @@ describe('saveToPhone', () => {
     await saveToPhone(makeContact({ id: 8, fullName: 'Siti Nurhaliza' }), deps);
     await saveToPhone(tan, deps);
     expect([...phoneContacts.contacts.values()].map((contact) => contact.name)).toEqual(['Tan Wei Ming', 'Siti Nurhaliza']);
+  });
+
+  it("never writes over the phone contact of another account's contact with the same id", async () => {
+    const { phoneContacts, deps } = setup();
+    await saveToPhone(tan, deps);
+    // Another account signed in on the same phone; its contact 7 is someone else.
+    const other = makeContact({ id: 7, fullName: 'Lim Mei Ling' });
+    expect(await saveToPhone(other, { ...deps, account: 'mei.ling@segi.my' })).toBe('added');
+    expect([...phoneContacts.contacts.values()].map((contact) => contact.name)).toEqual(['Tan Wei Ming', 'Lim Mei Ling']);
+    expect(await saveToPhone(makeContact({ ...tan, jobTitle: 'Director' }), deps)).toBe('updated');
+    expect(phoneContacts.contacts.get('phone-1')?.jobTitle).toBe('Director');
+    expect(phoneContacts.contacts.get('phone-2')?.name).toBe('Lim Mei Ling');
   });
 
   it('adds anew when the phone contact was deleted on the phone', async () => {

@@ -9,7 +9,11 @@ export const phoneGroupName = 'Movra';
 /** Whether a scanned card also goes into the phone's address book; kept between scans. */
 export const alsoSaveToPhoneKey = 'also_save_to_phone';
 
-const phoneIdKey = (contactId: number) => `phone_contact_${contactId}`;
+/**
+ * Where the phone contact's id is remembered: per account, since two accounts signed in on one
+ * phone each have their own contact ids.
+ */
+const phoneIdKey = (account: string, contactId: number) => `phone_contact_${account.trim().toLowerCase()}_${contactId}`;
 
 /** Refused access to the address book: the screen says so in the words above. */
 export class ContactsPermissionError extends Error {
@@ -44,6 +48,8 @@ export interface PhoneSaveDeps {
   phoneContacts: PhoneContacts;
   preferences: Preferences;
   api: Pick<Api, 'export'>;
+  /** The signed-in account (its e-mail address). */
+  account: string;
 }
 
 /**
@@ -60,12 +66,12 @@ export async function saveToPhone(contact: Contact, deps: PhoneSaveDeps): Promis
   }
   if (!(await phoneContacts.requestPermission())) throw new ContactsPermissionError();
   const fields = phoneContactFields(contact);
-  const known = await preferences.getString(phoneIdKey(contact.id)).catch(() => null);
+  const known = await preferences.getString(phoneIdKey(deps.account, contact.id)).catch(() => null);
   if (known !== null && (await phoneContacts.exists(known))) {
     await phoneContacts.update(known, fields);
     return 'updated';
   }
   const id = await phoneContacts.add(fields, phoneGroupName);
-  await preferences.setString(phoneIdKey(contact.id), id).catch(() => undefined);
+  await preferences.setString(phoneIdKey(deps.account, contact.id), id).catch(() => undefined);
   return 'added';
 }

@@ -13,6 +13,8 @@ const timedOut = new TransportError('timeout');
 const down = failReply('Service unavailable.', 'error', 503);
 const unreadable = failReply('No text found on the card.', 'unreadable', 422);
 const signedOut = failReply('Sign in again.', 'unauthenticated', 401);
+const refused = failReply('That is not a photo this service can read.', 'invalid', 400);
+const tooLarge = failReply('The photo is too large.', 'too_large', 413);
 
 type Reply = TransportReply | Error;
 
@@ -46,6 +48,8 @@ describe('ScanQueue', () => {
     ['line drops after the first', [read, offline], ['read', 'waiting', 'waiting'], 2],
     ['unreadable photo is marked and the rest read', [read, unreadable, read], ['read', 'unreadable', 'read'], 3],
     ['signed out: stops and keeps everything', [signedOut], ['waiting', 'waiting', 'waiting'], 1],
+    ['a refused photo (400) is set aside and the rest read', [refused, read, read], ['unreadable', 'read', 'read'], 3],
+    ['a photo too large (413) is set aside and the rest read', [read, tooLarge, read], ['read', 'unreadable', 'read'], 3],
   ])('%s', async (_name, replies, expected, uploads) => {
     const { fake, files, queue } = setup();
     for (const name of ['a', 'b', 'c']) await queue.add(`file:///cache/${name}.jpg`);

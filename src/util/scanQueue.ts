@@ -9,7 +9,8 @@ export const storageFullText = 'There is no room left on this phone to keep the 
 
 /**
  * One kept photo. `waiting`: not read yet. `read`: the service read it; the fields wait for the
- * user's review. `unreadable`: the service refused it as a card it cannot read.
+ * user's review. `unreadable`: the service refused it (a card it cannot read, or a photo it
+ * will not take).
  */
 export type QueuedScan =
   | { id: string; takenAt: string; status: 'waiting' | 'unreadable' }
@@ -23,8 +24,12 @@ export function isUnreachable(error: unknown): boolean {
   return error instanceof ApiException && (error.status === 0 || error.status >= 500);
 }
 
-function isUnreadable(error: unknown): boolean {
-  return error instanceof ApiException && error.status === 422;
+/**
+ * A refusal of the photo itself: not a card the service can read (422), or a photo it will not
+ * take (400 malformed, 413 too large, 415 not an image). Reading it again changes nothing.
+ */
+function isRefusedPhoto(error: unknown): boolean {
+  return error instanceof ApiException && [400, 413, 415, 422].includes(error.status);
 }
 
 function parseIndex(text: string | null): QueuedScan[] {
@@ -167,7 +172,7 @@ export class ScanQueue {
   /**
    * Reads every waiting photo in order. A second call while a pass runs joins it. The pass stops
    * at the first failure that is not about the photo (no line, service down, signed out) and
-   * leaves the rest waiting; a refused photo is marked unreadable and the pass goes on.
+   * leaves the rest waiting; a refused photo is set aside as unreadable and the pass goes on.
    */
   /** Resolves to the failure that stopped the pass early, or null when nothing waits any more. */
   readAll(): Promise<unknown> {
@@ -194,7 +199,7 @@ export class ScanQueue {
       try {
         fields = await this.read(uri);
       } catch (error) {
-        if (!isUnreadable(error)) return error;
+        if (!isRefusedPhoto(error)) return error;
         if (this.replace(item.id, (entry) => ({ id: entry.id, takenAt: entry.takenAt, status: 'unreadable' }))) {
           await this.save().catch(() => undefined);
           this.notify();

@@ -1,4 +1,5 @@
-// The date and time pickers of the app's dialogs, in English (United Kingdom) with a 24-hour clock.
+// The date and time pickers of the app's dialogs, in English (United Kingdom); the time picker
+// takes the phone's 12- or 24-hour clock.
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -117,9 +118,12 @@ export function DatePickerDialog({
 
 export function TimePickerDialog({
   initial,
+  clock24 = true,
   onDone,
 }: {
   initial: TimeOfDay;
+  /** The phone's clock: false for a 12-hour face. */
+  clock24?: boolean;
   /** The picked time, or undefined when the picker was cancelled. */
   onDone: (time: TimeOfDay | undefined) => void;
 }) {
@@ -127,7 +131,7 @@ export function TimePickerDialog({
     <TimePickerModal
       visible
       locale={pickerLocale}
-      use24HourClock
+      use24HourClock={clock24}
       hours={initial.hours}
       minutes={initial.minutes}
       onDismiss={() => onDone(undefined)}

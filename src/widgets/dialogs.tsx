@@ -4,6 +4,7 @@ import { Button, Dialog, Icon, Portal, Text, TextInput, TouchableRipple, useThem
 
 import { loadSignedInScreens } from '../screens/signedInPages';
 import { useAppTheme } from '../theme/theme';
+import { errorText } from '../util/errorText';
 import type { DatePickOptions, TimeOfDay } from './datePickers';
 import { useEscapeKey } from './escapeKey';
 import { filledFieldLook } from './TextField';
@@ -66,6 +67,12 @@ export interface PromptOptions {
   confirmLabel: string;
   /** A field of several lines, growing from `min` to `max` visible lines; one line unless told. */
   lines?: { min: number; max: number };
+  /**
+   * Saves the text before the dialog closes. While it fails, the dialog stays with the text, its
+   * message (`errorText` with `failedText`) and "Try again". Not called for an empty text.
+   */
+  submit?: (text: string) => Promise<unknown>;
+  failedText?: string;
 }
 
 export interface Dialogs {
@@ -80,7 +87,8 @@ export interface Dialogs {
   /** The picked day (local midnight), or undefined when the picker was closed. */
   pickDate(options: DatePickOptions): Promise<Date | undefined>;
   /** The picked hour and minute, or undefined when the picker was cancelled. */
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | undefined>;
+  /** `clock24` false shows the picker's 12-hour face (24-hour unless told). */
+  pickTime(initial: TimeOfDay, options?: { clock24?: boolean }): Promise<TimeOfDay | undefined>;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
@@ -94,7 +102,7 @@ type Request =
   | { kind: 'choose'; title: string; options: readonly ChoiceOption<unknown>[]; renderOption?: RenderChoice<unknown> }
   | { kind: 'prompt'; options: PromptOptions }
   | { kind: 'date'; options: DatePickOptions }
-  | { kind: 'time'; initial: TimeOfDay };
+  | { kind: 'time'; initial: TimeOfDay; clock24: boolean };
 
 interface Pending {
   id: number;
@@ -163,7 +171,8 @@ function dialogsOn(open: (request: Request) => Promise<unknown>): Dialogs {
       }) as Promise<T | undefined>,
     prompt: (options) => open({ kind: 'prompt', options }) as Promise<string | undefined>,
     pickDate: (options) => withPickers(() => open({ kind: 'date', options }) as Promise<Date | undefined>),
-    pickTime: (initial) => withPickers(() => open({ kind: 'time', initial }) as Promise<TimeOfDay | undefined>),
+    pickTime: (initial, options) =>
+      withPickers(() => open({ kind: 'time', initial, clock24: options?.clock24 ?? true }) as Promise<TimeOfDay | undefined>),
   };
 }
 
@@ -188,7 +197,7 @@ function CurrentDialog({ request, answer }: { request: Request; answer: (result:
     }
     case 'time': {
       const { TimePickerDialog } = pickers as Pickers;
-      return <TimePickerDialog initial={request.initial} onDone={answer} />;
+      return <TimePickerDialog initial={request.initial} clock24={request.clock24} onDone={answer} />;
     }
   }
 }
@@ -283,7 +292,25 @@ function ChoiceDialog({
 function PromptDialog({ options, answer }: { options: PromptOptions; answer: (result: string | undefined) => void }) {
   const theme = useAppTheme();
   const [text, setText] = useState(options.initial ?? '');
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
   const look = filledFieldLook(theme);
+  const { submit } = options;
+  const confirm = async () => {
+    if (submit === undefined || text.trim() === '') {
+      answer(text);
+      return;
+    }
+    setSaving(true);
+    try {
+      await submit(text);
+    } catch (error) {
+      setSaving(false);
+      setFailure(errorText(error, options.failedText ?? 'Something went wrong. Try again.'));
+      return;
+    }
+    answer(text);
+  };
   return (
     <Portal>
       <Dialog visible onDismiss={() => answer(undefined)}>
@@ -298,7 +325,7 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
             accessibilityLabel={options.title}
             {...(options.lines
               ? { multiline: true, numberOfLines: options.lines.min }
-              : { returnKeyType: 'done' as const, onSubmitEditing: () => answer(text) })}
+              : { returnKeyType: 'done' as const, onSubmitEditing: () => void confirm() })}
             style={[
               look.style,
               options.lines && {
@@ -307,10 +334,17 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
               },
             ]}
           />
+          {failure !== null && (
+            <Text variant="bodyMedium" accessibilityRole="alert" style={[styles.failure, { color: theme.colors.error }]}>
+              {failure}
+            </Text>
+          )}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => answer(undefined)}>Cancel</Button>
-          <Button onPress={() => answer(text)}>{options.confirmLabel}</Button>
+          <Button disabled={saving} loading={saving} onPress={() => void confirm()}>
+            {failure !== null ? 'Try again' : options.confirmLabel}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -325,6 +359,7 @@ export function useDialogs(): Dialogs {
 
 const styles = StyleSheet.create({
   wrapActions: { flexWrap: 'wrap' },
+  failure: { marginTop: 8 },
   choices: { paddingBottom: 12 },
   choice: { paddingHorizontal: 24, paddingVertical: 12 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,4 +1,5 @@
 // The user's contacts (business cards) and the JSON form the app reads.
+import { CLASS_FIELDS, FORM_FIELDS, PRINTED_FIELDS } from '../cardFields';
 import { wallClockOfStamp } from '../localTime';
 import { type Compilable, type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { likeInsensitive, type Engine } from './engine';
@@ -7,18 +8,7 @@ import { arrayRows } from './store';
 import type { Tables } from './schema';
 
 /** What a business card prints about its person, in the order the contact forms show it. */
-export const CARD_DETAIL_FIELDS = [
-  'full_name',
-  'job_title',
-  'company',
-  'email',
-  'mobile',
-  'phone',
-  'website',
-  'address',
-  'city',
-  'country',
-] as const;
+export const CARD_DETAIL_FIELDS = FORM_FIELDS;
 
 export type CardDetailField = (typeof CARD_DETAIL_FIELDS)[number];
 
@@ -196,22 +186,7 @@ export interface CardJsonRow {
 }
 
 /** The contact's fields before its tags, in toContact's order: columns as stored. */
-const HEAD_KEYS = [
-  'id',
-  'full_name',
-  'job_title',
-  'company',
-  'email',
-  'phone',
-  'mobile',
-  'website',
-  'address',
-  'city',
-  'country',
-  'industry',
-  'sub_industry',
-  'seniority',
-] as const;
+const HEAD_KEYS = ['id', ...PRINTED_FIELDS, ...CLASS_FIELDS] as const;
 
 /** The fields after the tags, in toContact's order, and how each is worked out from the row. */
 const TAIL_KEYS: [string, 'column' | 'flag' | 'blank' | 'false' | 'origin'][] = [

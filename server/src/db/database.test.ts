@@ -68,8 +68,10 @@ describeOn('sqlite')('the SQLite file', () => {
     await store.close();
     const after = new Database(file, { readonly: true });
     expect(tables.map((t) => count(after, t))).toEqual(counts);
-    // Every card keeps every value; later steps may add columns.
-    expect(after.prepare('SELECT * FROM cards ORDER BY id').all()).toMatchObject(cards);
+    // Every card keeps every value; later steps may add columns. A share from before teams
+    // reached nobody, so it becomes private.
+    const expected = (cards as Record<string, unknown>[]).map((card) => ({ ...card, shared: 0 }));
+    expect(after.prepare('SELECT * FROM cards ORDER BY id').all()).toMatchObject(expected);
     after.close();
   });
 });

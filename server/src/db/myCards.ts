@@ -1,25 +1,12 @@
 // The user's own card, its public link and directory listing, and its brochure items.
 import { randomBytes } from 'node:crypto';
 import { sql, type Generated, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { PRINTED_FIELDS } from '../cardFields';
 import { containsPattern } from './cards';
 import { likeInsensitive, type Engine } from './engine';
 import type { Tables } from './schema';
 
-export const MY_CARD_FIELDS = [
-  'full_name',
-  'job_title',
-  'company',
-  'email',
-  'phone',
-  'mobile',
-  'website',
-  'address',
-  'city',
-  'country',
-  'industry',
-  'sub_industry',
-  'note',
-] as const;
+export const MY_CARD_FIELDS = [...PRINTED_FIELDS, 'industry', 'sub_industry', 'note'] as const;
 
 export type MyCardField = (typeof MY_CARD_FIELDS)[number];
 
@@ -47,6 +34,7 @@ export interface MyCardProductsTable {
 
 declare module './schema' {
   interface Tables {
+    card_views: { card_user_id: number; visitor: string; day: string };
     my_cards: MyCardsTable;
     my_card_products: MyCardProductsTable;
   }
@@ -106,7 +94,20 @@ export class MyCardsRepo {
     return this.db.selectFrom('my_cards').selectAll().where('slug', '=', slug).executeTakeFirst();
   }
 
-  async countView(userId: number): Promise<void> {
+  /**
+   * Counts a visit once per visitor and day: `visitor` is a keyed hash that changes each day.
+   * Visitors of earlier days are forgotten first. Run it in a transaction.
+   */
+  async countView(userId: number, visitor: string, day: string): Promise<void> {
+    await this.db.deleteFrom('card_views').where('day', '<', day).execute();
+    const added = await this.db
+      .insertInto('card_views')
+      .values({ card_user_id: userId, visitor, day })
+      .onConflict((conflict) => conflict.columns(['card_user_id', 'visitor']).doNothing())
+      .returning('visitor')
+      .executeTakeFirst();
+    // Already counted today.
+    if (!added) return;
     await this.db
       .updateTable('my_cards')
       .set((eb) => ({ view_count: eb('view_count', '+', 1) }))

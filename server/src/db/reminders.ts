@@ -19,6 +19,9 @@ export interface RemindersTable {
   category: Category | null;
   snoozed_from: Generated<string | null>;
   snoozed_until: Generated<string | null>;
+  /** The contact's name and company when the follow-up was made or changed. */
+  card_name: Generated<string>;
+  card_company: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -42,9 +45,11 @@ export interface ReminderRow {
   snoozed_until: string | null;
   created_at: string;
   updated_at: string;
-  /** From the contact; empty when there is none. */
+  /** From the contact (as last seen, once it is no longer open); empty when there is none. */
   full_name: string;
   company: string;
+  /** 1 when the contact is a colleague's that is no longer shared with the user. */
+  card_closed: number;
 }
 
 export interface ReminderInput {
@@ -65,13 +70,37 @@ export interface ReminderChange {
 export class RemindersRepo {
   constructor(private readonly db: Kysely<Tables>) {}
 
-  /** Each follow-up with the name and company of its contact, when it has one. */
+  /**
+   * Each follow-up with the name and company of its contact, when it has one: the user's own
+   * card, or a colleague's while it is shared into a team both are active in. Once it is not,
+   * the follow-up keeps the name it had and no longer points at the card.
+   */
   private withContact(userId: number) {
+    const open = sql<boolean>`(c.user_id = r.user_id OR (c.shared = 1 AND EXISTS (
+      SELECT 1 FROM card_team_shares s
+        JOIN team_members o ON o.team_id = s.team_id AND o.user_id = c.user_id AND o.status = 'active'
+        JOIN team_members me ON me.team_id = s.team_id AND me.user_id = r.user_id AND me.status = 'active'
+       WHERE s.card_id = c.id)))`;
     return this.db
       .selectFrom('reminders as r')
-      .leftJoin('cards as c', (join) => join.onRef('c.id', '=', 'r.card_id').onRef('c.user_id', '=', 'r.user_id'))
-      .selectAll('r')
-      .select([sql<string>`COALESCE(c.full_name, '')`.as('full_name'), sql<string>`COALESCE(c.company, '')`.as('company')])
+      .leftJoin('cards as c', 'c.id', 'r.card_id')
+      .select([
+        'r.id',
+        'r.user_id',
+        'r.remind_at',
+        'r.note',
+        'r.status',
+        'r.recurrence',
+        'r.category',
+        'r.snoozed_from',
+        'r.snoozed_until',
+        'r.created_at',
+        'r.updated_at',
+        sql<number | null>`CASE WHEN ${open} THEN r.card_id ELSE NULL END`.as('card_id'),
+        sql<string>`CASE WHEN ${open} THEN c.full_name ELSE r.card_name END`.as('full_name'),
+        sql<string>`CASE WHEN ${open} THEN c.company ELSE r.card_company END`.as('company'),
+        sql<number>`CASE WHEN r.card_id IS NULL OR ${open} THEN 0 ELSE 1 END`.as('card_closed'),
+      ])
       .where('r.user_id', '=', userId);
   }
 
@@ -92,10 +121,19 @@ export class RemindersRepo {
   async insert(userId: number, input: ReminderInput, now: string): Promise<ReminderRow> {
     const { id } = await this.db
       .insertInto('reminders')
-      .values({ ...input, user_id: userId, created_at: now, updated_at: now })
+      .values({ ...input, ...this.contactName(input.card_id), user_id: userId, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return (await this.get(userId, id))!;
+  }
+
+  /** The name a follow-up keeps, read from the card the caller checked. */
+  private contactName(cardId: number | null) {
+    if (cardId === null) return {};
+    return {
+      card_name: sql<string>`COALESCE((SELECT full_name FROM cards WHERE id = ${cardId}), '')`,
+      card_company: sql<string>`COALESCE((SELECT company FROM cards WHERE id = ${cardId}), '')`,
+    };
   }
 
   private async change(userId: number, id: number, set: Updateable<RemindersTable>): Promise<ReminderRow | undefined> {

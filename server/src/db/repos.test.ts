@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { deferred } from '../../test-support/deferred';
 import { describeOn, testEngine, testStore } from '../testApp';
 import { makeRepos, transaction } from './repos';
 import type { Store } from './store';
@@ -86,13 +87,13 @@ describe('locks shared by two service processes', () => {
   });
 
   test('tryLock skips while another process holds the lock, and runs once it is free', async () => {
-    let release!: () => void;
-    const held = a.withLock('cleanup', () => new Promise<void>((resolve) => (release = resolve)));
+    const release = deferred<void>();
+    const held = a.withLock('cleanup', () => release.promise);
     await sleep(50);
     expect(await b.tryLock('cleanup', async () => 'ran')).toEqual({ ran: false });
     // Another name is not blocked.
     expect(await b.tryLock('other', async () => 'ran')).toEqual({ ran: true, value: 'ran' });
-    release();
+    release.resolve();
     await held;
     expect(await b.tryLock('cleanup', async () => 'ran')).toEqual({ ran: true, value: 'ran' });
   });

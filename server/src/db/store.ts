@@ -175,6 +175,9 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
   });
   // An idle connection the server dropped must not take the process down; the pool replaces it.
   pool.on('error', (error) => options.onError?.(error));
+  // Nor one dropped while a query runs on it: the query fails (and its request gets a 503), but
+  // a client lent out by the pool has no listener of its own, and an unheard 'error' ends Node.
+  pool.on('connect', (client) => client.on('error', (error) => options.onError?.(error)));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db, 'postgres', options.migrations);

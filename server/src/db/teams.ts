@@ -64,6 +64,8 @@ export interface PendingInvitation {
   membership_id: number;
   team_name: string;
   inviter: string;
+  /** The hash of the token last mailed; the list's own token is derived from it. */
+  sent_token_hash: string;
 }
 
 /** A colleague's card as a team member sees it, with the sharer's name. */
@@ -157,18 +159,32 @@ export class TeamsRepo {
     return row.id;
   }
 
-  /** Stores a token's hash; a new token of a kind replaces the older ones of that kind. */
-  async replaceToken(membershipId: number, kind: 'mail' | 'app', tokenHash: string, now: string): Promise<void> {
-    await this.db.deleteFrom('team_invite_tokens').where('membership_id', '=', membershipId).where('kind', '=', kind).execute();
-    await this.db.insertInto('team_invite_tokens').values({ token_hash: tokenHash, membership_id: membershipId, kind, created_at: now }).execute();
+  /** Stores the mailed token's hash; a new one renews the invitation, so every older token stops working. */
+  async replaceMailToken(membershipId: number, tokenHash: string, now: string): Promise<void> {
+    await this.db.deleteFrom('team_invite_tokens').where('membership_id', '=', membershipId).execute();
+    await this.db.insertInto('team_invite_tokens').values({ token_hash: tokenHash, membership_id: membershipId, kind: 'mail', created_at: now }).execute();
   }
 
-  /** The waiting invitation a token belongs to, or undefined (unknown, or already used). */
-  invitationByToken(tokenHash: string): Promise<MembershipRow | undefined> {
+  /** Stores the hash of the token the invited user's list shows; listing again stores nothing new. */
+  async keepAppToken(membershipId: number, tokenHash: string, now: string): Promise<void> {
+    await this.db
+      .insertInto('team_invite_tokens')
+      .values({ token_hash: tokenHash, membership_id: membershipId, kind: 'app', created_at: now })
+      .onConflict((conflict) => conflict.column('token_hash').doNothing())
+      .execute();
+  }
+
+  /**
+   * The waiting invitation a token belongs to, with when it was last sent; undefined when the
+   * token is unknown or already used.
+   */
+  invitationByToken(tokenHash: string): Promise<(MembershipRow & { sent_at: string }) | undefined> {
     return this.db
       .selectFrom('team_invite_tokens as k')
       .innerJoin('team_members as m', 'm.id', 'k.membership_id')
+      .innerJoin('team_invite_tokens as sent', (join) => join.onRef('sent.membership_id', '=', 'm.id').on('sent.kind', '=', 'mail'))
       .selectAll('m')
+      .select('sent.created_at as sent_at')
       .where('k.token_hash', '=', tokenHash)
       .where('m.status', '=', 'invited')
       .executeTakeFirst();
@@ -189,15 +205,22 @@ export class TeamsRepo {
     return result.numUpdatedRows === 1n;
   }
 
-  /** Invitations waiting for an address, oldest first. */
-  invitationsFor(emailKey: string): Promise<PendingInvitation[]> {
+  /** Invitations waiting for an address, sent at `since` or later, oldest first. */
+  invitationsFor(emailKey: string, since: string): Promise<PendingInvitation[]> {
     return this.db
       .selectFrom('team_members as m')
       .innerJoin('teams as t', 't.id', 'm.team_id')
+      .innerJoin('team_invite_tokens as sent', (join) => join.onRef('sent.membership_id', '=', 'm.id').on('sent.kind', '=', 'mail'))
       .leftJoin('users as u', 'u.id', 'm.invited_by')
-      .select(['m.id as membership_id', 't.name as team_name', sql<string>`COALESCE(u.full_name, '')`.as('inviter')])
+      .select([
+        'm.id as membership_id',
+        't.name as team_name',
+        sql<string>`COALESCE(u.full_name, '')`.as('inviter'),
+        'sent.token_hash as sent_token_hash',
+      ])
       .where('m.email_key', '=', emailKey)
       .where('m.status', '=', 'invited')
+      .where('sent.created_at', '>=', since)
       .orderBy('m.id')
       .execute();
   }
@@ -207,20 +230,86 @@ export class TeamsRepo {
   }
 
   async removeTeam(teamId: number): Promise<void> {
-    // Shares into it stop; the cards themselves stay with their owners.
-    await this.db
-      .updateTable('cards')
-      .set({ shared: 0 })
-      .where('id', 'in', this.db.selectFrom('card_team_shares').select('card_id').where('team_id', '=', teamId))
-      .execute();
+    // Shares into it stop; the cards themselves stay with their owners, shared into any other team.
+    const inTeam = await this.db.selectFrom('card_team_shares').select('card_id').where('team_id', '=', teamId).execute();
     await this.db.deleteFrom('card_team_shares').where('team_id', '=', teamId).execute();
+    if (inTeam.length > 0) {
+      await this.db
+        .updateTable('cards')
+        .set({ shared: 0 })
+        .where('id', 'in', inTeam.map((row) => row.card_id))
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('card_team_shares as s').select('s.card_id').whereRef('s.card_id', '=', 'cards.id'))))
+        .execute();
+    }
     await this.db.deleteFrom('teams').where('id', '=', teamId).execute();
   }
 
-  /** Which team a card's share goes to (null when it is not shared). */
+  /**
+   * Which team a card's share goes to (null when it is not shared). Run it in the transaction
+   * that sets the card's flag: both change together or not at all, and a second share of the
+   * same card into the same team changes nothing.
+   */
   async placeShare(cardId: number, teamId: number | null): Promise<void> {
-    await this.db.deleteFrom('card_team_shares').where('card_id', '=', cardId).execute();
-    if (teamId !== null) await this.db.insertInto('card_team_shares').values({ card_id: cardId, team_id: teamId }).execute();
+    if (teamId === null) {
+      await this.db.deleteFrom('card_team_shares').where('card_id', '=', cardId).execute();
+      return;
+    }
+    // Sharing into the active team leaves the card in any other team it is shared into.
+    await this.db
+      .insertInto('card_team_shares')
+      .values({ card_id: cardId, team_id: teamId })
+      .onConflict((conflict) => conflict.columns(['card_id', 'team_id']).doNothing())
+      .execute();
+  }
+
+  /** The teams a card is shared into. */
+  async cardTeamIds(cardId: number): Promise<number[]> {
+    const rows = await this.db.selectFrom('card_team_shares').select('team_id').where('card_id', '=', cardId).execute();
+    return rows.map((row) => row.team_id);
+  }
+
+  /** Exactly these teams see the card; run it in the transaction that sets the card's flag. */
+  async setCardTeams(cardId: number, teamIds: readonly number[]): Promise<void> {
+    let removal = this.db.deleteFrom('card_team_shares').where('card_id', '=', cardId);
+    if (teamIds.length > 0) removal = removal.where('team_id', 'not in', [...teamIds]);
+    await removal.execute();
+    if (teamIds.length === 0) return;
+    await this.db
+      .insertInto('card_team_shares')
+      .values(teamIds.map((teamId) => ({ card_id: cardId, team_id: teamId })))
+      .onConflict((conflict) => conflict.columns(['card_id', 'team_id']).doNothing())
+      .execute();
+  }
+
+  /**
+   * A member's shares into a team stop with the membership: the cards are private again
+   * unless they are shared into another team.
+   */
+  async withdrawShares(userId: number, teamId: number): Promise<void> {
+    const own = this.db.selectFrom('cards').select('id').where('user_id', '=', userId);
+    await this.db.deleteFrom('card_team_shares').where('team_id', '=', teamId).where('card_id', 'in', own).execute();
+    await this.db
+      .updateTable('cards')
+      .set({ shared: 0 })
+      .where('user_id', '=', userId)
+      .where('shared', '=', 1)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('card_team_shares as s').select('s.card_id').whereRef('s.card_id', '=', 'cards.id'))))
+      .execute();
+  }
+
+  /** The user's own cards the team's members see, newest first: the owner's "What you share". */
+  ownShares(userId: number, teamId: number): Promise<CardRow[]> {
+    return this.db
+      .selectFrom('cards as c')
+      .innerJoin('card_team_shares as s', 's.card_id', 'c.id')
+      .selectAll('c')
+      .where('c.user_id', '=', userId)
+      .where('c.shared', '=', 1)
+      .where('s.team_id', '=', teamId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(500)
+      .execute() as Promise<CardRow[]>;
   }
 
   async sharedCount(userId: number, teamId: number): Promise<number> {
@@ -242,18 +331,27 @@ export class TeamsRepo {
   private visibleCards(userId: number) {
     return this.db
       .selectFrom('cards as c')
-      .innerJoin('card_team_shares as s', 's.card_id', 'c.id')
-      .innerJoin('team_members as owner', (join) =>
-        join.onRef('owner.user_id', '=', 'c.user_id').onRef('owner.team_id', '=', 's.team_id').on('owner.status', '=', 'active'),
-      )
-      .innerJoin('team_members as me', (join) =>
-        join.onRef('me.team_id', '=', 's.team_id').on('me.user_id', '=', userId).on('me.status', '=', 'active'),
-      )
       .innerJoin('users as u', 'u.id', 'c.user_id')
       .selectAll('c')
       .select('u.full_name as shared_by')
       .where('c.shared', '=', 1)
-      .where('c.user_id', '!=', userId);
+      .where('c.user_id', '!=', userId)
+      // Once, however many of the teams both share the card is in.
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('card_team_shares as s')
+            .innerJoin('team_members as owner', (join) =>
+              join.onRef('owner.team_id', '=', 's.team_id').on('owner.status', '=', 'active'),
+            )
+            .innerJoin('team_members as me', (join) =>
+              join.onRef('me.team_id', '=', 's.team_id').on('me.user_id', '=', userId).on('me.status', '=', 'active'),
+            )
+            .select('s.card_id')
+            .whereRef('s.card_id', '=', 'c.id')
+            .whereRef('owner.user_id', '=', 'c.user_id'),
+        ),
+      );
   }
 
   sharedWith(userId: number, q?: string): Promise<SharedCardRow[]> {

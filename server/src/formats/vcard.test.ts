@@ -1,3 +1,5 @@
+import ICAL from 'ical.js';
+import { readWithTextVcard, readWithVobject } from '../../../scripts/vcardReaders';
 import { foldLine, vcard, vcardText, type VcardContact } from './vcard';
 
 const blank: VcardContact = {
@@ -66,4 +68,25 @@ test('a card has CRLF lines with escaped values and no empty properties', () => 
 
 test('a card without a name is named after its company', () => {
   expect(vcard({ ...blank, company: 'Acme' })).toContain('\r\nFN:Acme\r\n');
+});
+
+describe('other vCard readers read a web address whole', () => {
+  const site = 'https://kovan.my/catalogue?lines=reefer,dry;page=2';
+  const text = vcard({ ...blank, full_name: 'Tan Wei Ming', website: site });
+  const written = 'https://kovan.my/catalogue?lines=reefer%2Cdry%3Bpage=2';
+
+  test('written percent-encoded, with no backslash', () => {
+    expect(text).toContain(`\r\nURL:${written}\r\n`);
+  });
+
+  test.each([
+    ['ical.js', () => new ICAL.Component(ICAL.parse(text)).getFirstPropertyValue('url')],
+    ['vobject', () => readWithVobject(text)?.url[0]],
+    ['Text::vCard', () => readWithTextVcard(text)?.url[0]],
+  ])('%s', (_reader, read) => {
+    const url = read();
+    // A reader that is not installed here (outside CI) reads nothing.
+    if (url === undefined) return;
+    expect(url).toBe(written);
+  });
 });

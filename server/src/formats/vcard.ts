@@ -12,6 +12,19 @@ export function vcardText(value: string): string {
 }
 
 /**
+ * A web address as a URI value: no backslash escapes there, and readers cut or drop the value
+ * at a comma or semicolon, so those (and a backslash) are percent-encoded; a line break would
+ * end the property, so breaks are dropped.
+ */
+export function vcardUri(value: string): string {
+  return withoutControlCharacters(value.replace(/[\r\n]+/g, ''))
+    .replace(/%(?![0-9A-Fa-f]{2})/g, '%25')
+    .replace(/,/g, '%2C')
+    .replace(/;/g, '%3B')
+    .replace(/\\/g, '%5C');
+}
+
+/**
  * Fold one content line so that no line exceeds 75 octets of UTF-8; continuation lines
  * start with a space. A character is never split across lines.
  */
@@ -52,8 +65,7 @@ export function vcard(c: VcardContact): string {
   add('EMAIL;TYPE=INTERNET', vcardText(c.email));
   add('TEL;TYPE=CELL', vcardText(c.mobile));
   add('TEL;TYPE=WORK,VOICE', vcardText(c.phone));
-  // A URI, not text: no backslash escapes, but a line break would end the property.
-  add('URL', c.website.replace(/[\r\n]+/g, ' '));
+  add('URL', vcardUri(c.website));
   if (c.address || c.city || c.country) {
     lines.push(`ADR;TYPE=WORK:;;${vcardText(c.address)};${vcardText(c.city)};;;${vcardText(c.country)}`);
   }

@@ -1,4 +1,6 @@
-import { BROCHURE_KINDS, checkedKind, PHOTO_KINDS, sniffKind } from './fileTypes';
+import { BROCHURE_KINDS, checkedKind, type FileKind, sniffKind } from './fileTypes';
+
+const PHOTO_KINDS: readonly FileKind[] = ['jpeg', 'png'];
 
 const bytes = (...values: number[]) => Buffer.from(values);
 const text = (value: string) => Buffer.from(value, 'latin1');

@@ -1,5 +1,7 @@
 // What an uploaded brochure file really is, read from its first bytes: the name and the type
 // the phone claims are not trusted, and a file is kept only when both agree with its content.
+// Images among them are told apart as photos are (photos.ts), and checked as photos too.
+import { photoKind } from '../photos';
 
 export type FileKind = 'jpeg' | 'png' | 'pdf' | 'doc' | 'docx';
 
@@ -23,8 +25,8 @@ const startsWith = (data: Buffer, bytes: readonly number[]) => bytes.every((byte
 
 /** The kind of file the bytes hold, or null for anything else. */
 export function sniffKind(data: Buffer): FileKind | null {
-  if (startsWith(data, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  const photo = photoKind(data);
+  if (photo === 'jpeg' || photo === 'png') return photo;
   if (data.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf';
   // Word 97-2003 documents are OLE compound files.
   if (startsWith(data, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'doc';
@@ -50,5 +52,4 @@ export function checkedKind(data: Buffer, fileName: string, allowed: readonly Fi
   return kind;
 }
 
-export const PHOTO_KINDS: readonly FileKind[] = ['jpeg', 'png'];
 export const BROCHURE_KINDS: readonly FileKind[] = ['pdf', 'doc', 'docx', 'jpeg', 'png'];

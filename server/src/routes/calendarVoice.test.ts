@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { call, quickUser } from '../testApp';
+import { call, clockFrom, quickUser } from '../testApp';
 import { aiTestService, chatReply } from './aiTestEnv';
 
 const KL = 'Asia/Kuala_Lumpur';
@@ -21,6 +21,25 @@ const user = (content: string) => ({ role: 'user', content });
 async function appointments(s: Setup) {
   return (await call(s.app, 'GET', '/appointments', { token: s.token, timeZone: KL })).json.data.appointments;
 }
+
+describe('POST /calendar/voice without a provider, in Malay', () => {
+  test('asks "What time?" for a day alone, then books with the answer', async () => {
+    // Monday 10 March 2025, 10:00 in Kuala Lumpur.
+    const s = await aiTestService(false, {}, clockFrom(new Date(Date.UTC(2025, 2, 10, 2))));
+    try {
+      const token = await quickUser(s);
+      await call(s.app, 'POST', '/cards', { token, body: { full_name: 'Hafiz Rahman', company: 'Sinar Logistics' } });
+      const first = await turn(s.app, token, [user('jumpa Hafiz Selasa depan')]);
+      expect(first.json.data).toEqual({ status: 'need_more_info', question: 'What time?' });
+      const second = await turn(s.app, token, [user('jumpa Hafiz Selasa depan'), { role: 'assistant', content: 'What time?' }, user('pukul 3 petang')]);
+      expect(second.json.data.status).toBe('done');
+      const [booked] = (await call(s.app, 'GET', '/appointments', { token, timeZone: KL })).json.data.appointments;
+      expect(booked).toMatchObject({ title: 'Jumpa Hafiz', contact_name: 'Hafiz Rahman', start_at: '2025-03-18T15:00:00+08:00' });
+    } finally {
+      await s.close();
+    }
+  });
+});
 
 describe('POST /calendar/voice without a provider', () => {
   let s: Setup;

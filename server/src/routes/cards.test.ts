@@ -182,6 +182,8 @@ describe('one card', () => {
   test('share is stored on the card', async () => {
     const { app, token } = await twoUsers();
     const card = await create(app, token, scanned);
+    // A share goes into a team, so the user needs one.
+    await call(app, 'POST', '/team', { token, body: { name: 'Sales KL' } });
     const r = await call(app, 'POST', `/cards/${card.id}/share`, { token, body: { share: true } });
     expect(r.json).toEqual({ ok: true, data: { shared: true } });
     expect((await call(app, 'GET', `/cards/${card.id}`, { token })).json.data.shared).toBe(true);

@@ -126,12 +126,16 @@ export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.post('/cards/:id/share', async (request) => {
     const user = currentUser(request);
     const id = cardId(request);
-    if (!(await cards.get(user.id, id))) throw contactNotFound();
     const share = requiredBool(bodyObject(request.body), 'share');
-    if (!(await cards.setShared(user.id, id, share, now()))) throw contactNotFound();
-    // A share goes into the active team; unsharing takes it out of every team.
-    const team = share ? (await activeTeamOf(ctx.repos, user.id)).active : null;
-    await ctx.repos.teams.placeShare(id, team?.id ?? null);
+    // The flag and the team's row change together. The card's row is written first, so two
+    // changes of one card wait for each other instead of interleaving.
+    await ctx.transaction(async (trx) => {
+      if (!(await trx.cards.setShared(user.id, id, share, now()))) throw contactNotFound();
+      // A share goes into the active team; unsharing takes it out of every team.
+      const team = share ? (await activeTeamOf(trx, user.id)).active : null;
+      if (share && !team) throw fail(409, 'Start or join a team to share contacts.', 'conflict');
+      await trx.teams.placeShare(id, team?.id ?? null);
+    });
     return ok({ shared: share });
   });
 };

@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { multipartForm, type FormPart } from './multipartTestForm';
 import { call, quickUser, testService, type TestService } from '../testApp';
 
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const jpeg = fs.readFileSync(path.join(__dirname, '..', '..', 'test-fixtures', 'product.jpg'));
 const pdf = Buffer.from('%PDF-1.7\n1 0 obj <<>> endobj\n', 'latin1');
 
 async function setup() {
@@ -62,7 +64,7 @@ describe('own card', () => {
     expect(page.body).toContain('A&amp;B &quot;Trading&quot;');
     expect(page.body).not.toContain('href="javascript:');
     expect(page.body).toContain('it&#39;s &lt;b&gt;');
-    await open(s, url);
+    await s.app.inject({ method: 'GET', url: new URL(url).pathname, remoteAddress: '203.0.113.9' });
     expect((await call(s.app, 'GET', '/mycard', { token: s.token })).json.data.view_count).toBe(2);
 
     const vcf = await open(s, `${url}.vcf`);
@@ -143,5 +145,41 @@ describe('directory search', () => {
     ]);
     const short = await call(s.app, 'GET', '/directory/search', { token: s.token, query: { q: 's' } });
     expect(short.json.data).toEqual({ results: [], research: [] });
+  });
+});
+
+describe('the view count', () => {
+  async function counted() {
+    const clock = { now: new Date('2027-03-01T09:00:00Z') };
+    const s = await testService({}, () => clock.now);
+    const token = await quickUser(s, { email: 'wei.ming@kovan.my', name: 'Tan Wei Ming' });
+    const { share_url: url } = (await call(s.app, 'GET', '/mycard', { token })).json.data;
+    const visit = (remoteAddress: string, agent = 'Mozilla/5.0 (Linux; Android 14)') =>
+      s.app.inject({ method: 'GET', url: new URL(url).pathname, remoteAddress, headers: { 'user-agent': agent } });
+    const views = async () => (await call(s.app, 'GET', '/mycard', { token })).json.data.view_count as number;
+    return { s, clock, visit, views };
+  }
+
+  it('counts one view per visitor per day, however often the page is opened', async () => {
+    const { visit, views, clock } = await counted();
+    for (let i = 0; i < 300; i++) await visit('198.51.100.7');
+    expect(await views()).toBe(1);
+    await visit('198.51.100.7', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)');
+    await visit('198.51.100.8');
+    expect(await views()).toBe(3);
+    clock.now = new Date('2027-03-02T09:00:00Z');
+    await visit('198.51.100.7');
+    expect(await views()).toBe(4);
+  });
+
+  it('keeps no address, and nothing from an earlier day', async () => {
+    const { s, visit, clock } = await counted();
+    await visit('198.51.100.7');
+    clock.now = new Date('2027-03-02T09:00:00Z');
+    await visit('198.51.100.8');
+    const kept = await s.rows<Record<string, unknown>>('SELECT * FROM card_views');
+    expect(kept).toHaveLength(1);
+    expect(JSON.stringify(kept)).not.toContain('198.51.100');
+    expect(kept[0].day).toBe('2027-03-02');
   });
 });

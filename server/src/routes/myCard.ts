@@ -1,5 +1,6 @@
 // The user's own card: its texts, the directory listing, the brochure items with their photos
 // and documents, the public page and contact file at its link, and the company search.
+import { createHmac } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import { timeText } from '../clock';
@@ -7,7 +8,8 @@ import type { AppContext, RouteOptions } from '../context';
 import { MY_CARD_FIELDS, type MyCardField, type MyCardRow, type ProductChange, type ProductRow } from '../db/myCards';
 import { fail, ok } from '../envelope';
 import { escapeHtml, htmlPage } from '../html';
-import { BROCHURE_KINDS, checkedKind, CONTENT_TYPES, PHOTO_KINDS, sniffKind } from '../myCard/fileTypes';
+import { checkPhoto, PHOTO_CONTENT_TYPES, type PhotoRules } from '../photos';
+import { BROCHURE_KINDS, checkedKind, CONTENT_TYPES } from '../myCard/fileTypes';
 import { cardPageBody, cardVcard, type PublicLinks } from '../myCard/publicPage';
 import { readUpload, registerMultipart, tooLarge, type UploadedFile } from '../uploads';
 import { badRequest, bodyObject, parseId, queryText, requiredBool } from '../validate';
@@ -90,26 +92,41 @@ async function loadCard(ctx: AppContext, userId: number): Promise<MyCardRow> {
   );
 }
 
+const NOT_A_PRODUCT_PHOTO = 'The photo must be a JPEG or PNG image.';
+const NOT_A_BROCHURE = 'Attach a PDF, a Word document or a JPEG or PNG image.';
+
+const PRODUCT_PHOTO: PhotoRules = {
+  kinds: ['jpeg', 'png'],
+  maxBytes: PHOTO_MAX_BYTES,
+  notPhoto: () => badRequest(NOT_A_PRODUCT_PHOTO),
+  unreadable: () => badRequest(NOT_A_PRODUCT_PHOTO),
+};
+
+const BROCHURE_IMAGE: PhotoRules = {
+  kinds: ['jpeg', 'png'],
+  maxBytes: BROCHURE_MAX_BYTES,
+  notPhoto: () => badRequest(NOT_A_BROCHURE),
+  unreadable: () => badRequest(NOT_A_BROCHURE),
+};
+
 /** Checks and stores the files of an item form; the keys are forgotten again if saving fails. */
 async function storeFiles(ctx: AppContext, photo: UploadedFile | undefined, attachment: UploadedFile | undefined) {
   const change: Pick<ProductChange, 'photo' | 'attachment'> = {};
-  if (photo) {
-    if (photo.data.length > PHOTO_MAX_BYTES) throw fail(413, tooLarge('The photo', PHOTO_MAX_BYTES), 'too_large');
-    // The app names every photo itself, so only the content counts here.
-    const kind = sniffKind(photo.data);
-    if (kind === null || !PHOTO_KINDS.includes(kind)) throw badRequest('The photo must be a JPEG or PNG image.');
-  }
-  if (attachment) {
-    if (!checkedKind(attachment.data, attachment.fileName, BROCHURE_KINDS)) {
-      throw badRequest('Attach a PDF, a Word document or a JPEG or PNG image.');
-    }
-  }
-  if (photo) change.photo = { key: await ctx.files.put(photo.data), type: CONTENT_TYPES[sniffKind(photo.data)!] };
-  if (attachment) {
-    const kind = sniffKind(attachment.data)!;
+  // The app names every photo itself, so only the content counts here.
+  const checkedPhoto = photo ? await checkPhoto(photo, PRODUCT_PHOTO) : undefined;
+  const attachmentKind = attachment ? checkedKind(attachment.data, attachment.fileName, BROCHURE_KINDS) : undefined;
+  if (attachment && !attachmentKind) throw badRequest(NOT_A_BROCHURE);
+  if (attachment && (attachmentKind === 'jpeg' || attachmentKind === 'png')) await checkPhoto(attachment, BROCHURE_IMAGE);
+  if (checkedPhoto) change.photo = { key: await ctx.files.put(checkedPhoto.data), type: PHOTO_CONTENT_TYPES[checkedPhoto.kind] };
+  if (attachment && attachmentKind) {
     // Only the last part of the name, without control characters; it is shown, never used as a path.
     const name = (attachment.fileName.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 200);
-    change.attachment = { key: await ctx.files.put(attachment.data), name, type: CONTENT_TYPES[kind] };
+    try {
+      change.attachment = { key: await ctx.files.put(attachment.data), name, type: CONTENT_TYPES[attachmentKind] };
+    } catch (error) {
+      await forget(ctx, change.photo?.key);
+      throw error;
+    }
   }
   return change;
 }
@@ -227,6 +244,18 @@ function sendPublic(reply: FastifyReply, type: string, body: string | Buffer, he
     .send(body);
 }
 
+/**
+ * Who opens a public card, for counting one view a day each: a hash of the address and browser
+ * keyed by the service's key and the day, so it cannot be turned back into an address or
+ * followed from one day to the next.
+ */
+function visitorOfToday(ctx: AppContext, request: FastifyRequest): { visitor: string; day: string } {
+  const day = timeText(ctx.now()).slice(0, 10);
+  const agent = String(request.headers['user-agent'] ?? '');
+  const visitor = createHmac('sha256', ctx.settings.mail.key).update(`card view\n${day}\n${request.ip}\n${agent}`).digest('base64url');
+  return { visitor, day };
+}
+
 /** The public side of a card link: no account needed. */
 export const publicCardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { myCards } = ctx.repos;
@@ -250,7 +279,10 @@ export const publicCardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { 
         'Content-Disposition': `attachment; filename="contact.vcf"; filename*=UTF-8''${encodeURIComponent(name)}.vcf`,
       });
     }
-    if (request.method === 'GET') await myCards.countView(card.user_id);
+    if (request.method === 'GET') {
+      const { visitor, day } = visitorOfToday(ctx, request);
+      await ctx.transaction((trx) => trx.myCards.countView(card.user_id, visitor, day));
+    }
     const products = await myCards.products(card.user_id);
     const title = card.full_name || card.company || 'Business card';
     return sendPublic(reply, 'text/html; charset=utf-8', htmlPage(title, cardPageBody(card, products, links)), {

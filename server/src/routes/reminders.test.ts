@@ -1,6 +1,6 @@
 import { call, quickUser, testService } from '../testApp';
 
-const REMINDER_KEYS = ['id', 'card_id', 'remind_at', 'note', 'status', 'full_name', 'company', 'recurrence', 'category'];
+const REMINDER_KEYS = ['id', 'card_id', 'remind_at', 'note', 'status', 'full_name', 'company', 'recurrence', 'category', 'card_closed'];
 
 /** A service whose clock the test moves; times are the service's local wall clock. */
 async function setUp(start = new Date(2025, 5, 1, 12, 0, 0)) {

@@ -40,6 +40,8 @@ export interface ReminderJson {
   status: 'pending' | 'done';
   full_name: string;
   company: string;
+  /** A colleague's contact no longer shared with the user: named as it was, not to be opened. */
+  card_closed: boolean;
   recurrence: Recurrence;
   category: Category | null;
 }
@@ -70,6 +72,7 @@ export function toReminderJson(row: ReminderRow, now: LocalDateTime): ReminderJs
     status: row.status,
     full_name: row.full_name,
     company: row.company,
+    card_closed: Number(row.card_closed) === 1,
     recurrence: row.recurrence,
     category: row.category,
   };

@@ -1,51 +1,17 @@
 import fs from 'node:fs';
-import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { deferred } from '../../test-support/deferred';
+import { blankPng, pngClaiming } from '../../test-support/images';
 import { OcrError, type OcrErrorCode } from '../providers/ocr';
 import { CARD_FIXTURE, haveTesseract } from '../providers/ocrTestEnv';
+import { oneDecodeAtATime } from '../scan/prepare';
 import { signedIn, testService } from '../testApp';
 import { type AiTestService, aiTestService, chatReply } from './aiTestEnv';
 import { multipartForm, type FormPart } from './multipartTestForm';
-import { imageKind } from './scan';
 
 const CARD = fs.readFileSync(CARD_FIXTURE);
-
-/** A plain white greyscale PNG: a photo with no text on it. */
-function blankPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 0; // greyscale
-  const rows = Buffer.alloc((width + 1) * height, 0xff);
-  for (let y = 0; y < height; y += 1) rows[y * (width + 1)] = 0; // filter byte per row
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** A PNG that claims a size in its header but carries almost no pixels. */
-function pngHeaderOnly(width: number, height: number): Buffer {
-  const full = blankPng(4, 4);
-  const ihdr = Buffer.from(full);
-  ihdr.writeUInt32BE(width, 16);
-  ihdr.writeUInt32BE(height, 20);
-  ihdr.writeUInt32BE(zlib.crc32(ihdr.subarray(12, 29)), 29);
-  return ihdr;
-}
 
 async function postScan(app: FastifyInstance, token: string | null, parts: FormPart[]) {
   const form = multipartForm(parts);
@@ -118,7 +84,7 @@ describe('POST /scan', () => {
     ['8000 × 6000 (48 MP)', 8000, 6000],
     ['20000 × 20000', 20000, 20000],
   ])('a photo of %s is refused from its header, before decoding', async (_label, width, height) => {
-    const r = await postScan(app, token, [photo(pngHeaderOnly(width, height))]);
+    const r = await postScan(app, token, [photo(pngClaiming(width, height))]);
     expect(r.status).toBe(422);
     expect(r.json).toEqual({ ok: false, error: 'This photo is too large to read.', code: 'too_large' });
   });
@@ -154,18 +120,6 @@ describe('POST /scan', () => {
   });
 });
 
-describe('imageKind', () => {
-  test.each([
-    ['JPEG', 'jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0])],
-    ['PNG', 'png', CARD.subarray(0, 16)],
-    ['WebP', 'webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1')],
-    ['a WAV (RIFF but not WEBP)', null, Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ', 'latin1')],
-    ['a cut-off JPEG signature', null, Buffer.from([0xff, 0xd8])],
-  ])('%s', (_label, kind, data) => {
-    expect(imageKind(data)).toBe(kind);
-  });
-});
-
 describe('POST /scan with a vision model configured', () => {
   let svc: AiTestService;
   let token: string;
@@ -194,6 +148,19 @@ describe('POST /scan with a vision model configured', () => {
     const parts = (sent.json as { messages: { content: unknown }[] }).messages[1].content as { type: string; image_url?: { url: string } }[];
     expect(parts[1].image_url?.url).toMatch(/^data:image\/jpeg;base64,/);
   }, 60_000);
+
+  test('the photo for the model is shrunk in the decode queue card reading uses: while that is full the reader is busy and the model is not called', async () => {
+    const gate = deferred<void>();
+    const held = Array.from({ length: 5 }, () => oneDecodeAtATime(() => gate.promise));
+    try {
+      const r = await postScan(svc.app, token, [photo(CARD)]);
+      expect(r).toEqual({ status: 503, json: { ok: false, error: 'The card reader is busy. Try again in a moment.', code: 'busy' } });
+      expect(svc.fake!.requests).toEqual([]);
+    } finally {
+      gate.resolve();
+      await Promise.all(held);
+    }
+  });
 
   (haveTesseract ? test.each : test.skip.each)([
     ['the provider fails', () => svc.fake!.replyWith(500, { error: { message: 'down' } })],

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { OcrError } from '../providers/ocr';
 import { haveTesseract } from '../providers/ocrTestEnv';
 import { call, quickUser, testService } from '../testApp';
@@ -70,6 +71,19 @@ describe('scanned notes without a provider', () => {
     expect((await call(s.app, 'GET', '/scanned-notes', { token })).json.data.notes).toEqual([note]);
     expect((await s.rows('SELECT * FROM scanned_notes')).map((row) => Object.keys(row).sort())).toEqual([
       ['created_at', 'id', 'summary', 'transcript', 'user_id'],
+    ]);
+  });
+
+  withOcr('a phone-sized photo of the same board is read at a bounded size, to the same lines', async () => {
+    const large = await sharp(NOTE_PHOTO).resize({ width: 4000 }).jpeg({ quality: 90 }).toBuffer();
+    const r = await scan(s.app, token, [image(large)]);
+    expect(r.status).toBe(200);
+    expect(r.json.data.note.transcript.split('\n')).toEqual([
+      'Trade fair debrief',
+      'Booth 14 was busy all day',
+      'Call Aisyah Rahman about the Penang quote',
+      'Samples arrive 12/04',
+      'Send price list by Friday',
     ]);
   });
 

@@ -15,11 +15,10 @@ import type { RouteOptions } from '../context';
 import { toScannedNote } from '../db/scannedNotes';
 import { fail, notFound, ok } from '../envelope';
 import { AiError } from '../providers/ai';
-import { OcrError } from '../providers/ocr';
+import { NOTE_SIDE, photoForReading, photoToRead, readerFailure, readerTexts, readPhoto } from '../photos';
 import { extractiveSummary } from '../scannedNotes/extractiveSummary';
-import { readUpload, registerMultipart, tooLarge } from '../uploads';
+import { registerMultipart } from '../uploads';
 import { bodyObject, MAX_TEXT, parseId, requiredText } from '../validate';
-import { imageKind } from './scan';
 
 export const NOTE_PHOTO_PROMPT =
   'You summarise notes a salesperson photographed: handwriting or a whiteboard, read by OCR, so expect odd line breaks and misread letters. ' +
@@ -31,6 +30,8 @@ export const NOTE_PHOTO_PROMPT =
 const MAX_SUMMARY = 3000;
 const MAX_ITEMS = 12;
 const UNREADABLE = 'Could not read any writing in that photo. Try again with more light.';
+
+const READER_TEXTS = readerTexts('note reader', 'the photo', 'Reading notes', UNREADABLE);
 
 /** The model's summary with its action items as one text; "" when it gave nothing usable. */
 export function summaryText(parsed: Record<string, unknown> | null): string {
@@ -46,7 +47,7 @@ export function summaryText(parsed: Record<string, unknown> | null): string {
 
 export const scannedNotesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { ai, ocr } = ctx;
-  const maxBytes = ctx.settings.maxUploadBytes;
+  const rules = photoToRead(ctx.settings.maxUploadBytes, UNREADABLE);
   const { scannedNotes } = ctx.repos;
   await registerMultipart(app);
   app.addHook('onRequest', requireUser(ctx));
@@ -81,27 +82,12 @@ export const scannedNotesRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
 
   app.post('/scanned-notes/scan', async (request) => {
     const user = currentUser(request);
-    const upload = await readUpload(request, { fileField: 'image', maxBytes, tooLargeText: tooLarge('The photo', maxBytes) });
-    const image = upload.file?.data;
-    if (!image || image.length === 0) throw fail(400, 'No photo was sent.', 'bad_request');
-    if (!imageKind(image)) throw fail(400, 'That file is not a photo. Send a JPEG, PNG or WebP image.', 'not_image');
-
+    const photo = await readPhoto(request, rules);
     let lines: string[];
     try {
-      lines = (await ocr.recognize(image)).lines;
+      lines = (await ocr.recognize(await photoForReading(photo, { side: NOTE_SIDE, grey: true }, rules.unreadable))).lines;
     } catch (err) {
-      if (!(err instanceof OcrError)) throw err;
-      switch (err.code) {
-        case 'busy':
-          throw fail(503, 'The note reader is busy. Try again in a moment.', 'busy');
-        case 'timeout':
-          throw fail(503, 'Reading the photo took too long. Try again.', 'timeout');
-        case 'unreadable':
-          throw fail(422, UNREADABLE, 'unreadable');
-        default:
-          ctx.log.error('scanned notes: OCR engine unavailable', err);
-          throw fail(503, 'Reading notes is not set up on this server.', 'not_configured');
-      }
+      throw readerFailure(err, READER_TEXTS, (error) => ctx.log.error('scanned notes: OCR engine unavailable', error));
     }
     const read = lines.map((line) => line.trim()).filter((line) => line !== '');
     if (read.length === 0) throw fail(422, UNREADABLE, 'unreadable');

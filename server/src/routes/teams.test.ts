@@ -264,3 +264,271 @@ describe('removing', () => {
     expect((await page(s, s.colleague)).teams).toEqual([]);
   });
 });
+
+/** Cards whose flag and team row disagree: shared without a team, or a team row on a private card. */
+async function halfShared(s: TestService) {
+  return s.rows<{ id: number }>(
+    `SELECT c.id FROM cards c LEFT JOIN card_team_shares t ON t.card_id = c.id
+      WHERE (c.shared = 1 AND t.card_id IS NULL) OR (c.shared = 0 AND t.card_id IS NOT NULL)`,
+  );
+}
+
+const share = (s: TestService, who: Person, id: number, on: boolean) =>
+  call(s.app, 'POST', `/cards/${id}/share`, { token: who.token, body: { share: on } });
+
+describe('sharing holds together', () => {
+  it('shares and unshares of the same cards at once answer 200 and leave flag and team row agreeing', async () => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    const ids = [];
+    for (let i = 0; i < 12; i++) ids.push(await card(s, s.owner, { full_name: `Race ${i}` }, false));
+    // Per card: two shares at once, then a share and an unshare at once, several rounds.
+    const replies = [];
+    for (let round = 0; round < 3; round++) {
+      replies.push(...(await Promise.all(ids.flatMap((id) => [share(s, s.owner, id, true), share(s, s.owner, id, true)]))));
+      replies.push(...(await Promise.all(ids.flatMap((id) => [share(s, s.owner, id, true), share(s, s.owner, id, false)]))));
+    }
+    expect(replies.filter((r) => r.status !== 200).map((r) => r.body)).toEqual([]);
+    expect(await halfShared(s)).toEqual([]);
+    const data = await page(s, s.owner);
+    expect(data.team.shared).toHaveLength(data.team.i_share);
+    expect(await teamCards(s, s.colleague)).toHaveLength(data.team.i_share);
+  });
+
+  it('a share stopped between its statements leaves nothing half-written', async () => {
+    const s = await setup();
+    const id = await card(s, s.owner, { full_name: 'Lim Mei Ling' }, false);
+    const { TeamsRepo } = await import('../db/teams');
+    const place = jest.spyOn(TeamsRepo.prototype, 'placeShare').mockRejectedValueOnce(new Error('connection lost'));
+    try {
+      expect((await share(s, s.owner, id, true)).status).toBe(500);
+    } finally {
+      place.mockRestore();
+    }
+    expect(await halfShared(s)).toEqual([]);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.owner.token })).json.data.shared).toBe(false);
+  });
+});
+
+describe('what the owner sees as shared', () => {
+  const sharedNames = async (s: TestService, who: Person) => {
+    const team = (await page(s, who)).team;
+    expect(team.shared).toHaveLength(team.i_share);
+    return team.shared.map((c: { full_name: string }) => c.full_name);
+  };
+
+  it('a share without a team is refused and the card stays private', async () => {
+    const s = await setup();
+    const id = await card(s, s.stranger, { full_name: 'Before Any Team' }, false);
+    const r = await share(s, s.stranger, id, true);
+    expect(r.status).toBe(409);
+    expect(r.json.error).toBe('Start or join a team to share contacts.');
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.stranger.token })).json.data.shared).toBe(false);
+  });
+
+  it('lists what the active team sees, and follows a switch of team', async () => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    await card(s, s.owner, { full_name: 'Shared In T1' }, true);
+    expect(await sharedNames(s, s.owner)).toEqual(['Shared In T1']);
+    await call(s.app, 'POST', '/team', { token: s.owner.token, body: { name: 'Penang' } });
+    expect(await sharedNames(s, s.owner)).toEqual([]);
+    await card(s, s.owner, { full_name: 'Shared In Penang' }, true);
+    expect(await sharedNames(s, s.owner)).toEqual(['Shared In Penang']);
+    expect((await teamCards(s, s.colleague)).map((c: { full_name: string }) => c.full_name)).toEqual(['Shared In T1']);
+  });
+
+  it.each([['leaves'], ['is removed']])('a member who %s shares nothing any more', async (how) => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    const id = await card(s, s.colleague, { full_name: 'Colleague Card' }, true);
+    expect(await teamCards(s, s.owner)).toHaveLength(1);
+    const membership = (await page(s, s.colleague)).team.membership_id;
+    const actor = how === 'leaves' ? s.colleague : s.owner;
+    expect((await call(s.app, 'POST', '/team/members/remove', { token: actor.token, body: { id: membership } })).status).toBe(200);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.colleague.token })).json.data.shared).toBe(false);
+    expect(await halfShared(s)).toEqual([]);
+  });
+});
+
+describe('invitations last', () => {
+  async function clocked() {
+    const clock = { now: new Date('2027-03-01T09:00:00Z') };
+    const s = await testService({}, () => clock.now);
+    const owner = await person(s, 'wei.ming@kovan.my', 'Tan Wei Ming');
+    const colleague = await person(s, 'aisyah@kovan.my', 'Aisyah Rahman');
+    await call(s.app, 'POST', '/team', { token: owner.token, body: { name: 'Sales KL' } });
+    const later = (days: number) => (clock.now = new Date(clock.now.getTime() + days * 86_400_000));
+    return { s, owner, colleague, later };
+  }
+  const listed = async (s: TestService, who: Person) => (await page(s, who)).invitations.map((i: { token: string }) => i.token);
+  const accept = (s: TestService, who: Person, token: string) => call(s.app, 'POST', '/team/join', { token: who.token, body: { token } });
+
+  it('the listed token stays the same on every listing until the invitation is sent again', async () => {
+    const { s, owner, colleague, later } = await clocked();
+    await invite(s, owner, colleague.email);
+    const [first] = await listed(s, colleague);
+    later(1);
+    expect(await listed(s, colleague)).toEqual([first]);
+    expect(await listed(s, colleague)).toEqual([first]);
+    await invite(s, owner, colleague.email);
+    const [renewed] = await listed(s, colleague);
+    expect(renewed).not.toBe(first);
+    expect((await accept(s, colleague, first)).status).toBe(404);
+    expect((await accept(s, colleague, renewed)).status).toBe(200);
+  });
+
+  it.each([
+    ['6 days', 200, 6],
+    ['8 days', 410, 8],
+  ])('an invitation sent %s ago answers %i', async (_label, status, days) => {
+    const { s, owner, colleague, later } = await clocked();
+    await invite(s, owner, colleague.email);
+    const [token] = await listed(s, colleague);
+    const mailed = new URL((await s.rows<{ link: string }>('SELECT link FROM outbox'))[0].link).searchParams.get('token')!;
+    later(days);
+    const listedNow = await listed(s, colleague);
+    expect(listedNow).toEqual(status === 200 ? [token] : []);
+    const opened = await s.app.inject({ method: 'GET', url: `/team/invitation?token=${encodeURIComponent(mailed)}` });
+    expect(opened.statusCode).toBe(status);
+    const r = await accept(s, colleague, token);
+    expect(r.status).toBe(status);
+    if (status === 410) expect(r.json.error).toBe('This invitation has expired. Ask your colleague to invite you again.');
+  });
+});
+
+describe('an older store', () => {
+  it('makes private the cards no team sees', async () => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    const kept = await card(s, s.owner, { full_name: 'Seen By The Team' }, true);
+    const orphan = await card(s, s.stranger, { full_name: 'Shared Before A Team' }, false);
+    const left = await card(s, s.colleague, { full_name: 'Shared Before Leaving' }, true);
+    // As a store written before the flag and the row changed together may hold them.
+    await s.exec(`UPDATE cards SET shared = 1 WHERE id = ${orphan}`);
+    await s.exec(`DELETE FROM team_members WHERE email = '${s.colleague.email}'`);
+    const { agreeShareFlags } = await import('../db/migrations/0017_teamSharing');
+    await agreeShareFlags(s.store.db);
+    const flags = await s.rows<{ id: number; shared: number }>(`SELECT id, shared FROM cards ORDER BY id`);
+    expect(flags.map((r) => [r.id, Number(r.shared)])).toEqual([
+      [kept, 1],
+      [orphan, 0],
+      [left, 0],
+    ]);
+    expect(await halfShared(s)).toEqual([]);
+  });
+});
+
+describe("follow-ups on a colleague's contact", () => {
+  const followUps = async (s: TestService, who: Person) =>
+    (await call(s.app, 'GET', '/reminders', { token: who.token })).json.data.reminders as Record<string, unknown>[];
+
+  it.each([
+    ['the card is unshared', 'unshare'],
+    ['the member leaves', 'leave'],
+  ])('carry its name, and keep it without opening once %s', async (_label, how) => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    const id = await card(s, s.owner, { full_name: 'Lim Mei Ling', company: 'Segi Fresh' }, true);
+    const made = await call(s.app, 'POST', '/reminders', {
+      token: s.colleague.token,
+      body: { card_id: id, remind_at: '2027-03-01 09:00:00', note: 'Call back', recurrence: 'none' },
+    });
+    expect(made.json.data).toMatchObject({ card_id: id, full_name: 'Lim Mei Ling', company: 'Segi Fresh', card_closed: false });
+    expect(await followUps(s, s.colleague)).toEqual([expect.objectContaining({ full_name: 'Lim Mei Ling', card_closed: false })]);
+
+    if (how === 'unshare') await share(s, s.owner, id, false);
+    else await call(s.app, 'POST', '/team/members/remove', { token: s.colleague.token, body: { id: (await page(s, s.colleague)).team.membership_id } });
+
+    expect(await followUps(s, s.colleague)).toEqual([
+      expect.objectContaining({ card_id: null, full_name: 'Lim Mei Ling', company: 'Segi Fresh', card_closed: true }),
+    ]);
+    // The owner's own follow-ups are untouched.
+    expect(await followUps(s, s.owner)).toEqual([]);
+  });
+});
+
+describe('which teams see a contact', () => {
+  /** The owner in two teams, "Sales KL" (with the colleague) and "Penang" (with the stranger), Penang active. */
+  async function twoTeams() {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    await call(s.app, 'POST', '/team', { token: s.owner.token, body: { name: 'Penang' } });
+    await join(s, s.owner, s.stranger);
+    const teams = (await page(s, s.owner)).teams as { id: number; name: string }[];
+    const idOf = (name: string) => teams.find((t) => t.name === name)!.id;
+    return { ...s, kl: idOf('Sales KL'), penang: idOf('Penang') };
+  }
+  const teamsOf = async (s: TestService, who: Person, id: number) =>
+    call(s.app, 'GET', `/cards/${id}/teams`, { token: who.token });
+  const choose = (s: TestService, who: Person, id: number, teamIds: unknown) =>
+    call(s.app, 'POST', `/cards/${id}/teams`, { token: who.token, body: { team_ids: teamIds } });
+  const names = async (s: TestService, who: Person) =>
+    (await teamCards(s, who)).map((c: { full_name: string }) => c.full_name);
+
+  it('lists the owner\'s teams with whether each sees the card; the switch shares into the active one', async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, true);
+    expect((await teamsOf(s, s.owner, id)).json.data.teams).toEqual([
+      { id: s.kl, name: 'Sales KL', shared: false },
+      { id: s.penang, name: 'Penang', shared: true },
+    ]);
+  });
+
+  it('shares a contact into both teams, then takes it out of one', async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    const both = await choose(s, s.owner, id, [s.kl, s.penang]);
+    expect(both.json.data).toMatchObject({ shared: true });
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+    expect(await names(s, s.stranger)).toEqual(['Distributor Lead']);
+    expect((await page(s, s.owner)).team).toMatchObject({ name: 'Penang', i_share: 1 });
+
+    await choose(s, s.owner, id, [s.kl]);
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+    expect(await names(s, s.stranger)).toEqual([]);
+    expect((await page(s, s.owner)).team.i_share).toBe(0);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.owner.token })).json.data.shared).toBe(true);
+
+    await choose(s, s.owner, id, []);
+    expect(await names(s, s.colleague)).toEqual([]);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.owner.token })).json.data.shared).toBe(false);
+    expect(await halfShared(s)).toEqual([]);
+  });
+
+  it('a colleague in both teams sees the contact once', async () => {
+    const s = await twoTeams();
+    // The colleague joins Penang too.
+    await join(s, s.owner, s.colleague);
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    await choose(s, s.owner, id, [s.kl, s.penang]);
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+  });
+
+  it('deleting one team keeps the contact shared in the other', async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    await choose(s, s.owner, id, [s.kl, s.penang]);
+    expect((await call(s.app, 'DELETE', '/team', { token: s.owner.token })).status).toBe(200);
+    expect((await call(s.app, 'GET', `/cards/${id}`, { token: s.owner.token })).json.data.shared).toBe(true);
+    expect(await names(s, s.colleague)).toEqual(['Distributor Lead']);
+    expect(await halfShared(s)).toEqual([]);
+  });
+
+  it.each([
+    ['a team the owner is not in', () => [999], 404],
+    ['not a list', () => 'all', 400],
+    ['a list of texts', () => ['Sales KL'], 400],
+  ])('refuses %s', async (_label, ids, status) => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, false);
+    expect((await choose(s, s.owner, id, ids())).status).toBe(status);
+  });
+
+  it("refuses another user's contact", async () => {
+    const s = await twoTeams();
+    const id = await card(s, s.owner, { full_name: 'Distributor Lead' }, true);
+    expect((await teamsOf(s, s.colleague, id)).status).toBe(404);
+    expect((await choose(s, s.colleague, id, [s.kl])).status).toBe(404);
+  });
+});

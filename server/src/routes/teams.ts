@@ -1,6 +1,7 @@
 // Teams: starting one, inviting colleagues by e-mail, joining, leaving and removing, the active
 // team, and the contacts colleagues share into the user's teams (read-only for the user).
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { createHmac } from 'node:crypto';
 import { currentUser, randomToken, requireUser, sha256 } from '../auth';
 import { timeText } from '../clock';
 import type { AppContext, RouteOptions } from '../context';
@@ -10,13 +11,31 @@ import type { SharedCardRow, UserTeam } from '../db/teams';
 import { emailKey, type UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
 import { escapeHtml, sendPage } from '../html';
-import { badRequest, bodyObject, optionalText, queryText, requiredText } from '../validate';
+import { badRequest, bodyObject, optionalText, parseId, queryText, requiredText } from '../validate';
 import { plausibleEmail } from './auth';
 
 export const TEAM_NAME_MAX = 120;
 
 const notInTeam = () => fail(404, 'You are not in this team.', 'not_found');
 const invitationInvalid = () => fail(404, 'This invitation is no longer valid.', 'not_found');
+const invitationExpiredText = 'This invitation has expired. Ask your colleague to invite you again.';
+
+/** How long an invitation can be accepted after it was last sent. */
+export const INVITATION_DAYS = 7;
+
+/** The oldest sending time of an invitation that still works. */
+function invitationCutoff(ctx: AppContext): string {
+  return timeText(new Date(ctx.now().getTime() - INVITATION_DAYS * 86_400_000));
+}
+
+/**
+ * The token the invited user's list shows, the same on every listing until the invitation is
+ * used or sent again (a new mail token): keyed by the service's key, so the stored hashes alone
+ * cannot give it.
+ */
+function listedToken(ctx: AppContext, membershipId: number, sentTokenHash: string): string {
+  return createHmac('sha256', ctx.settings.mail.key).update(`team invitation\n${membershipId}\n${sentTokenHash}`).digest('base64url');
+}
 
 /** A colleague's card as the app shows it: read-only, with who shared it. */
 export function toSharedContact(row: SharedCardRow) {
@@ -72,7 +91,7 @@ async function inviteRoute(ctx: AppContext, request: FastifyRequest) {
     if (existing?.status === 'active') throw fail(409, `${email} is already in the team.`, 'conflict');
     // Inviting again renews the link; the old one stops working.
     const membershipId = existing?.id ?? (await trx.teams.addInvitation(active.id, email, emailKey(email), user.id, now));
-    await trx.teams.replaceToken(membershipId, 'mail', sha256(token), now);
+    await trx.teams.replaceMailToken(membershipId, sha256(token), now);
     await trx.outbox.add({ to_address: email, subject: mail.subject, body: mail.body, link, sent_at: now });
   });
   ctx.log.info(ctx.settings.devPages ? `Team invitation for ${email}: ${link}` : `Team invitation for ${email} is in the outbox.`);
@@ -88,11 +107,11 @@ export const teamsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
   app.get('/team', async (request) => {
     const user = currentUser(request);
     const { teams: mine, active } = await activeTeamOf(ctx.repos, user.id);
-    // Each listing hands the invited user a fresh key per invitation; only its hash is kept.
+    // The invited user's key for each invitation still open; only its hash is kept.
     const invitations = [];
-    for (const invitation of await teams.invitationsFor(user.email_key)) {
-      const token = randomToken();
-      await teams.replaceToken(invitation.membership_id, 'app', sha256(token), now());
+    for (const invitation of await teams.invitationsFor(user.email_key, invitationCutoff(ctx))) {
+      const token = listedToken(ctx, invitation.membership_id, invitation.sent_token_hash);
+      await teams.keepAppToken(invitation.membership_id, sha256(token), now());
       invitations.push({ team_name: invitation.team_name, inviter: invitation.inviter, token });
     }
     const data: Record<string, unknown> = {
@@ -106,6 +125,8 @@ export const teamsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
         is_owner: active.role === 'owner',
         i_share: await teams.sharedCount(user.id, active.id),
         membership_id: active.membership_id,
+        // Exactly the user's cards the team's members see, for "What you share".
+        shared: (await teams.ownShares(user.id, active.id)).map((row) => toContact(row)),
       };
     }
     return ok(data);
@@ -127,6 +148,7 @@ export const teamsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     const token = requiredText(bodyObject(request.body), 'token', 'The field token is missing.', { max: 200 });
     const invitation = await teams.invitationByToken(sha256(token));
     if (!invitation) throw invitationInvalid();
+    if (invitation.sent_at < invitationCutoff(ctx)) throw fail(410, invitationExpiredText, 'gone');
     if (invitation.email_key !== user.email_key) {
       throw fail(403, 'This invitation was sent to another email address.', 'forbidden');
     }
@@ -153,7 +175,10 @@ export const teamsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     }
     if (!leaving && mine.role !== 'owner') throw fail(403, 'Only the team owner can remove members.', 'forbidden');
     if (membership.role === 'owner') throw fail(403, 'The owner cannot be removed.', 'forbidden');
-    await teams.removeMembership(id);
+    await ctx.transaction(async (trx) => {
+      if (membership.user_id !== null) await trx.teams.withdrawShares(membership.user_id, membership.team_id);
+      await trx.teams.removeMembership(id);
+    });
     return ok({});
   });
 
@@ -175,6 +200,42 @@ export const teamsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     return ok({});
   });
 
+  // Which of the user's teams see one of the user's own cards: a card can be shared into several.
+  async function ownCard(request: FastifyRequest): Promise<{ user: UserRow; id: number }> {
+    const user = currentUser(request);
+    const id = parseId((request.params as { id?: unknown }).id);
+    if (id === null || !(await ctx.repos.cards.get(user.id, id))) throw fail(404, 'Contact not found.', 'not_found');
+    return { user, id };
+  }
+
+  async function cardTeams(repos: Repos, userId: number, cardId: number) {
+    const shared = new Set(await repos.teams.cardTeamIds(cardId));
+    return (await repos.teams.teamsOf(userId)).map((team) => ({ id: team.id, name: team.name, shared: shared.has(team.id) }));
+  }
+
+  app.get('/cards/:id/teams', async (request) => {
+    const { user, id } = await ownCard(request);
+    return ok({ teams: await cardTeams(ctx.repos, user.id, id) });
+  });
+
+  app.post('/cards/:id/teams', async (request) => {
+    const { user, id } = await ownCard(request);
+    const wanted = bodyObject(request.body).team_ids;
+    if (!Array.isArray(wanted) || !wanted.every((teamId) => typeof teamId === 'number' && Number.isSafeInteger(teamId))) {
+      throw badRequest('The field team_ids must be a list of team ids.');
+    }
+    const teamIds = [...new Set(wanted as number[])];
+    const result = await ctx.transaction(async (trx) => {
+      const mine = new Set((await trx.teams.teamsOf(user.id)).map((team) => team.id));
+      if (!teamIds.every((teamId) => mine.has(teamId))) throw notInTeam();
+      // The card's row first, as a share does, so changes of one card wait for each other.
+      if (!(await trx.cards.setShared(user.id, id, teamIds.length > 0, now()))) throw fail(404, 'Contact not found.', 'not_found');
+      await trx.teams.setCardTeams(id, teamIds);
+      return cardTeams(trx, user.id, id);
+    });
+    return ok({ shared: teamIds.length > 0, teams: result });
+  });
+
   app.get('/team/cards', async (request) => {
     const user: UserRow = currentUser(request);
     const q = queryText(request.query, 'q')?.trim();
@@ -189,6 +250,9 @@ export const teamInvitationPageRoutes: FastifyPluginAsync<RouteOptions> = async 
     const invitation = typeof token === 'string' && token !== '' ? await ctx.repos.teams.invitationByToken(sha256(token)) : undefined;
     if (!invitation) {
       return sendPage(reply, 404, 'Movra', '<h1>Movra</h1>\n<p>This invitation is no longer valid. Ask your colleague to invite you again.</p>');
+    }
+    if (invitation.sent_at < invitationCutoff(ctx)) {
+      return sendPage(reply, 410, 'Movra', `<h1>Movra</h1>\n<p>${escapeHtml(invitationExpiredText)}</p>`);
     }
     const text =
       `Open Movra on your phone and sign in — or register — with ${invitation.email}. ` +

@@ -3,6 +3,7 @@
 // patterns tuned for South-East Asian cards, Malaysian ones above all. Text in Chinese
 // script goes to the notes, beside the Latin name. It never throws; what it cannot place
 // stays empty for the user to fill in on the review form.
+import { FORM_FIELDS } from '../cardFields';
 import { choosePhones, type PhoneHit, phonesIn, REGISTRATION } from './phones';
 import { findWebsite } from './web';
 
@@ -27,21 +28,7 @@ export interface ScanFields {
 }
 
 /** The review form's text fields, in its order. */
-export const TEXT_KEYS = [
-  'full_name',
-  'job_title',
-  'company',
-  'email',
-  'mobile',
-  'phone',
-  'website',
-  'address',
-  'city',
-  'country',
-  'sub_industry',
-  'tags',
-  'notes',
-] as const;
+export const TEXT_KEYS = [...FORM_FIELDS, 'sub_industry', 'tags', 'notes'] as const;
 
 export const seniorityValues: readonly string[] = [
   'Owner / Founder',

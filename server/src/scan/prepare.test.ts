@@ -1,36 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
 import { CORPUS_DIR } from '../../test-fixtures/cards/score';
+import { pngClaiming } from '../../test-support/images';
 import { OcrError } from '../providers/ocr';
 import { ImageTooLargeError, oneDecodeAtATime, prepareCard, UndecodableImageError } from './prepare';
 
 const card = (name: string) => fs.readFileSync(path.join(CORPUS_DIR, `${name}.jpg`));
-
-/** A PNG whose header claims width × height, with one pixel's worth of data behind it. */
-function claimedPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc(2))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Width and height from the PGM header the recogniser is given. */
 function pgmSize(pgm: Buffer): [number, number] {
@@ -73,7 +51,7 @@ describe('prepareCard', () => {
     ['48 MP', 8000, 6000],
     ['400 MP', 20000, 20000],
   ])('a %s photo is refused from its header alone', async (_label, width, height) => {
-    await expect(prepareCard(claimedPng(width, height))).rejects.toBeInstanceOf(ImageTooLargeError);
+    await expect(prepareCard(pngClaiming(width, height))).rejects.toBeInstanceOf(ImageTooLargeError);
   });
 
   test('bytes that are no image are undecodable', async () => {

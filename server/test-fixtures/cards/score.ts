@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { FORM_FIELDS } from '../../src/cardFields';
 import type { Expected } from './cardList';
 
 export interface CorpusCard {
@@ -21,19 +22,7 @@ export function corpus(): CorpusCard[] {
   return raw.cards;
 }
 
-export const PRINTED = [
-  'full_name',
-  'job_title',
-  'company',
-  'email',
-  'mobile',
-  'phone',
-  'website',
-  'address',
-  'city',
-  'country',
-  'notes',
-] as const;
+export const PRINTED = [...FORM_FIELDS, 'notes'] as const;
 export const DERIVED = ['seniority', 'industry', 'origin'] as const;
 
 type Reply = Record<string, unknown>;

@@ -152,7 +152,7 @@ describe('team records', () => {
     const { fake, api } = setup();
     fake.on('GET /team', jsonReply(teamOwner), jsonReply(teamMember), jsonReply(teamNone));
     const owner = await api.teamDetail();
-    expect(owner.team).toEqual({ name: 'Sales KL', isOwner: true, iShare: 3, membershipId: 11 });
+    expect(owner.team).toEqual({ name: 'Sales KL', isOwner: true, iShare: 3, membershipId: 11, shared: null });
     expect(owner.teams[1]).toEqual({ id: 9, name: 'Penang Distributors', role: 'member', active: false });
     expect(owner.members[2]).toMatchObject({ role: 'member', status: 'invited' });
     const member = await api.teamDetail();

@@ -1,6 +1,6 @@
 import type { ApiCore } from '../core';
-import { type TeamDetail, teamDetailFromJson, type TeamInfo, teamsFromJson } from '../models/team';
-import { isObject, readOptionalText } from '../read';
+import { type CardTeam, cardTeamFromJson, type TeamDetail, teamDetailFromJson, type TeamInfo, teamsFromJson } from '../models/team';
+import { isObject, readBool, readList, readOptionalText } from '../read';
 
 /** Teams, their members and invitations, and the active team. */
 export function teamCalls(core: ApiCore) {
@@ -13,6 +13,19 @@ export function teamCalls(core: ApiCore) {
     async teamDetail(): Promise<TeamDetail> {
       const data = await core.send('GET', '/team');
       return teamDetailFromJson(isObject(data) ? data : {});
+    },
+
+    /** Which of the user's teams see one of the user's contacts (a service without it answers 404). */
+    async cardTeams(cardId: number): Promise<CardTeam[]> {
+      const data = await core.send('GET', `/cards/${cardId}/teams`);
+      return readList(isObject(data) ? data : null, 'teams', cardTeamFromJson);
+    },
+
+    /** Shares the contact into exactly these teams (none: private). */
+    async setCardTeams(cardId: number, teamIds: readonly number[]): Promise<{ shared: boolean; teams: CardTeam[] }> {
+      const data = await core.send('POST', `/cards/${cardId}/teams`, { team_ids: [...teamIds] });
+      const json = isObject(data) ? data : {};
+      return { shared: readBool(json, 'shared'), teams: readList(json, 'teams', cardTeamFromJson) };
     },
 
     async createTeam(name: string): Promise<void> {

@@ -16,6 +16,11 @@ export interface Reminder {
   readonly status: string;
   readonly fullName: string;
   readonly company: string;
+  /**
+   * A colleague's contact that is no longer shared with the user: `cardId` is null, the name
+   * and company are as they were.
+   */
+  readonly cardClosed: boolean;
   /** "none" or "yearly". */
   readonly recurrence: string;
   /** Only for yearly follow-ups: "birthday", "anniversary", "memorial" or "custom". */
@@ -48,6 +53,7 @@ export function reminderFromJson(json: JsonObject): Reminder {
     status: readText(json, 'status', 'pending'),
     fullName,
     company,
+    cardClosed: readBool(json, 'card_closed'),
     recurrence: readText(json, 'recurrence', 'none'),
     category: readOptionalText(json, 'category'),
     get when() {

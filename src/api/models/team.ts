@@ -1,4 +1,5 @@
 import { type JsonObject, readBool, readInt, readList, readObject, readText } from '../read';
+import { type Contact, contactFromJson } from './contact';
 
 /** One of the user's teams, with the user's role in it. */
 export interface TeamInfo {
@@ -33,6 +34,22 @@ export interface ActiveTeam {
   readonly iShare: number;
   /** The user's own membership id, used to leave. */
   readonly membershipId: number;
+  /**
+   * The user's contacts the team's members see; null from a service that does not list them
+   * (the app then goes by each contact's `shared`).
+   */
+  readonly shared: readonly Contact[] | null;
+}
+
+/** One of the user's teams, and whether it sees a given contact of the user's. */
+export interface CardTeam {
+  readonly id: number;
+  readonly name: string;
+  readonly shared: boolean;
+}
+
+export function cardTeamFromJson(json: JsonObject): CardTeam {
+  return Object.freeze({ id: readInt(json, 'id'), name: readText(json, 'name'), shared: readBool(json, 'shared') });
 }
 
 /** The whole team page. */
@@ -77,6 +94,7 @@ export function activeTeamFromJson(json: JsonObject): ActiveTeam {
     isOwner: readBool(json, 'is_owner'),
     iShare: readInt(json, 'i_share'),
     membershipId: readInt(json, 'membership_id'),
+    shared: Array.isArray(json.shared) ? readList(json, 'shared', contactFromJson) : null,
   });
 }
 

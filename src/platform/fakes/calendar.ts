@@ -1,7 +1,28 @@
-// An in-memory phone calendar provider with ids, read-only calendars and scripted errors.
+// An in-memory phone calendar provider with ids, read-only calendars and scripted errors. It
+// answers as Android does: a repeating event is listed once per occurrence in the range, all
+// under the series' event id, and an all-day event has a date-only start (midnight UTC).
+import { utcDateTime, type ZonedDateTime } from '../../api/dates';
 import type { CalendarResult, DeviceCalendar, PhoneCalendar, PhoneEvent, PhoneEventDraft } from '../calendarTypes';
 
 type Operation = 'createCalendar' | 'calendars' | 'saveEvent' | 'deleteEvent' | 'events';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Midnight UTC of a "YYYY-MM-DD" day: how Android hands over an all-day event's date. */
+export function dateOnly(day: string): ZonedDateTime {
+  const [year, month, date] = day.split('-').map(Number);
+  return utcDateTime(new Date(Date.UTC(year, month - 1, date)));
+}
+
+function shifted(value: ZonedDateTime | null, ms: number): ZonedDateTime | null {
+  if (value === null) return null;
+  return Object.freeze({ ...value, instant: new Date(value.instant.getTime() + ms) });
+}
+
+interface Repeat {
+  everyDays: number;
+  count: number;
+}
 
 export class FakeDeviceCalendar implements DeviceCalendar {
   granted = false;
@@ -16,11 +37,17 @@ export class FakeDeviceCalendar implements DeviceCalendar {
   readonly calls: string[] = [];
   /** The next call of the operation answers with these errors (and no data). */
   private readonly scripted = new Map<Operation, string[]>();
+  /** Calendars whose events cannot be read (an account in the middle of syncing, say). */
+  readonly unreadable = new Set<string>();
   /** saveEvent answers with no result at all. */
   silentSave = false;
   /** saveEvent answers without an event id. */
   saveWithoutId = false;
   private nextId = 1;
+  /** How the repeating events repeat, by event id. */
+  private readonly repeats = new Map<string, Repeat>();
+  /** Occurrences deleted on their own, as "eventId@startMs". */
+  private readonly cancelled = new Set<string>();
 
   errorsNext(operation: Operation, ...messages: string[]): void {
     this.scripted.set(operation, messages);
@@ -49,9 +76,69 @@ export class FakeDeviceCalendar implements DeviceCalendar {
       allDay: false,
       availability: 'busy',
       status: 'confirmed',
+      recurring: false,
       ...event,
     });
     this.eventsByCalendar.set(calendarId, list);
+  }
+
+  /** A series: `count` occurrences, `everyDays` apart, from the first one's start. */
+  addRepeatingEvent(
+    calendarId: string,
+    event: Partial<PhoneEvent> & { id: string; start: ZonedDateTime },
+    repeat: { everyDays: number; count: number },
+  ): void {
+    this.addEvent(calendarId, { ...event, recurring: true });
+    this.repeats.set(event.id, repeat);
+  }
+
+  /** An all-day event over `days` days from `day` ("YYYY-MM-DD"). */
+  addAllDayEvent(calendarId: string, event: Partial<PhoneEvent> & { id: string; day: string; days?: number }): void {
+    const { day, days = 1, ...rest } = event;
+    const start = dateOnly(day);
+    this.addEvent(calendarId, { ...rest, allDay: true, start, end: shifted(start, days * dayMs) });
+  }
+
+  /** The user moves an event (a whole series: every occurrence) on the phone. */
+  moveEvent(id: string, start: ZonedDateTime, end: ZonedDateTime | null = null): void {
+    const event = this.findEvent(id);
+    if (!event) throw new Error(`no event ${id}`);
+    const length = event.start && event.end ? event.end.instant.getTime() - event.start.instant.getTime() : null;
+    event.start = start;
+    event.end = end ?? (length === null ? null : shifted(start, length));
+  }
+
+  /** The user deletes an event (a whole series) on the phone. */
+  removeEvent(id: string): void {
+    for (const list of this.eventsByCalendar.values()) {
+      const at = list.findIndex((event) => event.id === id);
+      if (at >= 0) list.splice(at, 1);
+    }
+    this.repeats.delete(id);
+  }
+
+  /** The user deletes one occurrence of a series. */
+  cancelOccurrence(id: string, start: Date): void {
+    this.cancelled.add(`${id}@${start.getTime()}`);
+  }
+
+  /** Every occurrence of the events of a calendar, as `events` lists them over all time. */
+  private occurrences(list: readonly PhoneEvent[]): PhoneEvent[] {
+    const all: PhoneEvent[] = [];
+    for (const event of list) {
+      const repeat = event.id === null ? undefined : this.repeats.get(event.id);
+      if (repeat === undefined) {
+        all.push({ ...event });
+        continue;
+      }
+      for (let i = 0; i < repeat.count; i++) {
+        const ms = i * repeat.everyDays * dayMs;
+        const start = shifted(event.start, ms);
+        if (start && this.cancelled.has(`${event.id}@${start.instant.getTime()}`)) continue;
+        all.push({ ...event, start, end: shifted(event.end, ms) });
+      }
+    }
+    return all;
   }
 
   /** Where an event lives now, by id. */
@@ -105,6 +192,7 @@ export class FakeDeviceCalendar implements DeviceCalendar {
       allDay: draft.allDay,
       availability: draft.availability,
       status: draft.status,
+      recurring: false,
     };
     const index = list.findIndex((known) => known.id === event.id);
     if (index >= 0) list[index] = event;
@@ -126,11 +214,15 @@ export class FakeDeviceCalendar implements DeviceCalendar {
     this.calls.push(`events ${calendarId}`);
     const scripted = this.scriptedErrors<PhoneEvent[]>('events');
     if (scripted) return scripted;
+    if (this.unreadable.has(calendarId)) return { data: null, errors: [{ message: 'Calendar is syncing' }] };
     const list = this.eventsByCalendar.get(calendarId);
     if (!list) return { data: null, errors: [{ message: 'Calendar not found' }] };
-    const inRange = list.filter((event) => {
+    // Those that overlap the range; an event without a start is listed always.
+    const inRange = this.occurrences(list).filter((event) => {
       const start = event.start?.instant.getTime();
-      return start === undefined || (start >= from.getTime() && start <= to.getTime());
+      if (start === undefined) return true;
+      const end = event.end?.instant.getTime() ?? start;
+      return start <= to.getTime() && Math.max(end, start) >= from.getTime();
     });
     return { data: inRange, errors: [] };
   }

@@ -111,8 +111,13 @@ export class FakeNotifications extends Failable implements Notifications {
 
 export class FakeTimeZone extends Failable implements TimeZone {
   name: string | null = 'Asia/Kuala_Lumpur';
+  /** The phone's clock setting; tests set it to false for a 12-hour phone. */
+  clock24 = true;
   currentName() {
     this.check();
     return this.name;
+  }
+  uses24HourClock() {
+    return this.clock24;
   }
 }

@@ -47,7 +47,9 @@ describe('CardScreen "Save to phone"', () => {
     expect(await screen.findByText('Saved to your phone.')).toBeTruthy();
     await waitFor(() => expect(platform.phoneContacts.contacts.size).toBe(1));
     savePress();
-    await waitFor(() => expect(platform.preferences.values.get(`phone_contact_${id}`)).toBe('phone-1'));
+    await waitFor(() =>
+      expect([...platform.preferences.values].find(([key]) => key.startsWith('phone_contact_') && key.endsWith(`_${id}`))?.[1]).toBe('phone-1'),
+    );
     expect(platform.phoneContacts.contacts.size).toBe(1);
     expect(platform.phoneContacts.contacts.get('phone-1')?.name).toBe(editable.full_name);
   });

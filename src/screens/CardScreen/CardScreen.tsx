@@ -19,7 +19,8 @@ import { FloatingButton, floatingButtonSpace } from '../../widgets/FloatingButto
 import { AppBar } from '../../widgets/AppBar';
 import { ContactDetailsForm, type DetailKey, type DetailTexts } from '../../widgets/ContactDetailsForm';
 import { IconAction } from '../../widgets/IconAction';
-import { MeetingNotesCard } from '../../widgets/MeetingNotesCard';
+import { CardTeamsChoice } from './CardTeamsChoice';
+import { MeetingNotesCard } from './MeetingNotesCard';
 import { PageLayout } from '../../widgets/PageLayout';
 import { AboutCompanySection } from './assistant/AboutCompanySection';
 import { AskSection } from './assistant/AskSection';
@@ -235,6 +236,7 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
                 onValueChange={(next) => void actions.setShared(next)}
               />
             </View>
+            <CardTeamsChoice cardId={contact.id} busy={busy} onSharedChange={actions.syncShared} />
           </SectionCard>
         )}
 

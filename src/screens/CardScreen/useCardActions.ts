@@ -74,7 +74,8 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
       },
     });
 
-  const setShared = (next: boolean) => work.run(() => api.setShared(cardId, next), { onDone: setSharedState });
+  const setShared = (next: boolean) =>
+    work.run(() => api.setShared(cardId, next), { invalidates: [['cardTeams', cardId]], onDone: setSharedState });
 
   const shareVcard = () =>
     // A share sheet closed without sharing is not a failure to report: only the service's are.
@@ -138,6 +139,8 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
     saving: saving.busy,
     sharingFile: sharing.busy,
     shared,
+    /** Takes the share state the per-team choice reports. */
+    syncShared: setSharedState,
     exchanges,
     draft,
     setDraft,

@@ -50,7 +50,8 @@ export const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { 
   const yearly = reminder.recurrence === 'yearly';
   const done = reminder.status === 'done';
   const overdue = isOverdue(reminder);
-  const withContact = reminder.cardId !== null;
+  // A colleague's contact no longer shared keeps its name but opens nothing.
+  const withContact = reminder.cardId !== null || reminder.cardClosed;
   const icon = reminder.category !== null ? categoryIcons.get(reminder.category) : undefined;
   const date = dateText(reminder);
   const dateColor = overdue ? theme.colors.error : theme.colors.onSurface;
@@ -92,6 +93,11 @@ export const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { 
             {withContact && reminder.company !== '' && (
               <Text variant="bodySmall" style={{ color: muted }} numberOfLines={1}>
                 {reminder.company}
+              </Text>
+            )}
+            {reminder.cardClosed && (
+              <Text variant="bodySmall" style={{ color: muted }} numberOfLines={1}>
+                No longer shared with you
               </Text>
             )}
             {!withContact && date !== null && (

@@ -191,6 +191,15 @@ describe('FollowUpsScreen', () => {
     expect(screen.getByText(hint)).toBeTruthy();
   });
 
+  it("names a colleague's contact no longer shared, says so, and opens no card", async () => {
+    const closed = makeReminder({ id: 6, cardId: null, fullName: 'Lim Mei Ling', company: 'Segi Fresh', when: inDays(2) });
+    await open([closed], new FakeTransport().on('GET /reminders', okReply({ reminders: [{ ...json(closed), card_closed: true }] })));
+    const row = await screen.findByTestId('follow-up-6');
+    expect(within(row).getByText('Lim Mei Ling')).toBeTruthy();
+    expect(within(row).getByText('No longer shared with you')).toBeTruthy();
+    expect(within(row).queryByText('Reminder')).toBeNull();
+  });
+
   it('says "Nothing completed yet." on an empty Done tab', async () => {
     await open([reminders[1]]);
     // The tab comes before the tile's chip of the same name.

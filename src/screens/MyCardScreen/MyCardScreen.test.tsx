@@ -74,9 +74,9 @@ describe('MyCardScreen', () => {
     expect(screen.getByRole('switch', { name: 'List me in company search' }).props.value).toBe(false);
   });
 
-  test('a card that cannot be loaded shows the service text and keeps the spinner', async () => {
+  test('a card that cannot be loaded says so with the service text, and Try again loads it', async () => {
     const made = makeTestState();
-    made.transport.on('GET /mycard', failReply('Please sign in again.', 'forbidden', 403)).on('GET /mycard/products', okReply({}));
+    made.transport.on('GET /mycard', failReply('Please sign in again.', 'forbidden', 403)).on('GET /mycard/products', okReply(products.data));
     renderWithApp(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MyCard" component={MyCardScreen} />
@@ -84,8 +84,11 @@ describe('MyCardScreen', () => {
       made,
     );
     expect(await screen.findByText('Please sign in again.')).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Save my card')).toBeNull();
+    made.transport.on('GET /mycard', okReply(mycard.data));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Save my card')).toBeTruthy();
   });
 
   test('sharing and preview use the link; without a link nothing happens', async () => {
@@ -156,14 +159,39 @@ describe('MyCardScreen', () => {
     await waitFor(() => expect(transport.to('GET /mycard/products')).toHaveLength(2));
   });
 
-  test('an empty name is refused after the dialog closes', async () => {
-    const { transport } = await myCardScreen();
+  test('an empty name keeps the dialog open with the field\'s error, its photo and description', async () => {
+    const { transport, platform } = await myCardScreen((t) => t.on('POST /mycard/products', okReply({ product: { id: 7 } })));
+    platform.imagePicker.results = [{ uri: 'file:///cache/dry-ice.jpg', width: 1200, height: 800 }];
     fireEvent.press(screen.getByText('Add an item'));
-    fireEvent.changeText(await screen.findByLabelText('Description'), 'Something');
+    fireEvent.press(await screen.findByText('Add a photo'));
+    expect(await screen.findByText('Photo selected')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Something');
+    fireEvent.changeText(screen.getAllByLabelText('Name').at(-1)!, '   ');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Give it a name.')).toBeTruthy();
-    expect(screen.queryByText('Add a photo')).toBeNull();
+    expect(screen.getByText('Photo selected')).toBeTruthy();
+    expect(screen.getByLabelText('Description').props.value).toBe('Something');
     expect(transport.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getAllByLabelText('Name').at(-1)!, 'Dry ice');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(transport.to('POST /mycard/products')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Photo selected')).toBeNull());
+    expect(fieldNames(transport.to('POST /mycard/products')[0])).toEqual(['title', 'description', 'image']);
+  });
+
+  test('a refused save shows the service text and keeps the dialog as typed', async () => {
+    const { transport } = await myCardScreen((t) =>
+      t.on('POST /mycard/products', failReply('That photo could not be read.', 'invalid', 400)),
+    );
+    fireEvent.press(screen.getByText('Add an item'));
+    fireEvent.changeText(await screen.findByLabelText('Description'), 'Something');
+    fireEvent.changeText(screen.getAllByLabelText('Name').at(-1)!, 'Dry ice');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('That photo could not be read.')).toBeTruthy();
+    expect(screen.getByText('Add a photo')).toBeTruthy();
+    expect(screen.getByLabelText('Description').props.value).toBe('Something');
+    expect(transport.to('POST /mycard/products')).toHaveLength(1);
   });
 
   test('editing without choosing files sends neither; the labels say what the item has', async () => {

@@ -21,17 +21,31 @@ export interface ProductInput {
 
 interface Props {
   existing: MyCardProduct | null;
-  /** Save gives the input; Cancel and dismissing give null. */
-  onDone: (input: ProductInput | null) => void;
+  /** Saves a named item; resolves true when saved, and only then the dialog closes. */
+  onSave: (input: ProductInput) => Promise<boolean>;
+  onCancel: () => void;
 }
 
-export function ProductDialog({ existing, onDone }: Props) {
+export function ProductDialog({ existing, onSave, onCancel }: Props) {
   const platform = usePlatform();
   const theme = useAppTheme();
   const [title, setTitle] = useState(existing?.title ?? '');
   const [description, setDescription] = useState(existing?.description ?? '');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [document, setDocument] = useState<{ bytes: Uint8Array; name: string } | null>(null);
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  // A missing name is the field's error: the dialog stays with what was chosen and typed.
+  const save = async () => {
+    if (title.trim() === '') {
+      setTitleError('Give it a name.');
+      return;
+    }
+    setSaving(true);
+    const saved = await onSave({ title, description, photoPath, document });
+    if (!saved) setSaving(false);
+  };
 
   const photoLabel =
     photoPath !== null ? 'Photo selected' : existing?.hasPhoto ? 'Replace photo' : 'Add a photo';
@@ -62,7 +76,7 @@ export function ProductDialog({ existing, onDone }: Props) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onDone(null)}>
+      <Dialog visible onDismiss={onCancel}>
         <Dialog.Title>{existing === null ? 'Add an item' : 'Edit this item'}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <View style={styles.content}>
@@ -72,7 +86,15 @@ export function ProductDialog({ existing, onDone }: Props) {
             <Button mode="outlined" icon="paperclip" onPress={() => void pickDocument()}>
               {documentLabel}
             </Button>
-            <TextField label="Name" value={title} onChangeText={setTitle} />
+            <TextField
+              label="Name"
+              value={title}
+              error={titleError}
+              onChangeText={(text) => {
+                setTitle(text);
+                setTitleError(null);
+              }}
+            />
             <TextField label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={3} />
             <Text variant="bodySmall" style={{ color: theme.appColors.hintText }}>
               Don&apos;t list anything illegal — accounts that do may be blocked or banned.
@@ -80,8 +102,10 @@ export function ProductDialog({ existing, onDone }: Props) {
           </View>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => onDone(null)}>Cancel</Button>
-          <Button onPress={() => onDone({ title, description, photoPath, document })}>Save</Button>
+          <Button onPress={onCancel}>Cancel</Button>
+          <Button disabled={saving} loading={saving} onPress={() => void save()}>
+            Save
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -9,9 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type MyCard, type MyCardFieldKey, myCardFieldKeys, type MyCardProduct } from '../../api/models/myCard';
 import type { RootStackParamList } from '../../navigation';
-import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
 import { useServiceAction } from '../../state/useServiceAction';
-import { useServiceData } from '../../state/useServiceData';
+import { useMyCard, useMyCardProducts } from '../../state/queries/myCard';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
@@ -19,6 +19,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { useDialogs } from '../../widgets/dialogs';
 import { FilledButton } from '../../widgets/FilledButton';
+import { FailedView } from '../../widgets/ListStates';
 import { useMessages } from '../../widgets/messages';
 import { TextField } from '../../widgets/TextField';
 import { _shareText, openedText } from './cardText';
@@ -55,6 +56,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function MyCardScreen() {
   const api = useAppState((state) => state.api);
+  const store = useAppStore();
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -65,9 +67,8 @@ export function MyCardScreen() {
   const productWork = useServiceAction();
   const busy = saving.busy;
 
-  const cardData = useServiceData(() => api.myCard(), [api]);
+  const cardData = useMyCard();
   const card: MyCard | null = cardData.data;
-  const _load = cardData.reload;
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   // Each card that comes in (on opening, after a save or a scan) fills the fields afresh.
   const [textsFrom, setTextsFrom] = useState<MyCard | null>(null);
@@ -75,18 +76,19 @@ export function MyCardScreen() {
     setTextsFrom(card);
     setTexts({ ...card.fields });
   }
+  // A reload that fails over a shown card says so and leaves the card; a first load that fails
+  // is the page's error state below.
+  const shownCard = card !== null;
   useEffect(() => {
-    if (cardData.error !== null) showMessage(errorText(cardData.error, failedText));
-  }, [cardData.error, showMessage]);
+    if (cardData.error !== null && shownCard) showMessage(errorText(cardData.error, failedText));
+  }, [cardData.error, shownCard, showMessage]);
 
   // A failed load of the items leaves the list as it was (empty at first), without a message.
-  const productList = useServiceData(() => api.myCardProducts(), [api]);
+  const productList = useMyCardProducts();
   const products: readonly MyCardProduct[] = productList.data ?? [];
   const productsLoading = productList.loading;
   const [editing, setEditing] = useState<{ existing: MyCardProduct | null } | null>(null);
   const scanOpen = useRef(false);
-
-  const _loadProducts = productList.reload;
 
   // Back from scanning the own card: the service has the scanned texts now.
   useEffect(
@@ -94,9 +96,9 @@ export function MyCardScreen() {
       navigation.addListener('focus', () => {
         if (!scanOpen.current) return;
         scanOpen.current = false;
-        void _load();
+        store.queries.invalidate('myCard');
       }),
-    [navigation, _load],
+    [navigation, store],
   );
 
   const _share = () => {
@@ -112,58 +114,48 @@ export function MyCardScreen() {
   const _save = () => {
     const map: Record<string, string> = {};
     for (const key of myCardFieldKeys) map[key] = texts[key].trim();
-    return saving.run(
-      async () => {
-        await api.saveMyCard(map);
-        await _load();
-      },
-      { onDone: () => showMessage('Your card is saved.', { seconds: 4 }), fallback: failedText },
-    );
+    return saving.run(() => api.saveMyCard(map), {
+      invalidates: ['myCard'],
+      onDone: () => showMessage('Your card is saved.', { seconds: 4 }),
+      fallback: failedText,
+    });
   };
 
   const _toggleSearchable = (on: boolean) =>
-    saving.run(
-      async () => {
-        await api.setMyCardSearchable(on);
-        await _load();
-      },
-      { fallback: failedText },
-    );
+    saving.run(() => api.setMyCardSearchable(on), { invalidates: ['myCard'], fallback: failedText });
 
-  const _finishProduct = async (existing: MyCardProduct | null, input: ProductInput | null) => {
-    setEditing(null);
-    if (input === null) return;
-    const title = input.title.trim();
-    if (title === '') {
-      showMessage('Give it a name.');
-      return;
-    }
+  const _saveProduct = async (existing: MyCardProduct | null, input: ProductInput): Promise<boolean> => {
     const product = {
-      title,
+      title: input.title.trim(),
       description: input.description.trim(),
       id: existing?.id ?? null,
       photoPath: input.photoPath,
       document: input.document,
     };
+    let saved = false;
     await productWork.run(() => api.saveMyCardProduct(product), {
-      onDone: () => void _loadProducts(),
+      invalidates: ['myCardProducts'],
+      onDone: () => {
+        saved = true;
+        setEditing(null);
+      },
       fallback: failedText,
     });
+    return saved;
   };
 
-  const _deleteProduct = async (item: MyCardProduct) => {
-    const ok = await dialogs.confirm({
-      title: 'Delete this entry?',
-      text: `"${item.title}" will be removed from your public card.`,
-      confirmLabel: 'Delete',
-      destructive: true,
-    });
-    if (!ok || !productWork.isActive()) return;
-    await productWork.run(() => api.deleteMyCardProduct(item.id), {
-      onDone: () => void _loadProducts(),
+  const _deleteProduct = (item: MyCardProduct) =>
+    productWork.run(() => api.deleteMyCardProduct(item.id), {
+      ask: () =>
+        dialogs.confirm({
+          title: 'Delete this entry?',
+          text: `"${item.title}" will be removed from your public card.`,
+          confirmLabel: 'Delete',
+          destructive: true,
+        }),
+      invalidates: ['myCardProducts'],
       fallback: failedText,
     });
-  };
 
   const openScan = () => {
     scanOpen.current = true;
@@ -242,8 +234,15 @@ export function MyCardScreen() {
       <AppBar
         title="My card"
         back
-        actions={card === null ? <ActivityIndicator style={styles.barSpinner} accessibilityLabel="Loading" /> : undefined}
+        actions={
+          card === null && cardData.error === null ? (
+            <ActivityIndicator style={styles.barSpinner} accessibilityLabel="Loading" />
+          ) : undefined
+        }
       />
+      {card === null && cardData.error !== null && (
+        <FailedView text={errorText(cardData.error, 'Your card could not be loaded.')} onRetry={cardData.reload} />
+      )}
       {card !== null && (
         <ScrollView
           contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
@@ -312,7 +311,11 @@ export function MyCardScreen() {
         </ScrollView>
       )}
       {editing !== null && (
-        <ProductDialog existing={editing.existing} onDone={(input) => void _finishProduct(editing.existing, input)} />
+        <ProductDialog
+          existing={editing.existing}
+          onSave={(input) => _saveProduct(editing.existing, input)}
+          onCancel={() => setEditing(null)}
+        />
       )}
     </View>
   );

@@ -72,6 +72,15 @@ describe('MyQrScreen', () => {
     await waitFor(() => expect(platform.share.texts).toEqual([{ text: 'https://movra.test/c/k7Qm2x', subject: undefined }]));
   });
 
+  test('a failed load says so, and Try again loads the card', async () => {
+    const { transport } = await qrScreen(failReply('Down.', 'error', 503));
+    expect(screen.getByText('Could not load your card.')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    transport.on('GET /mycard', okReply(mycard.data));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Share link instead')).toBeTruthy();
+  });
+
   test.each([
     ['a failed load', failReply('Down.', 'error', 503), 'Could not load your card.'],
     ['a card without name and company', okReply({ job_title: 'Buyer', share_url: 'x' }), 'Fill in your name or company in My Card first.'],
@@ -87,5 +96,26 @@ describe('MyQrScreen', () => {
     // As the title, and again as the company line under it.
     expect(screen.getAllByText('Segi Fresh')).toHaveLength(2);
     expect(screen.queryByText('Share link instead')).toBeNull();
+  });
+});
+
+describe('MyQrScreen with a card too long for a QR code', () => {
+  const long = { ...mycard.data, full_name: '陈'.repeat(700) };
+
+  test('says so instead of failing, and offers the QR code of the link', async () => {
+    await qrScreen(okReply(long));
+    expect(screen.getByText('Your card holds too much for a QR code. Shorten it in My card, or show the QR code of its link.')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Path)).toBeNull();
+    fireEvent.press(screen.getByText("Show the link's QR code"));
+    const path = screen.UNSAFE_getByType(Path);
+    const { pixels, side } = paint(path.props.d as string, Number(path.props.strokeWidth), 3);
+    expect(jsQR(pixels, side, side)?.data).toBe('https://movra.test/c/k7Qm2x');
+    expect(screen.getByText("Scanning this opens your card's page.")).toBeTruthy();
+  });
+
+  test('without a link it says only that the card is too long', async () => {
+    await qrScreen(okReply({ ...long, share_url: '' }));
+    expect(screen.getByText('Your card holds too much for a QR code. Shorten it in My card.')).toBeTruthy();
+    expect(screen.queryByText("Show the link's QR code")).toBeNull();
   });
 });

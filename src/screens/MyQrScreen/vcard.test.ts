@@ -1,5 +1,6 @@
 import ICAL from 'ical.js';
 
+import { readWithTextVcard, readWithVobject } from '../../../scripts/vcardReaders';
 import { makeMyCard } from '../../test/factories';
 import { _buildVcard, _vcardEscape } from './vcard';
 
@@ -12,7 +13,9 @@ describe('_vcardEscape', () => {
     ['a backslash, doubled once', 'A\\B', 'A\\\\B'],
     ['a backslash before a comma: both steps, in order', '\\,', '\\\\\\,'],
     ['a line feed', 'Sales\nDirector', 'Sales\\nDirector'],
-    ['carriage returns and colons as they are', 'a\r:b', 'a\r:b'],
+    ['a carriage return', 'Sales\rDirector', 'Sales\\nDirector'],
+    ['a CR LF, as one break', 'Sales\r\nDirector', 'Sales\\nDirector'],
+    ['colons as they are', 'a:b', 'a:b'],
     ['nothing to escape', 'Jo Example', 'Jo Example'],
   ])('%s', (_label, text, escaped) => {
     expect(_vcardEscape(text)).toBe(escaped);
@@ -38,8 +41,8 @@ describe('_buildVcard', () => {
     ['values are not trimmed', { full_name: ' Jo ' }, ['N:; Jo ;;;', 'FN: Jo ']],
     [
       'e-mail and web site',
-      { full_name: 'Jo', email: 'jo@acme.my', website: 'https://acme.my/a,b' },
-      ['EMAIL:jo@acme.my', 'URL:https://acme.my/a\\,b'],
+      { full_name: 'Jo', email: 'jo@acme.my', website: 'https://acme.my/a,b;c' },
+      ['EMAIL:jo@acme.my', 'URL:https://acme.my/a%2Cb%3Bc'],
     ],
   ])('%s', (_label, fields, expected) => {
     const built = lines(_buildVcard(makeMyCard({ fields })));
@@ -83,5 +86,42 @@ describe('_buildVcard', () => {
     // structured N line is where the escape shows.
     const vcard = new ICAL.Component(ICAL.parse(_buildVcard(makeMyCard({ fields: { full_name: 'Tan;Wei' } }))));
     expect(vcard.getFirstProperty('n')?.getValues()).toEqual([['', 'Tan;Wei', '', '', '']]);
+  });
+});
+
+describe('other vCard readers', () => {
+  // A title typed on Windows or pasted from a web page, and a site with a comma and a semicolon.
+  const card = makeMyCard({
+    fields: {
+      full_name: 'Tan, Wei Ming',
+      company: 'Acme; KL',
+      job_title: 'Head\r\nof Sales\rAPAC',
+      mobile: '+60 12-345 6789',
+      website: 'https://acme.my/p?lines=a,b;c',
+    },
+  });
+  const text = _buildVcard(card);
+  const site = 'https://acme.my/p?lines=a%2Cb%3Bc';
+
+  test('ical.js reads every value whole', () => {
+    const vcard = new ICAL.Component(ICAL.parse(text));
+    expect(vcard.getFirstPropertyValue('title')).toBe('Head\nof Sales\nAPAC');
+    expect(vcard.getFirstPropertyValue('url')).toBe(site);
+  });
+
+  test('vobject reads the card, line breaks and site whole', () => {
+    const read = readWithVobject(text);
+    if (read === null) return;
+    expect(read.fn).toEqual(['Tan, Wei Ming']);
+    expect(read.title).toEqual(['Head\nof Sales\nAPAC']);
+    expect(read.org).toEqual([['Acme; KL']]);
+    expect(read.url).toEqual([site]);
+  });
+
+  test('Text::vCard reads the name and the site whole', () => {
+    const read = readWithTextVcard(text);
+    if (read === null) return;
+    expect(read.fn).toEqual(['Tan, Wei Ming']);
+    expect(read.url).toEqual([site]);
   });
 });

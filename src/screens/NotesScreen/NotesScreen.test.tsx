@@ -147,13 +147,24 @@ describe('NotesScreen adding', () => {
     expect(transport.to('POST /scanned-notes/write')).toHaveLength(0);
   });
 
-  test('a refused typed note shows the service text', async () => {
+  test.each([
+    ['refused by the service', failReply('Write something first.'), 'Write something first.'],
+    ['cut off by the line', new TransportError('socket'), 'No connection.'],
+  ])('a typed note %s stays in the sheet with the error, and Try again saves it', async (_case, failure, text) => {
     const { transport } = await notesScreen();
-    transport.on('POST /scanned-notes/write', failReply('Write something first.'));
+    transport.on('POST /scanned-notes/write', failure, okReply(noteNew.data));
     await addVia('Write a note');
-    fireEvent.changeText(await screen.findByPlaceholderText('Type your note…'), 'x');
+    fireEvent.changeText(await screen.findByPlaceholderText('Type your note…'), 'Launch plan Q2');
     fireEvent.press(screen.getByText('Save'));
-    expect(await screen.findByText('Write something first.')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Type your note…').props.value).toBe('Launch plan Q2');
+    fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(listed()).toEqual([13, 12, 11, 10]));
+    await waitFor(() => expect(screen.queryByPlaceholderText('Type your note…')).toBeNull());
+    expect(transport.to('POST /scanned-notes/write').map((r) => FakeTransport.json(r))).toEqual([
+      { text: 'Launch plan Q2' },
+      { text: 'Launch plan Q2' },
+    ]);
   });
 });
 

@@ -9,8 +9,9 @@ import { parseServiceDateTime } from '../../api/dates';
 import type { ScannedNote } from '../../api/models/scannedNote';
 import type { ImageSource } from '../../platform/imagePickerTypes';
 import { useAppStore, usePlatform } from '../../state/AppStateContext';
+import { useNotes } from '../../state/queries/notes';
+import { removeRows } from '../../state/queries/rows';
 import { useServiceAction } from '../../state/useServiceAction';
-import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import { useActionSheet } from '../../widgets/ActionSheet';
 import { useDialogs } from '../../widgets/dialogs';
@@ -96,10 +97,9 @@ export function NotesScreen() {
   const messages = useMessages();
   const sheet = useActionSheet<Source>();
   const reading = useServiceAction();
-  const writing = useServiceAction();
   const deleting = useServiceAction();
 
-  const list = useServiceData(() => state.api.listScannedNotes(), [state]);
+  const list = useNotes();
   const { reload, setData: setNotes } = list;
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -113,43 +113,53 @@ export function NotesScreen() {
       return next;
     });
 
-  const _delete = async (note: ScannedNote) => {
-    const confirmed = await dialogs.confirm({
-      title: 'Delete this note?',
-      text: "This note's photo was never stored — only the transcript and summary. Delete them?",
-      confirmLabel: 'Delete',
-      destructive: true,
+  // The note goes at once; a refusal shows nothing, the reload puts it back.
+  const _delete = (note: ScannedNote) =>
+    deleting.run(
+      () => {
+        setNotes((current) => removeRows(current ?? [], [note.id]));
+        return state.api.deleteScannedNote(note.id);
+      },
+      {
+        ask: () =>
+          dialogs.confirm({
+            title: 'Delete this note?',
+            text: "This note's photo was never stored — only the transcript and summary. Delete them?",
+            confirmLabel: 'Delete',
+            destructive: true,
+          }),
+        onError: () => void reload(),
+      },
+    );
+
+  const _capture = (source: ImageSource) => {
+    let picked: { uri: string } | null = null;
+    return reading.run(() => state.scanNote(picked!.uri), {
+      // Choosing the photo is the user's answer: nothing is sent once the screen has gone.
+      ask: async () => {
+        try {
+          picked = await platform.imagePicker.pick(source, { maxWidth: 2000, quality: 92 });
+        } catch {
+          messages.showMessage(scanFailedText, { seconds: 4 });
+          return false;
+        }
+        return picked !== null;
+      },
+      onDone: addToTop,
+      fallback: scanFailedText,
     });
-    if (!confirmed || !deleting.isActive()) return;
-    setNotes((current) => (current ?? []).filter((item) => item.id !== note.id));
-    // A refusal shows nothing: the reload puts the note back.
-    await deleting.run(() => state.api.deleteScannedNote(note.id), { onError: () => void reload() });
   };
 
-  const _capture = async (source: ImageSource) => {
-    let picked;
-    try {
-      picked = await platform.imagePicker.pick(source, { maxWidth: 2000, quality: 92 });
-    } catch {
-      if (reading.isActive()) messages.showMessage(scanFailedText, { seconds: 4 });
-      return;
-    }
-    if (picked === null || !reading.isActive()) return;
-    const uri = picked.uri;
-    await reading.run(() => state.scanNote(uri), { onDone: addToTop, fallback: scanFailedText });
-  };
-
-  const _writeNote = async () => {
-    const typed = await dialogs.prompt({
+  // The dialog stays, with the typed text, until the note is saved or the user cancels.
+  const _writeNote = () =>
+    dialogs.prompt({
       title: 'Write a note',
       hint: 'Type your note…',
       confirmLabel: 'Save',
       lines: { min: 4, max: 8 },
+      submit: async (typed) => addToTop(await state.api.writeNote(typed.trim())),
+      failedText: 'The note could not be saved.',
     });
-    const text = typed?.trim() ?? '';
-    if (text === '' || !writing.isActive()) return;
-    await writing.run(() => state.api.writeNote(text), { onDone: addToTop });
-  };
 
   const _pickSource = async () => {
     const choice = await sheet.choose([
@@ -157,7 +167,7 @@ export function NotesScreen() {
       { value: 'gallery', title: 'Choose from gallery', icon: 'image-outline' },
       { value: 'write', title: 'Write a note', icon: 'pencil-outline' },
     ]);
-    if (choice === undefined || !reading.isActive()) return;
+    if (choice === undefined) return;
     if (choice === 'write') await _writeNote();
     else await _capture(choice);
   };

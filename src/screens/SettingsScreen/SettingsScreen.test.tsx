@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../navigation';
 import { fakePlatform } from '../../platform/fakes';
 import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
-import { TransportError } from '../../api/transport';
+import { TransportError, type TransportReply } from '../../api/transport';
 import me from '../../test/fixtures/me.json';
 import mycard from '../../test/fixtures/mycard-settings.json';
 import teams from '../../test/fixtures/teams.json';
@@ -34,6 +34,7 @@ interface Setup {
   transport?: FakeTransport;
   soundUri?: string | null;
   withTeams?: boolean;
+  teamReply?: TransportReply;
 }
 
 async function settings(setup: Setup = {}) {
@@ -44,10 +45,8 @@ async function settings(setup: Setup = {}) {
   made.state.loggedIn = true;
   made.state.booted = true;
   made.state.recurringSoundUri = setup.soundUri ?? null;
-  if (setup.withTeams) {
-    transport.on('GET /team', okReply(teams.data));
-    await made.state.loadTeams();
-  }
+  transport.on('GET /team', setup.teamReply ?? okReply(setup.withTeams ? teams.data : { teams: [] }));
+  if (setup.withTeams) await made.state.loadTeams();
   const rendered = renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Home" component={SettingsScreen} />
@@ -79,9 +78,13 @@ describe('SettingsScreen on opening', () => {
     expect(screen.getByText('Default')).toBeTruthy();
   });
 
-  test('failed loads leave the fields empty and the card invitation, with no message', async () => {
-    await settings({ transport: new FakeTransport().on('GET /me', failReply('Down.', 'error', 500)) });
-    expect(screen.getByLabelText('Name').props.value).toBe('');
+  test('after a failed profile load the form waits, says so and offers Try again, which fills it', async () => {
+    const transport = new FakeTransport().on('GET /me', failReply('Down.', 'error', 500));
+    await settings({ transport });
+    expect(screen.getByText('Your details could not be loaded.')).toBeTruthy();
+    // Nothing to send: empty fields would wipe the stored company, country and phone.
+    expect(screen.queryByText('Update details')).toBeNull();
+    expect(screen.queryByLabelText('Company')).toBeNull();
     expect(screen.getByText('Signed in')).toBeTruthy();
     expect(screen.getByText('Your own business card, to hand out without anyone photographing it.')).toBeTruthy();
     expect(screen.queryByText('Down.')).toBeNull();
@@ -89,6 +92,12 @@ describe('SettingsScreen on opening', () => {
     expect(screen.getByText('Calendar')).toBeTruthy();
     expect(screen.queryByText('Add to my calendar')).toBeNull();
     expect(screen.queryByText('Issue a new link')).toBeNull();
+
+    transport.on('GET /me', okReply(me.data));
+    fireEvent.press(screen.getAllByText('Try again')[0]);
+    expect(await screen.findByText('Update details')).toBeTruthy();
+    expect(screen.getByLabelText('Company').props.value).toBe('Kovan Trading');
+    expect(transport.to('POST /me')).toHaveLength(0);
   });
 });
 
@@ -275,19 +284,35 @@ describe('SettingsScreen shortcuts and choices', () => {
     expect(radios).toEqual(['Light', 'Dark', 'Phone: follow the phone']);
   });
 
-  test('returning from my card reloads it; from the team page the teams', async () => {
-    const { transport } = await settings();
+  test('a change saved on the my-card or team page reloads the row and the team list', async () => {
+    const { transport, state } = await settings();
     transport.on('GET /mycard', okReply({ ...mycard.data, view_count: 7, is_public: false }));
     transport.on('GET /team', okReply(teams.data));
-    fireEvent.press(screen.getByLabelText(/^My card/));
-    fireEvent.press(await screen.findByText('My card page'));
+    act(() => state.queries.invalidate('myCard'));
     expect(await screen.findByText('5 details filled in · opened 7 times · link switched off')).toBeTruthy();
-    expect(transport.to('GET /team')).toHaveLength(0);
-
-    fireEvent.press(screen.getByLabelText(/^Team/));
-    fireEvent.press(await screen.findByText('Team page'));
+    act(() => state.queries.invalidate('teams'));
     expect(await screen.findByLabelText('KL North (owner)')).toBeTruthy();
-    expect(transport.to('GET /mycard')).toHaveLength(2);
+  });
+
+  test('a refused team choice shows its message and keeps the active team', async () => {
+    const transport = new FakeTransport()
+      .on('GET /me', okReply(meEmptyLink))
+      .on('POST /team/active', failReply('You are not in this team.', 'not_found', 404));
+    await settings({ transport, withTeams: true });
+    fireEvent.press(screen.getByLabelText('Penang'));
+    expect(await screen.findByText('You are not in this team.')).toBeTruthy();
+    expect(screen.getByLabelText('KL North (owner)')).toBeChecked();
+    expect(screen.getByLabelText('Penang')).not.toBeChecked();
+  });
+
+  test('a failed load of the teams says so, and Try again loads them', async () => {
+    const transport = new FakeTransport().on('GET /me', okReply(meEmptyLink));
+    await settings({ transport, teamReply: failReply('Down.', 'error', 503) });
+    expect(screen.getByText('Your teams could not be loaded.')).toBeTruthy();
+    transport.on('GET /team', okReply(teams.data));
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByLabelText('KL North (owner)')).toBeTruthy();
+    expect(screen.queryByText('Your teams could not be loaded.')).toBeNull();
   });
 
   test('"My files" opens the files page', async () => {

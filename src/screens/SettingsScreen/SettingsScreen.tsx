@@ -2,32 +2,25 @@
 // teams, the look, the yearly-alert sound, the export, the profile, the password and sign-out.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Icon,
-  List,
-  ProgressBar,
-  RadioButton,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, List, ProgressBar, RadioButton, Text } from 'react-native-paper';
 
-import type { MyCard } from '../../api/models/myCard';
 import type { RootStackParamList } from '../../navigation';
 import type { ThemeMode } from '../../state/appState';
 import { shallowEqual, useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
 import { useServiceAction } from '../../state/useServiceAction';
+import { useMyCard } from '../../state/queries/myCard';
+import { changeTeam, teamChanges, useTeams } from '../../state/queries/teams';
 import { useServiceData } from '../../state/useServiceData';
-import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { useAppTheme, withAlpha } from '../../theme/theme';
 import { RingtonePicker } from '../../util/ringtonePicker';
 import { useDialogs } from '../../widgets/dialogs';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
 import { pagePadding, useScreenFit } from '../../widgets/screenFit';
+import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { PasswordField, TextField } from '../../widgets/TextField';
 import { exportFormats, myCardSubtitle, soundSubtitle, teamRowLabel } from './settingsText';
 
@@ -39,25 +32,8 @@ const aboutText =
   'Movra is a free tool from Orvale, built to show what private, data-confined AI looks like in practice. Your cards stay in your account and are never used to train anything.';
 const monospace = RNPlatform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
-function SectionCard({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  const padding = pagePadding(useScreenFit());
-  return (
-    <Card
-      mode="outlined"
-      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}
-    >
-      <Card.Content style={[styles.cardContent, { paddingHorizontal: padding }]}>{children}</Card.Content>
-    </Card>
-  );
-}
-
 function Heading({ children }: { children: string }) {
-  return (
-    <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-      {children}
-    </Text>
-  );
+  return <SectionHeading title={children} />;
 }
 
 function Muted({ children }: { children: ReactNode }) {
@@ -66,6 +42,18 @@ function Muted({ children }: { children: ReactNode }) {
     <Text variant="bodyMedium" style={{ color: theme.appColors.hintText }}>
       {children}
     </Text>
+  );
+}
+
+/** A section whose data could not be loaded: the page's own words and "Try again". */
+function FailedLoad({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
+  return (
+    <View style={styles.failed}>
+      <Muted>{text}</Muted>
+      <Button mode="outlined" icon="refresh" onPress={() => void onRetry()}>
+        Try again
+      </Button>
+    </View>
   );
 }
 
@@ -112,8 +100,6 @@ export function SettingsScreen() {
       name: s.name,
       email: s.email,
       calendarUrl: s.calendarUrl,
-      teams: s.teams,
-      activeTeam: s.activeTeam,
       themeMode: s.themeMode,
       recurringSoundUri: s.recurringSoundUri,
     }),
@@ -138,20 +124,27 @@ export function SettingsScreen() {
   const [newPassword, setNewPassword] = useState('');
 
   // A card that fails to load leaves the row as it was.
-  const myCardData = useServiceData(() => state.api.myCard(), [state]);
-  const myCard: MyCard | null = myCardData.data;
+  const myCard = useMyCard().data;
   const soundUri = shown.recurringSoundUri;
   const sound = useServiceData(
     () => (soundUri === null ? Promise.resolve(null) : ringtones.titleFor(soundUri)),
     [ringtones, soundUri],
   );
   const soundTitle = sound.data;
+  // A change on the team page reloads this list too.
+  const teamList = useTeams();
+  const teams = teamList.data?.teams ?? [];
+  const activeTeam = teamList.data?.active ?? null;
 
-  // The profile fields are filled once, from the first reload of the profile.
-  const profile = useServiceData(async () => {
-    await state.refreshMe();
-    return { name: state.name, company: state.company, country: state.country, phone: state.phone };
-  }, [state]);
+  // The details form waits for the profile: sent from empty fields it would wipe the stored one.
+  const profile = useServiceData(
+    async () => {
+      await state.refreshMe();
+      return { name: state.name, company: state.company, country: state.country, phone: state.phone };
+    },
+    [state],
+    { key: ['profile'] },
+  );
   const [profileTaken, setProfileTaken] = useState(false);
   if (profile.data !== null && !profileTaken) {
     setProfileTaken(true);
@@ -162,53 +155,32 @@ export function SettingsScreen() {
   }
 
   const { showMessage } = messages;
-  const { reload: loadMyCard } = myCardData;
 
-  // Pages opened from here that want a reload of what they change once they close.
-  const reloadOnReturn = useRef<'card' | 'team' | null>(null);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        const reload = reloadOnReturn.current;
-        reloadOnReturn.current = null;
-        if (reload === 'card') void loadMyCard();
-        else if (reload === 'team') void state.loadTeams();
-      }),
-    [navigation, loadMyCard, state],
-  );
-
-  const open = (page: 'MyCard' | 'Team' | 'Files') => {
-    reloadOnReturn.current = page === 'MyCard' ? 'card' : page === 'Team' ? 'team' : null;
-    navigation.push(page);
-  };
+  const open = (page: 'MyCard' | 'Team' | 'Files') => navigation.push(page);
 
   const shareLink = () => {
     platform.share.shareText(state.calendarUrl).catch(() => undefined);
   };
 
-  const renewLink = async () => {
-    const confirmed = await dialogs.confirm({
-      title: 'Issue a new link?',
-      text: 'Your calendar app will stop updating until you re-subscribe with the new link.',
-      confirmLabel: 'Issue new link',
-      destructive: true,
-    });
-    if (!confirmed || !work.isActive()) return;
-    // Other failures than the service's own show nothing here, as everywhere on this page.
-    await work.run(() => state.resetCalendarLink(), {
+  // Other failures than the service's own show nothing here, as everywhere on this page.
+  const renewLink = () =>
+    work.run(() => state.resetCalendarLink(), {
+      ask: () =>
+        dialogs.confirm({
+          title: 'Issue a new link?',
+          text: 'Your calendar app will stop updating until you re-subscribe with the new link.',
+          confirmLabel: 'Issue new link',
+          destructive: true,
+        }),
       onDone: () => showMessage('A new calendar link has been issued.'),
     });
-  };
 
+  // A refusal shows its message; the rows keep the team the service still has as active.
   const chooseTeam = (value: string) =>
-    work.run(
-      async () => {
-        await state.api.setActiveTeam(Number(value));
-        await state.loadTeams();
-      },
-      // The radio rows keep showing the team the service still has as active.
-      { onError: () => undefined },
-    );
+    work.run(() => changeTeam(state, () => state.api.setActiveTeam(Number(value))), {
+      invalidates: teamChanges,
+      fallback: 'The team could not be changed. Try again.',
+    });
 
   const chooseSound = async () => {
     const uri = await ringtones.pick(state.recurringSoundUri);
@@ -335,18 +307,21 @@ export function SettingsScreen() {
           icon="account-group-outline"
           title="Team"
           subtitle={
-            shown.teams.length > 0
+            teams.length > 0
               ? 'Which team new shares go into. You still see contacts shared with you by any of your teams.'
               : 'Share contacts with colleagues working the same market.'
           }
           onPress={() => open('Team')}
         />
-        {shown.teams.length > 0 && (
+        {teamList.error !== null && teamList.data === null && (
+          <FailedLoad text="Your teams could not be loaded." onRetry={teamList.reload} />
+        )}
+        {teams.length > 0 && (
           <RadioButton.Group
-            value={shown.activeTeam === null ? '' : String(shown.activeTeam.id)}
+            value={activeTeam === null ? '' : String(activeTeam.id)}
             onValueChange={(value) => void chooseTeam(value)}
           >
-            {shown.teams.map((team) => (
+            {teams.map((team) => (
               <RadioButton.Item
                 key={team.id}
                 value={String(team.id)}
@@ -399,12 +374,22 @@ export function SettingsScreen() {
 
       <SectionCard>
         <Heading>Your details</Heading>
-        <TextField label="Name" value={name} onChangeText={setName} autoComplete="name" />
-        <TextField label="Company" value={company} onChangeText={setCompany} />
-        <TextField label="Country" value={country} onChangeText={setCountry} />
-        <TextField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
-        <TextField label="Email" value={shown.email} disabled />
-        <BusyButton label="Update details" busy={savingProfile.busy} onPress={() => void updateProfile()} />
+        {profile.data === null ? (
+          profile.error !== null && !profile.loading ? (
+            <FailedLoad text="Your details could not be loaded." onRetry={profile.reload} />
+          ) : (
+            <ActivityIndicator accessibilityLabel="Loading your details" style={styles.spinner} />
+          )
+        ) : (
+          <>
+            <TextField label="Name" value={name} onChangeText={setName} autoComplete="name" />
+            <TextField label="Company" value={company} onChangeText={setCompany} />
+            <TextField label="Country" value={country} onChangeText={setCountry} />
+            <TextField label="Phone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
+            <TextField label="Email" value={shown.email} disabled />
+            <BusyButton label="Update details" busy={savingProfile.busy} onPress={() => void updateProfile()} />
+          </>
+        )}
       </SectionCard>
 
       <SectionCard>
@@ -458,9 +443,7 @@ function BusyButton({ label, busy, onPress }: { label: string; busy: boolean; on
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 120, gap: 12 },
-  card: { borderRadius: appShapes.cardRadius },
-  cardContent: { gap: 10 },
-  heading: { fontWeight: '700' },
+  failed: { gap: 8, alignItems: 'flex-start' },
   account: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   flex: { flex: 1 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },

@@ -206,6 +206,18 @@ describe('appointment and holiday alerts', () => {
     expect(notifications.scheduled).toEqual([{ id, channelId: 'follow_ups', title, body, date: appointment.start }]);
   });
 
+  it('wakes no one for an all-day item: its alert is at 08:00 on its day, or none once that has passed', async () => {
+    jest.setSystemTime(new Date(2025, 2, 4, 12));
+    const { notifications } = await ready();
+    await ReminderNotifications.rescheduleAppointments([
+      appointmentFromJson({ id: 7, title: 'Open house', start_at: '2025-03-05T00:00:00', end_at: '2025-03-06T00:00:00' }),
+      appointmentFromJson({ id: 8, title: 'Trade fair', start_at: '2025-03-04T00:00:00', end_at: '2025-03-07T00:00:00' }),
+    ]);
+    expect(notifications.scheduled).toEqual([
+      { id: 2000007, channelId: 'follow_ups', title: 'Open house', body: 'All day today.', date: new Date(2025, 2, 5, 8) },
+    ]);
+  });
+
   it('skips appointments that started or have no start', async () => {
     const { notifications } = await ready();
     await ReminderNotifications.rescheduleAppointments([

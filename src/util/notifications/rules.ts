@@ -3,6 +3,7 @@
 // (scheduler.ts) turns them into requests to the phone.
 import type { Appointment, Holiday, Reminder } from '../../api/models/followUps';
 import type { AlertRequest, NotificationChannel, NotificationOs } from '../../platform/notificationTypes';
+import { isAllDay } from '../allDay';
 
 export type Kind = 'reminders' | 'appointments' | 'holidays';
 
@@ -138,10 +139,14 @@ export function reminderAlerts(reminders: readonly Reminder[], soundUri: string 
   return dueReminders(reminders, now).map((due) => reminderAlert(due, soundUri));
 }
 
+const allDayAlertHour = 8;
+
 export function dueAppointments(appointments: readonly Appointment[], now: Date): Due<Appointment>[] {
   const due: Due<Appointment>[] = [];
   for (const appointment of appointments) {
-    const start = appointment.start;
+    let start = appointment.start;
+    // An all-day item alerts in the morning of its day, not at midnight.
+    if (start !== null && isAllDay(appointment)) start = new Date(start.getFullYear(), start.getMonth(), start.getDate(), allDayAlertHour);
     if (start === null || start.getTime() <= now.getTime()) continue;
     due.push({ id: appointmentIdBase + appointment.id, date: start, item: appointment });
   }
@@ -153,7 +158,7 @@ export function appointmentAlert({ id, date, item: appointment }: Due<Appointmen
     id,
     channelId: followUpsChannel.id,
     title: appointment.title === '' ? 'Appointment' : appointment.title,
-    body: appointment.contactName === '' ? 'Coming up now.' : `With ${appointment.contactName}`,
+    body: appointment.contactName !== '' ? `With ${appointment.contactName}` : isAllDay(appointment) ? 'All day today.' : 'Coming up now.',
     date,
     yearly: false,
   };

@@ -1,0 +1,2 @@
+export { ScanScreen } from './ScanScreen';
+export type { ScanScreenProps, ScannedCardFields } from './ScanScreen';
