@@ -1,7 +1,8 @@
 // The web app on a slow line and a slow phone, beside a bare Expo page built the same way and
 // served by the same service: bytes of script before the first screen, navigation to the
-// sign-in form on an emulated Fast 3G line and with the CPU slowed 4×, and sign-in to the first
-// contacts of a 5,000-card book. Also the Hermes bundle of each, for the phone.
+// sign-in form on emulated Fast 3G and Slow 3G lines and with the CPU slowed 4×, in the light
+// and the dark scheme, and sign-in to the first contacts of a 5,000-card book. Also the Hermes
+// bundle of each, for the phone, and what the phone's bundle is made of.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,8 +14,13 @@ import { table } from './timing';
 
 const root = path.resolve(__dirname, '..');
 
-// Chrome DevTools' "Fast 3G".
-const fast3g = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+// Chrome DevTools' "Fast 3G" and "Slow 3G".
+const lines = {
+  fast3g: { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 },
+  slow3g: { offline: false, latency: 2000, downloadThroughput: (500 * 1024 * 0.8) / 8, uploadThroughput: (500 * 1024 * 0.8) / 8 },
+};
+type Line = keyof typeof lines;
+type Throttle = { network?: Line; cpu?: number };
 
 // The bare page signs in with the same account and lists the same book, so that both sides of
 // the sign-in figure pay the service's password check and list reply alike.
@@ -107,12 +113,12 @@ async function seenInPage(page: Page): Promise<Seen> {
   return page.evaluate(() => (window as unknown as { __benchSeen: Seen }).__benchSeen);
 }
 
-async function timeTo(page: Page, url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) {
+async function timeTo(page: Page, url: string, ready: (page: Page) => Promise<unknown>, throttle: Throttle) {
   await page.addInitScript({ content: pageClock });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', fast3g);
+  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', lines[throttle.network]);
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
   await page.goto(url);
   await ready(page);
@@ -172,21 +178,30 @@ export async function benchWeb(): Promise<void> {
 
     const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' }).first().waitFor();
     const runs = 5;
-    const measure = async (url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) => {
-      const times: number[] = [];
+    // The app and the bare page take turns, so a busy moment on the machine falls on both.
+    const measure = async (ready: (page: Page) => Promise<unknown>, throttle: Throttle, colorScheme: 'light' | 'dark') => {
+      const times = { app: [] as number[], bare: [] as number[] };
       for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        times.push(await timeTo(await context.newPage(), url, ready, throttle));
-        await context.close();
+        for (const [side, url] of [
+          ['app', app.url],
+          ['bare', bare.url],
+        ] as const) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+          times[side].push(await timeTo(await context.newPage(), url, ready, throttle));
+          await context.close();
+        }
       }
-      return median(times);
+      return [median(times.app), median(times.bare)] as const;
     };
     const rows: (string | number)[][] = [];
     const pair = async (name: string, ours: number, theirs: number, target: string) =>
       rows.push([name, ours, theirs, ours / theirs, target]);
 
-    await pair('to sign-in form, Fast 3G (ms)', await measure(app.url, emailField, { network: true }), await measure(bare.url, emailField, { network: true }), '≤ 4000 and ≤ 1.3×');
-    await pair('to sign-in form, CPU 4× slower (ms)', await measure(app.url, emailField, { cpu: 4 }), await measure(bare.url, emailField, { cpu: 4 }), '≤ 1200');
+    for (const scheme of ['light', 'dark'] as const) {
+      await pair(`to sign-in form, Fast 3G, ${scheme} (ms)`, ...(await measure(emailField, { network: 'fast3g' }, scheme)), '≤ 4000 and ≤ 1.25×');
+      await pair(`to sign-in form, Slow 3G, ${scheme} (ms)`, ...(await measure(emailField, { network: 'slow3g' }, scheme)), '≤ 1.25×');
+      await pair(`to sign-in form, CPU 4× slower, ${scheme} (ms)`, ...(await measure(emailField, { cpu: 4 }, scheme)), '≤ 1200 and ≤ 1.3×');
+    }
 
     // Sign-in to the first contacts, against the bare page listing the same book.
     const signInToContacts = async () => {
