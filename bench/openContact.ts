@@ -2,15 +2,13 @@
 // list: the time from the tap to the contact's page, with 200 and with 2,200 cards loaded, what
 // the page holds while a contact is open, the heap's growth over 30 opens, and the list requests
 // the 30 Backs cost.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { callService, launchBrowser, signUp, startService, type Service } from '../e2e/harness';
+import { launchBrowser, type Service } from '../e2e/harness';
 import { table } from './timing';
-
-const root = path.resolve(__dirname, '..');
+import { benchUser, exportApp, makeBareProject, root, startPair } from './webPair';
 
 // The bare page: the same native stack and FlashList, pages of 200 fetched at the end of the list,
 // and a contact's page that fetches the card by id. Its covered page is frozen too: the web stack
@@ -229,34 +227,14 @@ async function measureSide(browser: Browser, side: Side): Promise<Figures> {
 
 export async function benchOpenContact(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-openbench-'));
-  const bareDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-barelist-'));
+  const bareDir = makeBareProject(barePage);
   const services: Service[] = [];
   const browser = await launchBrowser();
   try {
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(bareDir, 'node_modules'));
-    fs.writeFileSync(path.join(bareDir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }));
-    fs.writeFileSync(path.join(bareDir, 'app.json'), JSON.stringify({ expo: { name: 'Bare', slug: 'bare' } }));
-    fs.writeFileSync(path.join(bareDir, 'index.js'), barePage);
-    for (const [dir, out] of [
-      [root, 'app-web'],
-      [bareDir, 'bare-web'],
-    ]) {
-      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.join(work, out)], { cwd: dir, stdio: 'pipe' });
-      execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), path.join(work, out)], { stdio: 'pipe' });
-    }
-    const db = path.join(work, 'movra.db');
-    const app = await startService({ MOVRA_WEB_DIR: path.join(work, 'app-web'), MOVRA_DB: db, MOVRA_SKIP_CONFIRMATION: '1' });
-    services.push(app);
-    const bare = await startService({ MOVRA_WEB_DIR: path.join(work, 'bare-web'), MOVRA_DB: db });
-    services.push(bare);
-
-    const user = { fullName: 'Nur Aisyah', email: 'bench@example.com', password: 'kopi-o-kosong-42' };
-    const token = await signUp(app, user);
-    for (let i = 0; i < 2400; i += 50) {
-      await Promise.all(
-        Array.from({ length: 50 }, (_, k) => callService(app, '/cards', { token, body: { full_name: `Contact ${i + k}`, company: 'Kovan', email: `c${i + k}@kovan.my` } })),
-      );
-    }
+    exportApp(root, 'web', path.join(work, 'app-web'));
+    exportApp(bareDir, 'web', path.join(work, 'bare-web'));
+    const { app, bare } = await startPair(work, services, 2400, (i) => ({ full_name: `Contact ${i}`, company: 'Kovan', email: `c${i}@kovan.my` }));
+    const user = benchUser;
 
     const ours = await measureSide(browser, {
       name: 'Movra',

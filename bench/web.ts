@@ -3,16 +3,15 @@
 // sign-in form on emulated Fast 3G and Slow 3G lines and with the CPU slowed 4×, in the light
 // and the dark scheme, and sign-in to the first contacts of a 5,000-card book. Also the Hermes
 // bundle of each, for the phone, and what the phone's bundle is made of.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { callService, launchBrowser, signUp, startService, type Service } from '../e2e/harness';
+import { launchBrowser, type Service } from '../e2e/harness';
 import { bundleMakeup } from './bundleMakeup';
 import { table } from './timing';
+import { benchUser, exportApp, makeBareProject, root, startPair } from './webPair';
 
-const root = path.resolve(__dirname, '..');
 
 // Chrome DevTools' "Fast 3G" and "Slow 3G".
 const lines = {
@@ -48,20 +47,6 @@ function App() {
 }
 registerRootComponent(App);
 `;
-
-function exportApp(dir: string, platform: 'web' | 'android', out: string, extra: string[] = []): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], { cwd: dir, stdio: 'pipe' });
-  if (platform === 'web') execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), out], { stdio: 'pipe' });
-}
-
-function makeBareProject(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bare-'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Bare', slug: 'bare' } }));
-  fs.writeFileSync(path.join(dir, 'index.js'), barePage);
-  return dir;
-}
 
 /** Compressed bytes of the scripts index.html loads before anything else. */
 function initialScriptBytes(webDir: string): number {
@@ -148,7 +133,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function benchWeb(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-webbench-'));
-  const bareDir = makeBareProject();
+  const bareDir = makeBareProject(barePage);
   const services: Service[] = [];
   const browser = await launchBrowser();
   try {
@@ -162,19 +147,8 @@ export async function benchWeb(): Promise<void> {
     exportApp(bareDir, 'android', path.join(work, 'bare-android-js'), js);
     printMakeup(path.join(work, 'app-android-js'), path.join(work, 'bare-android-js'));
 
-    const db = path.join(work, 'movra.db');
-    const app = await startService({ MOVRA_WEB_DIR: path.join(work, 'app-web'), MOVRA_DB: db, MOVRA_SKIP_CONFIRMATION: '1' });
-    services.push(app);
-    const bare = await startService({ MOVRA_WEB_DIR: path.join(work, 'bare-web'), MOVRA_DB: db });
-    services.push(bare);
-
-    const user = { fullName: 'Nur Aisyah', email: 'bench@example.com', password: 'kopi-o-kosong-42' };
-    const token = await signUp(app, user);
-    for (let i = 0; i < 5000; i += 50) {
-      await Promise.all(
-        Array.from({ length: 50 }, (_, k) => callService(app, '/cards', { token, body: { full_name: `Contact ${i + k}`, company: 'Kovan' } })),
-      );
-    }
+    const { app, bare } = await startPair(work, services, 5000, (i) => ({ full_name: `Contact ${i}`, company: 'Kovan' }));
+    const user = benchUser;
 
     const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' }).first().waitFor();
     const runs = 5;
