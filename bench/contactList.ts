@@ -2,7 +2,7 @@
 // out sort names inside the comparator.
 import { type Contact, contactFromJson } from '../src/api/models/contact';
 import { contactSortName } from '../src/util/contactFormat';
-import { shownContacts } from '../src/util/contactList';
+import { shownContacts } from '../src/screens/ContactsScreen/contactList';
 import { bestOf, table } from './timing';
 
 const first = ['Aisyah', 'Tan', 'Dr. Lim', "Dato' Seri Ahmad", 'Siti', 'Raj', 'Mr. John', 'Nguyen', 'Puan Noor', 'Wei Ming'];

@@ -14,6 +14,7 @@ import pg from 'pg';
 import { startCluster, type Cluster } from '../server/test-support/postgresCluster';
 import { randomToken, sha256 } from '../server/src/auth';
 import type { Engine } from '../server/src/db/engine';
+import { cardSearchFolded } from '../server/src/db/migrations/0020_cardWordSearch';
 import { openStore, type Store } from '../server/src/db/store';
 import type { ServerSpec } from './serviceServer';
 import { table } from './timing';
@@ -68,7 +69,21 @@ async function load(url: string, headers: Record<string, string>, clients: numbe
     const perSecond = together.length / (Number(process.hrtime.bigint() - start) / 1e9);
     alone.sort((a, b) => a - b);
     together.sort((a, b) => a - b);
-    return { p50: percentile(alone, 50), p99: percentile(together, 99), perSecond };
+    return { p50: percentile(alone, 50), p99Alone: percentile(alone, 99), p99: percentile(together, 99), perSecond };
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** p50 and p99 of calls one after another, each to the next of `urls`: searches never made before. */
+async function loadEach(urls: string[], headers: Record<string, string>) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  try {
+    await timed(agent, urls[0], headers);
+    const times: number[] = [];
+    for (const url of urls.slice(1)) times.push(await timed(agent, url, headers));
+    times.sort((a, b) => a - b);
+    return { p50: percentile(times, 50), p99: percentile(times, 99) };
   } finally {
     agent.destroy();
   }
@@ -88,13 +103,18 @@ export async function fill(store: Store): Promise<{ token: string; userId: numbe
   for (let start = 0; start < CARDS; start += 500) {
     const rows = Array.from({ length: Math.min(500, CARDS - start) }, (_, k) => {
       const i = start + k;
-      return {
-        user_id: userId,
+      const fields = {
         full_name: `Contact ${i} Tan`,
         company: `Company ${i % 997} Sdn Bhd`,
         email: `c${i}@example.com`,
         city: cities[i % cities.length],
         notes: i % 50 === 0 ? 'Met at MITEC trade fair' : '',
+      };
+      return {
+        user_id: userId,
+        ...fields,
+        // Written as the repository writes it with every card.
+        search_folded: cardSearchFolded(fields),
         created_at: `2026-01-01 ${String(Math.floor(i / 3600) % 24).padStart(2, '0')}:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
         updated_at: now,
       };
@@ -152,6 +172,9 @@ export function startServer(spec: ServerSpec, name: string, env: Record<string, 
 
 type Row = (string | number)[];
 
+/** The searches at one client, beside the same words' bare query on the driver. */
+const searchRows: Row[] = [];
+
 async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec, 'sqliteFile' | 'databaseUrl' | 'schema'>): Promise<Row[]> {
   const { token, userId, cardId } = await fill(store);
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'identity', 'x-time-zone': 'Asia/Kuala_Lumpur' };
@@ -165,6 +188,10 @@ async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec,
     const cases: [string, string, string, string][] = [
       ['list 200', `${api}/cards?limit=200`, `${bare.url}/list`, '≥ 0.85×'],
       ['search, many matches', `${api}/cards?q=penang`, `${bare.url}/search?q=penang`, '≥ 0.85×'],
+      ['search, exact', `${api}/cards?q=mitec`, `${bare.url}/search?q=mitec`, '≥ 0.85×'],
+      ['search, two words', `${api}/cards?q=${encodeURIComponent('tan kuching')}`, `${bare.url}/search?q=${encodeURIComponent('tan kuching')}`, '≥ 0.85×'],
+      ['search, misspelt', `${api}/cards?q=mitek`, `${bare.url}/near?q=mitek`, '≥ 0.85×'],
+      ['search, misspelt and a number', `${api}/cards?q=${encodeURIComponent('contakt 37')}`, `${bare.url}/near?q=${encodeURIComponent('contakt 37')}`, '≥ 0.85×'],
       ['search, no match', `${api}/cards?q=zzqqxx`, `${bare.url}/search?q=zzqqxx`, '≥ 0.85×'],
       ['one card', `${api}/cards/${cardId}`, `${bare.url}/card`, ''],
     ];
@@ -185,6 +212,19 @@ async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec,
         `${(a.perSecond / b.perSecond).toFixed(2)}x`,
         target,
       ]);
+      if (name.startsWith('search')) searchRows.push([engine, `${name}, again`, a.p50, a.p99Alone, b.p50, b.p99Alone]);
+    }
+    // Searches made for the first time: the service keeps a search's matches only for its repeats.
+    const fresh: [string, (i: number) => string][] = [
+      ['search, exact, first time', (i) => `c${i * 37}`],
+      ['search, two words, first time', (i) => `tan ${i * 37}`],
+      ['search, misspelt, first time', (i) => `contakt ${i * 37}`],
+    ];
+    for (const [name, query] of fresh) {
+      const qs = Array.from({ length: CALLS + 1 }, (_, i) => encodeURIComponent(query(i)));
+      const a = await loadEach(qs.map((q) => `${api}/cards?q=${q}`), headers);
+      const b = await loadEach(qs.map((q) => `${bare.url}/${name.includes('misspelt') ? 'near' : 'search'}?q=${q}`), {});
+      searchRows.push([engine, name, a.p50, a.p99, b.p50, b.p99]);
     }
 
     if (engine === 'sqlite') {
@@ -213,8 +253,10 @@ function indexSize(file: string): void {
   const size = (name: string) =>
     Number((raw.prepare('SELECT SUM(pgsize) AS n FROM dbstat WHERE name LIKE ?').get(name) as { n: number | null }).n ?? 0);
   const tableBytes = size('cards');
-  const indexBytes = ['cards_search_data', 'cards_search_idx', 'cards_search_docsize', 'cards_search_config'].reduce((n, t) => n + size(t), 0);
-  table('Search index size (KB)', ['cards table', 'trigram index', 'ratio'], [[tableBytes / 1024, indexBytes / 1024, indexBytes / tableBytes]]);
+  const indexBytes = (name: string) => ['data', 'idx', 'docsize', 'config'].reduce((n, part) => n + size(`${name}_${part}`), 0);
+  table('Search index size (KB)', ['cards table', 'trigram index', 'ratio', 'word index', 'ratio'], [
+    [tableBytes / 1024, indexBytes('cards_search') / 1024, indexBytes('cards_search') / tableBytes, indexBytes('cards_folded') / 1024, indexBytes('cards_folded') / tableBytes],
+  ]);
   raw.close();
 }
 
@@ -263,6 +305,11 @@ export async function benchService(): Promise<void> {
       `(ms; p50 one client, p99 and calls a second with ${CLIENTS} clients; targets p50 ≤ 5, p99 ≤ 150)`,
     ['engine', 'call', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio', 'calls/s', 'bare calls/s', 'ratio', 'target'],
     rows,
+  );
+  table(
+    `Searches at ${CARDS.toLocaleString('en-GB')} cards, one client, beside the bare query of the same words on the driver (ms; target p99 ≤ 50)`,
+    ['engine', 'search', 'p50', 'p99', 'bare p50', 'bare p99'],
+    searchRows,
   );
 }
 

@@ -23,18 +23,23 @@ export interface ServerSpec {
 
 // What the bare routes run: the repository's page of 200 newest first, nothing else.
 const PAGE = 'ORDER BY created_at DESC, id DESC LIMIT 200';
+// A search is its words, each looked up in the folded words' trigram index; a misspelt one, the
+// cards sharing any of its trigrams.
 const SQLITE = {
   list: `SELECT * FROM cards WHERE user_id = ? ${PAGE}`,
-  search: `SELECT * FROM cards WHERE user_id = ? AND id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ?) ${PAGE}`,
+  search: `SELECT * FROM cards WHERE user_id = ? AND id IN (SELECT rowid FROM cards_folded WHERE cards_folded MATCH ?) ${PAGE}`,
   one: 'SELECT * FROM cards WHERE id = ? AND user_id = ?',
 };
 const POSTGRES = {
   list: `SELECT * FROM cards WHERE user_id = $1 ${PAGE}`,
-  search: `SELECT * FROM cards WHERE user_id = $1 AND search_text ILIKE $2 ESCAPE '\\' ${PAGE}`,
+  search: `SELECT * FROM cards WHERE user_id = $1 AND search_folded LIKE ALL($2) ${PAGE}`,
+  near: `SELECT * FROM cards WHERE user_id = $1 AND search_folded LIKE ANY($2) ${PAGE}`,
   one: 'SELECT * FROM cards WHERE id = $1 AND user_id = $2',
 };
 
-const likePattern = (q: string) => '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+const words = (q: string) => q.toLowerCase().split(/\s+/).filter((w) => w !== '');
+const trigrams = (q: string) => words(q).flatMap((w) => Array.from({ length: Math.max(0, w.length - 2) }, (_, i) => w.slice(i, i + 3)));
+const phrases = (list: string[], join: string) => list.map((w) => `"${w}"`).join(join);
 
 function bareServer(spec: ServerSpec): { app: FastifyInstance; close: () => Promise<void> } {
   const app = Fastify({ logger: false });
@@ -45,7 +50,8 @@ function bareServer(spec: ServerSpec): { app: FastifyInstance; close: () => Prom
     const search = db.prepare(SQLITE.search);
     const one = db.prepare(SQLITE.one);
     app.get('/list', async () => ({ ok: true, data: { cards: list.all(spec.userId) } }));
-    app.get('/search', async (request) => ({ ok: true, data: { cards: search.all(spec.userId, `"${q(request.query)}"`) } }));
+    app.get('/search', async (request) => ({ ok: true, data: { cards: search.all(spec.userId, phrases(words(q(request.query)), ' AND ')) } }));
+    app.get('/near', async (request) => ({ ok: true, data: { cards: search.all(spec.userId, phrases(trigrams(q(request.query)), ' OR ')) } }));
     app.get('/card', async () => ({ ok: true, data: one.get(spec.cardId, spec.userId) }));
     return {
       app,
@@ -59,7 +65,11 @@ function bareServer(spec: ServerSpec): { app: FastifyInstance; close: () => Prom
   app.get('/list', async () => ({ ok: true, data: { cards: await rows(POSTGRES.list, [spec.userId]) } }));
   app.get('/search', async (request) => ({
     ok: true,
-    data: { cards: await rows(POSTGRES.search, [spec.userId, likePattern(q(request.query))]) },
+    data: { cards: await rows(POSTGRES.search, [spec.userId, words(q(request.query)).map((w) => `%${w}%`)]) },
+  }));
+  app.get('/near', async (request) => ({
+    ok: true,
+    data: { cards: await rows(POSTGRES.near, [spec.userId, trigrams(q(request.query)).map((w) => `%${w}%`)]) },
   }));
   app.get('/card', async () => ({ ok: true, data: (await rows(POSTGRES.one, [spec.cardId, spec.userId]))[0] }));
   return { app, close: () => pool.end() };

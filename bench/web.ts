@@ -129,6 +129,9 @@ function printMakeup(appDir: string, bareDir: string): void {
   ]);
 }
 
+/** The contact list's pause after the last key before it searches (searchDelayMs). */
+const searchDelayMs = 350;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function benchWeb(): Promise<void> {
@@ -212,6 +215,54 @@ export async function benchWeb(): Promise<void> {
       theirs.push(await bareContacts());
     }
     await pair('sign-in to first contacts, 5,000 cards (ms)', median(ours), median(theirs), '≤ 1.3×');
+    // A search typed into the list of the 5,000-card book: from the last key to its one match on
+    // screen, beside the floor of the list's pause after typing plus the same search fetched
+    // straight from the page.
+    const searchToRows = async (i: number) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(app.url);
+      await page.getByRole('textbox', { name: 'Email' }).first().fill(user.email);
+      await page.getByRole('textbox', { name: 'Password' }).first().fill(user.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByText(/^Contact \d+$/).first().waitFor({ timeout: 60_000 });
+      const name = `Contact ${4000 + i}`;
+      const field = page.getByRole('textbox', { name: 'Search name, company, tag…' }).first();
+      await field.click();
+      await field.pressSequentially(name.slice(0, -1).toLowerCase(), { delay: 40 });
+      // Timed in the page: from the last key down to the first frame holding the one match (the
+      // driver's own waiting checks only every half second or so).
+      await page.evaluate((shown) => {
+        const times = window as unknown as { keyAt?: number; shownAt?: number };
+        document.addEventListener('keydown', () => (times.keyAt = performance.now()), { capture: true });
+        new MutationObserver(() => {
+          if (times.shownAt === undefined && document.body.innerText.includes(`\n${shown}\n`)) times.shownAt = performance.now();
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }, '1 contact');
+      await field.press(name.slice(-1));
+      await page.getByText('1 contact', { exact: true }).first().waitFor({ timeout: 30_000 });
+      await page.getByText(name, { exact: true }).first().waitFor();
+      const ms = await page.evaluate(() => {
+        const times = window as unknown as { keyAt?: number; shownAt?: number };
+        return (times.shownAt ?? Number.NaN) - (times.keyAt ?? Number.NaN);
+      });
+      const fetchMs = await page.evaluate(async (q) => {
+        const token = localStorage.getItem('movra_token');
+        const began = performance.now();
+        await (await fetch(`/app/api/v1/cards?q=${encodeURIComponent(q)}&limit=200`, { headers: token ? { authorization: `Bearer ${token}` } : {} })).text();
+        return performance.now() - began;
+      }, `${name.toLowerCase()}x`);
+      await context.close();
+      return { ms, floor: searchDelayMs + fetchMs };
+    };
+    const searches: { ms: number; floor: number }[] = [];
+    for (let i = 0; i < runs; i++) searches.push(await searchToRows(i));
+    await pair(
+      'last key to the search\'s first page, 5,000 cards (ms)',
+      median(searches.map((s) => s.ms)),
+      median(searches.map((s) => s.floor)),
+      '≤ 400 (bare: the 350 ms pause + the fetch)',
+    );
     await pair('initial script, brotli (KB)', initialScriptBytes(path.join(work, 'app-web')) / 1024, initialScriptBytes(path.join(work, 'bare-web')) / 1024, '≤ 350 KB');
     await pair('Hermes bundle (KB)', hermesBytes(path.join(work, 'app-android')) / 1024, hermesBytes(path.join(work, 'bare-android')) / 1024, '');
     table('Web app beside a bare Expo page (median of 5 runs, 9 for the sign-in, in headless Chromium, timed in the page)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);

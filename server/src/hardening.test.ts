@@ -92,12 +92,21 @@ test('the service cuts off stalled requests and idle connections (ASVS 5.0 V15.2
 });
 
 describe('search text (ASVS 5.0 V2.2, input validation)', () => {
-  test.each(['\u0000', 'Tan\u0000', '\u001b[2J', 'a\u007f'])('%j is refused, never matching every card', async (q) => {
+  // Control characters count as spaces: a NUL never reaches the store, and what is left of the
+  // text is searched as typed (nothing left is no search at all, as an empty field is).
+  test.each([
+    ['\u0000', ['Aisyah Rahman', 'Tan Wei Ming']],
+    ['Tan\u0000', ['Tan Wei Ming']],
+    ['\u001b[2J', []],
+    ['ais\u007fyah', ['Aisyah Rahman']],
+    ['wei\tming', ['Tan Wei Ming']],
+  ])('%j is searched with its control characters as spaces', async (q, expected) => {
     const service = await testService({ skipConfirmation: true });
     const token = await signedIn(service.app);
     await call(service.app, 'POST', '/cards', { token, body: { full_name: 'Tan Wei Ming' } });
+    await call(service.app, 'POST', '/cards', { token, body: { full_name: 'Aisyah Rahman' } });
     const r = await call(service.app, 'GET', '/cards', { token, query: { q } });
-    expect(r.status).toBe(400);
-    expect(r.json).toEqual({ ok: false, error: 'Search text cannot contain control characters.', code: 'bad_request' });
+    expect(r.status).toBe(200);
+    expect(r.json.data.cards.map((c: { full_name: string }) => c.full_name).sort()).toEqual(expected);
   });
 });

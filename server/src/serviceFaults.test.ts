@@ -84,6 +84,8 @@ describe('ASVS 5.0 V16.5 a disk or store that fails is a moment of downtime, not
     const write = () => call(s.app, 'POST', '/scanned-notes/write', { token, body: { text: 'Call Aisyah about the Penang quote. '.repeat(200) } });
 
     test('a database file that cannot grow (SQLITE_FULL) answers 503 with Retry-After, and works again once it can', async () => {
+      // Free pages left by the migrations would take the write: none may be left.
+      await s.exec('VACUUM');
       const [{ page_count: pages }] = await s.rows<{ page_count: number }>('PRAGMA page_count');
       await s.exec(`PRAGMA max_page_count = ${pages}`);
       try {

@@ -208,7 +208,7 @@ describe('transport failures', () => {
     await expect(api.me()).rejects.toBe(boom);
   });
 
-  it('asks for a 15-second connect limit, except for a body-less request that starts long work', async () => {
+  it('asks for a 15-second connect limit for a request with a body or a quick download, none for the rest', async () => {
     const { fake, api } = setup();
     fake.on('GET /app-version', okReply({ latest_build: 1 }));
     fake.on('POST /cards/9/draft-followup', okReply({ message: 'Hi' }));
@@ -219,7 +219,7 @@ describe('transport failures', () => {
     await api.draftFollowUp(9, { message: 'Edited' });
     await api.export('csv');
     await api.googleCalendarEvents(new Date(2025, 0, 1), new Date(2025, 0, 31));
-    expect(fake.requests.map((r) => r.connectTimeoutMs)).toEqual([15_000, null, 15_000, null, null]);
+    expect(fake.requests.map((r) => r.connectTimeoutMs)).toEqual([null, null, 15_000, null, null]);
   });
 });
 

@@ -27,12 +27,15 @@ export type Body = JsonObject | MultipartForm;
 
 export interface SendOptions {
   /**
-   * Marks a request without a body that starts long work on the service (an AI draft, an export,
-   * a look into an outside calendar): such a request shows no sign of a live connection until the
-   * reply begins, so the connect limit cannot tell a slow answer from a dead line and is not applied.
+   * Marks a download that starts long work on the service (an export): it shows no sign of a
+   * live connection until the reply begins, so the connect limit is not applied to it. Calls
+   * through `send` need no mark: one without a body is never cut off while the line is alive.
    */
   serverWork?: boolean;
 }
+
+/** The quick call that tells a live line from a dead one while a body-less call waits. */
+const lineCheckPath = '/app-version';
 
 /** A file for a multipart field: bytes in memory or a file on the phone; its type comes from the name. */
 export function filePart(fileName: string, source: Uint8Array | { uri: string }, type?: string): FilePart {
@@ -154,12 +157,18 @@ export class ApiCore {
     return headers;
   }
 
-  /** One request; the envelope's data on success. */
-  async send(method: Method, path: string, body?: Body, query?: Query, options: SendOptions = {}): Promise<unknown> {
+  /**
+   * One request; the envelope's data on success. A request with a body must show a live
+   * connection (its body sent) within the connect limit. One without a body shows nothing until
+   * its reply begins, and a search or a mail sync may keep the service busy for long: it is
+   * never cut off for taking long, only when, once the limit has passed, the line itself turns
+   * out dead (a quick call meanwhile gets no answer either).
+   */
+  async send(method: Method, path: string, body?: Body, query?: Query, _options: SendOptions = {}): Promise<unknown> {
     let reply: TransportReply;
     const sentWith = this.token;
     try {
-      reply = await this.transport({
+      const request = this.transport({
         method,
         url: this.baseUrl + path + encodeQuery(query),
         headers: this.headers(sentWith),
@@ -170,13 +179,49 @@ export class ApiCore {
               ? body.body
               : { kind: 'json', text: JSON.stringify(body) },
         responseType: 'text',
-        connectTimeoutMs: options.serverWork && body === undefined ? null : connectTimeoutMs,
+        connectTimeoutMs: body === undefined ? null : connectTimeoutMs,
       });
+      reply = body === undefined ? await this._whileLineLives(request) : await request;
     } catch (error) {
       if (error instanceof TransportError) throw new ApiException(transportMessage(error), 'error', 0);
       throw error;
     }
     return this._unwrap(reply.status, decodeBody(reply), sentWith);
+  }
+
+  /** The reply of `request`; after the connect limit, only while a quick call shows the line alive. */
+  private _whileLineLives(request: Promise<TransportReply>): Promise<TransportReply> {
+    return new Promise<TransportReply>((resolve, reject) => {
+      let done = false;
+      const timer = setTimeout(() => {
+        this.transport({
+          method: 'GET',
+          url: this.baseUrl + lineCheckPath,
+          headers: this.headers(null),
+          responseType: 'text',
+          connectTimeoutMs,
+        }).catch((error: unknown) => {
+          // Any answer at all means the line is alive; no answer ends the wait.
+          if (done || !(error instanceof TransportError)) return;
+          done = true;
+          reject(error);
+        });
+      }, connectTimeoutMs);
+      request.then(
+        (reply) => {
+          clearTimeout(timer);
+          if (done) return;
+          done = true;
+          resolve(reply);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          if (done) return;
+          done = true;
+          reject(error);
+        },
+      );
+    });
   }
 
   private _unwrap(status: number, body: unknown, sentWith: string | null): unknown {

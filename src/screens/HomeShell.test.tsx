@@ -31,8 +31,8 @@ beforeAll(loadSignedInPages);
 
 describe('HomeShell', () => {
   test('loads the contacts after its first frame', async () => {
-    const { transport, state } = signedIn();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    const { transport } = signedIn();
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
     expect(transport.to('GET /cards')).toHaveLength(1);
   });
 
@@ -40,8 +40,8 @@ describe('HomeShell', () => {
     [0, false],
     [12, true],
   ])('with %i due the badge shows: %s', async (due, shown) => {
-    const { state } = signedIn({ due });
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    signedIn({ due });
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
     expect(screen.queryByText('12') !== null).toBe(shown);
     expect(screen.queryByText('0')).toBeNull();
   });
@@ -53,7 +53,7 @@ describe('HomeShell', () => {
     expect(state.tab).toBe(3);
     expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Contacts' })).not.toBeSelected();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('"Calendar" in the More menu closes the panel and selects the third tab', async () => {
@@ -67,11 +67,11 @@ describe('HomeShell', () => {
     expect(screen.getByLabelText('More')).toBeTruthy();
     expect(state.tab).toBe(2);
     expect(screen.getByRole('tab', { name: 'Follow-ups' })).toBeSelected();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('a More item opens its page over the shell, and back returns to it', async () => {
-    const { state } = signedIn();
+    signedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Scan' }));
     fireEvent.press(screen.getByLabelText('More'));
     fireEvent.press(screen.getByLabelText('Team'));
@@ -81,12 +81,12 @@ describe('HomeShell', () => {
     await waitFor(() => expect(screen.queryByText('Team', { exact: true })).toBeNull());
     expect(screen.getByRole('tab', { name: 'Scan' })).toBeSelected();
     expect(screen.queryByLabelText('Close')).toBeNull();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('"Birthday date" closes the panel and starts the special-date questions', async () => {
-    const { state } = signedIn();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    signedIn();
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
     fireEvent.press(screen.getByLabelText('More'));
     fireEvent.press(screen.getByLabelText('Birthday date'));
     expect(screen.queryByLabelText('Voice translate')).toBeNull();
@@ -100,7 +100,7 @@ describe('HomeShell', () => {
     ['', 'An update is available. A newer version of Movra is available.'],
   ])('the update banner with notes "%s"', async (notes, text) => {
     const url = 'https://movra.example/movra-53.apk';
-    const { platform, state } = signedIn({
+    const { platform } = signedIn({
       setUp: (s) => {
         s.updateUrl = url;
         s.updateNotes = notes;
@@ -113,13 +113,13 @@ describe('HomeShell', () => {
 
     fireEvent.press(screen.getByText('Later'));
     expect(screen.queryByText(text)).toBeNull();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('no banner without an update', async () => {
-    const { state } = signedIn();
+    signedIn();
     expect(screen.queryByText('Download')).toBeNull();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test.each([
@@ -132,11 +132,11 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByLabelText('Light / dark'));
     expect(state.themeMode).toBe(next);
     await waitFor(() => expect(platform.preferences.values.get('theme')).toBe(next));
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('the website opens in another app, and nothing happens when no app can open it', async () => {
-    const { platform, state } = signedIn();
+    const { platform } = signedIn();
     fireEvent.press(screen.getByLabelText('Orvale website'));
     await waitFor(() => expect(platform.links.opened).toEqual([makerWebsite]));
 
@@ -144,17 +144,17 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByLabelText('Orvale website'));
     await act(async () => undefined);
     expect(platform.links.opened).toEqual([makerWebsite]);
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test.each([
     ['My QR code', 'My QR code'],
     ['Search by voice', 'Voice search'],
   ])('"%s" opens its page', async (label, title) => {
-    const { state } = signedIn();
+    signedIn();
     fireEvent.press(screen.getByLabelText(label));
     expect(await screen.findByText(title, { exact: true })).toBeTruthy();
-    await waitFor(() => expect(state.contacts).toHaveLength(2));
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
   });
 
   test('signing out from the settings tab returns to the sign-in screen', async () => {

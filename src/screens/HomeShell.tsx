@@ -84,8 +84,7 @@ export function HomeShell() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // Background loads: a failure leaves the list as it was.
-    state.loadContacts().catch(() => undefined);
+    // Background loads: a failure leaves the list as it was. The contact list loads itself.
     void state.loadReminders();
     void state.loadTeams();
   }, [state]);

@@ -20,7 +20,6 @@ async function recordNoteScreen(transport?: FakeTransport) {
         .on('POST /notes', okReply(uploaded.data))
         .on('POST /cards/17/notes', okReply(uploaded.data)),
   });
-  await made.state.loadContacts();
   const rendered = renderWithApp(<RecordNoteScreen />, made);
   await settle();
   return { ...rendered, mic: () => made.platform.recorder.last! };

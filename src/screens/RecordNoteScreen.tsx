@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Contact } from '../api/models/contact';
-import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { AppBar } from '../widgets/AppBar';
 import { ContactLinkRow } from '../widgets/ContactLinkRow';
@@ -14,14 +13,13 @@ import { useNoteRecorder } from '../widgets/meetingNotes/useNoteRecorder';
 import { PageLayout } from '../widgets/PageLayout';
 
 export function RecordNoteScreen() {
-  const state = useAppStore();
   const theme = useAppTheme();
   const picker = useContactPicker();
   const [contact, setContact] = useState<Contact | null>(null);
   const recorder = useNoteRecorder({ listCardId: null, uploadCardId: () => contact?.id ?? null });
 
   const pick = async () => {
-    const chosen = await picker.pickContact(state.contacts);
+    const chosen = await picker.pickContact();
     setContact(chosen ?? null);
   };
 

@@ -10,7 +10,6 @@ import about from '../test/fixtures/voice-about.json';
 import found from '../test/fixtures/voice-found.json';
 import heard from '../test/fixtures/voice-heard.json';
 import silent from '../test/fixtures/voice-silent.json';
-import { makeContact } from '../test/factories';
 import { makeTestState, renderWithApp } from '../test/renderWithApp';
 import { VoicePage } from './VoiceScreen';
 
@@ -80,14 +79,10 @@ describe('VoiceScreen modes', () => {
     expect(screen.queryByLabelText('Play again')).toBeNull();
   });
 
-  test('opened with only the contact id, the title takes the name from the contact list', async () => {
-    const { state } = await voiceScreen({ params: { contactId: 42 } });
-    act(() => {
-      state.contacts = [makeContact({ id: 42, fullName: 'Nurul Huda' })];
-      // Any change notification redraws the page.
-      state.setTab(0);
-    });
-    expect(screen.getByText('Ask about Nurul Huda')).toBeTruthy();
+  test('opened with only the contact id, the title takes the name from the service', async () => {
+    const transport = new FakeTransport().on('GET /cards/42', okReply({ id: 42, full_name: 'Nurul Huda' }));
+    await voiceScreen({ params: { contactId: 42 }, transport });
+    expect(await screen.findByText('Ask about Nurul Huda')).toBeTruthy();
   });
 });
 

@@ -10,6 +10,7 @@ import type { Contact } from '../api/models/contact';
 import type { RootStackParamList } from '../navigation';
 import type { SpeakOptions } from '../platform/speechTypes';
 import { useAppState, useAppStore, usePlatform } from '../state/AppStateContext';
+import { useServiceData } from '../state/useServiceData';
 import { appShapes, useAppTheme } from '../theme/theme';
 import { AppBar } from '../widgets/AppBar';
 import { ContactTile } from '../widgets/ContactTile';
@@ -118,11 +119,14 @@ export function VoiceScreen({ cardId = null, contactName = '' }: VoiceScreenProp
 
 /** The stack's page: the contact comes with the route in contact mode. */
 export function VoicePage({ route }: NativeStackScreenProps<RootStackParamList, 'Voice'>) {
-  const contacts = useAppState((s) => s.contacts);
+  const api = useAppState((s) => s.api);
   const cardId = route.params?.contactId ?? null;
-  const contactName =
-    route.params?.contactName ??
-    (cardId === null ? '' : (contacts.find((contact) => contact.id === cardId)?.fullName ?? ''));
+  const given = route.params?.contactName;
+  // Opened with only the contact's id: its name comes from the service.
+  const named = useServiceData(async () => (cardId === null ? '' : (await api.contact(cardId)).fullName), [api, cardId], {
+    enabled: given === undefined && cardId !== null,
+  });
+  const contactName = given ?? named.data ?? '';
   return <VoiceScreen cardId={cardId} contactName={contactName} />;
 }
 

@@ -142,14 +142,15 @@ describe('signing in and out', () => {
     fake.on('GET /me', jsonReply(me));
     fake.on('GET /cards', jsonReply(cards));
     const seen: { loggedIn: boolean; contacts: number; name: string }[] = [];
-    state.subscribe(() => seen.push({ loggedIn: state.loggedIn, contacts: state.contacts.length, name: state.name }));
+    state.subscribe(() => seen.push({ loggedIn: state.loggedIn, contacts: (state.firstContacts?.contacts ?? []).length, name: state.name }));
     await state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
     // The shell is first drawn with the profile and the first contacts already in.
     expect(seen.find((s) => s.loggedIn)).toEqual({ loggedIn: true, contacts: 2, name: 'Aisyah Rahman' });
-    expect(state.contacts.map((c) => c.id)).toEqual([17, 18]);
+    expect((state.firstContacts?.contacts ?? []).map((c) => c.id)).toEqual([17, 18]);
     expect(state.api.token).toBe('tok-123');
     expect(initPush).toHaveBeenCalled();
-    expect(notified.mock.calls.length).toBeGreaterThanOrEqual(3);
+    // The profile, then the signed-in shell: the first contacts wait for the contact list, not for a redraw.
+    expect(notified.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
   /** A sign-in whose profile answers only when the test says so; the login and contacts answer at once. */
@@ -168,7 +169,7 @@ describe('signing in and out', () => {
     await flush();
     // The contacts went out while the profile was still on its way.
     expect(fake.to('GET /cards')).toHaveLength(1);
-    expect(state.contacts.map((c) => c.id)).toEqual([17, 18]);
+    expect((state.firstContacts?.contacts ?? []).map((c) => c.id)).toEqual([17, 18]);
     answerProfile(jsonReply({ ok: false, error: 'Service unavailable.' }, 503));
     await expect(signingIn).rejects.toMatchObject({ error: 'Service unavailable.' });
     expect(state.loggedIn).toBe(true);
@@ -179,7 +180,7 @@ describe('signing in and out', () => {
     try {
       const { state, signingIn, answerProfile } = signInWithProfileHeld();
       await jest.advanceTimersByTimeAsync(350);
-      expect(state.contacts).toHaveLength(2);
+      expect((state.firstContacts?.contacts ?? [])).toHaveLength(2);
       expect(state.loggedIn).toBe(false);
       await jest.advanceTimersByTimeAsync(100);
       expect(state.loggedIn).toBe(true);
@@ -206,7 +207,7 @@ describe('signing in and out', () => {
     fake.on('GET /team/cards', jsonReply(cards));
     fake.on('POST /auth/logout', new TransportError('socket'));
     await state.boot();
-    await state.loadContacts();
+    await state.primeContacts();
     await state.loadTeamContacts();
     state.setTab(3);
     await state.signOut();
@@ -219,7 +220,7 @@ describe('signing in and out', () => {
     return {
       loggedIn: state.loggedIn,
       profile: [state.name, state.email, state.company, state.country, state.phone, state.calendarUrl].join(''),
-      contacts: state.contacts.length,
+      contacts: (state.firstContacts?.contacts ?? []).length,
       teamContacts: state.teamContacts.length,
       reminders: state.reminders.length,
       dueCount: state.dueCount,
@@ -229,7 +230,7 @@ describe('signing in and out', () => {
 
   it.each([
     ['signing out', (state: AppState) => state.signOut()],
-    ['an authentication failure', (state: AppState) => state.loadContacts().catch(() => undefined)],
+    ['an authentication failure', (state: AppState) => state.primeContacts().then(() => undefined, () => undefined)],
   ])('%s forgets the profile, every list, the badge and the alerts', async (_label, end) => {
     const { state, fake } = setup({ token: 't' });
     const cancelAll = jest.spyOn(ReminderNotifications, 'cancelAll').mockResolvedValue();
@@ -239,7 +240,7 @@ describe('signing in and out', () => {
     fake.on('GET /reminders', okReply({ reminders: [{ id: 1, remind_at: '2020-01-01 09:00:00' }] }));
     fake.on('POST /auth/logout', okReply(null));
     await state.boot();
-    await state.loadContacts();
+    await state.primeContacts();
     await state.loadTeamContacts();
     await state.loadReminders();
     expect(state.dueCount).toBe(1);
@@ -289,7 +290,7 @@ describe('signing in and out', () => {
     await state.boot();
     let refuse: () => void = () => undefined;
     fake.on('GET /cards', () => new Promise((resolve) => (refuse = () => resolve(failReply('Expired', 'unauthenticated', 401)))));
-    const stale = state.loadContacts().catch(() => undefined);
+    const stale = state.primeContacts().catch(() => undefined);
     await flush();
     fake.on('POST /auth/login', jsonReply(login));
     fake.on('GET /cards', jsonReply(cards));
@@ -301,96 +302,12 @@ describe('signing in and out', () => {
 });
 
 describe('contact lists', () => {
-  it('loadContacts passes the search text and keeps the list on failure', async () => {
-    const { state, fake } = setup();
-    fake.on('GET /cards', jsonReply(cards), failReply('Busy', undefined, 500));
-    await state.loadContacts({ q: ' tan ' });
-    expect(fake.requests.at(-1)!.url).toContain('q=tan&limit=200');
-    await expect(state.loadContacts()).rejects.toMatchObject({ error: 'Busy' });
-    expect(state.contacts).toHaveLength(2);
-  });
-
   it('a failed load of the team contacts keeps the list it had and passes the failure on', async () => {
     const { state, fake } = setup();
     fake.on('GET /team/cards', jsonReply(cards), failReply('Busy', undefined, 500));
     await state.loadTeamContacts();
     await expect(state.loadTeamContacts()).rejects.toMatchObject({ error: 'Busy' });
     expect(state.teamContacts).toHaveLength(2);
-  });
-});
-
-describe('a book of many pages', () => {
-  /** A service holding `size` cards, newest first, that pages as the real one does. */
-  function book(fake: FakeTransport, size: number) {
-    fake.on('GET /cards', (request) => {
-      const params = new URL(request.url).searchParams;
-      const offset = Number(params.get('offset') ?? 0);
-      const limit = Number(params.get('limit'));
-      const ids = Array.from({ length: Math.max(0, Math.min(limit, size - offset)) }, (_, i) => size - offset - i);
-      return okReply({
-        cards: ids.map((id) => ({ id, full_name: `Person ${id}` })),
-        total: size,
-        has_more: offset + ids.length < size,
-      });
-    });
-  }
-
-  it('loads page after page to the end, with the true total throughout', async () => {
-    const { state, fake } = setup();
-    book(fake, 450);
-    await state.loadContacts();
-    expect([state.contacts.length, state.contactsTotal, state.contactsHasMore]).toEqual([200, 450, true]);
-    await Promise.all([state.loadMoreContacts(), state.loadMoreContacts()]);
-    expect(fake.to('GET /cards')).toHaveLength(2);
-    await state.loadMoreContacts();
-    await state.loadMoreContacts();
-    expect([state.contacts.length, state.contactsTotal, state.contactsHasMore]).toEqual([450, 450, false]);
-    expect(new Set(state.contacts.map((c) => c.id)).size).toBe(450);
-    expect(fake.to('GET /cards')).toHaveLength(3);
-  });
-
-  it('a later page continues the loaded search', async () => {
-    const { state, fake } = setup();
-    book(fake, 300);
-    await state.loadContacts({ q: ' tan ' });
-    await state.loadMoreContacts();
-    expect(new URL(fake.requests.at(-1)!.url).search).toBe('?q=tan&limit=200&offset=200');
-  });
-
-  it('a card seen on an earlier page is not shown twice when the pages shift', async () => {
-    const { state, fake } = setup();
-    book(fake, 300);
-    await state.loadContacts();
-    book(fake, 301); // one card added meanwhile: the second page starts one card earlier
-    await state.loadMoreContacts();
-    expect(state.contacts.map((c) => c.id).filter((id) => id === 101)).toEqual([101]);
-    expect(state.contactsTotal).toBe(301);
-  });
-
-  it('a page that lands after a new search or a sign-out is dropped', async () => {
-    const { state, fake } = setup();
-    fake.on('POST /auth/logout', okReply(null));
-    book(fake, 300);
-    await state.loadContacts();
-    let release: () => void = () => undefined;
-    fake.on('GET /cards', () => new Promise((resolve) => (release = () => resolve(okReply({ cards: [{ id: 1 }], total: 300, has_more: false })))));
-    const more = state.loadMoreContacts();
-    await flush();
-    await state.signOut();
-    release();
-    await more;
-    expect([state.contacts.length, state.contactsTotal]).toEqual([0, 0]);
-  });
-
-  it('the duplicate check asks the service for the name, or reads the loaded pages when it cannot', async () => {
-    const { state, fake } = setup();
-    book(fake, 250);
-    await state.loadContacts();
-    fake.on('GET /cards', okReply({ cards: [{ id: 3, full_name: 'Person 3' }], total: 1 }));
-    expect((await state.contactsNamed('Person 3')).map((c) => c.id)).toEqual([3]);
-    expect(new URL(fake.requests.at(-1)!.url).searchParams.get('q')).toBe('Person 3');
-    fake.on('GET /cards', new TransportError('socket'));
-    expect(await state.contactsNamed('Person 3')).toHaveLength(200);
   });
 });
 
@@ -407,7 +324,6 @@ describe('overlapping loads', () => {
   }
 
   it.each([
-    ['loadContacts', 'GET /cards', (state: AppState, q: string) => state.loadContacts({ q }), 'contacts'],
     ['loadTeamContacts', 'GET /team/cards', (state: AppState, q: string) => state.loadTeamContacts(q), 'teamContacts'],
   ] as const)('%s keeps the newest request when an older reply lands last', async (_name, route, load, field) => {
     const { state, fake } = setup();
@@ -422,38 +338,16 @@ describe('overlapping loads', () => {
     expect(state[field].map((card) => card.id)).toEqual([17]);
   });
 
-  it.each([
-    ['the older lands first', ['older', 'newer'], [[18], [17]]],
-    ['the newer lands first', ['newer', 'older'], [[17], [17]]],
-  ] as const)('two loads of the same search, %s: the list shows at the first answer, the newer has the last word', async (_name, order, shownAfter) => {
-    const { state, fake } = setup();
-    // Each reply is held until released; the newer one answers with a different book.
-    const held: (() => void)[] = [];
-    const books = [{ ok: true, data: { cards: [cards.data.cards[1]] } }, { ok: true, data: { cards: [cards.data.cards[0]] } }];
-    fake.on('GET /cards', () => {
-      const book = books[held.length];
-      return new Promise((resolve) => held.push(() => resolve(jsonReply(book))));
-    });
-    const loads = { older: state.loadContacts(), newer: state.loadContacts() };
-    await flush();
-    const releases = { older: held[0], newer: held[1] };
-    for (const [step, which] of order.entries()) {
-      releases[which]();
-      await loads[which];
-      expect(state.contacts.map((card) => card.id)).toEqual(shownAfter[step]);
-    }
-  });
-
-  it('a contacts reply that lands after sign-out is dropped', async () => {
+  it('a first page that lands after sign-out is dropped', async () => {
     const { state, fake } = setup();
     fake.on('POST /auth/logout', okReply(null));
     const release = heldReplies(fake, 'GET /cards');
-    const pending = state.loadContacts();
+    const pending = state.primeContacts();
     await flush();
     await state.signOut();
     release('');
     await pending;
-    expect(state.contacts).toEqual([]);
+    expect(state.firstContacts).toBeNull();
   });
 });
 

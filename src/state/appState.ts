@@ -1,4 +1,4 @@
-import type { BookCounts } from '../api/calls/contacts';
+import type { ContactPage } from '../api/calls/contacts';
 import { Api, ApiException } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
@@ -16,7 +16,12 @@ import { QueryRegistry } from './queries/queryKeys';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-const noCounts: BookCounts = { matches: null, book: null };
+/** The whole book's first page as asked for: on its way (page null) or come, and whether a list showed it. */
+interface FirstContacts {
+  promise: Promise<ContactPage>;
+  page: ContactPage | null;
+  shown: boolean;
+}
 
 /** How long a sign-in waits for the profile and the first contacts before the home shell shows without them. */
 const _shellWaitMs = 400;
@@ -83,13 +88,6 @@ export class AppState {
   country = '';
   phone = '';
   calendarUrl = '';
-  contacts: readonly Contact[] = [];
-  /** How many cards the whole book (or the search) holds; `contacts` may be only its first pages. */
-  contactsTotal = 0;
-  /** More pages of `contacts` wait on the service. */
-  contactsHasMore = false;
-  /** What the service counted by origin, for the search and for the whole book. */
-  contactCounts: BookCounts = noCounts;
   teamContacts: readonly Contact[] = [];
   reminders: readonly Reminder[] = [];
   teams: readonly TeamInfo[] = [];
@@ -105,19 +103,10 @@ export class AppState {
   version = 0;
 
   private readonly listeners = new Set<() => void>();
-  /** The search of the loaded `contacts`, which later pages continue. */
-  private _contactsQuery = '';
-
-  /** The search text `contacts` was loaded for ("" for the whole book). */
-  get contactsQuery(): string {
-    return this._contactsQuery;
-  }
-  private _loadingMore: Promise<void> | null = null;
+  /** The whole book's first page, asked for at sign-in so that the shell draws once with it. */
+  private _firstContacts: FirstContacts | null = null;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
-  private readonly _latest = { contacts: 0, teamContacts: 0, reminders: 0, teams: 0 };
-  /** The search of the newest first-page contacts load, and the newest load whose reply shows. */
-  private _contactsNewestQuery = '';
-  private _contactsShown = 0;
+  private readonly _latest = { teamContacts: 0, reminders: 0, teams: 0 };
   private readonly platform: Platform;
   private readonly build: number;
   private readonly services: StartupServices;
@@ -224,7 +213,7 @@ export class AppState {
     // both are awaited, so a failure of either reaches the caller. The home shell shows once they
     // are in, drawn once with them rather than empty and then again; a slow line gets the shell,
     // and its loading state, after a moment.
-    const loading = Promise.all([this.refreshMe(), this.loadContacts()]);
+    const loading = Promise.all([this.refreshMe(), this.primeContacts()]);
     await _settledOrAfter(loading, _shellWaitMs);
     this.loggedIn = true;
     this.notify();
@@ -255,10 +244,7 @@ export class AppState {
     this.country = '';
     this.phone = '';
     this.calendarUrl = '';
-    this.contacts = [];
-    this.contactsTotal = 0;
-    this.contactsHasMore = false;
-    this.contactCounts = noCounts;
+    this._firstContacts = null;
     this.teamContacts = [];
     this.reminders = [];
     this.teams = [];
@@ -344,8 +330,6 @@ export class AppState {
   }
 
   private _dropPendingLoads(): void {
-    this._latest.contacts++;
-    this._contactsShown = this._latest.contacts;
     this._latest.teamContacts++;
     this._latest.reminders++;
     this._latest.teams++;
@@ -363,64 +347,44 @@ export class AppState {
   // ---- contacts ----
 
   /**
-   * Loads the first page of the user's contacts (matching `q`); a reply overtaken by a newer load
-   * is dropped. `loadMoreContacts` brings the pages after it.
+   * Asks for the whole book's first page ahead of the contact list, which then shows it without
+   * asking again (`wholeBookFirstPage`). Failures reach the caller.
    */
-  async loadContacts(options: { q?: string } = {}): Promise<void> {
-    const request = this._begin('contacts');
-    const q = options.q?.trim() ?? '';
-    this._contactsNewestQuery = q;
-    const page = await this.api.contactsPage(q);
-    // An older load of the same search may land first, while nothing newer has: the list shows at
-    // the first answer and the newest load still has the last word.
-    const sameSearch = q === this._contactsNewestQuery && request > this._contactsShown;
-    if (!this._isLatest('contacts', request) && !sameSearch) return;
-    this._contactsShown = request;
-    this._contactsQuery = q;
-    this.contacts = page.contacts;
-    this.contactsTotal = page.total;
-    this.contactsHasMore = page.hasMore;
-    this.contactCounts = page.counts;
-    this.notify();
+  primeContacts(): Promise<ContactPage> {
+    return this._askFirstContacts(false).promise;
+  }
+
+  /** The primed first page once it has come, while no list has shown it. */
+  get firstContacts(): ContactPage | null {
+    const primed = this._firstContacts;
+    return primed !== null && !primed.shown ? primed.page : null;
   }
 
   /**
-   * Appends the next page of the loaded search. One runs at a time (a second call shares it);
-   * a newer first-page load or a sign-out drops its reply. Failures reach the caller.
+   * The whole book's first page for a list about to show it: the request on its way (lists that
+   * load together share one), or the primed page no list has shown yet, or a new request.
    */
-  loadMoreContacts(): Promise<void> {
-    if (!this.contactsHasMore) return Promise.resolve();
-    if (this._loadingMore === null) {
-      this._loadingMore = this._loadMore().finally(() => {
-        this._loadingMore = null;
-      });
+  wholeBookFirstPage(): Promise<ContactPage> {
+    const primed = this._firstContacts;
+    if (primed !== null && (primed.page === null || !primed.shown)) {
+      primed.shown = true;
+      return primed.promise;
     }
-    return this._loadingMore;
+    return this._askFirstContacts(true).promise;
   }
 
-  private async _loadMore(): Promise<void> {
-    const request = this._latest.contacts;
-    const page = await this.api.contactsPage(this._contactsQuery, this.contacts.length);
-    if (!this._isLatest('contacts', request)) return;
-    // Cards added meanwhile shift the pages: one seen already is not shown twice.
-    const seen = new Set(this.contacts.map((contact) => contact.id));
-    this.contacts = [...this.contacts, ...page.contacts.filter((contact) => !seen.has(contact.id))];
-    this.contactsTotal = page.total;
-    this.contactsHasMore = page.hasMore;
-    this.contactCounts = page.counts;
-    this.notify();
-  }
-
-  /**
-   * Saved contacts that may be the same person as a new card: the service searched for the
-   * name across the whole book. Falls back to the loaded pages when the service cannot answer.
-   */
-  async contactsNamed(name: string): Promise<readonly Contact[]> {
-    try {
-      return (await this.api.contactsPage(name)).contacts;
-    } catch {
-      return this.contacts;
-    }
+  private _askFirstContacts(shown: boolean): FirstContacts {
+    const primed: FirstContacts = { promise: this.api.contactsPage(), page: null, shown };
+    this._firstContacts = primed;
+    primed.promise.then(
+      (page) => {
+        primed.page = page;
+      },
+      () => {
+        if (this._firstContacts === primed) this._firstContacts = null;
+      },
+    );
+    return primed;
   }
 
   /** Colleagues' shared contacts; a failure keeps the list as it was and reaches the caller. */

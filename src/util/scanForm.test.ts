@@ -125,6 +125,13 @@ test.each([
 
 test.each([
   ['  Aisyah binti Rahman ', 'Hello, Aisyah'],
+  ['Mohd Hafiz bin Rahman', 'Hello, Hafiz'],
+  ['Muhd Faiz', 'Hello, Faiz'],
+  ['Md. Yusof', 'Hello, Yusof'],
+  ['Mohamad Ali', 'Hello, Ali'],
+  ['Muhammad Haziq', 'Hello, Haziq'],
+  ["Dato' Sri Mohd Najib", 'Hello, Najib'],
+  ['Muhammad', 'Hello, Muhammad'],
   ['', 'Hello'],
   ['   ', 'Hello'],
 ])('the greeting for "%s"', (name, text) => {

@@ -3,6 +3,7 @@
 import type { WholeBookCounts } from '../api/calls/contacts';
 import { type Contact, industryOptions, originOptions, seniorityOptions } from '../api/models/contact';
 import { type JsonObject, readText } from '../api/read';
+import { withoutHonorifics } from './honorifics';
 
 export type ScanKeyboard = 'text' | 'email' | 'phone' | 'multiline';
 
@@ -112,9 +113,13 @@ export function duplicateText(contact: Contact): string {
 
 /** "Hello, " and the first word of the user's name, or "Hello" without a name. */
 export function greeting(name: string): string {
-  const first = name.trim().split(/\s+/)[0];
-  return first ? `Hello, ${first}` : 'Hello';
+  const words = withoutHonorifics(name).split(/\s+/).filter((word) => word !== '');
+  // "Mohd" and its spellings stand before the name a Malay man is called by.
+  while (words.length > 1 && givenNamePrefixes.has(words[0].toLowerCase().replace(/\.$/, ''))) words.shift();
+  return words.length > 0 ? `Hello, ${words[0]}` : 'Hello';
 }
+
+const givenNamePrefixes = new Set(['mohd', 'muhd', 'md', 'mohamad', 'muhammad']);
 
 export interface CountTiles {
   cards: number;

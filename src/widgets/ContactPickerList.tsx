@@ -1,52 +1,109 @@
-// The contact picker's sheet: a search field over the tiles of the contacts it was given. Its
-// own module, so that the list library arrives with the first sheet, not with the first screen.
+// The contact picker's sheet: a search field over the user's whole book, searched on the
+// service and paged as the contact list is. Its own module, so that the list library arrives
+// with the first sheet, not with the first screen.
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../api/models/contact';
+import { contactsQuery, useContacts } from '../state/queries/contacts';
 import { appShapes, useAppTheme } from '../theme/theme';
+import { errorText } from '../util/errorText';
 import { ContactTile } from './ContactTile';
+import { TextButton } from './TextButton';
 
-/** Contacts whose name, company or e-mail contains the query, in the list's order. */
-export function filterContacts(contacts: readonly Contact[], search: string): readonly Contact[] {
-  const query = search.trim().toLowerCase();
-  if (query === '') return contacts;
-  return contacts.filter(
-    (c) =>
-      c.fullName.toLowerCase().includes(query) ||
-      c.company.toLowerCase().includes(query) ||
-      c.email.toLowerCase().includes(query),
-  );
-}
+/** How long typing pauses before the service is asked. */
+export const pickerSearchDelayMs = 300;
 
 function keyOf(contact: Contact): string {
   return String(contact.id);
 }
 
 /** The sheet's content: the search field and the tiles. */
-export function ContactPickerSheet({
-  contacts,
-  onPick,
-}: {
-  contacts: readonly Contact[];
-  onPick: (contact: Contact) => void;
-}) {
+export function ContactPickerSheet({ onPick }: { onPick: (contact: Contact) => void }) {
   const theme = useAppTheme();
   const [search, setSearch] = useState('');
-  const shown = useMemo(() => filterContacts(contacts, search), [contacts, search]);
-  // Each search gets a list of its own. FlashList reports a cell's size some time after drawing
-  // it, under the index it drew; when a keystroke has shortened the same list meanwhile, that
-  // index no longer exists and the list throws ("index out of bounds, not enough layouts").
-  // A new list per query drops the old cells with their pending reports.
-  const listKey = search.trim().toLowerCase();
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const list = useContacts(query);
   const hint = theme.appColors.hintText;
+
+  const onSearchChanged = (text: string) => {
+    setSearch(text);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setQuery(contactsQuery(text));
+    }, pickerSearchDelayMs);
+  };
 
   const renderItem = useCallback(
     ({ item }: { item: Contact }) => <ContactTile contact={item} onTap={onPick} showSharedBy={false} />,
     [onPick],
   );
+
+  // The rows shown answer the search asked for; a failure is never read as "no matches".
+  const current = list.data !== null && list.data.q === query ? list.data : null;
+  const failed = list.error !== null && !list.loading;
+  const { loadMore } = list;
+  const canLoadMore = current !== null && list.hasMore && !failed;
+  const onEndReached = useCallback(() => void loadMore(), [loadMore]);
+
+  let body;
+  if (failed && (current === null || current.contacts.length === 0)) {
+    body = (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge" accessibilityRole="alert" style={[styles.centred, { color: hint }]}>
+          {errorText(list.error, 'Could not load your contacts. Check your connection.')}
+        </Text>
+        <TextButton label="Try again" onPress={() => void (current === null ? list.reload() : list.loadMore())} />
+      </View>
+    );
+  } else if (current === null) {
+    body = (
+      <View style={styles.empty}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (current.contacts.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <Text variant="bodyLarge" style={{ color: hint }}>
+          {query === '' ? 'No contacts yet.' : 'No matching contacts.'}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.list}>
+        {/* A new list for each first page: FlashList throws when the same list shortens under it. */}
+        <FlashList
+          key={current.load}
+          data={current.contacts}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          keyboardShouldPersistTaps="handled"
+          onEndReached={canLoadMore ? onEndReached : undefined}
+          onEndReachedThreshold={1.5}
+        />
+        {failed && (
+          <View style={styles.failure}>
+            <Text variant="bodyMedium" accessibilityRole="alert" style={[styles.failureText, { color: theme.colors.error }]}>
+              {errorText(list.error, 'Could not load your contacts. Check your connection.')}
+            </Text>
+            <TextButton label="Try again" onPress={() => void list.loadMore()} />
+          </View>
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.sheetBody}>
@@ -56,7 +113,12 @@ export function ContactPickerSheet({
         <TextInput
           autoFocus
           value={search}
-          onChangeText={setSearch}
+          onChangeText={onSearchChanged}
+          onSubmitEditing={() => {
+            if (timer.current !== null) clearTimeout(timer.current);
+            timer.current = null;
+            setQuery(contactsQuery(search));
+          }}
           placeholder="Search contacts"
           placeholderTextColor={hint}
           accessibilityLabel="Search contacts"
@@ -66,23 +128,7 @@ export function ContactPickerSheet({
           style={[styles.input, { color: theme.colors.onSurface }]}
         />
       </View>
-      {shown.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={{ color: hint }}>
-            {contacts.length === 0 ? 'No contacts yet.' : 'No matching contacts.'}
-          </Text>
-        </View>
-      ) : (
-        <View style={styles.list}>
-          <FlashList
-            key={listKey}
-            data={shown}
-            renderItem={renderItem}
-            keyExtractor={keyOf}
-            keyboardShouldPersistTaps="handled"
-          />
-        </View>
-      )}
+      {body}
     </View>
   );
 }
@@ -103,5 +149,8 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10 },
   list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centred: { textAlign: 'center' },
+  failure: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 4 },
+  failureText: { flex: 1 },
 });

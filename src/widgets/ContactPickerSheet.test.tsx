@@ -3,11 +3,16 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { Contact } from '../api/models/contact';
+import { contactToJson } from '../api/models/contact';
+import { FakeTransport, failReply, okReply } from '../platform/fakes/transport';
 import { makeContact } from '../test/factories';
-import { renderWithApp } from '../test/renderWithApp';
+import { loadSignedInPages, makeTestState, renderWithApp } from '../test/renderWithApp';
 import { type ContactPicker, useContactPicker } from './ContactPickerSheet';
 
 const hooks: { picker?: ContactPicker } = {};
+
+// The sheet's code comes with the signed-in pages' chunk: loaded once, before the first opening.
+beforeAll(loadSignedInPages);
 
 function Probe() {
   const picker = useContactPicker();
@@ -24,13 +29,30 @@ const book = [
   makeContact({ fullName: 'Raj Kumar', company: 'Orchid Print', email: 'raj@orchid.sg', mobile: '012-345 6789' }),
 ];
 
-function open(contacts: readonly Contact[]) {
-  const rendered = renderWithApp(<Probe />, { withoutNavigation: true });
+/**
+ * A service holding `contacts`, newest first, 200 to a page: a search keeps the cards whose
+ * name, company or e-mail holds every word typed, letter case aside.
+ */
+function serve(transport: FakeTransport, contacts: readonly Contact[]) {
+  transport.on('GET /cards', (request) => {
+    const params = new URL(request.url).searchParams;
+    const words = (params.get('q') ?? '').toLowerCase().split(/\s+/).filter(Boolean);
+    const offset = Number(params.get('offset') ?? 0);
+    const found = contacts.filter((c) => words.every((word) => [c.fullName, c.company, c.email].some((field) => field.toLowerCase().includes(word))));
+    const page = found.slice(offset, offset + 200);
+    return okReply({ cards: page.map(contactToJson), total: found.length, has_more: offset + page.length < found.length });
+  });
+}
+
+function open(contacts: readonly Contact[], configure: (transport: FakeTransport) => void = (transport) => serve(transport, contacts)) {
+  const transport = new FakeTransport();
+  configure(transport);
+  const rendered = renderWithApp(<Probe />, { withoutNavigation: true, transport, state: makeTestState({ transport }).state });
   let result: Promise<Contact | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = hooks.picker!.pickContact(contacts);
+    result = hooks.picker!.pickContact();
   });
-  return { ...rendered, result: () => result };
+  return { ...rendered, result: () => result, searches: () => transport.to('GET /cards').map((r) => new URL(r.url).searchParams.get('q')) };
 }
 
 const namePattern = new RegExp(`^(${book.map((c) => c.fullName).join('|')})$`);
@@ -45,7 +67,7 @@ describe('ContactPickerSheet', () => {
     open([]);
     expect(await screen.findByText('No contacts yet.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search contacts'), 'tan');
-    expect(screen.getByText('No contacts yet.')).toBeTruthy();
+    expect(await screen.findByText('No matching contacts.')).toBeTruthy();
   });
 
   test('the search field has the focus as the sheet opens', async () => {
@@ -56,12 +78,38 @@ describe('ContactPickerSheet', () => {
   test.each([
     ['nothing', '', ['Tan Wei Ming', 'Aisyah Rahman', 'Lim Mei Ling', 'Raj Kumar']],
     ['an e-mail domain, in any case', ' Sinar.MY ', ['Tan Wei Ming', 'Lim Mei Ling']],
+    ['words in another order', 'ling lim', ['Lim Mei Ling']],
     ['a company word', 'orchid', ['Raj Kumar']],
     ['part of a name', 'mei', ['Lim Mei Ling']],
   ])('searching for %s shows the matches in the list\'s order', async (_case, query, names) => {
     open(book);
     fireEvent.changeText(await screen.findByLabelText('Search contacts'), query);
     await waitFor(() => expect(shownNames()).toEqual(names));
+  });
+
+  test('searches the whole book on the service, not only its first page', async () => {
+    // 5,000 cards, newest first: Zainal is the oldest, far beyond the first page.
+    const big = Array.from({ length: 4999 }, (_, i) => makeContact({ id: 5000 - i, fullName: `Visitor ${5000 - i}` }));
+    const zainal = makeContact({ id: 1, fullName: 'Zainal Abidin', company: 'Perbadanan Kemajuan' });
+    const { searches } = open([...big, zainal]);
+    await screen.findByText('Visitor 5000');
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'Zainal');
+    expect(await screen.findByText('Zainal Abidin')).toBeTruthy();
+    expect(searches().filter((q) => q !== null)).toEqual(['Zainal']);
+  });
+
+  test('a failed search says so with "Try again", never "No matching contacts."', async () => {
+    const { searches } = open(book, (transport) =>
+      transport.on('GET /cards', okReply({ cards: book.map(contactToJson) }), failReply('No connection.'), okReply({ cards: [contactToJson(book[3])] })),
+    );
+    await screen.findByText('Raj Kumar');
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'raj');
+    expect(await screen.findByText('No connection.')).toBeTruthy();
+    expect(screen.queryByText('No matching contacts.')).toBeNull();
+    expect(shownNames()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Try again'));
+    await waitFor(() => expect(shownNames()).toEqual(['Raj Kumar']));
+    expect(searches()).toEqual([null, 'raj', 'raj']);
   });
 
   test('a search that finds nothing says "No matching contacts."', async () => {
@@ -78,7 +126,7 @@ describe('ContactPickerSheet', () => {
     expect(screen.getByLabelText('Search contacts')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Raj Kumar'));
-    await expect(result()).resolves.toBe(book[3]);
+    await expect(result()).resolves.toEqual(book[3]);
     await waitFor(() => expect(screen.queryByLabelText('Search contacts')).toBeNull());
   });
 
@@ -90,7 +138,7 @@ describe('ContactPickerSheet', () => {
     await waitFor(() => expect(screen.queryByLabelText('Search contacts')).toBeNull());
 
     act(() => {
-      void hooks.picker!.pickContact(book);
+      void hooks.picker!.pickContact();
     });
     expect((await screen.findByLabelText('Search contacts')).props.value).toBe('');
   });
@@ -125,19 +173,18 @@ describe('ContactPickerSheet while the list is being laid out', () => {
 
     // No match, then a match: the cells measured before the first keystroke report afterwards.
     fireEvent.changeText(screen.getByLabelText('Search contacts'), 'zzz');
-    expect(screen.getByText('No matching contacts.')).toBeTruthy();
+    expect(await screen.findByText('No matching contacts.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search contacts'), 'tan');
     act(() => late.forEach((report) => report(sized)));
-    await act(async () => undefined);
-    expect(shownNames()).toEqual(['Tan Wei Ming']);
+    await waitFor(() => expect(shownNames()).toEqual(['Tan Wei Ming']));
 
     // A wider search draws more cells; narrowing it before they report shrinks the same list.
     fireEvent.changeText(screen.getByLabelText('Search contacts'), 'i');
     await screen.findByText('Visitor 3');
     const drawn = cellLayouts();
     fireEvent.changeText(screen.getByLabelText('Search contacts'), 'sinar');
+    await waitFor(() => expect(screen.queryByText('Visitor 3')).toBeNull());
     act(() => drawn.forEach((report) => report(sized)));
-    await act(async () => undefined);
-    expect(shownNames()).toEqual(['Tan Wei Ming', 'Lim Mei Ling']);
+    await waitFor(() => expect(shownNames()).toEqual(['Tan Wei Ming', 'Lim Mei Ling']));
   });
 });

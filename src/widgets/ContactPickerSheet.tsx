@@ -1,5 +1,5 @@
-// A searchable bottom sheet over a given list of contacts that hands back the one tapped.
-// Shown through a host at the root, like the dialogs: `await pickContact(state.contacts)`.
+// A bottom sheet that searches the user's whole book on the service and hands back the contact
+// tapped. Shown through a host at the root, like the dialogs: `await pickContact()`.
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
@@ -12,8 +12,8 @@ import { useEscapeKey } from './escapeKey';
 import { useMessages } from './messages';
 
 export interface ContactPicker {
-  /** Shows the sheet over `contacts`; the tapped contact, or undefined when dismissed. */
-  pickContact(contacts: readonly Contact[]): Promise<Contact | undefined>;
+  /** Shows the sheet over the book; the tapped contact, or undefined when dismissed. */
+  pickContact(): Promise<Contact | undefined>;
 }
 
 const ContactPickerContext = createContext<ContactPicker | null>(null);
@@ -39,7 +39,6 @@ function loadSheet(): Promise<Sheet> {
 
 interface Pending {
   id: number;
-  contacts: readonly Contact[];
   resolve: (contact: Contact | undefined) => void;
 }
 
@@ -54,7 +53,7 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
   const { showMessage } = useMessages();
 
   const pickContact = useCallback(
-    async (contacts: readonly Contact[]) => {
+    async () => {
       try {
         await loadSheet();
       } catch {
@@ -63,7 +62,7 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
       }
       return new Promise<Contact | undefined>((resolve) => {
         const id = nextId.current++;
-        setQueue((items) => [...items, { id, contacts, resolve }]);
+        setQueue((items) => [...items, { id, resolve }]);
       });
     },
     [showMessage],
@@ -101,7 +100,7 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
           >
             <CloseOnEscape onEscape={dismiss} />
             {/* A new key per request, so that each opening starts with an empty search. */}
-            <Sheet key={current.id} contacts={current.contacts} onPick={answer} />
+            <Sheet key={current.id} onPick={answer} />
           </Modal>
         </Portal>
       )}

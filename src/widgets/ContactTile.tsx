@@ -25,6 +25,11 @@ interface Props {
   onTap: (contact: Contact) => void;
   /** Adds "shared by {name}" under the summary (the team's contacts). */
   showSharedBy: boolean;
+  /**
+   * Given, the tile is a search's result: this line ("City: Kuching") says where it matched, and
+   * the summary takes two lines, so that a long title never cuts off the company.
+   */
+  matched?: string | null;
 }
 
 /** The first non-blank line of a briefing, without its "**" emphasis marks. */
@@ -95,7 +100,7 @@ function quickActions(contact: Contact): QuickAction[] {
   return actions;
 }
 
-function ContactTileView({ contact, onTap, showSharedBy }: Props) {
+function ContactTileView({ contact, onTap, showSharedBy, matched }: Props) {
   const theme = useAppTheme();
   const { links } = usePlatform();
   const actions = useMemo(() => quickActions(contact), [contact]);
@@ -131,8 +136,13 @@ function ContactTileView({ contact, onTap, showSharedBy }: Props) {
             </Text>
           </View>
           {summary !== '' && (
-            <Text variant="bodyMedium" numberOfLines={sharedBy ? 2 : 1} style={{ color: hint }}>
+            <Text variant="bodyMedium" numberOfLines={sharedBy || matched !== undefined ? 2 : 1} style={{ color: hint }}>
               {summary}
+            </Text>
+          )}
+          {matched != null && (
+            <Text variant="bodySmall" numberOfLines={1} style={{ color: hint }}>
+              {matched}
             </Text>
           )}
           {snippet !== '' && (

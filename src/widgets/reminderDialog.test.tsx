@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native';
 
 import { reminderFromJson } from '../api/models/followUps';
 import { failReply, FakeTransport, okReply } from '../platform/fakes/transport';
+import { contactToJson } from '../api/models/contact';
 import { makeContact } from '../test/factories';
 import reminders from '../test/fixtures/reminders.json';
 import { makeTestState, renderWithApp } from '../test/renderWithApp';
@@ -48,7 +49,7 @@ function setUp(options: { contacts?: boolean } = {}) {
     .on('POST /reminders/41', okReply({}))
     .on('GET /reminders', okReply(reminders.data));
   const made = makeTestState({ transport });
-  if (options.contacts) made.state.contacts = [tan, ada];
+  transport.on('GET /cards', okReply({ cards: options.contacts ? [tan, ada].map(contactToJson) : [] }));
   const focused: Date[] = [];
   const focus = made.state.focusCalendarOn.bind(made.state);
   made.state.focusCalendarOn = (day) => {

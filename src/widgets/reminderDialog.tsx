@@ -201,7 +201,7 @@ export async function showReminderDialog(
 
 /** "Birthday date" of the More menu: a yearly date, for a saved contact or for nobody. */
 export async function addSpecialDateReminder(context: ReminderDialogContext): Promise<void> {
-  const { state, dialogs, contactPicker, isMounted } = context;
+  const { dialogs, contactPicker, isMounted } = context;
   const forContact = await dialogs.ask({
     title: 'Add a birthday or anniversary',
     text: 'Is this for someone already saved in your contacts?',
@@ -215,7 +215,7 @@ export async function addSpecialDateReminder(context: ReminderDialogContext): Pr
   let cardId: number | undefined;
   if (forContact) {
     // A sheet closed without a pick goes on without a contact.
-    const contact = await contactPicker.pickContact(state.contacts);
+    const contact = await contactPicker.pickContact();
     if (!isMounted()) return;
     cardId = contact?.id;
   }

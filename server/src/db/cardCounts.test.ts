@@ -6,6 +6,7 @@ import { randomToken } from '../auth';
 import { confirmedUser } from '../../test-support/confirmedUser';
 import { testEngine, testStore } from '../testApp';
 import { CardsRepo } from './cards';
+import { cardSearchFolded } from './migrations/0020_cardWordSearch';
 import { migrations } from './migrations';
 import { makeRepos } from './repos';
 import type { Store, StoreOptions } from './store';
@@ -123,12 +124,16 @@ describe('search pages, whether matches are few or many', () => {
       user_id: me,
       full_name: `Card ${i}`,
       city: i % spread === 0 && i / spread < 30 ? 'Kota Bharu' : 'Penang',
+      search_folded: cardSearchFolded({ full_name: `Card ${i}`, city: i % spread === 0 && i / spread < 30 ? 'Kota Bharu' : 'Penang' }),
       // Several cards share each second: the id breaks the tie.
       created_at: `2026-01-01 00:${String(Math.floor(i / 120)).padStart(2, '0')}:${String(Math.floor(i / 2) % 60).padStart(2, '0')}`,
       updated_at: stamp,
     }));
     for (let i = 0; i < rows.length; i += 500) await store.db.insertInto('cards').values(rows.slice(i, i + 500)).execute();
-    await store.db.insertInto('cards').values({ user_id: other, full_name: 'Not mine', city: 'Penang', created_at: stamp, updated_at: stamp }).execute();
+    await store.db
+      .insertInto('cards')
+      .values({ user_id: other, full_name: 'Not mine', city: 'Penang', search_folded: cardSearchFolded({ full_name: 'Not mine', city: 'Penang' }), created_at: stamp, updated_at: stamp })
+      .execute();
     const mine = await store.db.selectFrom('cards').select(['id', 'city', 'created_at']).where('user_id', '=', me).execute();
     const want = mine
       .filter((r) => r.city === 'Penang')

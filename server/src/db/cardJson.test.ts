@@ -57,7 +57,7 @@ test.each([
   ['the whole book', {}],
   ['a page of it', { limit: 3, offset: 2 }],
   ['a search through the index', { q: 'penang' }],
-  ['a short search', { q: 'é' }],
+  ['a short search', { q: 'ca' }],
   ['a search for an escaped character', { q: '"quoted"' }],
 ])('%s: the cards\' JSON is what the contacts\' own JSON would be, in every zone', async (_what, search) => {
   const { repos, me } = await bookWithAwkwardCards();

@@ -2,8 +2,10 @@
 import { CLASS_FIELDS, FORM_FIELDS, PRINTED_FIELDS } from '../cardFields';
 import { wallClockOfStamp } from '../localTime';
 import { type Compilable, type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
-import { likeInsensitive, type Engine } from './engine';
+import { type Engine } from './engine';
+import { insideWordFrom, matchesWords, searchWords } from '../searchText';
 import { compiledOnce } from './compiledOnce';
+import { cardSearchFolded, FOLDED_SEARCH_FIELDS } from './migrations/0020_cardWordSearch';
 import { arrayRows } from './store';
 import type { Tables } from './schema';
 
@@ -46,6 +48,8 @@ export interface CardsTable extends Record<keyof CardTexts, Generated<string>> {
   shared: Generated<number>;
   /** Made by the store from the searchable fields (a generated column). */
   search_text: Generated<string>;
+  /** The searched fields' words, folded, written with every change (cardSearchFolded). */
+  search_folded: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -99,7 +103,7 @@ declare module './schema' {
 }
 
 /** A stored card; the search text is the store's own and never read back. */
-export type CardRow = Omit<Selectable<CardsTable>, 'search_text'>;
+export type CardRow = Omit<Selectable<CardsTable>, 'search_text' | 'search_folded'>;
 
 /** Every column but the search text: on SQLite it is worked out again for each row read. */
 const CARD_COLUMNS = [
@@ -247,6 +251,91 @@ export function contactJson(row: CardJsonRow, timeZone?: string): string {
     JSON.stringify(wallClockOfStamp(row.created_at, timeZone)) +
     '}'
   );
+}
+
+interface MatchRow {
+  id: number;
+  search_folded: string;
+  origin: string;
+}
+
+/** A search finding fewer cards than this also looks for the cards it nearly spells. */
+const FUZZY_BELOW = 50;
+/** Words this long may be a letter out. */
+const NEAR_FROM = 4;
+const NEAR_CANDIDATES = 5000;
+
+function originKey(origin: string): keyof OriginCounts {
+  return (ORIGINS as readonly string[]).includes(origin) ? (origin as keyof OriginCounts) : 'unknown';
+}
+
+/**
+ * Matches best first, newest first within each rank: the name is the words typed (0), every
+ * word starts a word (1), some word sits inside one (2).
+ */
+function rankMatches(rows: readonly MatchRow[], words: readonly string[]): MatchRow[] {
+  const phrase = ' ' + words.join(' ') + ' ';
+  const rank = (folded: string) => {
+    const name = folded.slice(0, folded.indexOf('|') < 0 ? folded.length : folded.indexOf('|'));
+    if (name === phrase) return 0;
+    return words.every((w) => folded.includes(' ' + w)) ? 1 : 2;
+  };
+  return rows
+    .map((row, at) => ({ row, at, rank: rank(row.search_folded) }))
+    .sort((a, b) => a.rank - b.rank || a.at - b.at)
+    .map((entry) => entry.row);
+}
+
+/** Words of four letters or more; a number is never nearly right. */
+function mayBeMisspelt(word: string): boolean {
+  return [...word].length >= NEAR_FROM && /\p{L}/u.test(word);
+}
+
+function trigrams(word: string): string[] {
+  const letters = [...word];
+  return letters.length < 3 ? [] : letters.slice(0, -2).map((_, i) => letters.slice(i, i + 3).join(''));
+}
+
+/**
+ * Pieces of a word of which a nearly spelt word keeps one: with one slip allowed, one of its
+ * two halves stays whole; with two, one of three parts. Where a piece would be shorter than the
+ * index can look up, every trigram of the word instead.
+ */
+function nearPieces(word: string): string[] {
+  const letters = [...word];
+  const parts = letters.length >= 8 ? 3 : 2;
+  const size = Math.floor(letters.length / parts);
+  if (size < 3) return trigrams(word);
+  return Array.from({ length: parts }, (_, i) => letters.slice(i * size, i === parts - 1 ? letters.length : (i + 1) * size).join(''));
+}
+
+/** Every word matches as a search does, or, from four letters, nearly matches a whole word. */
+function nearlyMatches(folded: string, words: readonly string[]): boolean {
+  const textWords = folded.split(/[ |]+/).filter((w) => w !== '');
+  return words.every((w) => {
+    if (matchesWords(folded, [w])) return true;
+    if (!mayBeMisspelt(w)) return false;
+    const length = [...w].length;
+    const allowed = length >= 8 ? 2 : 1;
+    return textWords.some((t) => Math.abs(t.length - w.length) <= allowed && editDistance(w, t, allowed) <= allowed);
+  });
+}
+
+/** Levenshtein distance, given up once it is past `most` (then most + 1). */
+function editDistance(a: string, b: string, most: number): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    let best = i;
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
+      best = Math.min(best, current[j]);
+    }
+    if (best > most) return most + 1;
+    previous = current;
+  }
+  return previous[b.length];
 }
 
 /** A LIKE pattern matching `text` anywhere, with its own %, _ and \ taken literally. */
@@ -477,13 +566,25 @@ export class CardsRepo {
     const known = kept.searches.get(key);
     if (known?.version === version) return known;
 
-    const [ids, origins] = await Promise.all([
-      this.matchingIds(userId, q, this.matchListLimit + 1),
+    const [matches, exactOrigins] = await Promise.all([
+      this.matching(userId, q, this.matchListLimit + 1),
       this.countByOrigin(this.db.selectFrom('cards').where('user_id', '=', userId).where(this.matchesText(q))),
     ]);
-    const total = origins.local + origins.foreign + origins.unknown;
-    const found: KeptSearch =
-      ids.length <= this.matchListLimit ? { version, ids, total: ids.length, origins } : { version, ids: null, total, origins };
+    let found: KeptSearch;
+    if (matches.length > this.matchListLimit) {
+      const total = exactOrigins.local + exactOrigins.foreign + exactOrigins.unknown;
+      found = { version, ids: null, total, origins: exactOrigins };
+    } else {
+      // Best first: the name itself, then every word starting a word, then words found inside
+      // words; then, for a search that finds little, the cards it nearly spells.
+      const words = searchWords(q);
+      const ranked = rankMatches(matches, words);
+      const near = matches.length < FUZZY_BELOW ? await this.nearMatches(userId, words, new Set(matches.map((m) => m.id))) : [];
+      const origins = { ...exactOrigins };
+      for (const row of near) origins[originKey(row.origin)]++;
+      const ids = [...ranked, ...near].map((m) => m.id);
+      found = { version, ids, total: ids.length, origins };
+    }
     if (known) {
       kept.searches.delete(key);
       kept.ids -= known.ids?.length ?? 0;
@@ -499,25 +600,52 @@ export class CardsRepo {
     return found;
   }
 
-  /** Ids of the user's matching cards, newest first, at most `limit`. */
-  private async matchingIds(userId: number, q: string, limit: number): Promise<number[]> {
-    if (this.usesTrigramIndex(q)) {
+  /** The user's matching cards with their searched words, newest first, at most `limit`. */
+  private async matching(userId: number, q: string, limit: number): Promise<MatchRow[]> {
+    const words = searchWords(q);
+    const indexed = this.indexQuery(words);
+    if (indexed !== null) {
       // From the index's matches: only those are read, however large the book.
-      const result = await sql<{ id: number }>`SELECT cards.id AS id FROM cards_search CROSS JOIN cards ON cards.id = cards_search.rowid
-        WHERE cards_search MATCH ${this.phrase(q)} AND cards.user_id = ${userId}
+      const result = await sql<MatchRow>`SELECT cards.id AS id, cards.search_folded AS search_folded, cards.origin AS origin
+        FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
+        WHERE cards_folded MATCH ${indexed} AND cards.user_id = ${userId} AND ${this.startsOfWords(words)}
         ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${limit}`.execute(this.db);
-      return result.rows.map((r) => Number(r.id));
+      return result.rows.map((r) => ({ ...r, id: Number(r.id) }));
     }
     const rows = await this.db
       .selectFrom('cards')
-      .select('id')
+      .select(['id', 'search_folded', 'origin'])
       .where('user_id', '=', userId)
-      .where(this.containsText(q))
+      .where(this.matchesText(q))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows.map((r) => Number(r.id));
+    return rows.map((r) => ({ ...r, id: Number(r.id) }));
+  }
+
+  /**
+   * Cards that match every word once a word of four letters or more may be one letter out (two
+   * from eight letters): "petrocem" finds Petrochem. Read from the cards holding a piece such a
+   * word keeps whatever the slip (see nearPieces) and every other word as typed, newest first;
+   * `exact` are left out.
+   */
+  private async nearMatches(userId: number, words: readonly string[], exact: ReadonlySet<number>): Promise<MatchRow[]> {
+    const pieces = [...new Set(words.filter(mayBeMisspelt).flatMap(nearPieces))];
+    if (pieces.length === 0) return [];
+    const candidates =
+      this.engine === 'sqlite'
+        ? await sql<MatchRow>`SELECT cards.id AS id, cards.search_folded AS search_folded, cards.origin AS origin
+            FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
+            WHERE cards_folded MATCH ${pieces.map((g) => `"${g.replace(/"/g, '""')}"`).join(' OR ')} AND cards.user_id = ${userId}
+              AND ${this.asTyped(words)}
+            ORDER BY cards.created_at DESC, cards.id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db)
+        : await sql<MatchRow>`SELECT id, search_folded, origin FROM cards AS cards
+            WHERE user_id = ${userId} AND search_folded LIKE ANY(${pieces.map((g) => containsPattern(g))}) AND ${this.asTyped(words)}
+            ORDER BY created_at DESC, id DESC LIMIT ${NEAR_CANDIDATES}`.execute(this.db);
+    return candidates.rows
+      .map((r) => ({ ...r, id: Number(r.id) }))
+      .filter((r) => !exact.has(r.id) && nearlyMatches(r.search_folded, words));
   }
 
   /** The user's cards of these ids, in the order given (one deleted meanwhile is left out). */
@@ -536,23 +664,40 @@ export class CardsRepo {
     return this.read(reader, this.newestFirstBy(reader).where('user_id', '=', userId).where(this.matchesText(q)).limit(limit).offset(offset));
   }
 
+  /** Every word of q matches (see searchText.ts); a search without a word matches nothing. */
   private matchesText(q: string): RawBuilder<boolean> {
-    return this.usesTrigramIndex(q)
-      ? sql<boolean>`cards.id IN (SELECT rowid FROM cards_search WHERE cards_search MATCH ${this.phrase(q)})`
-      : this.containsText(q);
+    const words = searchWords(q);
+    if (words.length === 0) return sql<boolean>`1 = 0`;
+    const indexed = this.indexQuery(words);
+    if (indexed === null) return sql<boolean>`(${sql.join(words.map((w) => this.wordMatch(w)), sql` AND `)})`;
+    return sql<boolean>`(cards.id IN (SELECT rowid FROM cards_folded WHERE cards_folded MATCH ${indexed}) AND ${this.startsOfWords(words)})`;
   }
 
-  // A trigram index needs three characters; shorter text is rare and matches many cards anyway.
-  private usesTrigramIndex(q: string): boolean {
-    return this.engine === 'sqlite' && [...q].length >= 3;
+  /**
+   * On SQLite, the trigram index's query for the words it can look up (three letters or more,
+   * each found anywhere); null where it has none, or on PostgreSQL, whose index serves LIKE itself.
+   */
+  private indexQuery(words: readonly string[]): string | null {
+    if (this.engine !== 'sqlite') return null;
+    const long = words.filter((w) => [...w].length >= insideWordFrom);
+    return long.length === 0 ? null : long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' AND ');
   }
 
-  private phrase(q: string): string {
-    return `"${q.replace(/"/g, '""')}"`;
+  /** The shorter words, each at the start of a word; true when there are none. */
+  private startsOfWords(words: readonly string[]): RawBuilder<boolean> {
+    const short = words.filter((w) => [...w].length < insideWordFrom);
+    return short.length === 0 ? sql<boolean>`1 = 1` : sql<boolean>`(${sql.join(short.map((w) => this.wordMatch(w)), sql` AND `)})`;
   }
 
-  private containsText(q: string): RawBuilder<boolean> {
-    return likeInsensitive(this.engine, sql.ref('cards.search_text'), containsPattern(q));
+  /** The words that cannot be nearly right (numbers, words under four letters), each as typed. */
+  private asTyped(words: readonly string[]): RawBuilder<boolean> {
+    const exact = words.filter((w) => !mayBeMisspelt(w));
+    return exact.length === 0 ? sql<boolean>`1 = 1` : sql<boolean>`(${sql.join(exact.map((w) => this.wordMatch(w)), sql` AND `)})`;
+  }
+
+  private wordMatch(word: string): RawBuilder<boolean> {
+    const pattern = [...word].length >= insideWordFrom ? containsPattern(word) : containsPattern(' ' + word);
+    return sql<boolean>`cards.search_folded LIKE ${pattern} ESCAPE '\\'`;
   }
 
   /**
@@ -589,6 +734,7 @@ export class CardsRepo {
     if (values.origin === '') values.origin = 'unknown';
     values.tags = JSON.stringify(input.tags ?? []);
     values.favourite = input.favourite ? 1 : 0;
+    values.search_folded = cardSearchFolded(values as Parameters<typeof cardSearchFolded>[0]);
     return this.db
       .insertInto('cards')
       .values(values as Insertable<CardsTable>)
@@ -603,13 +749,19 @@ export class CardsRepo {
     if (set.origin === '') set.origin = 'unknown';
     if (input.tags !== undefined) set.tags = JSON.stringify(input.tags);
     if (input.favourite !== undefined) set.favourite = input.favourite ? 1 : 0;
-    return this.db
+    const row = await this.db
       .updateTable('cards')
       .set(set as Updateable<CardsTable>)
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .returning(CARD_COLUMNS)
       .executeTakeFirst();
+    // The searched words follow the fields as stored, whichever of them this change set.
+    const searched = input.tags !== undefined || FOLDED_SEARCH_FIELDS.some((field) => input[field] !== undefined);
+    if (row && searched) {
+      await this.db.updateTable('cards').set({ search_folded: cardSearchFolded(row) }).where('id', '=', id).execute();
+    }
+    return row;
   }
 
   async remove(userId: number, id: number): Promise<boolean> {

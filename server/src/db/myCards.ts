@@ -180,8 +180,8 @@ export class MyCardsRepo {
    * whose owners switched the listing on and whose link is public.
    */
   listed(userId: number, q: string, limit = 20): Promise<MyCardRow[]> {
-    const pattern = containsPattern(q);
-    const like = (column: string) => likeInsensitive(this.engine, sql.ref(`m.${column}`), pattern);
+    const words = q.split(' ').filter((w) => w !== '');
+    if (words.length === 0) return Promise.resolve([]);
     return this.db
       .selectFrom('my_cards as m')
       .selectAll('m')
@@ -189,20 +189,26 @@ export class MyCardsRepo {
       .where('m.is_public', '=', 1)
       .where('m.user_id', '!=', userId)
       .where((eb) =>
-        eb.or([
-          like('full_name'),
-          like('company'),
-          like('job_title'),
-          like('industry'),
-          like('sub_industry'),
-          eb.exists(
-            eb
-              .selectFrom('my_card_products as p')
-              .select('p.id')
-              .whereRef('p.user_id', '=', 'm.user_id')
-              .where(likeInsensitive(this.engine, sql.ref('p.title'), pattern)),
-          ),
-        ]),
+        eb.and(
+          words.map((word) => {
+            const pattern = containsPattern(word);
+            const like = (column: string) => likeInsensitive(this.engine, sql.ref(`m.${column}`), pattern);
+            return eb.or([
+              like('full_name'),
+              like('company'),
+              like('job_title'),
+              like('industry'),
+              like('sub_industry'),
+              eb.exists(
+                eb
+                  .selectFrom('my_card_products as p')
+                  .select('p.id')
+                  .whereRef('p.user_id', '=', 'm.user_id')
+                  .where(likeInsensitive(this.engine, sql.ref('p.title'), pattern)),
+              ),
+            ]);
+          }),
+        ),
       )
       .orderBy('m.company')
       .orderBy('m.user_id')

@@ -1,8 +1,9 @@
 // Teams, their memberships and invitations, and which colleagues' cards a user may see.
 import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
-import { containsPattern, type CardRow } from './cards';
-import { likeInsensitive, type Engine } from './engine';
+import type { CardRow } from './cards';
+import type { Engine } from './engine';
 import type { Tables } from './schema';
+import { foldedFields, matchesWords } from '../searchText';
 
 export interface TeamsTable {
   id: Generated<number>;
@@ -354,14 +355,25 @@ export class TeamsRepo {
       );
   }
 
-  sharedWith(userId: number, q?: string): Promise<SharedCardRow[]> {
-    let query = this.visibleCards(userId);
-    if (q) {
-      const pattern = containsPattern(q);
-      const like = (column: string) => likeInsensitive(this.engine, sql.ref(`c.${column}`), pattern);
-      query = query.where((eb) => eb.or([like('full_name'), like('company'), like('email')]));
+  /**
+   * The cards shared with the user, newest first, at most 500; with `words`, those whose name,
+   * company or e-mail holds every word (searchText.ts). The sharer's notes are never searched.
+   */
+  async sharedWith(userId: number, words?: readonly string[]): Promise<SharedCardRow[]> {
+    const newest = this.visibleCards(userId).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc');
+    if (words === undefined) return (await newest.limit(500).execute()) as SharedCardRow[];
+    if (words.length === 0) return [];
+    // A team shares hundreds of cards, not millions: their three fields are matched here, as
+    // the contact book's folded words are, accents and case aside.
+    const found: SharedCardRow[] = [];
+    for (let offset = 0; found.length < 500; offset += 2000) {
+      const rows = (await newest.limit(2000).offset(offset).execute()) as SharedCardRow[];
+      for (const row of rows) {
+        if (found.length < 500 && matchesWords(foldedFields([row.full_name, row.company, row.email]), words)) found.push(row);
+      }
+      if (rows.length < 2000) break;
     }
-    return query.orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(500).execute() as Promise<SharedCardRow[]>;
+    return found;
   }
 
   sharedCard(userId: number, cardId: number): Promise<SharedCardRow | undefined> {

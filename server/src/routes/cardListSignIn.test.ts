@@ -56,8 +56,9 @@ describe('a list call without a live token learns nothing but that', () => {
     ['no token', null, {}],
     ['an unknown token', 'unknown', {}],
     ['a signed-out token', 'signed out', {}],
-    ['no token, with search text that is refused', null, { q: 'a\u0000b' }],
-    ['a signed-out token, with search text that is refused', 'signed out', { q: 'a\u0001' }],
+    ['no token, with search text that is refused', null, { q: 'a'.repeat(201) }],
+    ['no token, with control characters in the search', null, { q: 'a\u0000b' }],
+    ['a signed-out token, with search text that is refused', 'signed out', { q: 'a'.repeat(201) }],
     ['a signed-out token, with a limit that is refused', 'signed out', { limit: 'many' }],
   ] as const)('%s', async (_what, kind, query) => {
     const { one, user, close } = await sharedServices();
@@ -78,7 +79,7 @@ describe('a list call without a live token learns nothing but that', () => {
     const { one, user, close } = await sharedServices();
     try {
       const token = await user('Aminah');
-      const r = await call(one, 'GET', '/cards', { token, query: { q: 'a\u0000b' } });
+      const r = await call(one, 'GET', '/cards', { token, query: { q: 'a'.repeat(201) } });
       expect({ status: r.status, code: r.json.code }).toEqual({ status: 400, code: 'bad_request' });
     } finally {
       await close();

@@ -28,8 +28,9 @@ describe('what q looks through', () => {
     ['the job title', 'pengurus', ['Siti Nurhaliza']],
     ['a tag, not the stored list', 'vip', ['Siti Nurhaliza']],
     ['Chinese text', '林国伟', ['Lim Kok Wai']],
-    ['two characters', 'po', ['Lim Kok Wai']],
-    ['a quote', 'Kok "', []],
+    ['two letters starting a word', 'ip', ['Lim Kok Wai']],
+    ['two letters inside a word', 'po', []],
+    ['a quote, which is no part of a word', 'Kok "', ['Lim Kok Wai']],
     ['text that is nowhere', 'zzzzzz', []],
   ])('%s', async (_what, q, expected) => {
     const { search } = await book([

@@ -121,12 +121,16 @@ describe('listing and searching', () => {
     expect(await names('","')).toEqual([]);
   });
 
+  // Only letters and digits make a search's words: LIKE's wildcards and its escape are never
+  // wildcards, and text of nothing else finds nothing rather than everything.
   test.each([
-    ['%', ['100% Halal']],
-    ['_', ['snake_case Sdn Bhd']],
-    ['\\', ['Back\\slash']],
-    ['0%', ['100% Halal']],
-  ])('q %j is matched literally', async (q, expected) => {
+    ['%', []],
+    ['_', []],
+    ['\\', []],
+    ['100%', ['100% Halal']],
+    ['snake_case', ['snake_case Sdn Bhd']],
+    ['back\\', ['Back\\slash']],
+  ])('q %j is no wildcard', async (q, expected) => {
     const { app, token } = await twoUsers();
     for (const company of ['100% Halal', 'snake_case Sdn Bhd', 'Back\\slash', 'Plain']) {
       await create(app, token, { full_name: company, company });

@@ -4,9 +4,9 @@ import { checkSignIn, currentUser, likelyOwner, requireUser } from '../auth';
 import { timeText } from '../clock';
 import type { RouteOptions } from '../context';
 import { callerTimeZone } from '../timeZone';
-import { hasControlCharacters } from '../formats/controlChars';
 import { CARD_TEXT_FIELDS, ORIGINS, toContact, type CardInput, type CardSearch } from '../db/cards';
 import { fail, ok, sendOkJson } from '../envelope';
+import { searchTextOf } from '../searchText';
 import { activeTeamOf, toSharedContact } from './teams';
 import {
   badRequest,
@@ -16,7 +16,6 @@ import {
   optionalText,
   parseId,
   queryInt,
-  queryText,
   requiredBool,
 } from '../validate';
 
@@ -48,13 +47,11 @@ export function cardId(request: FastifyRequest): number {
 }
 
 function cardSearch(request: FastifyRequest): CardSearch {
-  const q = queryText(request.query, 'q')?.trim();
-  // A NUL or other control character cannot be in any card, and some engines cut text at one.
-  if (q !== undefined && hasControlCharacters(q)) throw badRequest('Search text cannot contain control characters.');
+  const q = searchTextOf(request.query).text;
   const limit = queryInt(request.query, 'limit', 200, 1, 500);
   // Pages beyond the first: callers that send no offset get the newest page, as before.
   const offset = queryInt(request.query, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
-  return { q, limit, offset };
+  return { q: q === '' ? undefined : q, limit, offset };
 }
 
 export const cardsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {

@@ -12,7 +12,8 @@ import { checkPhoto, PHOTO_CONTENT_TYPES, type PhotoRules } from '../photos';
 import { BROCHURE_KINDS, checkedKind, CONTENT_TYPES } from '../myCard/fileTypes';
 import { cardPageBody, cardVcard, type PublicLinks } from '../myCard/publicPage';
 import { readUpload, registerMultipart, tooLarge, type UploadedFile } from '../uploads';
-import { badRequest, bodyObject, parseId, queryText, requiredBool } from '../validate';
+import { searchTextOf } from '../searchText';
+import { badRequest, bodyObject, parseId, requiredBool } from '../validate';
 import { BRIEF_SOURCE } from './cardAssistant';
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
@@ -215,8 +216,9 @@ export const myCardRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
 
   app.get('/directory/search', async (request) => {
     const user = currentUser(request);
-    const q = (queryText(request.query, 'q') ?? '').trim();
-    if (q.length < 2) return ok({ results: [], research: [] });
+    const { text: q, words } = searchTextOf(request.query);
+    // Two letters at least, once control characters and spaces are gone.
+    if (words.join('').length < 2) return ok({ results: [], research: [] });
     if (q.length > 100) throw badRequest('The search is too long.');
     // Only what owners publish: the listed card's name, title, company and link.
     const results = (await myCards.listed(user.id, q)).map((card) => ({

@@ -152,6 +152,22 @@ describe('shared contacts', () => {
     expect(none.json.data.cards).toHaveLength(0);
   });
 
+  it('the team search takes every word in any order, accents and case aside, and never the sharer\'s notes', async () => {
+    const s = await setup();
+    await join(s, s.owner, s.colleague);
+    await card(s, s.owner, { full_name: 'Lim Mei Ling', company: 'Segi Fresh Sdn Bhd', notes: 'durian supplier' }, true);
+    await card(s, s.owner, { full_name: 'Émile Tan', company: 'Kedai Émile' }, true);
+    const found = async (q: string) =>
+      ((await call(s.app, 'GET', '/team/cards', { token: s.colleague.token, query: { q } })).json.data.cards as { full_name: string }[]).map(
+        (c) => c.full_name,
+      );
+    expect(await found('fresh lim')).toEqual(['Lim Mei Ling']);
+    expect(await found('ling\tmei')).toEqual(['Lim Mei Ling']);
+    expect(await found('EMILE')).toEqual(['Émile Tan']);
+    expect(await found('durian')).toEqual([]);
+    expect(await found('\u0000')).toHaveLength(2);
+  });
+
   it('a colleague may open, ask about and follow up a shared card, but not change it', async () => {
     const s = await setup();
     await join(s, s.owner, s.colleague);

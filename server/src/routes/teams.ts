@@ -11,7 +11,8 @@ import type { SharedCardRow, UserTeam } from '../db/teams';
 import { emailKey, type UserRow } from '../db/users';
 import { fail, ok } from '../envelope';
 import { escapeHtml, sendPage } from '../html';
-import { badRequest, bodyObject, optionalText, parseId, queryText, requiredText } from '../validate';
+import { searchTextOf } from '../searchText';
+import { badRequest, bodyObject, optionalText, parseId, requiredText } from '../validate';
 import { plausibleEmail } from './auth';
 
 export const TEAM_NAME_MAX = 120;
@@ -238,8 +239,8 @@ export const teamsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
 
   app.get('/team/cards', async (request) => {
     const user: UserRow = currentUser(request);
-    const q = queryText(request.query, 'q')?.trim();
-    return ok({ cards: (await teams.sharedWith(user.id, q || undefined)).map(toSharedContact) });
+    const search = searchTextOf(request.query);
+    return ok({ cards: (await teams.sharedWith(user.id, search.text === '' ? undefined : search.words)).map(toSharedContact) });
   });
 };
 

@@ -1,10 +1,11 @@
 // What the contact page does with its contact: each service action with its busy flag and its
 // failure message, and the answers that come back.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { type Contact, contactFromJson, contactToJson } from '../../api/models/contact';
 import type { JsonObject } from '../../api/read';
-import { useAppState, usePlatform } from '../../state/AppStateContext';
+import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
+import { contactRemoved, contactSaved } from '../../state/queries/contacts';
 import { useServiceAction } from '../../state/useServiceAction';
 import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
@@ -28,7 +29,8 @@ export interface CardActionsOptions {
 }
 
 export function useCardActions({ contact, setContact, goBack }: CardActionsOptions) {
-  const api = useAppState((state) => state.api);
+  const state = useAppStore();
+  const api = useAppState((current) => current.api);
   const platform = usePlatform();
   const { showMessage } = useMessages();
   const dialogs = useDialogs();
@@ -45,6 +47,9 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
   const [shared, setSharedState] = useState(contact.shared);
   const [exchanges, setExchanges] = useState<readonly Exchange[]>([]);
   const [draft, setDraft] = useState(contact.draftFollowupMessage);
+
+  // The lists behind this page show what it shows: the changed row in place, the rest as it was.
+  useEffect(() => contactSaved(state, contact), [state, contact]);
 
   const launch = (link: string) => {
     void openLink(platform.links, link);
@@ -75,7 +80,13 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
     });
 
   const setShared = (next: boolean) =>
-    work.run(() => api.setShared(cardId, next), { invalidates: [['cardTeams', cardId]], onDone: setSharedState });
+    work.run(() => api.setShared(cardId, next), {
+      invalidates: [['cardTeams', cardId]],
+      onDone: (kept) => {
+        setSharedState(kept);
+        setContact((current) => current && copyWith(current, { shared: kept }));
+      },
+    });
 
   const shareVcard = () =>
     // A share sheet closed without sharing is not a failure to report: only the service's are.
@@ -94,7 +105,12 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
       destructive: true,
     });
     if (!yes || !work.isActive()) return;
-    await work.run(() => api.deleteContact(cardId), { onDone: goBack });
+    await work.run(() => api.deleteContact(cardId), {
+      onDone: () => {
+        contactRemoved(state, cardId);
+        goBack();
+      },
+    });
   };
 
   const addReminder = () => {

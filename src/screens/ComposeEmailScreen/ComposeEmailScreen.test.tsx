@@ -154,7 +154,7 @@ describe('validation and sending', () => {
 describe('drafting aids', () => {
   it('Draft takes a non-empty subject and replaces the body, with the contact and instruction', async () => {
     const fake = transport();
-    await openPage(fake, 'ComposeEmail', {}, { before: (state) => state.loadContacts() });
+    await openPage(fake, 'ComposeEmail', {});
     fireEvent.press(screen.getByText('Not linked to a contact — tap to attach one'));
     fireEvent.press(await screen.findByText('Tan Wei Ming'));
     await settle();
@@ -209,7 +209,7 @@ describe('drafting aids', () => {
 
 describe('contact link', () => {
   it('dismissing the picker clears the link; a contact without e-mail leaves To alone', async () => {
-    await openPage(transport(), 'ComposeEmail', {}, { before: (state) => state.loadContacts() });
+    await openPage(transport(), 'ComposeEmail', {});
     fireEvent.changeText(field('To'), 'typed@x.my');
     fireEvent.press(screen.getByText('Not linked to a contact — tap to attach one'));
     fireEvent.press(await screen.findByText('Tan Wei Ming'));

@@ -46,7 +46,6 @@ export function ComposeEmailScreen() {
   const forward = replyTo === null ? (params.forward ?? null) : null;
 
   const api = useAppState((state) => state.api);
-  const contacts = useAppState((state) => state.contacts);
   const platform = usePlatform();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -158,7 +157,7 @@ export function ComposeEmailScreen() {
   }, []);
 
   const pick = async () => {
-    const chosen = (await pickContact(contacts)) ?? null;
+    const chosen = (await pickContact()) ?? null;
     setContact(chosen);
     if (chosen && chosen.email !== '') setTo((current) => (current.trim() === '' ? chosen.email : current));
   };

@@ -55,7 +55,6 @@ async function contactsScreen(setup: Setup = {}) {
   }
   const made = makeTestState({ platform, transport: new FakeTransport() });
   made.transport.on('GET /cards', okReply(setup.cards ?? book.data)).on('GET /team/cards', okReply(teamCards.data));
-  await made.state.loadContacts();
   if (setup.teams) {
     made.transport.on('GET /team', okReply({ teams: setup.teams }));
     await made.state.loadTeams();
@@ -183,31 +182,66 @@ describe('ContactsScreen list', () => {
     expect(await screen.findByText('Nothing matched that.')).toBeTruthy();
   });
 
-  test('a failed reload keeps the list', async () => {
+  test('a failed search shows its failure and "Try again", never the old rows or "Nothing matched that."', async () => {
     const { transport, searches } = await contactsScreen();
+    expect(await screen.findByText('6 contacts')).toBeTruthy();
     transport.on('GET /cards', failReply('No connection.'));
     fireEvent.changeText(searchField(), 'Tan');
     fireEvent(searchField(), 'submitEditing');
-    await waitFor(() => expect(searches()).toEqual([null, 'Tan']));
-    expect(screen.getByText('6 contacts')).toBeTruthy();
+    expect(await screen.findByText('No connection.')).toBeTruthy();
+    expect(searches()).toEqual([null, 'Tan']);
+    expect(screen.queryByText('Aisyah Rahman')).toBeNull();
+    expect(screen.queryByText('Nothing matched that.')).toBeNull();
+    transport.on('GET /cards', okReply({ cards: [book.data.cards[1]] }));
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('1 contact')).toBeTruthy();
     expect(screen.queryByText('No connection.')).toBeNull();
   });
 
-  test('a list loaded elsewhere (a saved scan) is drawn at once', async () => {
+  test('a match found beyond the name and company says where: "City: Kuching"', async () => {
+    const { transport } = await contactsScreen();
+    expect(await screen.findByText('6 contacts')).toBeTruthy();
+    transport.on('GET /cards', okReply({ cards: [{ id: 70, full_name: 'Siti Nurhaliza', company: 'Kovan Foods Sdn Bhd', city: 'Kuching' }] }));
+    fireEvent.changeText(searchField(), 'siti kuching');
+    fireEvent(searchField(), 'submitEditing');
+    expect(await screen.findByText('City: Kuching')).toBeTruthy();
+    transport.on('GET /cards', okReply({ cards: [{ id: 70, full_name: 'Siti Nurhaliza', company: 'Kovan Foods Sdn Bhd', city: 'Kuching' }] }));
+    fireEvent.changeText(searchField(), 'kovan');
+    fireEvent(searchField(), 'submitEditing');
+    await waitFor(() => expect(screen.queryByText('City: Kuching')).toBeNull());
+    expect(screen.getByText('Siti Nurhaliza')).toBeTruthy();
+  });
+
+  test('a failed first load is an error to try again, not an empty book', async () => {
+    const made = makeTestState({ platform: fakePlatform(), transport: new FakeTransport() });
+    made.transport.on('GET /cards', failReply('Service unavailable.', undefined, 503), okReply(book.data));
+    renderWithApp(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={ContactsScreen} />
+      </Stack.Navigator>,
+      made,
+    );
+    expect(await screen.findByText('Service unavailable.')).toBeTruthy();
+    expect(screen.queryByText('No contacts yet — scan your first card.')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('6 contacts')).toBeTruthy();
+  });
+
+  test('a new card saved elsewhere reloads the shown list through its key', async () => {
     const { state, transport } = await contactsScreen();
     expect(await screen.findByText('6 contacts')).toBeTruthy();
     transport.on('GET /cards', okReply({ cards: [{ id: 90, full_name: 'Aisyah Rahman' }] }));
-    await act(() => state.loadContacts());
-    expect(screen.getByText('1 contact')).toBeTruthy();
+    await act(async () => state.queries.invalidate('contacts'));
+    expect(await screen.findByText('1 contact')).toBeTruthy();
   });
 
-  test('opening a contact shows its page and reloads when it closes', async () => {
+  test('opening a contact and coming back asks for nothing again', async () => {
     const { searches } = await contactsScreen();
     fireEvent.press(await screen.findByText('Aisyah Rahman'));
     expect(await screen.findByText('Card 32')).toBeTruthy();
-    expect(searches()).toHaveLength(1);
     fireEvent.press(screen.getByText('Back'));
-    await waitFor(() => expect(searches()).toHaveLength(2));
+    expect(await screen.findByText('Aisyah Rahman')).toBeTruthy();
+    expect(searches()).toHaveLength(1);
   });
 });
 
@@ -262,7 +296,6 @@ describe('ContactsScreen with a book of many pages', () => {
       if (!hold || offset === 0) return page(offset);
       return new Promise((resolve) => held.push(() => resolve(page(offset))));
     });
-    await made.state.loadContacts();
     renderWithApp(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={ContactsScreen} />
@@ -282,16 +315,16 @@ describe('ContactsScreen with a book of many pages', () => {
   });
 
   test('A–Z counts the whole book at once and brings the rest in, so its letters reach the jump bar', async () => {
-    const { state, offsets } = await pagedScreen();
-    expect(screen.getByText('450 contacts')).toBeTruthy();
+    const { offsets } = await pagedScreen();
+    expect(await screen.findByText('450 contacts')).toBeTruthy();
     expect(await screen.findByLabelText('Jump to Z')).toBeTruthy();
-    expect(state.contacts).toHaveLength(450);
     expect(offsets()).toEqual([null, '200', '400']);
     expect(screen.getByText('450 contacts')).toBeTruthy();
   });
 
   test('an origin filter counts its matches in the whole book before their pages have come', async () => {
     const { release } = await pagedScreen({ hold: true });
+    await screen.findByText('450 contacts');
     fireEvent.press(screen.getByLabelText('Local'));
     // None of the loaded cards is local; the service counted 30 across the book.
     expect(screen.getByText('30 contacts')).toBeTruthy();
@@ -300,15 +333,14 @@ describe('ContactsScreen with a book of many pages', () => {
   });
 
   test('"Recent" loads the next page only as the end comes near', async () => {
-    const { state, offsets, release } = await pagedScreen({ hold: true });
+    const { offsets, release } = await pagedScreen({ hold: true });
+    await screen.findByText('450 contacts');
     fireEvent.press(screen.getByLabelText('Recent'));
     await release();
     expect(offsets()).toEqual([null, '200']);
-    expect(state.contacts).toHaveLength(400);
     await act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
     await release();
     expect(offsets()).toEqual([null, '200', '400']);
-    expect([state.contacts.length, state.contactsHasMore]).toEqual([450, false]);
     expect(screen.getByText('450 contacts')).toBeTruthy();
     expect(screen.UNSAFE_getByType(FlashList).props.onEndReached).toBeUndefined();
   });

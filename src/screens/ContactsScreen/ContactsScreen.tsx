@@ -6,12 +6,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/appState';
 import { shallowEqual, useAppState, useAppStore } from '../../state/AppStateContext';
+import { useContacts } from '../../state/queries/contacts';
 import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import {
@@ -19,19 +20,23 @@ import {
   contactCountLine,
   type OriginFilter,
   shownContacts,
-} from '../../util/contactList';
+} from './contactList';
 import { errorText } from '../../util/errorText';
 import { ChoiceChip, ChoiceChipGroup } from '../../widgets/ChoiceChip';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { ContactTile } from '../../widgets/ContactTile';
 import { IconAction } from '../../widgets/IconAction';
+import { TextButton } from '../../widgets/TextButton';
 import { useDictation } from '../../widgets/voice/useDictation';
 import { flatten, GroupHeader, type Row, rowKey, rowType } from './contactRows';
 import { JumpBar } from './JumpBar';
+import { matchedField } from './matchedField';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export const searchDelayMs = 350;
+
+const noContacts: readonly Contact[] = [];
 
 const micRefusedText = 'Could not listen — check microphone permission.';
 
@@ -60,7 +65,6 @@ export function ContactsScreen() {
   const searchRef = useRef('');
   const teamModeRef = useRef(false);
   const timerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cardOpenRef = useRef(false);
   const listRef = useRef<FlashListRef<Row>>(null);
 
   useEffect(
@@ -76,19 +80,21 @@ export function ContactsScreen() {
     setSearch(text);
   }, []);
 
-  // The list itself is shared state (the scan page counts it, the duplicate check reads it);
-  // this loads it with the search text when asked, the latest request winning.
-  const list = useServiceData(
-    async () => {
-      const q = searchRef.current;
-      if (teamModeRef.current) await state.loadTeamContacts(q);
-      else await state.loadContacts({ q });
-    },
-    [state],
-    { enabled: false },
-  );
-  // A failure leaves the list as it was; nothing is shown.
-  const _reload = list.reload;
+  // What the lists are loaded for: the search text once typing pauses (or is sent).
+  const [query, setQuery] = useState('');
+  const mine = useContacts(query, { enabled: !teamMode });
+  const team = useServiceData(() => state.api.teamContacts(query), [state, query], {
+    key: ['teamContacts', query],
+    enabled: teamMode,
+  });
+  const list = teamMode ? team : mine;
+
+  /** Shows the cards matching the search text as it is now; the same search again is asked again. */
+  const _search = () => {
+    const next = searchRef.current.trim();
+    if (next === query) void (teamModeRef.current ? team.reload() : mine.reload());
+    else setQuery(next);
+  };
 
   const cancelTimer = () => {
     if (timerRef.current !== null) clearTimeout(timerRef.current);
@@ -100,22 +106,20 @@ export function ContactsScreen() {
     cancelTimer();
     timerRef.current = setTimeout(() => {
       timerRef.current = null;
-      void _reload();
+      _search();
     }, searchDelayMs);
   };
 
   const clearSearch = () => {
     cancelTimer();
     setSearchText('');
-    void _reload();
+    _search();
   };
 
-  const chooseTeamMode = (team: boolean) => {
-    teamModeRef.current = team;
-    setTeamMode(team);
-    void _reload();
+  const chooseTeamMode = (chosen: boolean) => {
+    teamModeRef.current = chosen;
+    setTeamMode(chosen);
   };
-
 
   // ---- spoken search ----
 
@@ -130,7 +134,7 @@ export function ContactsScreen() {
       }
       setSearchText(text.replace(/[.?!]+$/, ''));
       setStatus('');
-      void _reload();
+      _search();
     },
     // Only the service's own text is shown; anything else just ends "Transcribing…".
     onFailed: (error) => setStatus(errorText(error) ?? ''),
@@ -139,20 +143,10 @@ export function ContactsScreen() {
 
   // ---- opening a contact ----
 
-  useEffect(
-    () =>
-      // The home page regains focus when the contact's page (and anything opened from it) closes.
-      navigation.addListener('focus', () => {
-        if (!cardOpenRef.current) return;
-        cardOpenRef.current = false;
-        void _reload();
-      }),
-    [navigation, _reload],
-  );
-
+  // What the contact's page changes comes back into the loaded rows in place (see contactSaved):
+  // the list keeps its pages and its scroll position.
   const openContact = useCallback(
     (contact: Contact) => {
-      cardOpenRef.current = true;
       navigation.push('Card', { cardId: contact.id });
     },
     [navigation],
@@ -160,38 +154,43 @@ export function ContactsScreen() {
 
   // ---- the shown list ----
 
-  // Redraws when the shown list changes, whoever loaded it (a scan saved, the shell's first load).
-  const source = useAppState((s) => (teamMode ? s.teamContacts : s.contacts));
+  // The rows shown are those of the search asked for; while a new search runs, the last one's stay.
+  const source = (teamMode ? team.data : mine.data?.contacts) ?? noContacts;
   const shown = useMemo(() => shownContacts(source, { sort, origin }), [source, sort, origin]);
 
   // ---- pages beyond the first ----
 
-  const { total, hasMore } = useAppState(
-    (s) => ({ total: s.contactsTotal, hasMore: !teamMode && s.contactsHasMore }),
-    shallowEqual,
-  );
-  const _loadMore = useCallback(() => {
-    // A failed page is asked for again when the user next reaches the end.
-    if (!teamModeRef.current) state.loadMoreContacts().catch(() => undefined);
-  }, [state]);
+  const hasMore = !teamMode && mine.hasMore;
+  const { loadMore } = mine;
   // Name order, its letter groups and an origin filter need every card: the rest of the book
   // follows page by page. In recency order pages come as the user nears the end.
   const wholeBook = sort === 'az' || origin !== '';
+  const failedMore = mine.error !== null;
   useEffect(() => {
-    if (wholeBook && hasMore) _loadMore();
-  }, [wholeBook, hasMore, source, _loadMore]);
+    // A failed page waits for "Try again" rather than being asked for again at once.
+    if (wholeBook && hasMore && !failedMore) void loadMore();
+  }, [wholeBook, hasMore, failedMore, source, loadMore]);
   // The service counts the whole book (or the search), and its matches by origin for a filter;
   // without its count a filter counts what has come so far. The team's list comes whole.
-  const matches = useAppState((s) => s.contactCounts.matches);
+  const matches = mine.data?.counts.matches ?? null;
+  const total = mine.data?.total ?? 0;
   const serviceCount = teamMode ? 0 : origin === '' ? total : (matches?.[origin] ?? 0);
   const countShown = Math.max(serviceCount, shown.contacts.length);
   const { rows, headers } = useMemo(() => flatten(shown.contacts, shown.groups, sort), [shown, sort]);
-  // A new list for each search, sort, filter and view. FlashList reports a cell's size some time
-  // after drawing it, under the index it drew; when the same list has been shortened meanwhile
-  // (a filter chip, a narrower search), that index is gone and the list throws. Pages appended
-  // to the same search keep the list and its scroll position.
-  const loadedQuery = useAppState((s) => s.contactsQuery);
-  const listKey = [teamMode ? 'team' : 'mine', sort, origin, teamMode ? '' : loadedQuery].join('|');
+  // A new list for each search, sort, filter, view and first page. FlashList reports a cell's
+  // size some time after drawing it, under the index it drew; when the same list has been
+  // shortened meanwhile (a filter chip, a narrower search, a reload), that index is gone and the
+  // list throws. Pages appended and rows replaced keep the list and its scroll position.
+  const listKey = [teamMode ? 'team' : 'mine', sort, origin, teamMode ? query : (mine.data?.load ?? 0)].join('|');
+
+  // A failed load never reads as an empty book: the search's own rows stay only when they are
+  // the ones asked for (a failed refresh or later page), with the failure above them.
+  const failed = list.error !== null && !list.loading;
+  const rowsAreCurrent = teamMode ? team.data !== null : mine.data !== null && mine.data.q === query;
+  const retry = () => {
+    if (!teamMode && rowsAreCurrent && mine.hasMore && mine.data !== null) void mine.loadMore();
+    else void list.reload();
+  };
 
   const _jumpTo = (key: string) => {
     const index = headers.get(key);
@@ -199,14 +198,21 @@ export function ContactsScreen() {
     void listRef.current?.scrollToIndex({ index, animated: true, viewOffset: -jumpTopShare * listHeight });
   };
 
+  // The search the shown rows answer: their tiles say where each matched.
+  const shownQuery = teamMode ? '' : (mine.data?.q ?? '');
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.type === 'header' ? (
         <GroupHeader letter={item.key} count={item.count} />
       ) : (
-        <ContactTile contact={item.contact} onTap={openContact} showSharedBy={teamMode} />
+        <ContactTile
+          contact={item.contact}
+          onTap={openContact}
+          showSharedBy={teamMode}
+          matched={shownQuery === '' ? undefined : matchedField(item.contact, shownQuery)}
+        />
       ),
-    [openContact, teamMode],
+    [openContact, teamMode, shownQuery],
   );
 
   const onListLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);
@@ -214,6 +220,10 @@ export function ContactsScreen() {
   const hint = theme.appColors.hintText;
   const accent = theme.appColors.accent;
   const { hasTeams, teamLabel } = useAppState(_teamsOf, shallowEqual);
+  const failureText = errorText(
+    list.error,
+    teamMode ? "Could not load the team's contacts. Check your connection." : 'Could not load your contacts. Check your connection.',
+  );
   const emptyText = teamMode
     ? 'Nothing shared with you yet.'
     : search !== ''
@@ -230,7 +240,10 @@ export function ContactsScreen() {
           <TextInput
             value={search}
             onChangeText={_onSearchChanged}
-            onSubmitEditing={() => void _reload()}
+            onSubmitEditing={() => {
+              cancelTimer();
+              _search();
+            }}
             placeholder="Search name, company, tag…"
             placeholderTextColor={hint}
             accessibilityLabel="Search name, company, tag…"
@@ -295,28 +308,50 @@ export function ContactsScreen() {
       )}
       </ScrollView>
 
+      {failed && rowsAreCurrent && (
+        <View style={styles.failure}>
+          <Text variant="bodyMedium" accessibilityRole="alert" style={[styles.failureText, { color: theme.colors.error }]}>
+            {failureText}
+          </Text>
+          <TextButton label="Try again" onPress={retry} />
+        </View>
+      )}
+
       <View style={styles.list} onLayout={onListLayout} testID="contact-list">
-        <FlashList
-          key={listKey}
-          ref={listRef}
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={rowKey}
-          getItemType={rowType}
-          keyboardShouldPersistTaps="handled"
-          onEndReached={hasMore ? _loadMore : undefined}
-          onEndReachedThreshold={1.5}
-          contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Icon source="contacts-outline" size={48} color={hint} />
-              <Text variant="bodyLarge" style={[styles.emptyText, { color: hint }]}>
-                {emptyText}
-              </Text>
-            </View>
-          }
-        />
+        {failed && !rowsAreCurrent ? (
+          <View style={styles.empty}>
+            <Text variant="bodyLarge" accessibilityRole="alert" style={[styles.emptyText, { color: hint }]}>
+              {failureText}
+            </Text>
+            <TextButton label="Try again" onPress={retry} />
+          </View>
+        ) : list.data === null && mine.data === null && !failed ? (
+          <View style={styles.empty}>
+            <ActivityIndicator accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <FlashList
+            key={listKey}
+            ref={listRef}
+            data={rows}
+            renderItem={renderItem}
+            keyExtractor={rowKey}
+            getItemType={rowType}
+            keyboardShouldPersistTaps="handled"
+            onEndReached={hasMore && !failedMore ? () => void loadMore() : undefined}
+            onEndReachedThreshold={1.5}
+            contentContainerStyle={styles.listContent}
+            refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={() => void list.refresh()} />}
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <Icon source="contacts-outline" size={48} color={hint} />
+                <Text variant="bodyLarge" style={[styles.emptyText, { color: hint }]}>
+                  {emptyText}
+                </Text>
+              </View>
+            }
+          />
+        )}
       </View>
     </View>
   );
@@ -347,4 +382,6 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 16 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12, paddingTop: 64, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
+  failure: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 4 },
+  failureText: { flex: 1 },
 });

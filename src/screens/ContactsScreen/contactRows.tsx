@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import { useAppTheme } from '../../theme/theme';
-import type { ContactSort, LetterGroup } from '../../util/contactList';
+import type { ContactSort, LetterGroup } from './contactList';
 
 export type Row = { type: 'header'; key: string; count: number } | { type: 'contact'; contact: Contact };
 

@@ -38,6 +38,9 @@ describe('_initialsFor', () => {
     ['', '', '?'],
     ['', '   ', '?'],
     ['李 小龙', '', '李小'],
+    // The sender's titles are left out, as for a contact.
+    ['Encik Hafiz', 'hafiz@sinar.my', 'H'],
+    ["Dato' Sri Ahmad Zaki", '', 'AZ'],
   ])('%j <%s> gives %j', (fromName, fromAddress, expected) => {
     expect(_initialsFor({ fromName, fromAddress })).toBe(expected);
   });

@@ -5,6 +5,7 @@ import { enGB } from 'date-fns/locale/en-GB';
 
 import { parseServiceDateTime } from '../../api/dates';
 import type { EmailMessage } from '../../api/models/email';
+import { contactInitials } from '../../api/models/contact';
 
 /** The inbox's date, such as "3 Mar, 14:05"; the raw text when it does not parse. */
 export function listDate(createdAt: string): string {
@@ -31,12 +32,8 @@ export function rowTitle(message: EmailMessage): string {
 
 /** One or two letters for the sender's badge; "?" when there is nothing to take them from. */
 export function _initialsFor(message: Pick<EmailMessage, 'fromName' | 'fromAddress'>): string {
-  const source = (message.fromName.trim() !== '' ? message.fromName : message.fromAddress).trim();
-  if (source === '') return '?';
-  const words = source.split(/\s+/);
-  const first = Array.from(words[0])[0] ?? '';
-  const last = words.length >= 2 ? (Array.from(words[words.length - 1])[0] ?? '') : '';
-  return (first + last).toUpperCase();
+  // A contact's rule: titles such as "Encik" are no part of the initials.
+  return contactInitials(message.fromName, message.fromAddress.trim());
 }
 
 /**

@@ -47,12 +47,12 @@ function postedCard(transport: FakeTransport) {
 
 describe('ScanScreen landing', () => {
   test('greets by first name and counts the contacts as they load', async () => {
-    const { state } = setUp();
+    setUp();
     expect(screen.getByText('Hello, Aisyah')).toBeTruthy();
     expect(screen.getByText('Snap a business card. Get a sorted contact book.')).toBeTruthy();
     expect(screen.getByLabelText('Cards: 0')).toBeTruthy();
 
-    await act(() => state.loadContacts());
+    await settle();
     // The fixture holds one local card and one without an origin.
     expect(screen.getByLabelText('Cards: 2')).toBeTruthy();
     expect(screen.getByLabelText('Local: 1')).toBeTruthy();
@@ -64,8 +64,7 @@ describe('ScanScreen landing', () => {
       'GET /cards',
       okReply({ ...cards.data, total: 4200, has_more: true, book: { total: 4200, local: 3900, foreign: 250, unknown: 50 } }),
     );
-    const { state } = setUp({ transport });
-    await act(() => state.loadContacts());
+    setUp({ transport });
     await settle();
     for (const label of ['Cards: 4200', 'Local: 3900', 'Foreign: 250']) expect(screen.getByLabelText(label)).toBeTruthy();
   });
@@ -195,7 +194,7 @@ describe('ScanScreen capture', () => {
 
 describe('ScanScreen save', () => {
   test('sends the corrected card, reloads the contacts and returns to the landing view', async () => {
-    const { transport, state } = setUp();
+    const { transport } = setUp();
     await scanFrontSide();
     fireEvent.changeText(field('Name'), '  Tan Wei Ming, PhD ');
     fireEvent.changeText(field('Tags'), ' expo 2026 ');
@@ -205,10 +204,10 @@ describe('ScanScreen save', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
     expect(await screen.findByText('Saved.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Snap a business card' })).toBeTruthy();
-    // The duplicate check asks the service for the name; the reload afterwards asks for the book.
-    expect(transport.requests.map(route)).toEqual(['POST /scan', 'GET /cards', 'POST /cards', 'GET /cards']);
-    expect(new URL(transport.to('GET /cards')[0].url).searchParams.get('q')).toBe('Tan Wei Ming, PhD');
-    expect(transport.to('GET /cards')[1].url).not.toContain('q=');
+    // The landing counts the book; the duplicate check asks the service for the name; the
+    // reload afterwards asks for the book again.
+    expect(transport.requests.map(route)).toEqual(['GET /cards', 'POST /scan', 'GET /cards', 'POST /cards', 'GET /cards']);
+    expect(transport.to('GET /cards').map((request) => new URL(request.url).searchParams.get('q'))).toEqual([null, 'Tan Wei Ming, PhD', null]);
 
     const body = postedCard(transport);
     expect(Object.entries(body)).toEqual([
@@ -229,8 +228,7 @@ describe('ScanScreen save', () => {
       ['industry', 'Oil & Gas'],
       ['origin', 'local'],
     ]);
-    expect(state.contacts).toHaveLength(2);
-    expect(screen.getByLabelText('Cards: 2')).toBeTruthy();
+    expect(await screen.findByLabelText('Cards: 2')).toBeTruthy();
   });
 
   test('a refused save keeps the form filled and shows the reason', async () => {
@@ -244,8 +242,8 @@ describe('ScanScreen save', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
     expect(await screen.findByText('The card could not be saved.')).toBeTruthy();
     expect(field('Company')).toHaveDisplayValue('Sinar Logistics Sdn Bhd');
-    // Only the duplicate check asked; no reload after a refused save.
-    expect(transport.to('GET /cards').map((request) => new URL(request.url).searchParams.has('q'))).toEqual([true]);
+    // The landing's own count, then the duplicate check; no reload after a refused save.
+    expect(transport.to('GET /cards').map((request) => new URL(request.url).searchParams.has('q'))).toEqual([false, true]);
 
     // Trying again works with the same texts.
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save contact' })).not.toBeDisabled());
@@ -268,8 +266,8 @@ describe('ScanScreen save', () => {
   });
 
   test('a possible duplicate asks first: Cancel sends nothing, "Save anyway" saves', async () => {
-    const { transport, state } = setUp();
-    await act(() => state.loadContacts());
+    const { transport } = setUp();
+    await settle();
     await scanFrontSide();
 
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
@@ -295,9 +293,8 @@ describe('ScanScreen save', () => {
         okReply(new URL(request.url).searchParams.has('q') ? cards.data : { cards: [], total: 5000, has_more: true }),
       )
       .on('POST /cards', okReply({ id: 99 }));
-    const { state } = setUp({ transport });
-    await act(() => state.loadContacts());
-    expect(state.contacts).toHaveLength(0);
+    setUp({ transport });
+    expect(await screen.findByLabelText('Cards: 5000')).toBeTruthy();
     await scanFrontSide();
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
     expect(await screen.findByText('Possible duplicate')).toBeTruthy();
@@ -305,8 +302,8 @@ describe('ScanScreen save', () => {
   });
 
   test('the same person at a new company saves without asking', async () => {
-    const { transport, state } = setUp();
-    await act(() => state.loadContacts());
+    const { transport } = setUp();
+    await settle();
     await scanFrontSide();
     fireEvent.changeText(field('Company'), 'Kovan Freight');
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
@@ -317,8 +314,8 @@ describe('ScanScreen save', () => {
 
   test('the own card goes to its own store without a duplicate check', async () => {
     const saved: ScannedCardFields[] = [];
-    const { transport, state } = setUp({ ownCard: async (fields) => saved.push(fields) });
-    await act(() => state.loadContacts());
+    const { transport } = setUp({ ownCard: async (fields) => saved.push(fields) });
+    await settle();
     await scanFrontSide();
     fireEvent.press(screen.getByRole('button', { name: 'Save contact' }));
     expect(await screen.findByText('Saved.')).toBeTruthy();

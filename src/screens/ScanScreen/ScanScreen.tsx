@@ -6,6 +6,7 @@ import type { ImageSource } from '../../platform/imagePickerTypes';
 import { StorageFullError } from '../../platform/scanFilesTypes';
 import type { AppState } from '../../state/appState';
 import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
+import { contactsNamed, useContacts } from '../../state/queries/contacts';
 import { useSaveToPhone } from '../../state/useSaveToPhone';
 import { useScanQueue } from '../../state/useScanQueue';
 import { useServiceAction } from '../../state/useServiceAction';
@@ -45,25 +46,28 @@ export type ScanScreenProps =
       onSaveOwnCard: (fields: ScannedCardFields) => Promise<unknown>;
     };
 
+const noContacts: readonly Contact[] = [];
+
 const scanFailedText = 'The scan failed. Try again with more light.';
 const discardFailedText = 'The photo could not be deleted. Try again.';
 const pickOptions = { maxWidth: 2000, quality: 88 };
 
 /** A saved contact with the card's name, company and mobile, looked for across the whole book. */
-async function _findDuplicate(state: AppState, map: ScannedCardFields): Promise<Contact | null> {
+async function _findDuplicate(state: AppState, map: ScannedCardFields, loaded: readonly Contact[]): Promise<Contact | null> {
   const name = (map.full_name ?? '').trim();
   // Without a name and a mobile nothing counts as a duplicate: no need to ask.
   if (name === '' || !/\d/.test(map.mobile ?? '')) return null;
-  return findDuplicateContact(await state.contactsNamed(name), map);
+  return findDuplicateContact(await contactsNamed(state.api, name, loaded), map);
 }
 
 export function ScanScreen(props: ScanScreenProps) {
   const { ownCard } = props;
   const state = useAppStore();
   // The landing page's greeting and counters; nothing else here redraws with the state.
-  const contacts = useAppState((s) => s.contacts);
-  const contactsTotal = useAppState((s) => s.contactsTotal);
-  const book = useAppState((s) => s.contactCounts.book);
+  const bookList = useContacts('');
+  const contacts = bookList.data?.contacts ?? noContacts;
+  const contactsTotal = bookList.data?.total ?? 0;
+  const book = bookList.data?.counts.book ?? null;
   const userName = useAppState((s) => s.name);
   const platform = usePlatform();
   const navigation = useNavigation();
@@ -178,7 +182,7 @@ export function ScanScreen(props: ScanScreenProps) {
   // Asks about a likely duplicate first; the card is saved only on "Save anyway".
   const _askDuplicate = async (map: ScannedCardFields) => {
     if (ownCard) return true;
-    const duplicate = await _findDuplicate(state, map);
+    const duplicate = await _findDuplicate(state, map, contacts);
     if (duplicate === null) return true;
     return dialogs.confirm({ title: 'Possible duplicate', text: duplicateText(duplicate), confirmLabel: 'Save anyway' });
   };
@@ -193,9 +197,8 @@ export function ScanScreen(props: ScanScreenProps) {
           let created: Contact | null = null;
           if (props.ownCard) await props.onSaveOwnCard(map);
           else created = await state.api.createContact(map);
-          // The card is stored now: a failed refresh must not offer the form again, or a second
-          // save would make a second copy. The list just stays as it was.
-          await state.loadContacts().catch(() => undefined);
+          // The card is stored now; the shown lists reload (invalidates below), and a failed
+          // reload never offers the form again, or a second save would make a second copy.
           // The phone's copy is made from what was saved, under the stored card's id.
           return created === null ? null : contactFromJson({ ...map, id: created.id });
         },

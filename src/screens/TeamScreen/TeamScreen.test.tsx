@@ -236,7 +236,6 @@ describe('TeamScreen as member', () => {
       .on('GET /team', okReply(teamMember.data))
       .on('GET /cards', okReply({ cards: [{ id: 3, full_name: '', company: 'Segi Fresh', shared: true }, { id: 4, full_name: 'Ali' }] }), okReply({ cards: [] }))
       .on('POST /cards/3/share', okReply({ shared: false }));
-    await made.state.loadContacts();
     renderTeam(made);
     expect(await screen.findByText('Unnamed contact')).toBeTruthy();
     expect(screen.queryByText('Ali')).toBeNull();
@@ -271,7 +270,6 @@ describe('TeamScreen figures from its own loads', () => {
       .on('GET /team/cards', okReply({ cards: [] }))
       // The book also holds a card flagged shared that no team sees.
       .on('GET /cards', okReply({ cards: [...shared, { id: 8, full_name: 'Shared Before Any Team', shared: true }] }));
-    await made.state.loadContacts();
     renderTeam(made);
     expect(await screen.findByText('Shared In T1')).toBeTruthy();
     expect(screen.queryByText('Shared Before Any Team')).toBeNull();

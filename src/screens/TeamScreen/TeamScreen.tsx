@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contact } from '../../api/models/contact';
 import type { TeamDetail, TeamInvitation, TeamMember } from '../../api/models/team';
 import { useAppState } from '../../state/AppStateContext';
+import { useContacts } from '../../state/queries/contacts';
 import { changeTeam, ownShares, teamChanges, useTeamContacts, useTeamDetail } from '../../state/queries/teams';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useAppTheme } from '../../theme/theme';
@@ -28,11 +29,12 @@ const teamNameLimit = 120;
 /** Shown for a failure the service did not explain (a reply the app cannot read). */
 const failedText = 'Something went wrong. Try again.';
 const loadFailedText = 'Your team could not be loaded.';
+const noContacts: readonly Contact[] = [];
 const leaveText = 'Your own contacts stay yours. Anything you shared stops being visible to the team.';
 
 export function TeamScreen() {
   const state = useAppState((current) => current);
-  const contacts = useAppState((current) => current.contacts);
+  const contacts = useContacts('').data?.contacts ?? noContacts;
   const api = state.api;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

@@ -1,4 +1,4 @@
-import { makeContact } from '../test/factories';
+import { makeContact } from '../../test/factories';
 import { contactCountLine, shownContacts } from './contactList';
 
 const names = (list: { fullName: string }[]) => list.map((c) => c.fullName);

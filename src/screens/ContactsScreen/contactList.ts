@@ -1,8 +1,8 @@
 // The contact list's shown list: filter by origin, sort A–Z (or keep the service's order),
 // and cut into letter groups. Sort names are worked out once per contact per call, never
 // inside the comparator, so a book of tens of thousands of cards stays smooth.
-import type { Contact } from '../api/models/contact';
-import { contactSortName } from './contactFormat';
+import type { Contact } from '../../api/models/contact';
+import { contactSortName } from '../../util/contactFormat';
 
 export type ContactSort = 'az' | 'recent';
 export type OriginFilter = '' | 'local' | 'foreign';

@@ -1,0 +1,141 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { contactFromJson } from '../../api/models/contact';
+import { TransportError } from '../../api/transport';
+import { FakeTransport, failReply, jsonReply, okReply } from '../../platform/fakes/transport';
+import cards from '../../test/fixtures/cards.json';
+import { appWrapper, makeTestState } from '../../test/renderWithApp';
+import { contactRemoved, contactSaved, contactsNamed, useContacts } from './contacts';
+
+/** A service holding `size` cards, newest first, that pages as the real one does. */
+function book(fake: FakeTransport, size: number) {
+  fake.on('GET /cards', (request) => {
+    const params = new URL(request.url).searchParams;
+    const offset = Number(params.get('offset') ?? 0);
+    const limit = Number(params.get('limit'));
+    const ids = Array.from({ length: Math.max(0, Math.min(limit, size - offset)) }, (_, i) => size - offset - i);
+    return okReply({ cards: ids.map((id) => ({ id, full_name: `Person ${id}` })), total: size, has_more: offset + ids.length < size });
+  });
+}
+
+function setup() {
+  const made = makeTestState({ transport: new FakeTransport() });
+  const pages = () => made.transport.to('GET /cards').map((r) => new URL(r.url).search);
+  return { ...made, pages };
+}
+
+function renderBook(state: ReturnType<typeof makeTestState>['state'], q = '') {
+  return renderHook((props: { query: string }) => useContacts(props.query), { wrapper: appWrapper({ state }), initialProps: { query: q } });
+}
+
+describe('useContacts', () => {
+  it('pages to the end of a 1,000-card book even when each next page is asked for the moment the last lands', async () => {
+    const { state, transport, pages } = setup();
+    book(transport, 1000);
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data?.contacts).toHaveLength(200));
+    const { loadMore } = result.current;
+    // Each request starts in the microtask after the previous page was shown.
+    await act(async () => {
+      for (let i = 0; i < 6; i++) await loadMore().then(() => Promise.resolve());
+    });
+    expect(result.current.data?.contacts).toHaveLength(1000);
+    expect(new Set(result.current.data?.contacts.map((c) => c.id)).size).toBe(1000);
+    expect([result.current.data?.total, result.current.hasMore]).toEqual([1000, false]);
+    expect(pages()).toEqual(['?limit=200', '?limit=200&offset=200', '?limit=200&offset=400', '?limit=200&offset=600', '?limit=200&offset=800']);
+  });
+
+  it('one page at a time: a second call while one runs asks for nothing more', async () => {
+    const { state, transport, pages } = setup();
+    book(transport, 450);
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data).not.toBeNull());
+    await act(() => Promise.all([result.current.loadMore(), result.current.loadMore()]).then(() => undefined));
+    expect(pages()).toHaveLength(2);
+  });
+
+  it('sends the search trimmed, continues it on later pages, and keeps a card seen once when the pages shift', async () => {
+    const { state, transport, pages } = setup();
+    book(transport, 300);
+    const { result } = renderBook(state, ' tan ');
+    await waitFor(() => expect(result.current.data?.q).toBe('tan'));
+    book(transport, 301); // one card added meanwhile: the second page starts one card earlier
+    await act(() => result.current.loadMore());
+    expect(pages()).toEqual(['?q=tan&limit=200', '?q=tan&limit=200&offset=200']);
+    expect(result.current.data?.contacts.filter((c) => c.id === 101)).toHaveLength(1);
+    expect(result.current.data?.total).toBe(301);
+  });
+
+  it('a failed later page keeps the rows, tells the failure and can be asked for again', async () => {
+    const { state, transport } = setup();
+    book(transport, 300);
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data).not.toBeNull());
+    transport.on('GET /cards', failReply('Busy', undefined, 500));
+    await act(() => result.current.loadMore());
+    expect(result.current.error).toMatchObject({ error: 'Busy' });
+    expect(result.current.data?.contacts).toHaveLength(200);
+    book(transport, 300);
+    await act(() => result.current.loadMore());
+    expect([result.current.data?.contacts.length, result.current.error]).toEqual([300, null]);
+  });
+
+  it('a reply overtaken by a newer search is dropped', async () => {
+    const { state, transport } = setup();
+    const held = new Map<string, () => void>();
+    transport.on('GET /cards', (request) => {
+      const q = new URL(request.url).searchParams.get('q') ?? '';
+      const body = q === '' ? cards : { ok: true, data: { cards: cards.data.cards.filter((card) => card.id === 17) } };
+      return new Promise((resolve) => held.set(q, () => resolve(jsonReply(body))));
+    });
+    const { result, rerender } = renderBook(state);
+    rerender({ query: 'tan' });
+    await waitFor(() => expect(held.size).toBe(2));
+    await act(async () => held.get('tan')!());
+    await act(async () => held.get('')!());
+    expect(result.current.data?.contacts.map((c) => c.id)).toEqual([17]);
+  });
+
+  it('the first list of the whole book takes the page the sign-in asked for, drawn with the first render', async () => {
+    const { state, transport, pages } = setup();
+    transport.on('GET /cards', jsonReply(cards));
+    await state.primeContacts();
+    const { result } = renderBook(state);
+    expect(result.current.data?.contacts.map((c) => c.id)).toEqual([17, 18]);
+    expect(result.current.loading).toBe(false);
+    await act(async () => undefined);
+    expect(pages()).toHaveLength(1);
+    // A later list asks afresh; lists that load together share one request.
+    const second = renderBook(state);
+    const third = renderBook(state);
+    await waitFor(() => expect(second.result.current.data).not.toBeNull());
+    await waitFor(() => expect(third.result.current.data).not.toBeNull());
+    expect(pages()).toHaveLength(2);
+  });
+
+  it('a change saved elsewhere replaces its row in every shown list; a deletion takes it out', async () => {
+    const { state, transport } = setup();
+    book(transport, 450);
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data).not.toBeNull());
+    await act(() => result.current.loadMore());
+    const load = result.current.data!.load;
+    act(() => contactSaved(state, contactFromJson({ id: 300, full_name: 'Person 300 Renamed' })));
+    const rows = result.current.data!.contacts;
+    expect([rows.length, rows[150].fullName, result.current.data!.load]).toEqual([400, 'Person 300 Renamed', load]);
+    act(() => contactRemoved(state, 300));
+    expect([result.current.data!.contacts.length, result.current.data!.total, result.current.data!.load]).toEqual([399, 449, load]);
+  });
+});
+
+describe('contactsNamed', () => {
+  it('asks the service for the name, or gives the loaded rows when it cannot', async () => {
+    const { state, transport } = setup();
+    const loaded = [contactFromJson({ id: 9, full_name: 'Loaded' })];
+    transport.on('GET /cards', okReply({ cards: [{ id: 3, full_name: 'Person 3' }], total: 1 }));
+    expect((await contactsNamed(state.api, 'Person 3', loaded)).map((c) => c.id)).toEqual([3]);
+    expect(new URL(transport.requests.at(-1)!.url).searchParams.get('q')).toBe('Person 3');
+    transport.on('GET /cards', new TransportError('socket'));
+    expect(await contactsNamed(state.api, 'Person 3', loaded)).toBe(loaded);
+  });
+});

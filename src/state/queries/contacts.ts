@@ -1,0 +1,131 @@
+// The user's contact book as the screens load it: a search (or the whole book) page by page,
+// and the changes a contact's page makes, put into every shown list in place.
+import { useEffect, useRef, useState } from 'react';
+
+import { type BookCounts, type ContactPage } from '../../api/calls/contacts';
+import type { Api } from '../../api/client';
+import type { Contact } from '../../api/models/contact';
+import type { AppState } from '../appState';
+import { useAppStore } from '../AppStateContext';
+import { type Paging, type ServiceData, useServiceData } from '../useServiceData';
+import type { QueryKey } from './queryKeys';
+import { appendPage, removeRows, replaceRow } from './rows';
+
+/** A search's loaded pages. */
+export interface ContactList {
+  /** The search text these rows answer ("" for the whole book). */
+  q: string;
+  contacts: readonly Contact[];
+  /** Cards matching in the whole book (more than `contacts` while pages wait). */
+  total: number;
+  hasMore: boolean;
+  counts: BookCounts;
+  /**
+   * Numbers each first page: pages appended and rows replaced keep it, so a list drawn under it
+   * only grows; a reload that may have shortened it comes under a new number.
+   */
+  load: number;
+}
+
+/** The search text as the list asks for it: outer spaces never make a different search. */
+export function contactsQuery(q: string): string {
+  return q.trim();
+}
+
+export function contactsKey(q: string): QueryKey {
+  return ['contacts', contactsQuery(q)];
+}
+
+let loads = 0;
+
+function listOf(q: string, page: ContactPage): ContactList {
+  return { q, contacts: page.contacts, total: page.total, hasMore: page.hasMore, counts: page.counts, load: ++loads };
+}
+
+const paging: Paging<ContactList> = {
+  append: (all, page) => ({
+    ...page,
+    contacts: appendPage(all.contacts, page.contacts),
+    total: Math.max(page.total, all.contacts.length),
+    load: all.load,
+  }),
+  hasMore: (page) => page.hasMore,
+};
+
+type Shown = (update: (list: ContactList | null) => ContactList | null) => void;
+const shownLists = new WeakMap<AppState, Set<Shown>>();
+
+function eachShown(state: AppState, update: (list: ContactList) => ContactList): void {
+  for (const setData of shownLists.get(state) ?? []) setData((list) => (list === null ? null : update(list)));
+}
+
+/** A contact saved elsewhere (its page): every shown list has the new row where the old one was. */
+export function contactSaved(state: AppState, contact: Contact): void {
+  eachShown(state, (list) => {
+    const contacts = replaceRow(list.contacts, contact);
+    return contacts === list.contacts ? list : { ...list, contacts };
+  });
+}
+
+/** A contact deleted elsewhere: gone from every shown list, which keeps its other pages. */
+export function contactRemoved(state: AppState, id: number): void {
+  eachShown(state, (list) => {
+    const contacts = removeRows(list.contacts, [id]);
+    return contacts === list.contacts ? list : { ...list, contacts, total: Math.max(0, list.total - 1) };
+  });
+}
+
+/**
+ * The book, or the cards matching `q`, 200 at a time: `loadMore` appends the next page. Under
+ * `contactsKey(q)`, so `queries.invalidate('contacts')` reloads it. Lists of the whole book
+ * share its first page: the one the sign-in asked for, or one request for all that load together.
+ */
+export function useContacts(q: string, options: { enabled?: boolean } = {}): ServiceData<ContactList> {
+  const state = useAppStore();
+  const query = contactsQuery(q);
+  // A page the sign-in already has is drawn at once, with the first render.
+  const [first] = useState(() => {
+    const page = query === '' ? state.firstContacts : null;
+    return page === null ? null : { page, list: listOf('', page) };
+  });
+  // Only a list's first load shares; a reload (a change, pull to refresh) asks afresh.
+  const loadedOnce = useRef(false);
+  const list = useServiceData<ContactList>(
+    async ({ page, current }) => {
+      if (page === 0) {
+        const shares = query === '' && !loadedOnce.current;
+        loadedOnce.current = true;
+        if (!shares) return listOf(query, await state.api.contactsPage(query));
+        const firstPage = await state.wholeBookFirstPage();
+        return first?.page === firstPage ? first.list : listOf(query, firstPage);
+      }
+      const loaded = current?.contacts.length ?? 0;
+      return listOf(query, await state.api.contactsPage(query, loaded));
+    },
+    [state, query, first],
+    { key: contactsKey(query), paging, enabled: options.enabled },
+  );
+  const { setData } = list;
+  useEffect(() => {
+    let shown = shownLists.get(state);
+    if (!shown) shownLists.set(state, (shown = new Set()));
+    shown.add(setData);
+    return () => {
+      shown.delete(setData);
+    };
+  }, [state, setData]);
+  if (list.data !== null || first === null || list.error !== null) return list;
+  return { ...list, data: first.list, loading: false };
+}
+
+/**
+ * Saved contacts that may be the same person as a new card: the service searches the whole book
+ * for the name. `loaded` stands in when the service cannot answer.
+ */
+export async function contactsNamed(api: Api, name: string, loaded: readonly Contact[]): Promise<readonly Contact[]> {
+  try {
+    return (await api.contactsPage(name)).contacts;
+  } catch {
+    return loaded;
+  }
+}
