@@ -21,6 +21,7 @@ test('arguments land in their places, constants stay, and each call reads afresh
   expect(await named.first(mine.id, me)).toEqual({ id: mine.id, full_name: 'Tan Mei Ling' });
   expect(await named.first(theirs.id, other)).toEqual({ id: theirs.id, full_name: 'Lim Wei' });
   expect(await named.first(theirs.id, me)).toBeUndefined();
+  expect(named.query(theirs.id, other).parameters).toEqual([other, 'Kovan', theirs.id]);
   await repos.cards.update(me, mine.id, { full_name: 'Tan Mei Ling Binti' }, stamp);
   expect(await named.rows(mine.id, me)).toEqual([{ id: mine.id, full_name: 'Tan Mei Ling Binti' }]);
 

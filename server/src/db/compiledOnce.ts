@@ -7,6 +7,8 @@ import type { Tables } from './schema';
 const marker = (i: number) => `\u0000arg${i}\u0000`;
 
 export interface CompiledOnce<Args extends unknown[], Row> {
+  /** The compiled query with these arguments, for a caller that runs it itself. */
+  query(...args: Args): CompiledQuery<Row>;
   /** The rows for these arguments. */
   rows(...args: Args): Promise<Row[]>;
   first(...args: Args): Promise<Row | undefined>;
@@ -33,10 +35,10 @@ export function compiledOnce<Args extends unknown[], Row>(
     compiled = query;
     return query;
   };
-  const rows = async (...args: Args): Promise<Row[]> => {
-    const query = compiled ?? compile();
-    const parameters = slots.map((slot, i) => (slot < 0 ? query.parameters[i] : args[slot]));
-    return (await db.executeQuery<Row>({ ...query, parameters })).rows;
+  const query = (...args: Args): CompiledQuery<Row> => {
+    const once = compiled ?? compile();
+    return { ...once, parameters: slots.map((slot, i) => (slot < 0 ? once.parameters[i] : args[slot])) };
   };
-  return { rows, first: async (...args) => (await rows(...args))[0] };
+  const rows = async (...args: Args): Promise<Row[]> => (await db.executeQuery<Row>(query(...args))).rows;
+  return { query, rows, first: async (...args) => (await rows(...args))[0] };
 }
