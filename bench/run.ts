@@ -3,6 +3,7 @@ import { benchCalendarDays } from './calendarDays';
 import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchEmail } from './email';
+import { benchFieldCards } from './fieldCards';
 import { benchOpenContact } from './openContact';
 import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
@@ -22,6 +23,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['rescheduleAll', benchRescheduleAll],
   // The figures below start servers and a browser: one after the other.
   ['cardReading', benchCardReading],
+  ['fieldCards', benchFieldCards],
   ['service', benchService],
   ['scanMemory', benchScanMemory],
   ['stalls', benchStalls],
@@ -32,7 +34,7 @@ const benches: [string, () => void | Promise<void>][] = [
 ];
 
 async function main(): Promise<void> {
-  const only = process.argv.slice(2);
+  const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const unknown = only.filter((name) => !benches.some(([known]) => known === name));
   if (unknown.length > 0) throw new Error(`No bench named ${unknown.join(', ')}; known: ${benches.map(([n]) => n).join(', ')}`);
   for (const [name, bench] of benches) {

@@ -50,6 +50,8 @@ test('a new salesperson registers, confirms, signs in and finds the home shell',
     await field(page, 'Password').fill('short');
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.getByText('Use at least 10 characters').waitFor();
+    // The field in error takes the keyboard's focus, so a reader (and a zoomed screen) is taken to it.
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Password');
     await field(page, 'Password').fill(password);
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.getByText('Check your email', { exact: true }).waitFor();

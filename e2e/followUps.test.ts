@@ -81,7 +81,8 @@ test('a follow-up set through "Birthday date" for a saved contact is due at once
     await page.getByRole('button', { name: 'Set', exact: true }).click();
 
     await page.getByText(`Follow-up set for ${format(time, 'd MMM, HH:mm', { locale: enGB })}`).waitFor();
-    const tab = page.getByRole('tab', { name: 'Follow-ups', exact: true });
+    // The tab's badge counts it, and a reader hears the count with the tab's name.
+    const tab = page.getByRole('tab', { name: 'Follow-ups, 1 due', exact: true });
     await tab.getByText('1', { exact: true }).waitFor();
 
     // The service holds it for the contact, with the typed note.

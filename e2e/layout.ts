@@ -238,19 +238,24 @@ export async function messageBarFaults(page: Page, text: string): Promise<string
   }, text);
 }
 
-/** Whether an element with the given accessible label lies whole inside the screen. */
-export async function offScreen(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((css) => {
+/**
+ * Whether each element the selector finds lies whole inside the screen: as it shows, or with
+ * `scrolled`, once the panel holding it has scrolled it into view (reachable, if not all at once).
+ */
+export async function offScreen(page: Page, selector: string, scrolled = false): Promise<string[]> {
+  return page.evaluate(([css, scroll]) => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
     for (const element of Array.from(document.querySelectorAll(css))) {
+      if (scroll) element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const rect = element.getBoundingClientRect();
       if (rect.width === 0) continue;
       if (rect.left < -1 || rect.top < -1 || rect.right > width + 1 || rect.bottom > height + 1) {
-        faults.push(`"${element.getAttribute('aria-label') ?? css}" is partly off the screen`);
+        const name = element.getAttribute('aria-label') ?? ((element as HTMLElement).innerText?.trim() || css);
+        faults.push(`"${name}" is partly off the screen`);
       }
     }
     return faults;
-  }, selector);
+  }, [selector, scrolled] as const);
 }

@@ -30,7 +30,8 @@ test('a card scanned without the service is kept, read when it is back, reviewed
   const { context, page } = await newPage(browser, service.url);
   try {
     await signInPage(page, email, password);
-    const scanTab = page.getByRole('tab', { name: 'Scan', exact: true });
+    // Named "Scan, 1 waiting" while a photo waits.
+    const scanTab = page.getByRole('tab', { name: /^Scan\b/ });
     await scanTab.click();
     await page.getByText('Hello, Nurul').waitFor();
 
@@ -44,7 +45,8 @@ test('a card scanned without the service is kept, read when it is back, reviewed
 
     // Still down: "Read now" says so and keeps the photo.
     await page.getByRole('button', { name: 'Read now' }).click();
-    await page.getByText('No connection.').waitFor();
+    // The message, after the contact book's own error state (its tab stays drawn under this one).
+    await page.getByText('No connection.').last().waitFor();
     await page.getByText('1 card waiting to be read').waitFor();
 
     await service.restart();

@@ -1,4 +1,4 @@
-// Journey: every screen on a small phone (320 px) and on a phone at 200 % zoom (195 CSS px at
+// Journey: every screen on a small phone (320 px) and on a phone at 200 % zoom (160 CSS px at
 // device scale 2). Nothing may scroll sideways or run past the screen's edge, no word may fall
 // apart into a column of letters, at the end of each scroll no control may sit under a floating
 // button, and a message bar never covers the tab bar or a floating button.
@@ -21,10 +21,13 @@ const password = 'roti-canai-banjir-kuah';
 const longName = 'Datuk Seri Dr. Wan Muhammad Khairulazhar bin Wan Abdul Rahman';
 const longCompany = 'Perbadanan Pembangunan Perindustrian Antarabangsa Kelantan Berhad';
 
+/** A dialog's buttons: whatever its body holds, they stay whole on the screen. */
+const dialogActions = '[role="dialog"] [data-testid="dialog-actions"] [role="button"]';
+
 /** The widths tried, with the device scale each stands for. */
 const sizes = [
   { name: '320 px', width: 320, height: 568, scale: 1 },
-  { name: '200 % zoom', width: 195, height: 422, scale: 2 },
+  { name: '200 % zoom', width: 160, height: 320, scale: 2 },
 ] as const;
 
 before(async () => {
@@ -127,12 +130,14 @@ test('every screen fits 320 px and 200 % zoom, clear of floating controls', asyn
   };
 
   /** Checks what shows now at both sizes; `ends` also scrolls to the end and looks under floating controls. */
-  const check = async (screen: string, options: { ends?: boolean; onScreen?: string } = {}) => {
+  const check = async (screen: string, options: { ends?: boolean; onScreen?: string; scrollsWhenZoomed?: boolean } = {}) => {
     await page.waitForTimeout(400);
     for (const size of sizes) {
       await resize(size);
       const found = await overflowFaults(page);
-      if (options.onScreen) found.push(...(await offScreen(page, options.onScreen)));
+      if (options.onScreen) {
+        found.push(...(await offScreen(page, options.onScreen, size.scale > 1 && options.scrollsWhenZoomed === true)));
+      }
       const name = `small-screens-${screen.replace(/\W+/g, '-')}-${size.width}`;
       // Through the debugger: the library's own screenshot puts its viewport back.
       const shot = async (suffix: string) => {
@@ -158,7 +163,7 @@ test('every screen fits 320 px and 200 % zoom, clear of floating controls', asyn
   };
   const openMore = async (item: string) => {
     await page.getByRole('button', { name: 'More', exact: true }).click();
-    await page.getByRole('button', { name: item, exact: true }).last().click();
+    await page.getByTestId('more-panel').getByRole('button', { name: item, exact: true }).click();
   };
   const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
 
@@ -209,7 +214,12 @@ test('every screen fits 320 px and 200 % zoom, clear of floating controls', asyn
 
     await tab('Contacts');
     await page.getByRole('button', { name: 'More', exact: true }).click();
-    await check('More panel', { ends: false, onScreen: '[aria-label="Calendar"], [aria-label="Team"], [aria-label="Voice translate"]' });
+    // At 200 % on a small phone the panel cannot show all of its items at once: there each must scroll into view.
+    await check('More panel', {
+      ends: false,
+      onScreen: '[aria-label="Calendar"], [aria-label="Team"], [aria-label="Voice translate"]',
+      scrollsWhenZoomed: true,
+    });
     await page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await page.getByText(longName).first().click();
@@ -225,11 +235,11 @@ test('every screen fits 320 px and 200 % zoom, clear of floating controls', asyn
     await resize(sizes[0]);
     await page.getByRole('button', { name: 'Delete contact' }).last().click();
     await page.getByText('Delete this contact?').waitFor();
-    await check('confirmation dialog', { ends: false });
+    await check('confirmation dialog', { ends: false, onScreen: dialogActions });
     await page.getByRole('button', { name: 'Cancel' }).last().click();
     await page.getByRole('button', { name: 'Follow up' }).click();
     await page.waitForTimeout(400);
-    await check('follow-up dialog', { ends: false });
+    await check('follow-up dialog', { ends: false, onScreen: dialogActions });
     await page.keyboard.press('Escape');
     await back();
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { makerWebsite } from '../config';
 import { fakePlatform } from '../platform/fakes';
@@ -44,6 +45,30 @@ describe('HomeShell', () => {
     await screen.findByText('2 contacts', { includeHiddenElements: true });
     expect(screen.queryByText('12') !== null).toBe(shown);
     expect(screen.queryByText('0')).toBeNull();
+  });
+
+  test('a reader hears the badge with its tab: "Follow-ups, 3 due"', async () => {
+    signedIn({ due: 3 });
+    await screen.findByText('2 contacts', { includeHiddenElements: true });
+    expect(screen.getByRole('tab', { name: 'Follow-ups, 3 due' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Settings' })).toBeTruthy();
+  });
+
+  describe('on a very narrow screen (320 units at 200 %)', () => {
+    const phone = Dimensions.get('window');
+    beforeEach(() => Dimensions.set({ window: { ...phone, width: 320, fontScale: 2 }, screen: { ...phone, width: 320, fontScale: 2 } }));
+    afterEach(() => Dimensions.set({ window: phone, screen: phone }));
+
+    test('More sits in the bar beside the tabs, which keep their names, and opens and closes the panel', async () => {
+      signedIn({ due: 1 });
+      await screen.findByText('2 contacts', { includeHiddenElements: true });
+      expect(screen.queryByText('Follow-ups')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Follow-ups, 1 due' })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'More' }));
+      expect(await screen.findByTestId('more-panel')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await waitFor(() => expect(screen.queryByTestId('more-panel')).toBeNull());
+    });
   });
 
   test('choosing a destination selects its tab', async () => {

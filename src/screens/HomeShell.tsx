@@ -12,9 +12,11 @@ import { useScanQueue } from '../state/useScanQueue';
 import { AppMark, Wordmark } from '../theme/brand';
 import { appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import { openLink } from '../util/openLink';
+import { screenFit } from '../widgets/screenFit';
 import { AppBar } from '../widgets/AppBar';
 import { BottomBar, type Destination } from '../widgets/BottomBar';
 import { IconAction } from '../widgets/IconAction';
+import { OnEscape } from '../widgets/escapeKey';
 import { useMessageClearance } from '../widgets/messageClearance';
 import { addSpecialDateReminder, useReminderDialog } from '../widgets/reminderDialog';
 import { ContactsScreen } from './ContactsScreen';
@@ -56,6 +58,8 @@ const moreButtonBottom = 80 - appShapes.moreStripHeight;
 const haloTop = moreButtonBottom - (haloSize - moreButtonSize) / 2 + haloSize;
 /** The More panel's bottom edge above the bottom inset. */
 const panelBottom = 92;
+/** Below this many text-scaled units the More button moves into the bar (see HomeShell). */
+const inBarWidth = 240;
 
 export function HomeShell() {
   const state = useAppStore();
@@ -70,7 +74,11 @@ export function HomeShell() {
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
   const navigation = useNavigation<Navigation>();
-  useMessageClearance(insets.bottom + haloTop);
+  // On a very narrow screen (a small phone at 200 % zoom) the round More button would cover two
+  // tabs: there it sits at the bar's end and the tabs show their icons, each still named.
+  const inBar = screenFit(windowSize.width, windowSize.fontScale).textWidth < inBarWidth;
+  const panelAbove = inBar ? appShapes.bottomBarHeight + 8 : panelBottom;
+  useMessageClearance(insets.bottom + (inBar ? appShapes.bottomBarHeight : haloTop));
   const reminderDialog = useReminderDialog();
 
   const [moreOpen, setMoreOpen] = useState(false);
@@ -105,8 +113,8 @@ export function HomeShell() {
 
   const destinations: Destination[] = [
     { label: 'Contacts', icon: 'account-box-outline', selectedIcon: 'account-box' },
-    { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera', badge: queuedScans },
-    { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: dueCount },
+    { label: 'Scan', icon: 'camera-outline', selectedIcon: 'camera', badge: queuedScans, badgeLabel: 'waiting' },
+    { label: 'Follow-ups', icon: 'bell-outline', selectedIcon: 'bell', badge: dueCount, badgeLabel: 'due' },
     { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
   ];
 
@@ -152,9 +160,16 @@ export function HomeShell() {
       />
 
       {updateUrl !== null && !updateDismissed && (
-        <Surface elevation={0} style={[styles.banner, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}>
+        <Surface
+          elevation={0}
+          style={[
+            styles.banner,
+            inBar && styles.bannerTight,
+            { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline },
+          ]}
+        >
           <View style={styles.bannerRow}>
-            <Icon source="update" size={24} color={theme.colors.primary} />
+            {!inBar && <Icon source="update" size={24} color={theme.colors.primary} />}
             {/* On a short screen the notice keeps to two lines, leaving the tab its room. */}
             <Text variant="bodyMedium" style={styles.bannerText} numberOfLines={windowSize.height < 560 ? 2 : undefined}>
               {'An update is available. ' +
@@ -162,33 +177,29 @@ export function HomeShell() {
             </Text>
           </View>
           <View style={styles.bannerActions}>
-            <Button onPress={() => setUpdateDismissed(true)}>Later</Button>
-            <Button onPress={() => void openLink(platform.links, updateUrl)}>Download</Button>
+            <Button compact={inBar} onPress={() => setUpdateDismissed(true)}>
+              Later
+            </Button>
+            <Button compact={inBar} onPress={() => void openLink(platform.links, updateUrl)}>
+              Download
+            </Button>
           </View>
         </Surface>
       )}
 
-      <View role="main" style={styles.tabs}>
-        {tabs.map((tab, index) => (
-          // Every tab stays mounted so it keeps its scroll position and input.
-          <View key={index} style={[styles.tab, index !== selectedTab && styles.hidden]}>
-            {(restBuilt || index === selectedTab) && tab}
-          </View>
-        ))}
-      </View>
-
-      <View style={styles.strip} />
-      <BottomBar destinations={destinations} selected={selectedTab} onSelect={(index) => state.setTab(index)} />
-
+      {/* Before the tabs in the page's order, drawn above them: the keyboard reaches More, and
+          Escape closes its panel, without passing every row of the list first. */}
+      {moreOpen && <OnEscape run={() => setMoreOpen(false)} />}
       {moreOpen && (
         <Surface
           elevation={3}
+          testID="more-panel"
           style={[
             styles.panel,
             {
-              bottom: insets.bottom + panelBottom,
+              bottom: insets.bottom + panelAbove,
               // On a short screen or at a large font it scrolls rather than leave the screen.
-              maxHeight: windowSize.height - insets.top - insets.bottom - panelBottom - 8,
+              maxHeight: windowSize.height - insets.top - insets.bottom - panelAbove - 8,
               backgroundColor: theme.colors.surface,
             },
           ]}
@@ -217,22 +228,51 @@ export function HomeShell() {
         </Surface>
       )}
 
-      <View
-        pointerEvents="box-none"
-        style={[styles.haloRow, { bottom: insets.bottom + moreButtonBottom - (haloSize - moreButtonSize) / 2 }]}
-      >
-        <View style={[styles.halo, { backgroundColor: withAlpha(theme.colors.primary, 0.16) }]}>
-          <Tooltip title={moreOpen ? 'Close' : 'More'}>
-            <FAB
-              icon={moreOpen ? 'close' : 'view-grid-outline'}
-              accessibilityLabel={moreOpen ? 'Close' : 'More'}
-              onPress={() => setMoreOpen((open) => !open)}
-              color={theme.colors.onPrimary}
-              style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-            />
-          </Tooltip>
+      {!inBar && (
+        <View
+          pointerEvents="box-none"
+          style={[styles.haloRow, { bottom: insets.bottom + moreButtonBottom - (haloSize - moreButtonSize) / 2 }]}
+        >
+          <View style={[styles.halo, { backgroundColor: withAlpha(theme.colors.primary, 0.16) }]}>
+            <Tooltip title={moreOpen ? 'Close' : 'More'}>
+              <FAB
+                icon={moreOpen ? 'close' : 'view-grid-outline'}
+                accessibilityLabel={moreOpen ? 'Close' : 'More'}
+                onPress={() => setMoreOpen((open) => !open)}
+                color={theme.colors.onPrimary}
+                style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+              />
+            </Tooltip>
+          </View>
         </View>
+      )}
+      <View role="main" style={styles.tabs}>
+        {tabs.map((tab, index) => (
+          // Every tab stays mounted so it keeps its scroll position and input.
+          <View key={index} style={[styles.tab, index !== selectedTab && styles.hidden]}>
+            {(restBuilt || index === selectedTab) && tab}
+          </View>
+        ))}
       </View>
+
+      {!inBar && <View style={styles.strip} />}
+      <BottomBar
+        destinations={destinations}
+        selected={selectedTab}
+        onSelect={(index) => state.setTab(index)}
+        compact={inBar}
+        button={
+          inBar
+            ? {
+                label: moreOpen ? 'Close' : 'More',
+                icon: moreOpen ? 'close' : 'view-grid-outline',
+                expanded: moreOpen,
+                onPress: () => setMoreOpen((open) => !open),
+              }
+            : undefined
+        }
+      />
+
     </View>
   );
 }
@@ -243,7 +283,9 @@ const styles = StyleSheet.create({
   banner: { marginHorizontal: 12, marginBottom: 8, borderRadius: appShapes.cardRadius, borderWidth: 1, padding: 12 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerText: { flex: 1 },
-  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4, marginTop: 4 },
+  bannerTight: { marginHorizontal: 6, padding: 6 },
+  // On a very narrow screen the buttons wrap rather than run past the banner's edge.
+  bannerActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4, marginTop: 4 },
   tabs: { flex: 1 },
   tab: { flex: 1 },
   // A browser forgets the scroll position of what it stops laying out, so on the web a tab in
@@ -255,13 +297,14 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     borderRadius: 20,
+    zIndex: 2,
   },
   panelClip: { flexShrink: 1, borderRadius: 20, overflow: 'hidden' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 12 },
   gridItem: { width: '33.333%', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 2, gap: 6 },
   gridIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   gridLabel: { textAlign: 'center' },
-  haloRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  haloRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   halo: {
     width: haloSize,
     height: haloSize,

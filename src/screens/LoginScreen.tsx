@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { signInClient } from '../platform/signInClient';
 import { preloadSignedInPages } from './signedInPages';
@@ -60,36 +60,39 @@ export function LoginScreen({ onCreateAccount }: Props) {
   };
 
   return (
-    <PageLayout maxWidth={380} padding={24} insetTop centred>
-      <AccountFormHeader wordmarkSize={26} errorText={errorText}>
-        <Text style={[styles.tagline, { color: appColors.hintText, fontFamily: appFontFamily }]}>
-          Snap a business card. Get a sorted contact book.
-        </Text>
-      </AccountFormHeader>
-      <PlainTextField
-        {...emailFieldProps}
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        onSubmitEditing={() => passwordRef.current?.focus()}
-      />
-      <PlainPasswordField
-        ref={passwordRef}
-        label="Password"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        autoComplete="current-password"
-        textContentType="password"
-        returnKeyType="done"
-        onSubmitEditing={() => void submit()}
-      />
-      <FilledButton label="Sign in" busy={busy} onPress={() => void submit()} />
-      <TextButton label="Create an account" onPress={onCreateAccount} />
-    </PageLayout>
+    <View role="main" style={styles.main}>
+      <PageLayout maxWidth={380} padding={24} insetTop centred>
+        <AccountFormHeader wordmarkSize={26} errorText={errorText}>
+          <Text style={[styles.tagline, { color: appColors.hintText, fontFamily: appFontFamily }]}>
+            Snap a business card. Get a sorted contact book.
+          </Text>
+        </AccountFormHeader>
+        <PlainTextField
+          {...emailFieldProps}
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+        />
+        <PlainPasswordField
+          ref={passwordRef}
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+        />
+        <FilledButton label="Sign in" busy={busy} onPress={() => void submit()} />
+        <TextButton label="Create an account" onPress={onCreateAccount} />
+      </PageLayout>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   tagline: { ...typeScale.bodyMedium, textAlign: 'center' },
 });

@@ -41,6 +41,7 @@ export function RegisterScreen({ onBack }: Props) {
   const { busy, errorText, fieldErrors: errors, submit: send } = useAccountSubmit<keyof FieldErrors>(
     'Could not register. Check your connection.',
   );
+  const nameRef = useRef<PlainFieldHandle>(null);
   const emailRef = useRef<PlainFieldHandle>(null);
   const companyRef = useRef<PlainFieldHandle>(null);
   const countryRef = useRef<PlainFieldHandle>(null);
@@ -54,21 +55,31 @@ export function RegisterScreen({ onBack }: Props) {
   const [optIn, setOptIn] = useState(false);
   const [mailSent, setMailSent] = useState<boolean | null>(null);
 
-  const submit = () =>
-    send(checkRegistration(name, email, password), async () => {
+  const submit = () => {
+    const found = checkRegistration(name, email, password);
+    // The first field in error takes the focus, which also scrolls it into view above the button.
+    const fields = [
+      ['name', nameRef],
+      ['email', emailRef],
+      ['password', passwordRef],
+    ] as const;
+    fields.find(([field]) => found[field])?.[1].current?.focus();
+    return send(found, async () => {
       const result = await state.api.register(company.trim(), country.trim(), email.trim(), name.trim(), optIn, password);
       setMailSent(result.mailSent);
     });
+  };
 
 
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <PlainAppBar onBack={onBack} title="Create account" />
       <PageLayout maxWidth={380} padding={24} centred>
         {mailSent === null ? (
           <>
             <AccountFormHeader wordmarkSize={22} errorText={errorText} />
             <PlainTextField
+              ref={nameRef}
               label="Your name"
               value={name}
               onChangeText={setName}

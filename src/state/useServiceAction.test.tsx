@@ -61,7 +61,6 @@ describe('useServiceAction', () => {
     later.resolve(2);
     await run;
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(result.current.isActive()).toBe(false);
   });
 });
 

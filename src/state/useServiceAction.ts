@@ -26,8 +26,6 @@ export interface ServiceAction {
   busy: boolean;
   /** Never rejects: every failure ends here. */
   run<T>(work: () => Promise<T>, options?: ActionOptions<T>): Promise<void>;
-  /** Whether the screen still shows, for work that must not happen after it has gone. */
-  isActive(): boolean;
 }
 
 export function useServiceAction(): ServiceAction {
@@ -76,7 +74,5 @@ export function useServiceAction(): ServiceAction {
     },
     [store],
   );
-  const isActive = useCallback(() => lifeRef.current.active, []);
-
-  return { busy, run, isActive };
+  return { busy, run };
 }

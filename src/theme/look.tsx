@@ -5,6 +5,7 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import type { Appearance } from '../platform/types';
 import { useAppState } from '../state/AppStateContext';
+import { useFocusRing } from './focusRing';
 import { type Brightness, buildPalette, type Palette } from './palette';
 
 const LookContext = createContext<Palette>(buildPalette('light'));
@@ -31,6 +32,7 @@ export function AppLookProvider({ appearance, children }: { appearance: Appearan
   useEffect(() => {
     appearance.setRootBackground?.(background);
   }, [appearance, background]);
+  useFocusRing(palette);
 
   return (
     <LookContext.Provider value={palette}>

@@ -102,6 +102,62 @@ export function withAlpha(color: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
+function hex(rgb: readonly number[]): string {
+  return `#${rgb.map((c) => Math.round(Math.min(255, Math.max(0, c))).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+/** `top` at `alpha` over `base`, as #RRGGBB. */
+function mix(base: string, top: string, alpha: number): string {
+  const b = channels(base);
+  const t = channels(top);
+  return hex(b.map((c, i) => c + (t[i] - c) * alpha));
+}
+
+/** The colour with its HSL lightness set to `lightness` (0–1), hue and saturation kept. */
+function withLightness(color: string, lightness: number): string {
+  const [r, g, b] = channels(color).map((c) => c / 255);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  const sat = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1));
+  let hue = 0;
+  if (d !== 0) hue = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  const c = (1 - Math.abs(2 * lightness - 1)) * sat;
+  const x = c * (1 - Math.abs((hue % 2) - 1));
+  const m = lightness - c / 2;
+  const [r1, g1, b1] =
+    hue < 1 ? [c, x, 0] : hue < 2 ? [x, c, 0] : hue < 3 ? [0, c, x] : hue < 4 ? [0, x, c] : hue < 5 ? [x, 0, c] : [c, 0, x];
+  return hex([r1, g1, b1].map((v) => (v + m) * 255));
+}
+
+/** How strongly a badge or message box tints its ground with its own colour. */
+const tintAlpha = 0.14;
+
+/**
+ * The scheme's red for errors and destructive actions: the fixed red where small text in it reads
+ * on every ground it is drawn on (its own tint included), else the nearest tone of the same hue,
+ * darker on a light scheme and lighter on a dark one.
+ */
+export function readableTone(base: string, grounds: readonly string[], darker: boolean): string {
+  const reads = (color: string) =>
+    grounds.every(
+      (ground) =>
+        contrastRatio(color, ground) >= smallTextContrast &&
+        contrastRatio(color, mix(ground, color, tintAlpha)) >= smallTextContrast,
+    );
+  if (reads(base)) return base;
+  const [r, g, b] = channels(base).map((c) => c / 255);
+  const start = (Math.max(r, g, b) + Math.min(r, g, b)) / 2;
+  for (let step = 1; step <= 100; step++) {
+    const lightness = darker ? start - step / 100 : start + step / 100;
+    if (lightness <= 0 || lightness >= 1) break;
+    const candidate = withLightness(base, lightness);
+    if (reads(candidate)) return candidate;
+  }
+  return darker ? '#000000' : '#FFFFFF';
+}
+
 const cache = new Map<Brightness, Palette>();
 
 /** The light or dark palette: the accent's scheme with the fixed values laid over it. */
@@ -129,7 +185,11 @@ export function buildPalette(brightness: Brightness): Palette {
       onPrimary,
       surface: fixed.surface,
       background: fixed.background,
-      error: fixed.error,
+      error: readableTone(
+        fixed.error,
+        [fixed.surface, fixed.background, fixed.textFieldFill, mix(fixed.surface, fixed.accent, 0.11)],
+        brightness === 'light',
+      ),
       onSurfaceDisabled: withAlpha(onSurface, 0.38),
       surfaceDisabled: withAlpha(onSurface, 0.12),
       elevation: {

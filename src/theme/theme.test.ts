@@ -1,6 +1,27 @@
 import { accentSchemes } from '../../scripts/accentSchemes';
 import stored from './accentSchemes.json';
+import { readableTone } from './palette';
 import { buildTheme, contrastRatio, readableOn, themeTable } from './theme';
+
+const rgbHex = (rgb: string) =>
+  `#${(rgb.match(/\d+/g) ?? []).map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
+
+describe('readableTone', () => {
+  const hue = (color: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(color.slice(i, i + 2), 16));
+    return (Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b) * 180) / Math.PI;
+  };
+  test.each([
+    ['keeps a red that already reads', '#8E2B27', ['#FFFFFF'], true, true],
+    ['darkens the light red on the sign-in page\'s grey', '#B5443F', ['#EEE4E7', '#FFFFFF'], true, false],
+    ['lightens the dark red on the dark surfaces', '#C25550', ['#151D29', '#0B1017', '#1C2634'], false, false],
+  ] as const)('%s', (_label, base, grounds, darker, kept) => {
+    const tone = readableTone(base, grounds, darker);
+    expect(tone === base).toBe(kept);
+    expect(Math.abs(hue(tone) - hue(base))).toBeLessThan(2);
+    for (const ground of grounds) expect(contrastRatio(tone, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+});
 
 describe('buildTheme', () => {
   test('the stored schemes are those of the accents (after changing one, run scripts/accentSchemes.ts)', () => {
@@ -8,8 +29,9 @@ describe('buildTheme', () => {
   });
 
   test.each([
-    ['light', '#E06B0A', '#9A4600', '#FFFFFF', '#B5443F', '#F4F6FA', '#16202E', '#EEF2F7', '#FFFFFF'],
-    ['dark', '#F2A73B', '#F2A73B', '#151D29', '#C25550', '#0B1017', '#E7EDF6', '#1C2634', '#0B1017'],
+    // The red is the fixed one's hue at a tone that reads on every ground (see readableTone).
+    ['light', '#E06B0A', '#9A4600', '#FFFFFF', '#A63E3A', '#F4F6FA', '#16202E', '#EEF2F7', '#FFFFFF'],
+    ['dark', '#F2A73B', '#F2A73B', '#151D29', '#DA9794', '#0B1017', '#E7EDF6', '#1C2634', '#0B1017'],
   ] as const)('%s keeps the fixed values', (brightness, accent, primary, surface, error, background, barText, fill, bottomBar) => {
     const theme = buildTheme(brightness);
     expect(theme.dark).toBe(brightness === 'dark');
@@ -47,6 +69,10 @@ describe('buildTheme', () => {
       ['on-primary on primary', colors.onPrimary, colors.primary],
       ['on-accent on accent', appColors.onAccent, appColors.accent],
       ['text on surface', colors.onSurface, colors.surface],
+      ['error on surface', colors.error, colors.surface],
+      ['error on background', colors.error, colors.background],
+      ['error on a text field', colors.error, appColors.textFieldFill],
+      ['error on a dialog', colors.error, colors.elevation.level3.startsWith('rgb(') ? rgbHex(colors.elevation.level3) : colors.elevation.level3],
     ];
     for (const [what, text, background] of pairs) {
       expect([what, contrastRatio(text, background) >= 4.5]).toEqual([what, true]);

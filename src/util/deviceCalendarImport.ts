@@ -16,7 +16,7 @@ import {
   readOnce,
   writeImportMap,
 } from './deviceCalendarSync';
-import { logText } from './logText';
+import { debugLog, logText } from './logText';
 import { eventIdOfKey, importTimes, instantOf, occurrenceKey } from './phoneEventTimes';
 
 /** Per import key: [calendar id, start in ms, the details last copied]. */
@@ -57,10 +57,6 @@ const readSeen = readOnce((text: string | null): Map<string, Seen> => {
   }
   return map;
 });
-
-function debugLog(line: string): void {
-  console.log(line);
-}
 
 function details(event: Occurrence): { title: string; note: string; start: ServiceDateTime; end: ServiceDateTime } {
   const { start, end } = importTimes(event);

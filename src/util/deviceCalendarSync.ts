@@ -6,7 +6,7 @@ import type { Appointment } from '../api/models/followUps';
 import type { CalendarError, DeviceCalendar, PhoneCalendar, PhoneEvent, PhoneEventDraft } from '../platform/calendarTypes';
 import type { Preferences } from '../platform/types';
 import { ReminderNotifications } from './notifications';
-import { logText } from './logText';
+import { debugLog, logText } from './logText';
 import { occurrenceKey } from './phoneEventTimes';
 
 export interface CalendarSyncPlatform {
@@ -24,10 +24,6 @@ export const mirrorWrittenKey = 'device_cal_mirror_written';
 
 const calendarName = 'Movra';
 const hourMs = 60 * 60 * 1000;
-
-function debugLog(line: string): void {
-  console.log(line);
-}
 
 /** The messages of a provider error list, empty ones left out, joined with "; ". */
 function _errorText(errors: readonly CalendarError[]): string {

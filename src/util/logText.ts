@@ -9,3 +9,8 @@ export function logText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
+
+/** One line for the debug log (the console on a development build); never shown to the user. */
+export function debugLog(line: string): void {
+  console.log(line);
+}

@@ -5,7 +5,7 @@ import type { NotificationChannel } from '../platform/notificationTypes';
 import type { PushMessage } from '../platform/pushTypes';
 import type { Platform } from '../platform/types';
 import type { StartupServices } from '../state/appState';
-import { logText } from './logText';
+import { debugLog, logText } from './logText';
 
 export const newMailChannel: NotificationChannel = {
   id: 'new_mail',
@@ -16,10 +16,6 @@ export const newMailChannel: NotificationChannel = {
 };
 
 export type PushPlatform = Pick<Platform, 'notifications' | 'push'>;
-
-function debugLog(line: string): void {
-  console.log(line);
-}
 
 /** A signed 31-bit id from the message, different for different messages. */
 export function notificationIdFor(key: string): number {

@@ -8,6 +8,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/theme';
+import { OnEscape } from './escapeKey';
 
 export interface SheetRow<T> {
   value: T;
@@ -53,6 +54,7 @@ export function useActionSheet<T>(): ActionSheet<T> {
         style={styles.wrapper}
         contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + 8, backgroundColor: theme.colors.surface }]}
       >
+        <OnEscape run={() => close(undefined)} />
         <View style={[styles.handle, { backgroundColor: theme.appColors.hairline }]} />
         {rows.map((row) => (
           <List.Item

@@ -42,8 +42,9 @@ export function ChoiceField<T>({ label, value, choices, onChange, disabled = fal
       style={[styles.field, { backgroundColor: theme.appColors.textFieldFill }]}
     >
       <View style={styles.texts}>
+        {/* The space keeps "From" and "English" two words where a reader joins the texts. */}
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
-          {label}
+          {`${label} `}
         </Text>
         <Text variant="bodyLarge" numberOfLines={1}>
           {shown}

@@ -14,8 +14,11 @@ import { openLink } from '../util/openLink';
 
 const favouriteGold = '#D9A441';
 const industryMaxChars = 16;
-/** Room one quick action needs for its icon and label at the default font size. */
-const actionRoom = 72;
+/**
+ * Room one quick action needs at the default font size: the longest label ("WhatsApp", about
+ * 60 units), the icon (18), the gap (4) and the side padding (2 each side).
+ */
+const actionRoom = 88;
 /** The tile's margins and borders in the list. */
 const tileInset = 26;
 
@@ -108,6 +111,9 @@ function ContactTileView({ contact, onTap, showSharedBy, matched }: Props) {
   // a large font), they stand two by two.
   const windowSize = useWindowDimensions();
   const twoByTwo = actions.length > 2 && (windowSize.width - tileInset) / actions.length < actionRoom * windowSize.fontScale;
+  // Narrower still (200 % zoom on a small phone), each action stands its label under its icon.
+  const perRow = twoByTwo ? 2 : Math.max(1, actions.length);
+  const stacked = (windowSize.width - tileInset) / perRow < actionRoom * windowSize.fontScale;
   const snippet = useMemo(() => (contact.companyBrief === '' ? '' : _briefSnippet(contact.companyBrief)), [contact]);
 
   const sharedBy = showSharedBy && contact.sharedBy !== '';
@@ -180,6 +186,7 @@ function ContactTileView({ contact, onTap, showSharedBy, matched }: Props) {
                 first={twoByTwo ? index % 2 === 0 : index === 0}
                 top={twoByTwo && index >= 2}
                 half={twoByTwo}
+                stacked={stacked}
                 theme={theme}
                 onPress={() => _launch(links, action.link)}
               />
@@ -200,6 +207,7 @@ function ActionButton({
   first,
   top,
   half,
+  stacked,
   theme,
   onPress,
 }: {
@@ -210,6 +218,8 @@ function ActionButton({
   top: boolean;
   /** Half the row's width, two by two. */
   half: boolean;
+  /** The label under the icon rather than beside it. */
+  stacked: boolean;
   theme: AppTheme;
   onPress: () => void;
 }) {
@@ -222,6 +232,7 @@ function ActionButton({
       style={[
         styles.action,
         half && styles.half,
+        stacked && styles.stacked,
         !first && { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: theme.appColors.hairline },
         top && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.appColors.hairline },
       ]}
@@ -262,11 +273,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: 4,
     paddingVertical: 10,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
   },
   half: { flexBasis: '50%', flexGrow: 0, flexShrink: 0 },
+  stacked: { flexDirection: 'column', gap: 2 },
   actionLabel: { flexShrink: 1 },
   noDetails: { textAlign: 'center', paddingVertical: 10 },
 });

@@ -19,8 +19,11 @@ export function AccountFormHeader({
   return (
     <>
       <View style={styles.brand}>
-        <AppMark size={48} />
-        <Wordmark size={wordmarkSize} />
+        {/* The page's one top heading: the app's name. */}
+        <View role="heading" aria-level={1} style={styles.mark}>
+          <AppMark size={48} />
+          <Wordmark size={wordmarkSize} />
+        </View>
         {children}
       </View>
       {errorText !== null && <ErrorBox text={errorText} />}
@@ -86,4 +89,5 @@ export function useAccountSubmit<Field extends string>(fallbackText: string) {
 
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', gap: 10, marginBottom: 8 },
+  mark: { alignItems: 'center', gap: 10 },
 });

@@ -1,5 +1,7 @@
 // The date and time pickers of the app's dialogs, in English (United Kingdom); the time picker
 // takes the phone's 12- or 24-hour clock.
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,6 +10,7 @@ import { Calendar, DatePickerInput, enGB, registerTranslation, TimePickerModal }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/theme';
+import { useDayKeys } from './dayKeys';
 import { IconAction } from './IconAction';
 
 /** The picker library's name for the app's one locale. */
@@ -52,6 +55,14 @@ export function DatePickerDialog({
   const [typing, setTyping] = useState(false);
   const validRange = { startDate: options.start, endDate: options.end };
   const muted = theme.colors.onSurfaceVariant;
+  // The keyboard moves the day: arrows by days and weeks, Page Up and Down by months, within range.
+  useDayKeys(({ days = 0, months = 0 }) => {
+    setDay((current) => {
+      const from = current ?? options.initial;
+      const next = addDays(addMonths(from, months), days);
+      return next < options.start || next > options.end ? current : next;
+    });
+  }, !typing);
   return (
     <Portal>
       <Modal
@@ -74,7 +85,8 @@ export function DatePickerDialog({
             {options.helpText ?? defaultDateHelp}
           </Text>
           <View style={styles.dayRow}>
-            <Text variant="headlineSmall" numberOfLines={2} style={styles.day}>
+            {/* Read out when the keyboard moves the day. */}
+            <Text variant="headlineSmall" numberOfLines={2} style={styles.day} accessibilityLiveRegion="polite" aria-live="polite">
               {day === undefined ? ' ' : format(day, 'd MMM yyyy')}
             </Text>
             <IconAction

@@ -1,10 +1,11 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { loadSignedInScreens } from '../screens/signedInPages';
 import { useAppTheme } from '../theme/theme';
 import { errorText } from '../util/errorText';
+import { AppDialog, useDialogFit } from './AppDialog';
 import type { DatePickOptions, TimeOfDay } from './datePickers';
 import { useEscapeKey } from './escapeKey';
 import { filledFieldLook } from './TextField';
@@ -205,51 +206,57 @@ function CurrentDialog({ request, answer }: { request: Request; answer: (result:
 function ConfirmDialog({ options, answer }: { options: ConfirmOptions; answer: (result: boolean) => void }) {
   const theme = useTheme();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => answer(false)}>
-        <Dialog.Title>{options.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title={options.title}
+      onDismiss={() => answer(false)}
+      ownEscape
+      actions={
+        <>
           <Button onPress={() => answer(false)}>Cancel</Button>
           <Button onPress={() => answer(true)} textColor={options.destructive ? theme.colors.error : undefined}>
             {options.confirmLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Text variant="bodyMedium">{options.text}</Text>
+    </AppDialog>
   );
 }
 
 function AskDialog({ options, answer }: { options: AskOptions<unknown>; answer: (result: unknown) => void }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => answer(undefined)}>
-        <Dialog.Title>{options.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{options.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.wrapActions}>
-          {options.buttons.map((button) => (
-            <Button key={button.label} onPress={() => answer(button.value)}>
-              {button.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={options.title}
+      onDismiss={() => answer(undefined)}
+      ownEscape
+      actions={options.buttons.map((button) => (
+        <Button key={button.label} onPress={() => answer(button.value)}>
+          {button.label}
+        </Button>
+      ))}
+    >
+      <Text variant="bodyMedium">{options.text}</Text>
+    </AppDialog>
   );
 }
 
 /** The plain row of a choice dialog: an optional icon and the label. */
 export function ChoiceRow({ label, icon, onPress }: { label: string; icon?: string; onPress: () => void }) {
   const theme = useTheme();
+  const { padding } = useDialogFit();
   return (
-    <TouchableRipple accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.choice}>
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.choice, { paddingHorizontal: padding }]}
+    >
       <View style={styles.choiceRow}>
         {icon !== undefined && <Icon source={icon} size={20} color={theme.colors.primary} />}
-        <Text variant="bodyLarge">{label}</Text>
+        <Text variant="bodyLarge" style={styles.choiceLabel}>
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
@@ -267,25 +274,18 @@ function ChoiceDialog({
   answer: (result: unknown) => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => answer(undefined)}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <View style={styles.choices}>
-          {options.map((option) => {
-            const select = () => answer(option.value);
-            return (
-              <View key={option.label}>
-                {renderOption ? (
-                  renderOption(option, select)
-                ) : (
-                  <ChoiceRow label={option.label} icon={option.icon} onPress={select} />
-                )}
-              </View>
-            );
-          })}
-        </View>
-      </Dialog>
-    </Portal>
+    <AppDialog title={title} onDismiss={() => answer(undefined)} flush ownEscape>
+      <View style={styles.choices}>
+        {options.map((option) => {
+          const select = () => answer(option.value);
+          return (
+            <View key={option.label}>
+              {renderOption ? renderOption(option, select) : <ChoiceRow label={option.label} icon={option.icon} onPress={select} />}
+            </View>
+          );
+        })}
+      </View>
+    </AppDialog>
   );
 }
 
@@ -312,42 +312,43 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (re
     answer(text);
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => answer(undefined)}>
-        <Dialog.Title>{options.title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            {...look}
-            autoFocus
-            value={text}
-            onChangeText={setText}
-            placeholder={options.hint}
-            accessibilityLabel={options.title}
-            {...(options.lines
-              ? { multiline: true, numberOfLines: options.lines.min }
-              : { returnKeyType: 'done' as const, onSubmitEditing: () => void confirm() })}
-            style={[
-              look.style,
-              options.lines && {
-                minHeight: options.lines.min * lineHeight + 16,
-                maxHeight: options.lines.max * lineHeight + 16,
-              },
-            ]}
-          />
-          {failure !== null && (
-            <Text variant="bodyMedium" accessibilityRole="alert" style={[styles.failure, { color: theme.colors.error }]}>
-              {failure}
-            </Text>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title={options.title}
+      onDismiss={() => answer(undefined)}
+      ownEscape
+      actions={
+        <>
           <Button onPress={() => answer(undefined)}>Cancel</Button>
           <Button disabled={saving} loading={saving} onPress={() => void confirm()}>
             {failure !== null ? 'Try again' : options.confirmLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <TextInput
+        {...look}
+        autoFocus
+        value={text}
+        onChangeText={setText}
+        placeholder={options.hint}
+        accessibilityLabel={options.title}
+        {...(options.lines
+          ? { multiline: true, numberOfLines: options.lines.min }
+          : { returnKeyType: 'done' as const, onSubmitEditing: () => void confirm() })}
+        style={[
+          look.style,
+          options.lines && {
+            minHeight: options.lines.min * lineHeight + 16,
+            maxHeight: options.lines.max * lineHeight + 16,
+          },
+        ]}
+      />
+      {failure !== null && (
+        <Text variant="bodyMedium" accessibilityRole="alert" style={[styles.failure, { color: theme.colors.error }]}>
+          {failure}
+        </Text>
+      )}
+    </AppDialog>
   );
 }
 
@@ -358,9 +359,9 @@ export function useDialogs(): Dialogs {
 }
 
 const styles = StyleSheet.create({
-  wrapActions: { flexWrap: 'wrap' },
   failure: { marginTop: 8 },
-  choices: { paddingBottom: 12 },
-  choice: { paddingHorizontal: 24, paddingVertical: 12 },
+  choices: { paddingBottom: 4 },
+  choice: { paddingVertical: 12 },
+  choiceLabel: { flexShrink: 1 },
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

@@ -17,3 +17,9 @@ export function useEscapeKey(onEscape: () => void): void {
     return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 }
+
+/** While drawn, Escape calls the given function: for panels and sheets that are not dialogs of the host. */
+export function OnEscape({ run }: { run: () => void }): null {
+  useEscapeKey(run);
+  return null;
+}

@@ -35,10 +35,11 @@ describe('a contact tile with less room', () => {
     country: 'Malaysia',
   });
 
-  // Whether the four quick actions stand two by two rather than in one row.
+  // Whether the four quick actions stand two by two rather than in one row: in one row each
+  // needs room for "WhatsApp" whole beside its icon, which a 390-unit phone has and a 320 not.
   test.each<[string, number, number, boolean]>([
     ['a 390-unit phone', 390, 1, false],
-    ['a 320-unit phone', 320, 1, false],
+    ['a 320-unit phone', 320, 1, true],
     ['200 % zoom', 195, 1, true],
     ['the largest font on a 390-unit phone', 390, 2, true],
     ['a large font on a 320-unit phone', 320, 1.3, true],

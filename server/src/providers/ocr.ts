@@ -2,12 +2,13 @@
 // come from node_modules, the English, Malay and Chinese (simplified and traditional)
 // models from the @tesseract.js-data packages, and nothing is cached to disk.
 //
-// One pair of workers per engine (starting them costs about a second), created on first use;
-// the service builds one engine into its context.
-// Recognitions run one at a time through a short queue; past `maxWaiting` callers are
-// refused with OcrError 'busy' instead of piling up. Each recognition has a time
-// limit; a worker that overruns it is terminated, because a stuck wasm call cannot be
-// cancelled, and the next call starts a fresh one.
+// The engine reads up to `parallel` images at once, each in a lane of its own holding a
+// worker per recogniser, started when a lane first needs it (starting one costs about a
+// second); lanes beyond the first are stopped after a minute unused. The service builds one
+// engine into its context. Past `maxWaiting` recognitions waiting for a lane, callers are
+// refused with OcrError 'busy' instead of piling up. Each recognition has a time limit; a
+// worker that overruns it is terminated, because a stuck wasm call cannot be cancelled,
+// and the next call starts a fresh one.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -48,16 +49,23 @@ export interface OcrResult {
   ms: number;
 }
 
+export interface RecognizeOptions {
+  /** The recognisers to read with: both by default (Latin and Chinese, merged), or one. */
+  passes?: readonly PassKey[];
+}
+
 /** What the routes need of a text reader: the engine below, or a stand-in in tests. */
 export interface OcrReader {
-  recognize(image: Buffer): Promise<OcrResult>;
+  recognize(image: Buffer, options?: RecognizeOptions): Promise<OcrResult>;
 }
 
 export interface OcrEngineOptions {
   /** Time limit for one recognition, worker start-up included. */
   timeoutMs?: number;
-  /** How many recognitions may wait behind the running one. */
+  /** How many recognitions may wait for a lane behind the running ones. */
   maxWaiting?: number;
+  /** How many images are read at once; each lane holds its own workers. */
+  parallel?: number;
 }
 
 // The part of tesseract.js's API used here; typed locally so this module compiles
@@ -170,70 +178,110 @@ function wordsOf(page: TessPage): OcrWord[] {
 }
 
 /**
- * The recognisers that read each card side by side, one worker thread each: tesseract.js
- * loads at most three models into one worker, so Latin (English, Malay) and Chinese
- * (simplified, traditional) are read apart and merged. English leads both, so the Chinese
- * pass spends its time only on the words English cannot read.
+ * The recognisers, one worker thread each: tesseract.js loads at most three models into one
+ * worker, so Latin (English, Malay) and Chinese (simplified, traditional) are read apart and
+ * merged. English leads the Chinese one too (without it tesseract.js complains of a model it
+ * cannot load, and traditional characters come back simplified), so it sometimes reads a Chinese name as
+ * English capitals ("HER" for 叶国良): the merge then keeps the Latin pass's reading.
  */
 const PASSES = [
   { key: 'latin', langs: ['eng', 'msa'] },
   { key: 'chinese', langs: ['eng', 'chi_sim', 'chi_tra'] },
 ] as const;
-type PassKey = (typeof PASSES)[number]['key'];
+export type PassKey = (typeof PASSES)[number]['key'];
+const BOTH: readonly PassKey[] = ['latin', 'chinese'];
+
+/** Unused this long, a lane other than the first stops its workers. */
+const LANE_IDLE_MS = 60_000;
+
+interface Lane {
+  workers: Map<PassKey, Promise<TessWorker>>;
+  busy: boolean;
+  idle?: NodeJS.Timeout;
+}
 
 const CJK_WORD = /[\u3400-\u9fff\uf900-\ufaff]/;
+const CJK_ONLY = /^[\u3400-\u9fff\uf900-\ufaff\u3000-\u303f\uff00-\uffef]+$/;
 
-/** Latin words from the first pass, with the Chinese words of the second in place of what the first made of them. */
-export function mergePasses(latin: OcrWord[], chinese: OcrWord[]): OcrWord[] {
-  const cjk = chinese.filter((w) => CJK_WORD.test(w.text));
-  const covered = (w: OcrWord) =>
-    cjk.some((c) => {
-      const ix = Math.max(0, Math.min(w.x1, c.x1) - Math.max(w.x0, c.x0));
-      const iy = Math.max(0, Math.min(w.y1, c.y1) - Math.max(w.y0, c.y0));
-      return ix * iy > 0.3 * (w.x1 - w.x0) * (w.y1 - w.y0);
-    });
-  return [...latin.filter((w) => !covered(w)), ...cjk];
+const shared = (a: OcrWord, b: OcrWord) =>
+  Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0)) * Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
+const area = (w: OcrWord) => (w.x1 - w.x0) * (w.y1 - w.y0);
+
+/**
+ * Latin words from the first pass, with the Chinese words of the second in place of what the
+ * first made of them. A Latin word the first pass ran into the Chinese ("Seng" and the name
+ * beside it, read as one) is taken from the second pass too, which reads English as well.
+ */
+export function mergePasses(latin: OcrWord[], chinese: OcrWord[], displaceable: (w: OcrWord) => boolean = (w) => w.confidence < 60): OcrWord[] {
+  // Only a sure reading in Chinese alone takes a Latin word's place, and only the place of one
+  // the Latin pass was unsure of (or the caller knows to be Chinese-shaped); the Chinese
+  // recogniser reads Latin letters as characters too, and those are dropped.
+  const sure = chinese.filter((w) => CJK_WORD.test(w.text) && CJK_ONLY.test(w.text) && w.confidence >= 45);
+  // Covered by the Chinese words together: one Latin misreading often spans several of them.
+  const covered = (w: OcrWord) => displaceable(w) && sure.reduce((sum, c) => sum + shared(w, c), 0) > 0.3 * area(w);
+  const replaced = latin.filter(covered);
+  const kept = latin.filter((w) => !covered(w));
+  const cjk = sure.filter((c) => !kept.some((k) => shared(c, k) > 0.3 * area(c)));
+  const instead = chinese.filter(
+    (w) =>
+      !CJK_WORD.test(w.text) &&
+      !cjk.some((c) => shared(w, c) > 0.3 * area(w)) &&
+      !kept.some((k) => shared(w, k) > 0.3 * area(w)) &&
+      replaced.some((r) => shared(w, r) > 0.6 * area(w)),
+  );
+  return [...kept, ...instead, ...cjk];
 }
 
 export class OcrEngine implements OcrReader {
   private readonly timeoutMs: number;
   private readonly maxWaiting: number;
-  private workers = new Map<PassKey, Promise<TessWorker>>();
-  private tail: Promise<unknown> = Promise.resolve();
-  /** Recognitions accepted and not yet settled, the running one included. */
+  private readonly parallel: number;
+  private lanes: Lane[] = [];
+  /** Recognitions waiting for a lane, first come first served. */
+  private waiting: ((lane: Lane) => void)[] = [];
+  /** Recognitions accepted and not yet settled, the running ones included. */
   private pending = 0;
 
   constructor(options: OcrEngineOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? 30_000;
     this.maxWaiting = options.maxWaiting ?? 4;
+    this.parallel = Math.max(1, options.parallel ?? Math.min(4, Math.max(1, os.availableParallelism() - 1)));
   }
 
-  /** Recognitions queued behind the running one. */
+  /** Recognitions waiting for a lane. */
   get queued(): number {
-    return Math.max(0, this.pending - 1);
+    return this.waiting.length;
   }
 
-  recognize(image: Buffer): Promise<OcrResult> {
-    if (this.pending > this.maxWaiting) {
+  /** Recognitions being read now. */
+  get running(): number {
+    return this.lanes.filter((l) => l.busy).length;
+  }
+
+  recognize(image: Buffer, options: RecognizeOptions = {}): Promise<OcrResult> {
+    if (this.pending >= this.parallel + this.maxWaiting) {
       return Promise.reject(
         new OcrError('busy', 'The card reader is busy. Try again in a moment.'),
       );
     }
     this.pending += 1;
-    const job = this.tail
-      .then(() => this.runOne(image))
+    const passes = options.passes && options.passes.length > 0 ? options.passes : BOTH;
+    return this.acquire()
+      .then((lane) => this.runOn(lane, image, passes).finally(() => this.release(lane)))
       .finally(() => {
         this.pending -= 1;
       });
-    // The queue itself never rejects, so one failure does not poison the next job.
-    this.tail = job.catch(() => undefined);
-    return job;
   }
 
   /** Stops the workers; a later recognize starts new ones. */
   async terminate(): Promise<void> {
-    const running = [...this.workers.values()];
-    this.workers.clear();
+    const running = this.lanes.flatMap((lane) => {
+      clearTimeout(lane.idle);
+      const workers = [...lane.workers.values()];
+      lane.workers.clear();
+      return workers;
+    });
+    this.lanes = this.lanes.filter((lane) => lane.busy);
     await Promise.all(
       running.map(async (pending) => {
         try {
@@ -245,8 +293,40 @@ export class OcrEngine implements OcrReader {
     );
   }
 
-  private getWorker(key: PassKey): Promise<TessWorker> {
-    let existing = this.workers.get(key);
+  private acquire(): Promise<Lane> {
+    const free = this.lanes.find((l) => !l.busy);
+    if (free) {
+      clearTimeout(free.idle);
+      free.busy = true;
+      return Promise.resolve(free);
+    }
+    if (this.lanes.length < this.parallel) {
+      const lane: Lane = { workers: new Map(), busy: true };
+      this.lanes.push(lane);
+      return Promise.resolve(lane);
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private release(lane: Lane): void {
+    const next = this.waiting.shift();
+    if (next) {
+      next(lane);
+      return;
+    }
+    lane.busy = false;
+    if (lane === this.lanes[0]) return;
+    lane.idle = setTimeout(() => {
+      if (lane.busy) return;
+      this.lanes = this.lanes.filter((l) => l !== lane);
+      for (const worker of lane.workers.values()) worker.then(stopWorker).catch(() => undefined);
+      lane.workers.clear();
+    }, LANE_IDLE_MS);
+    lane.idle.unref();
+  }
+
+  private getWorker(lane: Lane, key: PassKey): Promise<TessWorker> {
+    let existing = lane.workers.get(key);
     if (!existing) {
       const pass = PASSES.find((p) => p.key === key)!;
       const created = (async () => {
@@ -263,24 +343,20 @@ export class OcrEngine implements OcrReader {
         // Prepared images are dark on light already: no second, inverted reading of unsure lines.
         await w.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT, user_defined_dpi: '300', tessedit_do_invert: '0' });
         // A worker thread that dies is dropped, so the next call starts a new one.
-        w.worker?.on('error', () => this.forget(key, created));
-        w.worker?.on('exit', () => this.forget(key, created));
+        w.worker?.on('error', () => forget(lane, key, created));
+        w.worker?.on('exit', () => forget(lane, key, created));
         return w;
       })();
-      created.catch(() => this.forget(key, created));
-      this.workers.set(key, created);
+      created.catch(() => forget(lane, key, created));
+      lane.workers.set(key, created);
       existing = created;
     }
     return existing;
   }
 
-  private forget(key: PassKey, which: Promise<TessWorker>): void {
-    if (this.workers.get(key) === which) this.workers.delete(key);
-  }
-
-  private async runOne(image: Buffer): Promise<OcrResult> {
+  private async runOn(lane: Lane, image: Buffer, passes: readonly PassKey[]): Promise<OcrResult> {
     const started = Date.now();
-    const current = PASSES.map((p) => ({ key: p.key, worker: this.getWorker(p.key) }));
+    const current = passes.map((key) => ({ key, worker: this.getWorker(lane, key) }));
     let timer: NodeJS.Timeout | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -292,7 +368,7 @@ export class OcrEngine implements OcrReader {
         current.map(async ({ key, worker }) => {
           const w = await worker;
           // Stopped (time limit, terminate) while it was starting: do not hand it work.
-          if (this.workers.get(key) !== worker) throw new OcrError('timeout', 'Reading the card took too long. Try again.');
+          if (lane.workers.get(key) !== worker) throw new OcrError('timeout', 'Reading the card took too long. Try again.');
           try {
             return await w.recognize(image, {}, { text: true, blocks: true });
           } catch {
@@ -301,22 +377,26 @@ export class OcrEngine implements OcrReader {
         }),
       );
       work.catch(() => undefined); // settled later than the limit: nobody listens then
-      const [latin, chinese] = await Promise.race([work, limit]);
-      const text = String(latin.data.text ?? '');
+      const pages = await Promise.race([work, limit]);
+      const first = pages[0].data;
+      const byKey = new Map(current.map(({ key }, i) => [key, wordsOf(pages[i].data)]));
+      const latin = byKey.get('latin');
+      const chinese = byKey.get('chinese');
+      const text = String(first.text ?? '');
       return {
         text,
-        words: mergePasses(wordsOf(latin.data), wordsOf(chinese.data)),
+        words: latin && chinese ? mergePasses(latin, chinese) : (latin ?? chinese ?? []),
         lines: text
           .split(/\r?\n/)
           .map((l) => l.trim())
           .filter((l) => l.length > 0),
-        confidence: Number(latin.data.confidence) || 0,
+        confidence: Number(first.confidence) || 0,
         ms: Date.now() - started,
       };
     } catch (err) {
       if (err instanceof OcrError && err.code === 'timeout') {
         for (const { key, worker } of current) {
-          this.forget(key, worker);
+          forget(lane, key, worker);
           worker.then(stopWorker).catch(() => undefined);
         }
       }
@@ -326,6 +406,10 @@ export class OcrEngine implements OcrReader {
       clearTimeout(timer);
     }
   }
+}
+
+function forget(lane: Lane, key: PassKey, which: Promise<TessWorker>): void {
+  if (lane.workers.get(key) === which) lane.workers.delete(key);
 }
 
 // Stops the thread directly rather than through tesseract.js's terminate(): that one

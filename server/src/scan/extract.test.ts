@@ -181,6 +181,32 @@ const rules: [string, string, Expect][] = [
   ['"Food Industries" is food, not factories', 'Golden Harvest Food Industries Sdn Bhd', { industry: 'Food & Beverage' }],
   ['"Media" is not medicine', 'Kreatif Media Studio', { industry: 'Marketing & Media' }],
   ['the company outweighs the title', 'Dr. Nurul Izzah\nConsultant Paediatrician\nKlinik Kanak-Kanak Seri Kembangan', { industry: 'Healthcare & Pharma' }],
+  // Malay and trade words
+  ...(
+    [
+      ['Klinik Pakar Seri Ehsan', 'Healthcare & Pharma'],
+      ['Hospital Mutiara Specialist Sdn Bhd', 'Healthcare & Pharma'],
+      ['Farmasi Cahaya Sdn Bhd', 'Healthcare & Pharma'],
+      ['Kuari Batu Jaya Sdn Bhd', 'Mining & Resources'],
+      ['Perlombongan Setia Sdn Bhd', 'Mining & Resources'],
+      ['Ladang Permata Sdn Bhd', 'Agriculture'],
+      ['Perladangan Hijau Berhad', 'Agriculture'],
+      ['Bintang Agro Sdn Bhd', 'Agriculture'],
+      ['Hartanah Megah Sdn Bhd', 'Real Estate'],
+      ['Pembinaan Wawasan Sdn Bhd', 'Construction & Property'],
+      ['Logistik Cahaya Sdn Bhd', 'Logistics & Transport'],
+      ['Perkapalan Megah Sdn Bhd', 'Logistics & Transport'],
+      ['Hotel Seri Malaysia Berhad', 'Hospitality & Tourism'],
+      ['Gemilang Beach Resort Sdn Bhd', 'Hospitality & Tourism'],
+      ['Pusat Pendidikan Harmoni Sdn Bhd', 'Education'],
+      ['Kolej Teknologi Sinar', 'Education'],
+      ['Universiti Sains Malaysia', 'Education'],
+      ['Kewangan Setia Berhad', 'Banking & Finance'],
+      ['Takaful Ikhlas Berhad', 'Insurance'],
+      ['Insurans Permata Berhad', 'Insurance'],
+      ['Meridian Quarry Sdn Bhd', 'Mining & Resources'],
+    ] as const
+  ).map(([company, industry]): [string, string, Expect] => [`industry of "${company}"`, `Ali bin Abu\n${company}`, { company, industry }]),
   ['"Business Development" in a title is no construction', 'Ali bin Abu\nBusiness Development Manager\nJaya Motors Sdn Bhd', { industry: 'Automotive' }],
   // Chinese beside Latin
   ['a Chinese name beside the Latin one goes to the notes', 'Chan Mei Ling 陈美玲\nFinance Manager', { full_name: 'Chan Mei Ling', notes: '陈美玲' }],
@@ -189,6 +215,32 @@ const rules: [string, string, Expect][] = [
   // numbers into the notes
   ['further numbers are kept in the notes', 'Kavitha Devi\nM: 012-211 3344 / 016-988 7766\nT: 03-7728 1000 F: 03-7728 1001', { mobile: '012-211 3344', phone: '03-7728 1000', notes: 'Mobile: 016-988 7766\nFax: 03-7728 1001' }],
   ['an extension stays with the office number', 'Tel: 03-2612 9600 ext 2231', { phone: '03-2612 9600 ext 2231' }],
+  // what the recogniser makes of e-mails, streets and sites
+  ['a space after the dot in an e-mail\'s name', 'Nguyen Van Minh\nnguyen. minh@crescentsoftwa.com.vn', { email: 'nguyen.minh@crescentsoftwa.com.vn' }],
+  ['"JI." inside an address line is "Jl."', 'Kavitha Devi\nNo. 5, JI. Basuki Rahmat Kav. 19\nSurabaya 60271, Indonesia', { address: 'No. 5, Jl. Basuki Rahmat Kav. 19, Surabaya 60271, Indonesia' }],
+  ['"JI" without its dot', 'JI Gatot Subroto Kav. 52\nJakarta 12190, Indonesia', { address: 'Jl Gatot Subroto Kav. 52, Jakarta 12190, Indonesia' }],
+  ['the numeral in "Rama | Road" is "I"', 'Anan Chaiyaporn\n99 Rama | Road, Pathum Wan\nBangkok 10330, Thailand', { address: '99 Rama I Road, Pathum Wan, Bangkok 10330, Thailand' }],
+  ['"Rama l Road" too, beside "Rama IV"', '120 Rama l Road\nBangkok 10330', { address: '120 Rama I Road, Bangkok 10330' }],
+  ['a site missing its first letter is put right from the e-mail', 'aisyah@kovantrading.com.my\novantrading.com.my', { website: 'kovantrading.com.my' }],
+  ['a site missing the first "w"', 'aisyah@kovantrading.com.my\nww.kovantrading.com.my', { website: 'www.kovantrading.com.my' }],
+  ['a site unlike the e-mail is left as read', 'aisyah@gmail.com\novantrading.com.my', { website: 'ovantrading.com.my' }],
+  ['a dot in an e-mail\'s name read as a space', 'Noor Azlina binti Daud\nazlina daud@logistikcahaya.com.my', { email: 'azlina.daud@logistikcahaya.com.my' }],
+  ['a label before the e-mail is no part of it', 'email aisyah@kovan.com.my', { email: 'aisyah@kovan.com.my' }],
+  ['a country one letter off is still the country', '14 Nguyen Hue Boulevard, District 1\nHo Chi Minh City, Vietham', { address: '14 Nguyen Hue Boulevard, District 1, Ho Chi Minh City, Vietnam', country: 'Vietnam' }],
+  ['"Malaysian" is a word of its own', 'Malaysian Airlines Berhad', { company: 'Malaysian Airlines Berhad' }],
+  ['a company wrapped before its suffix', 'Harbour Hotels\nPte Ltd\nTeo Hui Min\nProject Engineer', { company: 'Harbour Hotels Pte Ltd', full_name: 'Teo Hui Min' }],
+  ['a company wrapped before "Berhad"', 'Pacific Energy\nBerhad\nAida binti Rahim\nGeneral Manager', { company: 'Pacific Energy Berhad' }],
+  ['"PT" on one line and "Tbk" on the next', 'PT Crescent Security\nServices Tbk\nAgus Setiawan\nProject Engineer', { company: 'PT Crescent Security Services Tbk', full_name: 'Agus Setiawan' }],
+  ['a dot before the country ending read as a space', 'rpratama@pacificpropert.co id', { email: 'rpratama@pacificpropert.co.id' }],
+  ['an e-mail cut short is finished from the site', 'Email: lestari.dewi@pacificpackag\nhttps://www.pacificpackagi.co.id', { email: 'lestari.dewi@pacificpackagi.co.id' }],
+  ['a speck after the "@"', 'Email: minh.nguyen@!lotuslogistics.com.vn', { email: 'minh.nguyen@lotuslogistics.com.vn' }],
+  ['a speck letter before the domain the site shares', 'priya@ilogistikcahaya.com.my\nlogistikcahaya.com.my', { email: 'priya@logistikcahaya.com.my', website: 'logistikcahaya.com.my' }],
+  ['a numbered street over a place line is the address', 'Maria Santos\n275 Paseo de Roxas\nMakati City 1240, Philippines', { address: '275 Paseo de Roxas, Makati City 1240, Philippines', city: 'Makati' }],
+  ['"S" read for a 5 at the head of a postcode', 'No. 5, Jalan Setia 2/1\nS0450 Kuala Lumpur', { address: 'No. 5, Jalan Setia 2/1, 50450 Kuala Lumpur' }],
+  // an office number beside another label
+  ['an office number after a mobile on one line', 'Wichai Thongdee\nM +66 81 183 5630 T +66 2 055 1733', { mobile: '+66 81 183 5630', phone: '+66 2 055 1733' }],
+  ['an office number beside a fax', 'Tel: +66 2 033 6590   Fax: +66 2 506 8944', { phone: '+66 2 033 6590', notes: 'Fax: +66 2 506 8944' }],
+  ['"+" read as "4" before a country code', 'Tel: 4603-7667 2488\nMobile: 460 12-848 4869', { phone: '+603-7667 2488', mobile: '+60 12-848 4869' }],
   // origin
   ['a Malaysian number written locally is local', 'Ali\n012-345 6789', { origin: 'local' }],
 ];
@@ -205,6 +257,21 @@ describe('extractFields rules', () => {
       { text: 'Ahmad Zaki Hamzah', height: 30 },
     ]);
     expect(f).toMatchObject({ full_name: 'Ahmad Zaki Hamzah', company: 'Seri Pantai Resort', job_title: 'Front Office Manager' });
+  });
+
+  test.each([
+    ['a suffix below, in a larger box', [['Siti Aishah binti Mokhtar', 47], ['Project Engineer', 33], ['Insurans Setia', 32], ['Sdn. Bhd.', 48]], 'Insurans Setia Sdn. Bhd.'],
+    ['a suffix line below "PT …"', [['PT Crescent Security', 25], ['Services Tbk', 40], ['Agus Setiawan', 51], ['Project Engineer', 31]], 'PT Crescent Security Services Tbk'],
+  ])('a company wrapped in a panel is joined whatever its word boxes: %s', (_label, lines, company) => {
+    expect(extractFields(lines.map(([text, height]) => ({ text: text as string, height: height as number })))).toMatchObject({ company });
+  });
+
+  test.each([
+    ['centred over each other, it is one name', [['Harbour Medical', 30, 100, 320], ['Centre Berhad', 30, 118, 302]], 'Harbour Medical Centre Berhad'],
+    ['a left-aligned name above is a person', [['Aisyah Rahman', 30, 60, 300], ['Kovan Berhad', 30, 60, 260]], 'Kovan Berhad'],
+  ])('a company over two centred lines: %s', (_label, lines, company) => {
+    const input = [...lines.map(([text, height, x0, x1]) => ({ text: text as string, height: height as number, x0: x0 as number, x1: x1 as number })), { text: 'Sales Manager', height: 24, x0: 400, x1: 600 }];
+    expect(extractFields(input)).toMatchObject({ company });
   });
 
   test.each([

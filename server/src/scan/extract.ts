@@ -228,8 +228,28 @@ function stripHonorifics(line: string): string {
 
 // ---- helpers ------------------------------------------------------------------
 
+const COUNTRY_SPELLINGS = ['Malaysia', 'Singapore', 'Indonesia', 'Thailand', 'Philippines', 'Vietnam', 'Cambodia', 'Myanmar', 'Australia'];
+
+/** Whether two words of one length differ in one letter (not one added: "Malaysian" is a word). */
+function oneOff(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let differ = 0;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) differ += 1;
+  return differ === 1;
+}
+
+/** A country's name with one letter misread ("Vietham") is put right. */
+function fixCountries(line: string): string {
+  return line.replace(/\b[A-Z][a-z]{5,}\b/g, (word) => COUNTRY_SPELLINGS.find((c) => oneOff(word.toLowerCase(), c.toLowerCase())) ?? word);
+}
+
 function clean(line: string): string {
-  return line
+  return fixCountries(line)
+    // Street words the recogniser misreads: "JI." for Indonesia's "Jl.", "Rama | Road" for "Rama I Road".
+    .replace(/(^|[\s,(])JI(\.?)(?=\s+[A-Z])/g, '$1Jl$2')
+    .replace(/\b([A-Z][a-z]+) [|l1!] (?=(Road|Rd|Street|St)\b)/g, '$1 I ')
+    // "S0450 Kuala Lumpur": an S for the 5 that opens a postcode.
+    .replace(/\bS(\d{4})(?=\s+\p{Lu})/gu, '5$1')
     .replace(/[\u2018\u2019`]/g, "'")
     .replace(/[\u201C\u201D]/g, '"')
     .replace(/[\u2013\u2014]/g, '-')
@@ -278,12 +298,55 @@ function countryOfRegion(region: string): string {
 
 function findEmail(line: string): string {
   const joined = line
-    .replace(/\s*@\s*/g, '@')
+    .replace(/\s*@\s*[!|]*/g, '@')
     .replace(/\s*\(at\)\s*/gi, '@')
     // "name@firm.com. my": the recogniser's space inside the domain.
-    .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1');
+    .replace(/(@[A-Z0-9.-]+\.)\s+(?=[a-z]{2,3}\b)/gi, '$1')
+    // "…@firm.co id": the dot before a country's ending read as a space.
+    .replace(/(@[A-Z0-9-]+\.(?:com?|net|org|gov|edu))\s+(?=[a-z]{2}\b)/gi, '$1.')
+    // "nguyen. minh@": and the space after a dot in the name before the "@".
+    .replace(/(^|[\s:])([a-z0-9]+[._-])\s+(?=[a-z0-9._%+-]+@)/g, '$1$2')
+    // "azlina daud@": a dot read as a space, unless the word before is a label.
+    .replace(/(^|[\s:])([a-z]{2,}) (?=[a-z0-9._%+-]+@)/g, (whole, before: string, word: string) =>
+      /^(e|email|e-mail|emel|mail|at|to)$/.test(word) ? whole : `${before}${word}.`,
+    );
   const m = joined.match(/[A-Z0-9._%+-]+@[A-Z0-9-]+(\.[A-Z0-9-]+)*\.[A-Z]{2,}/i);
   return m ? m[0].toLowerCase().replace(/^[._-]+/, '') : '';
+}
+
+const hostOf = (site: string) => site.replace(/^https?:\/\//i, '').replace(/^www\./i, '').split('/')[0].toLowerCase();
+
+/**
+ * The e-mail put right from the site it shares a domain with: a speck read before the domain
+ * ("@ilogistikcahaya…" beside "logistikcahaya…"), or a domain cut short by glare at the end of
+ * its line ("…@pacificpackag" above "www.pacificpackagi.co.id").
+ */
+function emailFromSite(email: string, site: string, lines: readonly string[]): string {
+  const host = hostOf(site);
+  if (!host.includes('.')) return email;
+  if (email) {
+    const [local, domain] = email.split('@');
+    return /^[il1j!|]$/.test(domain.slice(0, domain.length - host.length)) && domain.endsWith(host) && host.length >= 6 ? `${local}@${host}` : email;
+  }
+  for (const line of lines) {
+    const m = line.match(/([a-z0-9._%+-]+)@([a-z0-9-]{3,})\s*$/i);
+    if (m && host.startsWith(m[2].toLowerCase())) return `${m[1].toLowerCase().replace(/^[._-]+/, '')}@${host}`;
+  }
+  return email;
+}
+
+/**
+ * A site whose first letter or two the recogniser lost ("ovantrading.com.my") is put right
+ * from the e-mail's domain ("aisyah@kovantrading.com.my"), which it nearly always shares.
+ */
+function siteFromEmail(site: string, email: string): string {
+  const domain = email.split('@')[1] ?? '';
+  const m = site.match(/^((?:https?:\/\/)?(?:www\.)?)([^/]+)(.*)$/i);
+  if (!domain || !m) return site;
+  const host = m[2];
+  const lost = domain.length - host.length;
+  if (lost < 1 || lost > 2 || !domain.endsWith(host) || !host.includes('.')) return site;
+  return `${m[1]}${domain}${m[3]}`;
 }
 
 function seniorityOf(title: string): string {
@@ -314,9 +377,10 @@ const INDUSTRY_HINTS: [RegExp, string][] = [
   [/\b(oil|gas|petroleum|petro\w*)\b/i, 'Oil & Gas'],
   [/\b(clinic|klinik|hospital|medical|medi(?!a\b)\w*|pharma\w*|healthcare|dental|perubatan|farmasi)\b/i, 'Healthcare & Pharma'],
   [/\b(food|foods|beverages?|restaurants?|cafe|catering|bakery|makanan|minuman)\b/i, 'Food & Beverage'],
-  [/\b(plantations?|perladangan|ladang|agri\w*|farms?|pekebun|pertanian|perikanan)\b/i, 'Agriculture'],
+  [/\b(kuari|quarry|quarries|perlombongan|mining|mines)\b/i, 'Mining & Resources'],
+  [/\b(plantations?|perladangan|ladang|agri\w*|agro\w*|farms?|pekebun|pertanian|perikanan)\b/i, 'Agriculture'],
   [/\b(construction|pembinaan|builders?|contractors?|properties|property|development|pemaju)\b/i, 'Construction & Property'],
-  [/\b(logistics|logistik|freight|shipping|transport|pengangkutan|forwarding|courier)\b/i, 'Logistics & Transport'],
+  [/\b(logistics|logistik|freight|shipping|perkapalan|transport|pengangkutan|forwarding|courier)\b/i, 'Logistics & Transport'],
   [/\b(hotels?|resorts?|travel|tours?|pelancongan)\b/i, 'Hospitality & Tourism'],
   [/\b(schools?|sekolah|college|kolej|university|universiti|academy|akademi|education|pendidikan|institute|institut)\b/i, 'Education'],
   [/\b(telco|telecom\w*|communications|telekomunikasi)\b/i, 'Telecommunications'],
@@ -357,7 +421,7 @@ const MAX_LINE_CHARS = 200;
 
 type Role = 'email' | 'web' | 'phone' | 'registration' | 'address' | 'place' | 'other';
 
-type LineInput = string | { text: string; height?: number };
+type LineInput = string | { text: string; height?: number; x0?: number; x1?: number };
 
 export function extractFields(input: string | readonly LineInput[]): ScanFields {
   const out = emptyFields();
@@ -373,17 +437,22 @@ interface Line {
   text: string;
   /** 0 when the input carried no size. */
   height: number;
+  /** Left and right edges; NaN when the input carried none. */
+  x0: number;
+  x1: number;
 }
 
 function fill(out: ScanFields, input: string | readonly LineInput[]): void {
   const raw: Line[] =
     typeof input === 'string'
-      ? input.split(/\r?\n/).map((text) => ({ text, height: 0 }))
+      ? input.split(/\r?\n/).map((text) => ({ text, height: 0, x0: NaN, x1: NaN }))
       : input.flatMap((l) => {
           const obj = l && typeof l === 'object';
           const text = obj ? String(l.text ?? '') : String(l);
           const height = obj && typeof l.height === 'number' ? l.height : 0;
-          return text.split(/\r?\n/).map((t) => ({ text: t, height }));
+          const x0 = obj && typeof l.x0 === 'number' ? l.x0 : NaN;
+          const x1 = obj && typeof l.x1 === 'number' ? l.x1 : NaN;
+          return text.split(/\r?\n/).map((t) => ({ text: t, height, x0, x1 }));
         });
 
   // Chinese script beside (or above) the Latin text goes to the notes, whole.
@@ -395,12 +464,13 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       const piece = run.replace(/\s+/g, '');
       if (piece.length >= 2 && !notes.includes(piece)) notes.push(piece);
     }
-    latin.push({ text: clean(text.replace(CJK_RUN, ' ')), height: l.height });
+    latin.push({ ...l, text: clean(text.replace(CJK_RUN, ' ')) });
   }
   // Card lines are short; the caps keep the patterns' backtracking cheap on junk input.
   const kept = latin.filter((l) => (l.text.match(/[\p{L}\p{N}]/gu) ?? []).length >= 2);
   const lines = kept.map((l) => l.text);
   const heights = kept.map((l) => l.height);
+  const edges = kept.map((l) => [l.x0, l.x1]);
 
   const roles: Role[] = lines.map(() => 'other');
   const phones: PhoneHit[] = [];
@@ -427,6 +497,9 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
   });
 
+  out.email = emailFromSite(out.email, out.website, lines);
+  out.website = siteFromEmail(out.website, out.email);
+
   const chosen = choosePhones(phones);
   out.mobile = chosen.mobile;
   out.phone = chosen.phone;
@@ -445,7 +518,9 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       SG_POSTCODE.test(line) ||
       (POSTCODE_MY.test(line) && letterCount(line) > 2) ||
       // "88 Queensway, Admiralty, Hong Kong": a house number, words, and a known place.
-      (/^\d{1,5}[a-z]?,?\s+\p{L}/iu.test(line) && Boolean(hasCity || hasCountry));
+      (/^\d{1,5}[a-z]?,?\s+\p{L}/iu.test(line) && Boolean(hasCity || hasCountry)) ||
+      // "275 Paseo de Roxas" over "Makati City 1240": a numbered street above a place.
+      (/^\d{1,5}[a-z]?,?\s+\p{Lu}/u.test(line) && !/@/.test(line) && i + 1 < lines.length && isPlaceLine(lines[i + 1]));
     if (hasCountry && !countryFromText) countryFromText = hasCountry[1];
     if (hasCity && !out.city) {
       out.city = hasCity[1];
@@ -487,7 +562,6 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
         parts.push(
           lines[i]
             .replace(/^(address|add|addr|alamat)\s*[:.]\s*/i, '')
-            .replace(/^JI\.(?=\s)/, 'Jl.')
             .replace(/[,\s]+$/, ''),
         );
         roles[i] = 'address';
@@ -516,12 +590,30 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     company = company.replace(/\s*\(\s*\d[\d\w-]*\s*\)\s*$/, '').replace(/[,\s]+$/, '').trim();
     // A company wrapped over two lines: the line above, alike in size, that opens the name.
     const above = rest.find(({ i }) => i === companyLine.i - 1);
-    if (above && !TITLE_WORDS.test(above.l) && !looksLikePersonLine(above.l) && !COMPANY_STRONG.test(above.l)) {
-      const alike = heights[above.i] > 0 && heights[companyLine.i] > 0 && Math.abs(heights[above.i] - heights[companyLine.i]) <= 0.2 * heights[companyLine.i];
-      if (COMPANY_HEAD.test(above.l) || (alike && COMPANY_WEAK.test(above.l))) {
+    const below = rest.find(({ i }) => i === companyLine.i + 1);
+    const sized = (i: number) => heights[i] > 0 && heights[companyLine.i] > 0;
+    const alike = (i: number) => sized(i) && Math.abs(heights[i] - heights[companyLine.i]) <= 0.2 * heights[companyLine.i];
+    const free = (l: string) => !TITLE_WORDS.test(l) && !looksLikePersonLine(l) && !REGISTRATION.test(l);
+    // Word boxes vary with the letters in them: a wrapped name is only told apart by a size far off.
+    const near = (i: number) => !sized(i) || Math.max(heights[i], heights[companyLine.i]) < 2 * Math.min(heights[i], heights[companyLine.i]);
+    if (above && free(above.l) && !COMPANY_STRONG.test(above.l)) {
+      // A legal suffix alone ("Pte Ltd", "Berhad") ends a name begun on the line above.
+      const suffixOnly = letterCount(company.replace(new RegExp(COMPANY_STRONG.source, 'gi'), ' ')) < 2;
+      // Centred one over the other with edges apart, as a name wrapped in a panel or band is set.
+      const [a0, a1] = edges[above.i];
+      const [c0, c1] = edges[companyLine.i];
+      const h = heights[companyLine.i];
+      const centred = h > 0 && Math.abs((a0 + a1) / 2 - (c0 + c1) / 2) < 0.6 * h && Math.abs(a0 - c0) > 0.5 * h;
+      const wrapped = centred && near(above.i) && !/\d/.test(above.l) && above.l.split(' ').length <= 5;
+      if (COMPANY_HEAD.test(above.l) || (alike(above.i) && COMPANY_WEAK.test(above.l)) || (suffixOnly && near(above.i)) || wrapped) {
         company = `${above.l} ${company}`;
         companyIdx = [above.i, companyLine.i];
       }
+    }
+    // "PT Crescent Security" over "Services Tbk": the name goes on to the suffix below.
+    if (companyIdx.length === 1 && below && !COMPANY_STRONG.test(company) && COMPANY_STRONG.test(below.l) && free(below.l) && below.l.split(' ').length <= 3 && near(below.i)) {
+      company = `${company} ${below.l.replace(REGISTRATION, ' ').replace(/\s+/g, ' ').trim()}`;
+      companyIdx = [companyLine.i, below.i];
     }
     out.company = company;
   }
@@ -575,6 +667,12 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
 /** "Haji Ahmad" is a name even though "head" or "lead" could hide in a longer word. */
 function isNameWithTitleWordsOnly(line: string): boolean {
   return looksLikePersonLine(line) && !TITLE_WORDS.test(stripHonorifics(line));
+}
+
+/** A line naming a city or country, or with a postcode. */
+function isPlaceLine(line: string): boolean {
+  if (/[+:@]/.test(line)) return false;
+  return COUNTRIES.some(([re]) => re.test(line)) || CITIES.some(([re]) => re.test(line)) || /\b\d{4,6}\b/.test(line);
 }
 
 function isPlaceOnly(line: string): boolean {

@@ -46,6 +46,21 @@ describe('layoutLines', () => {
       ],
       ['M: 012-211 / 016-988'],
     ],
+    [
+      'an unsure letter made of a logo beside the name is dropped',
+      [{ text: 'a', confidence: 27, x0: 130, x1: 231, y0: 116, y1: 218 }, ...row(111, 55, [['Rizky', 312, 475], ['Pratama', 490, 700]])],
+      ['Rizky Pratama'],
+    ],
+    [
+      'the ring of a logo read as "@" beside the name is dropped',
+      [{ text: '@', confidence: 70, x0: 130, x1: 231, y0: 116, y1: 218 }, ...row(111, 55, [['Rizky', 312, 475], ['Pratama', 490, 700]])],
+      ['Rizky Pratama'],
+    ],
+    [
+      'a phone number with a gap inside stays one line',
+      [...row(100, 24, [['HP:', 60, 110], ['+60', 125, 185], ['13-812', 200, 330], ['5582', 370, 450]])],
+      ['HP: +60 13-812 5582'],
+    ],
     ['nothing in, nothing out', [], []],
   ])('%s', (_label, words, expected) => {
     expect(texts(words)).toEqual(expected);

@@ -38,6 +38,8 @@ function isJunk(w: WordBox): boolean {
   if (/[^\p{Script=Latin}\p{N}\p{P}\p{S}\s]/u.test(t)) return true;
   if (w.confidence < 25) return true;
   if (t.length <= 2 && w.confidence < 55 && !/^[\p{L}\p{N}]+$/u.test(t)) return true;
+  // A letter or two read with little confidence is mostly a logo or a rule; labels ("M", "T") read surely.
+  if (t.length <= 2 && w.confidence < 40 && /^\p{L}+$/u.test(t)) return true;
   return false;
 }
 
@@ -101,6 +103,8 @@ export function layoutLines(input: readonly WordBox[]): CardLine[] {
     const ws = r.words.sort((a, b) => a.x0 - b.x0);
     let run: WordBox[] = [];
     const flush = () => {
+      // A lone "@" or "&" opens no line: it is a ring or a mark of a logo beside the words.
+      while (run.length > 1 && /^[@&]$/.test(run[0].text)) run.shift();
       if (run.length === 0) return;
       segments.push({
         text: joinWords(run),
@@ -116,7 +120,9 @@ export function layoutLines(input: readonly WordBox[]): CardLine[] {
       const prev = run[run.length - 1];
       // A word space is a fraction of the letters' height; a column gap is wider than they are tall.
       const height = Math.max(prev ? prev.y1 - prev.y0 : 0, w.y1 - w.y0);
-      if (prev && w.x0 - prev.x1 > Math.max(height, 12)) flush();
+      // A number the recogniser broke with a wide space ("13-812  5582") goes on.
+      const numberGoesOn = prev && /\d$/.test(prev.text) && /^\d/.test(w.text) && w.x0 - prev.x1 < 2.5 * height;
+      if (prev && w.x0 - prev.x1 > Math.max(height, 12) && !numberGoesOn) flush();
       run.push(w);
     }
     flush();

@@ -19,6 +19,11 @@ describe('phonesIn', () => {
     ['two numbers after one label share it', 'M: 012-211 3344 / 016-988 7766', ['012-211 3344', '016-988 7766'], ['mobile', 'mobile']],
     ['two numbers side by side without a mark', 'M: 012-211 3344 016-988 7766', ['012-211 3344', '016-988 7766'], ['mobile', 'mobile']],
     ['labelled pair on one line', 'T: 03-7728 1000 F: 03-7728 1001', ['03-7728 1000', '03-7728 1001'], ['office', 'fax']],
+    ['a Bangkok number is not cut at its area code', 'Tel: +66 2 033 6590   Fax: +66 2 506 8944', ['+66 2 033 6590', '+66 2 506 8944'], ['office', 'fax']],
+    ['an office number after a mobile', 'M +66 81 183 5630 T +66 2 055 1733', ['+66 81 183 5630', '+66 2 055 1733'], ['mobile', 'office']],
+    ['"(O)" read as "(0)" is still the office label', '+66 2 033 6590 (0)', ['+66 2 033 6590'], ['office']],
+    ['"+" read as "4" before a country code', 'Tel: 4603-7667 2488 | Mobile: 460 12-848 4869', ['+603-7667 2488', '+60 12-848 4869'], ['office', 'mobile']],
+    ['a number that starts with 4 is kept as it is', 'Tel: 4123 4567', ['4123 4567'], ['office']],
   ])('%s', (_label, line, texts, labels) => {
     const hits = phonesIn(line);
     expect(hits.map((h) => h.text)).toEqual(texts);

@@ -43,7 +43,8 @@ function labelBefore(before: string): PhoneLabel {
 }
 
 function labelAfter(after: string): PhoneLabel {
-  const m = after.match(/^\s*\(?\s*(m|hp|mobile|o|off|office|t|tel|f|fax)\s*\)/i);
+  // "(0)" is how the recogniser often reads "(O)".
+  const m = after.match(/^\s*\(?\s*(m|hp|mobile|o|0|off|office|t|tel|f|fax)\s*\)/i);
   if (!m) return 'none';
   const s = m[1].toLowerCase();
   return s === 'f' || s === 'fax' ? 'fax' : s === 'm' || s === 'hp' || s === 'mobile' ? 'mobile' : 'office';
@@ -53,8 +54,12 @@ function labelAfter(after: string): PhoneLabel {
 export function phonesIn(line: string, region: CountryCode = 'MY'): PhoneHit[] {
   const hits: PhoneHit[] = [];
   if (REGISTRATION.test(line)) return hits;
-  // Two numbers side by side ("012-211 3344 016-988 7766") are kept apart.
-  line = line.replace(/(\d)\s+(?=(\+\d|0\d{1,2}[-\s]\d))/g, '$1 / ');
+  // Two numbers side by side ("012-211 3344 016-988 7766") are kept apart, but not a number
+  // cut after its country and area codes ("+66 2 033 6590").
+  line = line.replace(/(\d)\s+(?=(\+\d|0\d{1,2}[-\s]\d))/g, (whole, digit: string, _next: string, at: number, all: string) => {
+    const sofar = (all.slice(0, at + 1).match(/[\d\s().+-]*$/)?.[0] ?? '').replace(/\D/g, '');
+    return sofar.length >= 7 ? `${digit} / ` : whole;
+  });
   PHONE_RUN.lastIndex = 0;
   let m: RegExpExecArray | null;
   let last: PhoneHit | null = null;
@@ -62,15 +67,24 @@ export function phonesIn(line: string, region: CountryCode = 'MY'): PhoneHit[] {
     let text = m[0].trim().replace(/[\s\-.(]+$/, '');
     // A dangling "(" left from a suffix label belongs to the label, not the number.
     if ((text.match(/\(/g) ?? []).length > (text.match(/\)/g) ?? []).length) text = text.replace(/\s*\([^)]*$/, '');
+    const end = m.index + (m[0].length - m[0].trimStart().length) + text.length;
     const digits = text.replace(/\D/g, '');
     if (digits.length < 7 || digits.length > 19) continue;
     if (/^(19|20)\d{10}$/.test(text)) continue;
     const before = line.slice(0, m.index);
     let label = labelBefore(before);
-    if (label === 'none') label = labelAfter(line.slice(m.index + m[0].length));
+    if (label === 'none') label = labelAfter(line.slice(end));
     // "/ 016-988 7766" after a number shares that number's label.
     if (label === 'none' && last && /\/\s*$/.test(before)) label = last.label;
-    const parsed = parsePhoneNumberFromString(text, region);
+    let parsed = parsePhoneNumberFromString(text, region);
+    // "+" is often read as "4": "4603-7667 2488" is "+603-7667 2488" when only that reads as a number.
+    if (/^4\d/.test(text) && !parsed?.isValid()) {
+      const plus = parsePhoneNumberFromString(`+${text.slice(1)}`);
+      if (plus?.isValid()) {
+        text = `+${text.slice(1)}`;
+        parsed = plus;
+      }
+    }
     const valid = parsed?.isValid() ?? false;
     const type = valid ? parsed?.getType() : undefined;
     const kind: PhoneHit['kind'] =

@@ -59,6 +59,106 @@ describe('prepareCard', () => {
   });
 });
 
+/** A card drawn with bars for words: enough for the preparation, which reads no letters. */
+function barCard(body: string, width = 1050, height = 600): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#ffffff"/>${body}</svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+/** Rows of words from (x, y), `gap` apart, each `h` tall: letters are upright strokes with a bar across. */
+function bars(x: number, y: number, rows: number, h: number, gap: number, fill: string): string {
+  let out = '';
+  for (let r = 0; r < rows; r += 1) {
+    let left = x;
+    const top = y + r * gap;
+    for (const w of [70, 110, 50, 90]) {
+      for (let sx = left; sx < left + w; sx += Math.round(h / 2.5)) {
+        out += `<rect x="${sx}" y="${top}" width="${Math.max(2, Math.round(h / 8))}" height="${h}" fill="${fill}"/>`;
+      }
+      out += `<rect x="${left}" y="${top + Math.round(h / 2)}" width="${w}" height="${Math.max(2, Math.round(h / 9))}" fill="${fill}"/>`;
+      left += w + Math.round(h * 0.6);
+    }
+  }
+  return out;
+}
+
+/** The prepared grey pixel at (x, y) given as shares of its width and height. */
+function greyAt(p: { png: Buffer; width: number; height: number }, x: number, y: number): number {
+  const data = p.png.subarray(p.png.length - p.width * p.height);
+  return data[Math.round(y * (p.height - 1)) * p.width + Math.round(x * (p.width - 1))];
+}
+
+describe('prepareCard on two-tone cards', () => {
+  test.each([
+    ['a coloured panel on the left', '<rect x="0" y="0" width="360" height="600" fill="#0b4f8a"/>', 420],
+    ['a coloured panel on the right', '<rect x="690" y="0" width="360" height="600" fill="#b3261e"/>', 60],
+    ['a coloured band along the top', '<rect x="0" y="0" width="1050" height="240" fill="#1b7a3e"/>', 60],
+  ])('%s is not taken for the card', async (_label, panel, textX) => {
+    const p = await prepareCard(await barCard(panel + bars(textX, 300, 6, 22, 44, '#222222')));
+    expect(p.cropped).toBe(false);
+  });
+
+  test('a card on a desk is still cropped to the card', async () => {
+    const svg = `<rect width="100%" height="100%" fill="#6b4a2b"/><rect x="200" y="150" width="1050" height="600" fill="#ffffff"/>${bars(260, 300, 6, 22, 44, '#222222')}`;
+    const photo = await sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="1450" height="900">${svg}</svg>`)).jpeg().toBuffer();
+    expect((await prepareCard(photo)).cropped).toBe(true);
+  });
+
+  test.each([
+    ['white words on a dark band', '#1b1f27'],
+    ['white words on a coloured band', '#0b4f8a'],
+    ['white words on a light colour', '#d4a017'],
+  ])('%s come out dark on light, like the rest of the card', async (_label, colour) => {
+    const band = `<rect x="0" y="0" width="1050" height="200" fill="${colour}"/>${bars(60, 60, 2, 30, 70, '#ffffff')}`;
+    const p = await prepareCard(await barCard(band + bars(60, 300, 5, 22, 44, '#222222')));
+    // Ground of the band, a word on it, and a word and the ground below it.
+    expect(greyAt(p, 0.95, 0.05)).toBeGreaterThan(200);
+    expect(greyAt(p, 61 / 1050, 75 / 600)).toBeLessThan(80);
+    expect(greyAt(p, 61 / 1050, 311 / 600)).toBeLessThan(80);
+    expect(greyAt(p, 0.95, 0.7)).toBeGreaterThan(200);
+  });
+
+  test('paper under a shadow comes out white, its words dark', async () => {
+    const shadow = `<defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0.55"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs>`;
+    const p = await prepareCard(await barCard(`${shadow}${bars(60, 80, 8, 22, 50, '#222222')}<rect width="1050" height="600" fill="url(#s)"/>`));
+    expect(greyAt(p, 0.02, 0.02)).toBeGreaterThan(200);
+    expect(greyAt(p, 0.6, 0.3)).toBeGreaterThan(200);
+    expect(greyAt(p, 61 / 1050, 91 / 600)).toBeLessThan(80);
+  });
+
+  test('a printed QR code is blanked out, the words beside it are not', async () => {
+    let code = '';
+    for (let r = 0; r < 25; r += 1) {
+      for (let c = 0; c < 25; c += 1) if ((r * 73 + c * 151 + r * c * 7) % 11 < 5) code += `<rect x="${780 + c * 8}" y="${200 + r * 8}" width="8" height="8" fill="#000"/>`;
+    }
+    const p = await prepareCard(await barCard(`${bars(60, 80, 1, 40, 60, '#111111')}${bars(60, 200, 6, 22, 40, '#222222')}${code}`));
+    for (const [x, y] of [
+      [790, 210],
+      [880, 300],
+      [960, 390],
+    ]) {
+      expect(greyAt(p, x / 1050, y / 600)).toBeGreaterThan(200);
+    }
+    expect(greyAt(p, 61 / 1050, 100 / 600)).toBeLessThan(80);
+    expect(greyAt(p, 61 / 1050, 211 / 600)).toBeLessThan(80);
+  });
+
+  test('a logo beside the name is painted out, the name and a coloured band are not', async () => {
+    const logoMark = '<rect x="70" y="60" width="130" height="130" rx="26" fill="#0b4f8a"/><circle cx="135" cy="125" r="42" fill="none" stroke="#fff" stroke-width="7"/>';
+    const band = `<rect x="0" y="450" width="1050" height="150" fill="#0b4f8a"/>${bars(60, 500, 1, 24, 40, '#ffffff')}`;
+    const p = await prepareCard(await barCard(`${logoMark}${bars(230, 90, 1, 40, 60, '#111111')}${bars(60, 260, 4, 22, 40, '#222222')}${band}`));
+    // The ring of the logo, the name beside it, and a word on the band.
+    expect(greyAt(p, 135 / 1050, 86 / 600)).toBeGreaterThan(200);
+    expect(greyAt(p, 231 / 1050, 105 / 600)).toBeLessThan(80);
+    expect(greyAt(p, 61 / 1050, 511 / 600)).toBeLessThan(80);
+  });
+
+  test('two columns whose rows do not line up are not read as a slant', async () => {
+    const p = await prepareCard(await barCard(bars(60, 100, 5, 26, 60, '#222222') + bars(560, 125, 8, 20, 42, '#222222')));
+    expect(Math.abs(p.angle)).toBeLessThanOrEqual(0.3);
+  });
+});
+
 describe('decoding a burst of photos', () => {
   test('one photo is decoded at a time; past four waiting the reader is busy; a failure does not stop the next', async () => {
     let running = 0;

@@ -29,6 +29,8 @@ export class UndecodableImageError extends Error {
 export interface PreparedCard {
   /** Greyscale image (binary PGM, which the recogniser decodes fastest). */
   png: Buffer;
+  /** Its pixels, row by row (a view into `png`). */
+  pixels: Uint8Array;
   width: number;
   height: number;
   /** What was done, for tests and the bench. */
@@ -66,7 +68,7 @@ const ANALYSIS_WIDTH = 700;
 
 // A photo near the pixel limit takes well over 100 MB while it is decoded; a burst of uploads
 // decoded side by side would hold that many times over, and the allocator keeps what it once
-// held. Photos are decoded one at a time (the recogniser after this reads one at a time too),
+// held. Photos are decoded one at a time (to the working size, which the rest of the preparation uses),
 // and past a short line of waiting photos the reader says it is busy instead of queueing more.
 const MAX_WAITING_DECODES = 4;
 let decodeTail: Promise<unknown> = Promise.resolve();
@@ -87,14 +89,14 @@ export function oneDecodeAtATime<T>(work: () => Promise<T>): Promise<T> {
 export async function prepareCard(input: Buffer): Promise<PreparedCard> {
   const { width, height } = await imageSize(input);
   if (width * height > MAX_INPUT_PIXELS) throw new ImageTooLargeError();
-  return oneDecodeAtATime(() => prepareDecoded(input));
+  // Only the decode holds the large buffers; what follows works on the shrunk copy, and
+  // cards arriving together are prepared side by side.
+  return prepareDecoded(await oneDecodeAtATime(() => decode(input)));
 }
 
-async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
-
-  let rgb: { data: Buffer; info: sharp.OutputInfo };
+async function decode(input: Buffer): Promise<{ data: Buffer; info: sharp.OutputInfo }> {
   try {
-    rgb = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
+    return await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
       .rotate()
       .resize({ width: WORK_SIDE, height: WORK_SIDE, fit: 'inside', withoutEnlargement: true })
       .removeAlpha()
@@ -104,6 +106,9 @@ async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
   } catch {
     throw new UndecodableImageError();
   }
+}
+
+async function prepareDecoded(rgb: { data: Buffer; info: sharp.OutputInfo }): Promise<PreparedCard> {
   const W = rgb.info.width;
   const H = rgb.info.height;
   const raw = { raw: { width: W, height: H, channels: 3 as const } };
@@ -111,7 +116,9 @@ async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
   // 1. The card on its background: the border's colour is the desk's.
   const small = await sharp(rgb.data, raw).resize({ width: 240 }).blur(1.2).raw().toBuffer({ resolveWithObject: true });
   const desk = borderColour(small.data, small.info.width, small.info.height);
-  const box = cardBox(small.data, small.info.width, small.info.height, desk);
+  const found = cardBox(small.data, small.info.width, small.info.height, desk);
+  // The crop must hold the text: a box with words outside it is part of the card, not all of it.
+  const box = found && textOutside(small.data, small.info.width, small.info.height, found) < 0.2 ? found : null;
   const k = W / small.info.width;
   let crop = { left: 0, top: 0, width: W, height: H };
   if (box) {
@@ -183,9 +190,12 @@ async function prepareDecoded(input: Buffer): Promise<PreparedCard> {
     .raw()
     .toBuffer({ resolveWithObject: true });
   stretch(grey.data, inverted);
+  await evenOutGrounds(grey.data, grey.info.width, grey.info.height);
+  blankPictures(grey.data, grey.info.width, grey.info.height);
   const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
   return {
     png: png.data,
+    pixels: png.data.subarray(png.data.length - png.info.width * png.info.height),
     width: png.info.width,
     height: png.info.height,
     cropped: box !== null,
@@ -215,6 +225,220 @@ function stretch(data: Uint8Array, invert: boolean): void {
     map[v] = invert ? 255 - t : t;
   }
   for (let i = 0; i < data.length; i += 1) data[i] = map[data[i]];
+}
+
+/** Cells of this many pixels a side hold the ground map. */
+const CELL = 4;
+
+/**
+ * Panels, bands and logos in another colour than the card, often with white words on them:
+ * the recogniser reads dark on light, so inside each such region every pixel becomes its
+ * distance from the region's own ground (ground white, words dark, whichever way they
+ * differ). The ground is a median over about two text rows, which sees past the words; a
+ * region must be wider and taller than a heavy letter to count, so the name stays as it is.
+ */
+export async function evenOutGrounds(data: Uint8Array, width: number, height: number): Promise<boolean> {
+  const sw = Math.ceil(width / CELL);
+  const sh = Math.ceil(height / CELL);
+  const small = new Uint8Array(sw * sh);
+  for (let cy = 0; cy < sh; cy += 1) {
+    for (let cx = 0; cx < sw; cx += 1) {
+      let sum = 0;
+      let n = 0;
+      for (let y = cy * CELL; y < Math.min(height, (cy + 1) * CELL); y += 1) {
+        for (let x = cx * CELL; x < Math.min(width, (cx + 1) * CELL); x += 1) {
+          sum += data[y * width + x];
+          n += 1;
+        }
+      }
+      small[cy * sw + cx] = Math.round(sum / n);
+    }
+  }
+  const window = (Math.round((2 * TARGET_LINE) / CELL) >> 1) * 2 + 1;
+  const ground = new Uint8Array(
+    await sharp(small, { raw: { width: sw, height: sh, channels: 1 } }).median(window).extractChannel(0).raw().toBuffer(),
+  );
+  const cardGround = median(ground, null);
+  // The paper's own brightness, under a shadow too: the brightest cell nearby, smoothed.
+  const paperReach = Math.round(TARGET_LINE / 2 / CELL);
+  const paper = new Uint8Array(
+    await sharp(maxOver(small, sw, sh, paperReach), { raw: { width: sw, height: sh, channels: 1 } })
+      .blur(2)
+      .extractChannel(0)
+      .raw()
+      .toBuffer(),
+  );
+  let off: Uint8Array = new Uint8Array(sw * sh);
+  let any = false;
+  for (let i = 0; i < off.length; i += 1) {
+    off[i] = Math.abs(ground[i] - cardGround) > 60 ? 1 : 0;
+    any ||= off[i] === 1;
+  }
+  // Opening: what a square of about 1.6 text rows does not fit inside is no region.
+  const reach = Math.round((0.8 * TARGET_LINE) / CELL);
+  if (any) off = spread(spread(off, sw, sh, reach, 0), sw, sh, reach, 1);
+  // A little past their edges, which the opening rounds off.
+  const plain = (c: number) => Math.abs(small[c] - ground[c]) < 40;
+  const logos = any ? spread(logoCells(off, sw, sh, Math.round((6 * TARGET_LINE) / CELL), plain), sw, sh, 2, 1) : null;
+  const shaded = paper.some((v) => v < 235);
+  if (!off.includes(1) && !shaded) return false;
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
+    for (let x = 0; x < width; x += 1) {
+      const cell = row + Math.min(sw - 1, Math.floor(x / CELL));
+      const i = y * width + x;
+      if (logos?.[cell]) {
+        data[i] = 255;
+        continue;
+      }
+      if (!off[cell]) {
+        if (paper[cell] < 235) data[i] = Math.min(255, Math.round((data[i] * 255) / Math.max(1, paper[cell])));
+        continue;
+      }
+      const g = ground[cell];
+      const v = data[i];
+      const room = Math.max(40, 0.7 * (v > g ? 255 - g : g));
+      const d = Math.max(0, Math.abs(v - g) - 16);
+      data[i] = 255 - Math.min(255, Math.round((255 * d) / room));
+    }
+  }
+  return true;
+}
+
+/**
+ * QR codes, photos and heavy graphics: squares of about five text rows that are much ink
+ * and much paper at once, as words never are (bands and panels have been turned to paper
+ * with dark words by now). The recogniser takes them for text and loses the real lines
+ * around them, so they are painted white.
+ */
+export function blankPictures(data: Uint8Array, width: number, height: number): boolean {
+  const sw = Math.ceil(width / CELL);
+  const sh = Math.ceil(height / CELL);
+  // Ink and paper per cell, then summed over the square around each cell (integral images).
+  const stride = sw + 1;
+  const inks = new Float64Array(stride * (sh + 1));
+  const papers = new Float64Array(stride * (sh + 1));
+  for (let cy = 0; cy < sh; cy += 1) {
+    for (let cx = 0; cx < sw; cx += 1) {
+      let ink = 0;
+      let paper = 0;
+      let n = 0;
+      for (let y = cy * CELL; y < Math.min(height, (cy + 1) * CELL); y += 1) {
+        for (let x = cx * CELL; x < Math.min(width, (cx + 1) * CELL); x += 1) {
+          const v = data[y * width + x];
+          if (v < 100) ink += 1;
+          else if (v > 180) paper += 1;
+          n += 1;
+        }
+      }
+      const at = (cy + 1) * stride + cx + 1;
+      inks[at] = ink / n + inks[at - stride] + inks[at - 1] - inks[at - stride - 1];
+      papers[at] = paper / n + papers[at - stride] + papers[at - 1] - papers[at - stride - 1];
+    }
+  }
+  const over = (sums: Float64Array, x0: number, y0: number, x1: number, y1: number) =>
+    (sums[y1 * stride + x1] - sums[y0 * stride + x1] - sums[y1 * stride + x0] + sums[y0 * stride + x0]) / ((x1 - x0) * (y1 - y0));
+  const half = Math.round((2.5 * TARGET_LINE) / CELL);
+  const picture = new Uint8Array(sw * sh);
+  let any = false;
+  for (let cy = half; cy < sh - half; cy += 1) {
+    for (let cx = half; cx < sw - half; cx += 1) {
+      const x0 = cx - half;
+      const y0 = cy - half;
+      const x1 = cx + half + 1;
+      const y1 = cy + half + 1;
+      if (over(inks, x0, y0, x1, y1) < 0.35 || over(papers, x0, y0, x1, y1) < 0.28) continue;
+      picture[cy * sw + cx] = 1;
+      any = true;
+    }
+  }
+  if (!any) return false;
+  // Out to the picture's edges, most of a square's half from the middles found.
+  const whole = spread(picture, sw, sh, Math.round(half * 0.7), 1);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
+    for (let x = 0; x < width; x += 1) if (whole[row + Math.min(sw - 1, Math.floor(x / CELL))]) data[y * width + x] = 255;
+  }
+  return true;
+}
+
+/** Each cell's brightest neighbour within `reach` cells. */
+function maxOver(data: Uint8Array, width: number, height: number, reach: number): Uint8Array {
+  const across = new Uint8Array(data.length);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let m = 0;
+      for (let k = Math.max(0, x - reach); k <= Math.min(width - 1, x + reach); k += 1) m = Math.max(m, data[y * width + k]);
+      across[y * width + x] = m;
+    }
+  }
+  const out = new Uint8Array(data.length);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let m = 0;
+      for (let k = Math.max(0, y - reach); k <= Math.min(height - 1, y + reach); k += 1) m = Math.max(m, across[k * width + x]);
+      out[y * width + x] = m;
+    }
+  }
+  return out;
+}
+
+/**
+ * The cells of small, squarish regions of mostly plain ground: logos beside a name, whose
+ * marks the recogniser reads as letters run into the name. Panels and bands are longer than
+ * they are wide, or larger; a QR code is as much pattern as ground (and painted out later).
+ */
+function logoCells(mask: Uint8Array, width: number, height: number, most: number, plain: (cell: number) => boolean): Uint8Array {
+  const out = new Uint8Array(mask.length);
+  const seen = new Uint8Array(mask.length);
+  for (let start = 0; start < mask.length; start += 1) {
+    if (!mask[start] || seen[start]) continue;
+    const cells: number[] = [start];
+    seen[start] = 1;
+    let [x0, y0, x1, y1] = [width, height, 0, 0];
+    for (let k = 0; k < cells.length; k += 1) {
+      const c = cells[k];
+      const x = c % width;
+      const y = (c - x) / width;
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
+      for (const n of [x > 0 ? c - 1 : -1, x < width - 1 ? c + 1 : -1, c - width, c + width]) {
+        if (n >= 0 && n < mask.length && mask[n] && !seen[n]) {
+          seen[n] = 1;
+          cells.push(n);
+        }
+      }
+    }
+    const w = x1 - x0 + 1;
+    const h = y1 - y0 + 1;
+    const ground = cells.filter(plain).length / cells.length;
+    if (w <= most && h <= most && w / h > 0.6 && w / h < 1.6 && ground >= 0.65) for (const c of cells) out[c] = 1;
+  }
+  return out;
+}
+
+/** Erodes (`to` 0) or dilates (`to` 1) a 0/1 mask by a square of `reach` cells each way. */
+function spread(mask: Uint8Array, width: number, height: number, reach: number, to: 0 | 1): Uint8Array {
+  const keep = (v: number) => (to === 1 ? v === 1 : v === 0);
+  const pass = (src: Uint8Array, along: 'x' | 'y') => {
+    const out = new Uint8Array(src.length);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let hit = false;
+        for (let k = -reach; k <= reach && !hit; k += 1) {
+          const xx = along === 'x' ? x + k : x;
+          const yy = along === 'y' ? y + k : y;
+          if (xx < 0 || yy < 0 || xx >= width || yy >= height) continue;
+          hit = keep(src[yy * width + xx]);
+        }
+        out[y * width + x] = hit ? to : 1 - to;
+      }
+    }
+    return out;
+  };
+  return pass(pass(mask, 'x'), 'y');
 }
 
 function pgm(data: Uint8Array, width: number, height: number): Buffer {
@@ -303,7 +527,45 @@ export function cardBox(
   const c = run(cols, height);
   const area = (r.len * c.len) / (width * height);
   if (r.len === 0 || c.len === 0 || area < 0.12 || area > 0.9) return null;
+  // A card on a desk has desk around it, or in a corner at least on two sides. A box that
+  // runs to both ends of the picture, or to three of its edges, is a panel or a band of the
+  // card itself, and cropping to it would lose the text beside it.
+  const edge = 3;
+  const top = r.from <= edge;
+  const bottom = r.from + r.len >= height - edge;
+  const left = c.from <= edge;
+  const right = c.from + c.len >= width - edge;
+  if ((top && bottom) || (left && right)) return null;
   return { left: c.from, top: r.from, width: c.len, height: r.len };
+}
+
+/**
+ * The share of the picture's sharp edges (strokes of text, mostly) that lie outside `box`,
+ * a few pixels clear of its outline. A desk is smooth at this size; words are not.
+ */
+export function textOutside(
+  rgb: Uint8Array,
+  width: number,
+  height: number,
+  box: { left: number; top: number; width: number; height: number },
+): number {
+  const g = greyOf(rgb, width, height).data;
+  const clear = 3;
+  let inside = 0;
+  let outside = 0;
+  for (let y = 1; y < height; y += 1) {
+    for (let x = 1; x < width; x += 1) {
+      const i = y * width + x;
+      if (Math.abs(g[i] - g[i - 1]) + Math.abs(g[i] - g[i - width]) < 40) continue;
+      const inX = x >= box.left - clear && x < box.left + box.width + clear;
+      const inY = y >= box.top - clear && y < box.top + box.height + clear;
+      const nearX = x >= box.left + clear && x < box.left + box.width - clear;
+      const nearY = y >= box.top + clear && y < box.top + box.height - clear;
+      if (nearX && nearY) inside += 1;
+      else if (!(inX && inY)) outside += 1;
+    }
+  }
+  return outside / Math.max(1, inside + outside);
 }
 
 function median(data: Uint8Array, skip: Uint8Array | null): number {
@@ -365,10 +627,15 @@ function sharpness(bins: Float64Array): number {
 export function skewAndLine(g: Gray, skip: Uint8Array | null, inverted: boolean, ground: number): { angle: number; line: number } {
   const pts = inkPoints(g, skip, inverted, ground);
   if (pts.length < 200) return { angle: 0, line: 0 };
+  // Profiled in three upright strips apart: the rows of two columns rarely line up, and a
+  // slant that lines them up across the card would be sharper than the truth.
+  const strips = stripsOf(pts, g.width, 3);
+  const stripWidth = g.width / strips.length;
   let best = 0;
   let bestScore = -1;
   const tryAngle = (d: number) => {
-    const s = sharpness(profile(pts, d, g.height, g.width));
+    let s = 0;
+    for (const strip of strips) s += sharpness(profile(strip, d, g.height, g.width));
     if (s > bestScore) {
       bestScore = s;
       best = d;
@@ -378,10 +645,18 @@ export function skewAndLine(g: Gray, skip: Uint8Array | null, inverted: boolean,
   const coarse = best;
   for (let d = coarse - 0.4; d <= coarse + 0.4; d += 0.1) tryAngle(d);
   const angle = Math.round(best * 10) / 10;
-  return { angle, line: rowHeight(profile(pts, angle, g.height, g.width), g.width) };
+  const heights = strips.flatMap((strip) => rowHeights(profile(strip, angle, g.height, g.width), stripWidth));
+  heights.sort((p, q) => p - q);
+  return { angle, line: heights.length > 0 ? heights[heights.length >> 1] : 0 };
 }
 
-function rowHeight(bins: Float64Array, width: number): number {
+function stripsOf(pts: Float64Array, width: number, n: number): Float64Array[] {
+  const parts: number[][] = Array.from({ length: n }, () => []);
+  for (let i = 0; i < pts.length; i += 2) parts[Math.min(n - 1, Math.floor((pts[i] * n) / width))].push(pts[i], pts[i + 1]);
+  return parts.map((p) => Float64Array.from(p));
+}
+
+function rowHeights(bins: Float64Array, width: number): number[] {
   const heights: number[] = [];
   let from = -1;
   const floor = 2;
@@ -393,7 +668,5 @@ function rowHeight(bins: Float64Array, width: number): number {
       from = -1;
     }
   }
-  if (heights.length === 0) return 0;
-  heights.sort((p, q) => p - q);
-  return heights[heights.length >> 1];
+  return heights;
 }

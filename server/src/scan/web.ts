@@ -15,14 +15,19 @@ export function findWebsite(line: string): string {
   // E-mail addresses are not web sites, but a site may follow one on the same line.
   const scrubbed = line.replace(/[A-Z0-9._%+-]+\s*@\s*[A-Z0-9.-]+/gi, ' ').replace(/\bwww\s*[.,]\s*/gi, 'www.');
   for (const raw of scrubbed.split(/[\s|]+|(?<=:)(?=[a-z])/i)) {
-    const token = repairScheme(raw.replace(/^(w|web|website|url|site|laman web)\s*:/i, '')).replace(/[.,;:)\]]+$/, '');
+    const token = repairScheme(raw.replace(/^(w|web|website|url|site|laman web)\s*:/i, ''))
+      .replace(/[.,;:)\]]+$/, '')
+      // The recogniser drops or doubles a "w" of three now and then, or reads a speck before them.
+      .replace(/^((?:https?:\/\/)?)w{2,4}\.(?=[a-z0-9])/i, '$1www.')
+      .replace(/^(https?:\/\/)[a-z]www\.(?=[a-z0-9])/i, '$1www.');
     if (!/[a-z0-9]\.[a-z]/i.test(token)) continue;
     const withScheme = /^https?:\/\//i.test(token);
     const host = token.replace(/^https?:\/\//i, '').split(/[/?#]/)[0];
     if (!/^[a-z0-9.-]+$/i.test(host)) continue;
     const info = parse(host);
     if (!info.domain || !info.isIcann || !info.publicSuffix) continue;
-    const labels = host.split('.');
+    // "co" in ".co.id" is the ending, not a company's "Co".
+    const labels = host.slice(0, host.length - info.publicSuffix.length - 1).split('.');
     const marked = withScheme || /^www\./i.test(host);
     if (!marked && labels.some((l) => COMPANY_LABELS.test(l))) continue;
     // A bare capitalised "Word.Word" is more often a missed space than a site.

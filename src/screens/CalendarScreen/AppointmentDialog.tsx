@@ -2,11 +2,12 @@
 import { format } from 'date-fns/format';
 import { enGB } from 'date-fns/locale/en-GB';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { Appointment } from '../../api/models/followUps';
 import { usePlatform } from '../../state/AppStateContext';
+import { AppDialog } from '../../widgets/AppDialog';
 import { type TimeOfDay, useDialogs } from '../../widgets/dialogs';
 import { TextField } from '../../widgets/TextField';
 import { appointmentSpan, endAfterStartPicked, initialTimes } from './appointmentTimes';
@@ -27,7 +28,6 @@ export function clockText(time: TimeOfDay, clock24: boolean): string {
 
 export function AppointmentDialog({ day, existing, onSave, onDismiss }: Props) {
   const dialogs = useDialogs();
-  const { width } = useWindowDimensions();
   // Read once per opening: the setting rarely changes while a dialog is open.
   const { timeZone } = usePlatform();
   const [clock24] = useState(() => timeZone.uses24HourClock());
@@ -64,35 +64,33 @@ export function AppointmentDialog({ day, existing, onSave, onDismiss }: Props) {
 
   const heading = existing ? 'Edit appointment' : 'Add appointment';
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={[styles.dialog, { width: width * 0.9 }]}>
-        <Dialog.Title>{heading}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <TextField label="Title" value={title} onChangeText={setTitle} autoFocus returnKeyType="done" />
-            <Button mode="outlined" icon="clock-outline" onPress={() => void pickStart()} style={styles.time}>
-              {`Start: ${clockText(start, clock24)}`}
-            </Button>
-            <Button mode="outlined" icon="clock-end" onPress={() => void pickEnd()} style={styles.time}>
-              {`End: ${clockText(end, clock24)}`}
-            </Button>
-            <TextField label="Notes (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
+    <AppDialog
+      title={heading}
+      onDismiss={onDismiss}
+      actions={
+        <>
           <Button onPress={onDismiss}>Cancel</Button>
           <Button onPress={() => void save()} loading={saving} disabled={saving}>
             Save
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <View style={styles.body}>
+        <TextField label="Title" value={title} onChangeText={setTitle} autoFocus returnKeyType="done" />
+        <Button mode="outlined" icon="clock-outline" onPress={() => void pickStart()} style={styles.time}>
+          {`Start: ${clockText(start, clock24)}`}
+        </Button>
+        <Button mode="outlined" icon="clock-end" onPress={() => void pickEnd()} style={styles.time}>
+          {`End: ${clockText(end, clock24)}`}
+        </Button>
+        <TextField label="Notes (optional)" value={note} onChangeText={setNote} multiline numberOfLines={2} />
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', maxWidth: 560 },
-  area: { paddingHorizontal: 0 },
-  body: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  body: { paddingVertical: 4, gap: 12 },
   time: { alignSelf: 'stretch' },
 });

@@ -77,5 +77,6 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 12 },
   divider: { marginVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  flex: { flex: 1, minWidth: 160 },
+  // Wide enough for a few words; below that the switch wraps under the text.
+  flex: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 64 },
 });

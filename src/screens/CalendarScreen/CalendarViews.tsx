@@ -12,6 +12,7 @@ import { type CalendarIndex, dayFromKey, dayKey, markersBetween, monthGrid, same
 import { useAppTheme, withAlpha } from '../../theme/theme';
 import { DayCell } from './DayCell';
 import { PeriodHeader } from './PeriodHeader';
+import { useScreenFit } from '../../widgets/screenFit';
 
 export const firstSelectableDay = new Date(2020, 0, 1);
 export const lastSelectableDay = new Date(2035, 11, 31);
@@ -32,11 +33,13 @@ const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 function WeekdayNames() {
   const theme = useAppTheme();
+  // About 20 units a day at 200 % on a small phone: there one letter each.
+  const tiny = useScreenFit().textWidth < 240;
   return (
     <View style={styles.weekdays} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       {weekdayNames.map((name) => (
         <Text key={name} variant="labelSmall" style={[styles.weekday, { color: theme.appColors.hintText }]}>
-          {name}
+          {tiny ? name[0] : name}
         </Text>
       ))}
     </View>

@@ -43,6 +43,7 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
   const saving = useServiceAction();
   const sharing = useServiceAction();
   const favourite = useServiceAction();
+  const sending = useServiceAction();
 
   const [shared, setSharedState] = useState(contact.shared);
   const [exchanges, setExchanges] = useState<readonly Exchange[]>([]);
@@ -90,22 +91,25 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
 
   const shareVcard = () =>
     // A share sheet closed without sharing is not a failure to report: only the service's are.
-    sharing.run(async () => {
-      const bytes = await api.export('vcf', { cardId });
-      if (!sharing.isActive()) return;
-      await platform.share.shareFile({ name: vcardFileName(contact.fullName), mimeType: 'text/vcard', bytes });
+    sharing.run(() => api.export('vcf', { cardId }), {
+      onDone: (bytes) =>
+        void platform.share
+          .shareFile({ name: vcardFileName(contact.fullName), mimeType: 'text/vcard', bytes })
+          .catch(() => undefined),
     });
 
-  const deleteContact = async () => {
+  const deleteContact = () => {
     const name = contact.fullName.trim() === '' ? 'This contact' : contact.fullName;
-    const yes = await dialogs.confirm({
-      title: 'Delete this contact?',
-      text: `${name} will be removed permanently.`,
-      confirmLabel: 'Delete',
-      destructive: true,
-    });
-    if (!yes || !work.isActive()) return;
-    await work.run(() => api.deleteContact(cardId), {
+    return work.run(() => api.deleteContact(cardId), {
+      ask: () =>
+        dialogs.confirm({
+          title: 'Delete this contact?',
+          text: `${name} will be removed permanently.`,
+          confirmLabel: 'Delete',
+          destructive: true,
+        }),
+      // Its follow-ups go with it.
+      invalidates: ['followUps'],
       onDone: () => {
         contactRemoved(state, cardId);
         goBack();
@@ -140,15 +144,11 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
       },
     });
 
-  const sendDraft = async (link: string) => {
-    try {
-      // The service keeps the version the user is about to send.
-      await api.draftFollowUp(cardId, { message: draft });
-    } catch {
-      // Not kept: the message still goes out.
-    }
-    if (work.isActive()) launch(link);
-  };
+  const sendDraft = (link: string) =>
+    // The service keeps the version the user is about to send; if it cannot, the message still goes out.
+    sending.run(() => api.draftFollowUp(cardId, { message: draft }).catch(() => undefined), {
+      onDone: () => launch(link),
+    });
 
   return {
     busy: work.busy,

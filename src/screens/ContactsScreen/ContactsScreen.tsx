@@ -11,9 +11,8 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/appState';
-import { shallowEqual, useAppState, useAppStore } from '../../state/AppStateContext';
+import { shallowEqual, useAppState } from '../../state/AppStateContext';
 import { useContacts } from '../../state/queries/contacts';
-import { useServiceData } from '../../state/useServiceData';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import {
   type ContactSort,
@@ -26,11 +25,13 @@ import { ChoiceChip, ChoiceChipGroup } from '../../widgets/ChoiceChip';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { ContactTile } from '../../widgets/ContactTile';
 import { IconAction } from '../../widgets/IconAction';
+import { useScreenFit } from '../../widgets/screenFit';
 import { TextButton } from '../../widgets/TextButton';
 import { useDictation } from '../../widgets/voice/useDictation';
 import { flatten, GroupHeader, type Row, rowKey, rowType } from './contactRows';
 import { JumpBar } from './JumpBar';
 import { matchedField } from './matchedField';
+import { useTeamContacts } from '../../state/queries/teams';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -50,8 +51,8 @@ function _teamsOf(state: AppState): { hasTeams: boolean; teamLabel: string } {
 }
 
 export function ContactsScreen() {
-  const state = useAppStore();
   const theme = useAppTheme();
+  const tinyScreen = useScreenFit().textWidth < 240;
   const navigation = useNavigation<Navigation>();
 
   const [search, setSearch] = useState('');
@@ -83,10 +84,7 @@ export function ContactsScreen() {
   // What the lists are loaded for: the search text once typing pauses (or is sent).
   const [query, setQuery] = useState('');
   const mine = useContacts(query, { enabled: !teamMode });
-  const team = useServiceData(() => state.api.teamContacts(query), [state, query], {
-    key: ['teamContacts', query],
-    enabled: teamMode,
-  });
+  const team = useTeamContacts(query, { enabled: teamMode });
   const list = teamMode ? team : mine;
 
   /** Shows the cards matching the search text as it is now; the same search again is asked again. */
@@ -236,7 +234,8 @@ export function ContactsScreen() {
           scroll within their share rather than push the jump bar under the tab bar. */}
       <ScrollView style={styles.header} keyboardShouldPersistTaps="handled">
         <View style={[styles.search, { backgroundColor: theme.appColors.textFieldFill }]}>
-          <Icon source="magnify" size={22} color={hint} />
+          {/* At 200 % zoom on a small phone the field needs the icon's room. */}
+          {!tinyScreen && <Icon source="magnify" size={22} color={hint} />}
           <TextInput
             value={search}
             onChangeText={_onSearchChanged}
@@ -359,9 +358,12 @@ export function ContactsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // At 200 % zoom the field keeps a readable width and its buttons wrap onto a second row.
   search: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     gap: 4,
     marginHorizontal: 12,
     marginTop: 4,
@@ -370,7 +372,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   // A browser gives a text box a width of its own unless told it may shrink.
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
+  input: { flexGrow: 1, flexShrink: 1, flexBasis: 96, minWidth: 96, fontSize: 16, paddingVertical: 10, marginLeft: 4 },
   status: { marginHorizontal: 16, marginTop: 6 },
   toggle: { marginHorizontal: 12, marginTop: 8 },
   chipsScroll: { flexGrow: 0, marginTop: 8 },

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, ProgressBar, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import type { PoolResearch } from '../../api/models/directory';
@@ -14,6 +14,7 @@ import { type DirectoryMatches, useDirectorySearch } from '../../state/queries/d
 import { useAppTheme } from '../../theme/theme';
 import { openLink } from '../../util/openLink';
 import { AppBar } from '../../widgets/AppBar';
+import { AppDialog } from '../../widgets/AppDialog';
 import { FailedView } from '../../widgets/ListStates';
 import { PageLayout } from '../../widgets/PageLayout';
 import { RoundBadge } from '../../widgets/RoundBadge';
@@ -148,7 +149,6 @@ export function DiscoverScreen() {
             accessibilityLabel="Search company or person"
             autoCorrect={false}
             returnKeyType="search"
-            left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
             right={query !== '' ? <TextInput.Icon icon="close" accessibilityLabel="Clear search" onPress={() => onChanged('')} /> : undefined}
           />
         </View>
@@ -156,21 +156,15 @@ export function DiscoverScreen() {
         <View style={styles.page}>{body()}</View>
       </PageLayout>
       {briefShown !== null && (
-        <Portal>
-          <Dialog visible onDismiss={() => setBriefShown(null)}>
-            <Dialog.Title>{briefShown.company}</Dialog.Title>
-            <Dialog.ScrollArea style={styles.briefArea}>
-              <ScrollView contentContainerStyle={styles.briefText}>
-                <Text variant="bodyMedium" selectable>
-                  {withoutEmphasis(briefShown.brief)}
-                </Text>
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button onPress={() => setBriefShown(null)}>Close</Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          title={briefShown.company}
+          onDismiss={() => setBriefShown(null)}
+          actions={<Button onPress={() => setBriefShown(null)}>Close</Button>}
+        >
+          <Text variant="bodyMedium" selectable>
+            {withoutEmphasis(briefShown.brief)}
+          </Text>
+        </AppDialog>
       )}
     </View>
   );
@@ -183,6 +177,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centredText: { textAlign: 'center' },
   results: { paddingBottom: 24 },
-  briefArea: { maxHeight: 420, paddingHorizontal: 0 },
-  briefText: { paddingHorizontal: 24, paddingVertical: 12 },
 });

@@ -189,7 +189,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   card: { borderRadius: appShapes.cardRadius, borderWidth: StyleSheet.hairlineWidth, padding: 14, gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  cardActions: { flexDirection: 'row', alignItems: 'center' },
+  // On a very narrow screen the remove button wraps under "Test connection" rather than leave the card.
+  cardActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end' },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   grow: { flex: 1, minWidth: 0 },
   bold: { fontWeight: '700' },

@@ -238,15 +238,17 @@ const MessageRow = memo(function MessageRow({ message, selecting, selected, them
         </View>
       )}
       <View style={styles.texts}>
+        {/* Trailing spaces keep the texts separate words where a reader joins them, so the
+            row's name holds what it shows. */}
         <Text variant="titleSmall" numberOfLines={1} style={{ fontWeight: unread ? '700' : '500' }}>
-          {title}
+          {`${title} `}
         </Text>
         <Text
           variant="bodyMedium"
           numberOfLines={1}
           style={{ color: unread ? theme.colors.onSurface : theme.appColors.hintText }}
         >
-          {subject}
+          {`${subject} `}
         </Text>
       </View>
       <View style={styles.trailing}>

@@ -1,11 +1,12 @@
 // The dialog that adds or changes one brochure item: photo, document, name and description.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { MyCardProduct } from '../../api/models/myCard';
 import { usePlatform } from '../../state/AppStateContext';
 import { useAppTheme } from '../../theme/theme';
+import { AppDialog } from '../../widgets/AppDialog';
 import { TextField } from '../../widgets/TextField';
 
 export const brochureExtensions = ['pdf', 'doc', 'docx', 'jpg', 'jpeg', 'png'] as const;
@@ -75,44 +76,43 @@ export function ProductDialog({ existing, onSave, onCancel }: Props) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel}>
-        <Dialog.Title>{existing === null ? 'Add an item' : 'Edit this item'}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <View style={styles.content}>
-            <Button mode="outlined" icon="image-outline" onPress={() => void pickPhoto()}>
-              {photoLabel}
-            </Button>
-            <Button mode="outlined" icon="paperclip" onPress={() => void pickDocument()}>
-              {documentLabel}
-            </Button>
-            <TextField
-              label="Name"
-              value={title}
-              error={titleError}
-              onChangeText={(text) => {
-                setTitle(text);
-                setTitleError(null);
-              }}
-            />
-            <TextField label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={3} />
-            <Text variant="bodySmall" style={{ color: theme.appColors.hintText }}>
-              Don&apos;t list anything illegal — accounts that do may be blocked or banned.
-            </Text>
-          </View>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
+    <AppDialog
+      title={existing === null ? 'Add an item' : 'Edit this item'}
+      onDismiss={onCancel}
+      actions={
+        <>
           <Button onPress={onCancel}>Cancel</Button>
           <Button disabled={saving} loading={saving} onPress={() => void save()}>
             Save
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <View style={styles.content}>
+        <Button mode="outlined" icon="image-outline" onPress={() => void pickPhoto()}>
+          {photoLabel}
+        </Button>
+        <Button mode="outlined" icon="paperclip" onPress={() => void pickDocument()}>
+          {documentLabel}
+        </Button>
+        <TextField
+          label="Name"
+          value={title}
+          error={titleError}
+          onChangeText={(text) => {
+            setTitle(text);
+            setTitleError(null);
+          }}
+        />
+        <TextField label="Description" value={description} onChangeText={setDescription} multiline numberOfLines={3} />
+        <Text variant="bodySmall" style={{ color: theme.appColors.hintText }}>
+          Don&apos;t list anything illegal — accounts that do may be blocked or banned.
+        </Text>
+      </View>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  content: { gap: 12, paddingHorizontal: 24, paddingVertical: 12 },
+  content: { gap: 12, paddingVertical: 4 },
 });

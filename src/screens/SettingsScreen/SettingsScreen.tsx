@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, List, ProgressBar, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, List, ProgressBar, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../navigation';
 import type { ThemeMode } from '../../state/appState';
@@ -23,6 +23,7 @@ import { pagePadding, useScreenFit } from '../../widgets/screenFit';
 import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
 import { PasswordField, TextField } from '../../widgets/TextField';
 import { exportFormats, myCardSubtitle, soundSubtitle, teamRowLabel } from './settingsText';
+import { RadioRow } from '../../widgets/RadioRow';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -317,21 +318,16 @@ export function SettingsScreen() {
           <FailedLoad text="Your teams could not be loaded." onRetry={teamList.reload} />
         )}
         {teams.length > 0 && (
-          <RadioButton.Group
-            value={activeTeam === null ? '' : String(activeTeam.id)}
-            onValueChange={(value) => void chooseTeam(value)}
-          >
+          <View role="radiogroup" aria-label="Active team">
             {teams.map((team) => (
-              <RadioButton.Item
+              <RadioRow
                 key={team.id}
-                value={String(team.id)}
                 label={teamRowLabel(team)}
-                accessibilityLabel={teamRowLabel(team)}
-                position="leading"
-                labelStyle={styles.radioLabel}
+                checked={activeTeam?.id === team.id}
+                onPress={() => void chooseTeam(String(team.id))}
               />
             ))}
-          </RadioButton.Group>
+          </View>
         )}
       </SectionCard>
 
@@ -454,7 +450,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 0 },
   narrowRow: { paddingRight: 0 },
   narrowRowContent: { paddingLeft: 8 },
-  radioLabel: { textAlign: 'left' },
   progress: { marginTop: 4 },
   action: { alignSelf: 'flex-start', maxWidth: '100%' },
   spinner: { alignSelf: 'flex-start', marginVertical: 9, marginLeft: 16 },

@@ -46,7 +46,8 @@ export function SharedCard({
             <Button
               mode="outlined"
               disabled={busy}
-              accessibilityLabel={`Make ${contact.fullName || 'this contact'} private`}
+              // The button's own words first, then whose: a voice user says what they see.
+              accessibilityLabel={`Make private: ${contact.fullName || 'Unnamed contact'}`}
               onPress={() => onUnshare(contact)}
             >
               Make private

@@ -131,14 +131,15 @@ export function VoiceTranslatorScreen() {
         </View>
 
         {turns.length === 0 ? (
-          // Scrolls where the screen is short (200 % zoom, a large font) rather than spill over the pickers.
-          <ScrollView style={styles.flex} contentContainerStyle={styles.hintBox}>
+          // Scrolls where the screen is short (200 % zoom, a large font) rather than spill over the
+          // pickers; it takes the keyboard's focus so that arrow keys can scroll it.
+          <ScrollView style={styles.flex} contentContainerStyle={styles.hintBox} tabIndex={0} role="region" accessibilityLabel="How to start">
             <Text variant="bodyLarge" style={[styles.hint, { color: muted }]}>
               Pick who is speaking which language, then tap the microphone below.
             </Text>
           </ScrollView>
         ) : (
-          <ScrollView style={styles.flex} contentContainerStyle={styles.turns} accessibilityLabel="Translations">
+          <ScrollView style={styles.flex} contentContainerStyle={styles.turns} tabIndex={0} role="region" accessibilityLabel="Translations">
             {turns.map((turn, index) => (
               <View key={index} style={styles.turn}>
                 <Text variant="bodySmall" style={{ color: muted }}>

@@ -29,10 +29,11 @@ export function useTeams() {
 }
 
 /** Colleagues' contacts shared into the user's teams, optionally searched. */
-export function useTeamContacts(q = '') {
+export function useTeamContacts(q = '', options: { enabled?: boolean } = {}) {
   const api = useAppState((state) => state.api);
   return useServiceData<readonly Contact[]>(() => api.teamContacts(q === '' ? undefined : q), [api, q], {
     key: teamContactsKey(q),
+    enabled: options.enabled,
   });
 }
 

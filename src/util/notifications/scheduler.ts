@@ -5,7 +5,7 @@ import type { Appointment, Holiday, Reminder } from '../../api/models/followUps'
 import type { Notifications, TimeZone } from '../../platform/notificationTypes';
 import type { StartupServices } from '../../state/appState';
 import { PassLane } from './queue';
-import { logText } from '../logText';
+import { debugLog, logText } from '../logText';
 import {
   alertBudget,
   appointmentAlert,
@@ -40,10 +40,6 @@ const maxConsecutiveFailures = 3;
 export function isAlarmLimitError(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
   return /maximum limit of concurrent alarms|too many alarms|SecurityException/i.test(text);
-}
-
-function debugLog(line: string): void {
-  console.log(line);
 }
 
 /** Process-wide scheduling of the app's local alerts; no instances. */

@@ -1,0 +1,50 @@
+// Field cards of the tuning half that each show one way the reader used to fail, read through
+// the whole reader. The figures over all the field cards are the bench's (`npm run bench --
+// fieldCards`); this keeps each mended failure mended.
+import { execFileSync } from 'node:child_process';
+
+import { OcrEngine } from '../providers/ocr';
+import { haveTesseract } from '../providers/ocrTestEnv';
+import { fieldCards } from '../../test-fixtures/fieldCards/cards';
+import { photoOf } from '../../test-fixtures/fieldCards/render';
+import type { Expected } from '../../test-fixtures/cards/cardList';
+import type { ScanFields } from './extract';
+import { readCardOffline } from './reader';
+
+function haveCardFonts(): boolean {
+  try {
+    return /Noto Sans CJK/.test(execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }));
+  } catch {
+    return false;
+  }
+}
+
+// Under CI the fonts are installed, so a missing one fails rather than skips.
+const run = haveTesseract && (haveCardFonts() || Boolean(process.env.CI));
+
+(run ? describe : describe.skip)('reading field cards that used to fail', () => {
+  const engine = new OcrEngine({ timeoutMs: 120_000 });
+  const cards = fieldCards();
+  afterAll(() => engine.terminate());
+
+  // Each card's own answers, for the fields its failure was in.
+  test.each<[string, string, (keyof ScanFields & keyof Expected)[]]>([
+    ['a solid panel on the left is no crop: the white side is read', 'splitLeft-2', ['full_name', 'email', 'mobile', 'phone', 'address']],
+    ['a company in white on a coloured band', 'bandTop-8', ['company']],
+    ['an e-mail whose name has a dot', 'qr-3', ['email']],
+    ['an office number on one line with a fax', 'splitRight-8', ['phone', 'mobile']],
+    ['"+" read as "4"', 'bilingual-2', ['mobile', 'phone']],
+    ['"Jl." at the head of an Indonesian address', 'bandBottom-2', ['address']],
+    ['a bare site under ".co.id", a logo beside the name', 'logoName-3', ['website', 'full_name']],
+    ['a quarry is mining', 'classic-1', ['industry']],
+    ['"Perkapalan" is shipping', 'bandTop-3', ['industry']],
+    ['two columns are not read as a slant', 'twoColumn-2', ['phone']],
+  ])('%s (%s)', async (_label, id, keys) => {
+    const card = cards.find((c) => c.id === id)!;
+    expect(card.half).toBe('tuning');
+    const { fields } = await readCardOffline(engine, await photoOf(card));
+    const asRead = (key: string, v: unknown) => (key === 'mobile' || key === 'phone' ? String(v).replace(/\D/g, '') : v);
+    const pick = (from: Partial<Record<(typeof keys)[number], unknown>>) => Object.fromEntries(keys.map((k) => [k, asRead(k, from[k])]));
+    expect(pick(fields)).toEqual(pick(card.expect));
+  }, 60_000);
+});
