@@ -4,6 +4,7 @@ import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchEmail } from './email';
 import { benchFieldCards } from './fieldCards';
+import { benchOpenContact } from './openContact';
 import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
 import { benchScanMemory } from './scanMemory';
@@ -29,6 +30,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['storage', benchStorage],
   ['email', benchEmail],
   ['web', benchWeb],
+  ['openContact', benchOpenContact],
 ];
 
 async function main(): Promise<void> {

@@ -48,7 +48,7 @@ function timed(agent: http.Agent, url: string, headers: Record<string, string>):
 }
 
 /**
- * p50 of calls one after another, and p99 with `clients` calling at once. Each client opens
+ * p50 of calls one after another, and p99 and calls a second with `clients` calling at once. Each client opens
  * its connection with an untimed call first, and the timed calls start when all have: the
  * p99 is of calls, not of 19 connections being set up at once while the others are served.
  */
@@ -60,14 +60,16 @@ async function load(url: string, headers: Record<string, string>, clients: numbe
     for (let i = 0; i < calls; i++) alone.push(await timed(agent, url, headers));
     await Promise.all(Array.from({ length: clients }, () => timed(agent, url, headers)));
     const together: number[] = [];
+    const start = process.hrtime.bigint();
     await Promise.all(
       Array.from({ length: clients }, async () => {
         for (let i = 0; i < calls / 4; i++) together.push(await timed(agent, url, headers));
       }),
     );
+    const perSecond = together.length / (Number(process.hrtime.bigint() - start) / 1e9);
     alone.sort((a, b) => a - b);
     together.sort((a, b) => a - b);
-    return { p50: percentile(alone, 50), p99Alone: percentile(alone, 99), p99: percentile(together, 99) };
+    return { p50: percentile(alone, 50), p99Alone: percentile(alone, 99), p99: percentile(together, 99), perSecond };
   } finally {
     agent.destroy();
   }
@@ -182,20 +184,34 @@ async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec,
   const rows: Row[] = [];
   try {
     const api = `${service.url}/app/api/v1`;
-    const cases: [string, string, string][] = [
-      ['list 200', `${api}/cards?limit=200`, `${bare.url}/list`],
-      ['search, many matches', `${api}/cards?q=penang`, `${bare.url}/search?q=penang`],
-      ['search, exact', `${api}/cards?q=mitec`, `${bare.url}/search?q=mitec`],
-      ['search, two words', `${api}/cards?q=${encodeURIComponent('tan kuching')}`, `${bare.url}/search?q=${encodeURIComponent('tan kuching')}`],
-      ['search, misspelt', `${api}/cards?q=mitek`, `${bare.url}/near?q=mitek`],
-      ['search, misspelt and a number', `${api}/cards?q=${encodeURIComponent('contakt 37')}`, `${bare.url}/near?q=${encodeURIComponent('contakt 37')}`],
-      ['search, no match', `${api}/cards?q=zzqqxx`, `${bare.url}/search?q=zzqqxx`],
-      ['one card', `${api}/cards/${cardId}`, `${bare.url}/card`],
+    // The calls a second count against the floor for the list and the repeated searches.
+    const cases: [string, string, string, string][] = [
+      ['list 200', `${api}/cards?limit=200`, `${bare.url}/list`, '≥ 0.85×'],
+      ['search, many matches', `${api}/cards?q=penang`, `${bare.url}/search?q=penang`, '≥ 0.85×'],
+      ['search, exact', `${api}/cards?q=mitec`, `${bare.url}/search?q=mitec`, '≥ 0.85×'],
+      ['search, two words', `${api}/cards?q=${encodeURIComponent('tan kuching')}`, `${bare.url}/search?q=${encodeURIComponent('tan kuching')}`, '≥ 0.85×'],
+      ['search, misspelt', `${api}/cards?q=mitek`, `${bare.url}/near?q=mitek`, '≥ 0.85×'],
+      ['search, misspelt and a number', `${api}/cards?q=${encodeURIComponent('contakt 37')}`, `${bare.url}/near?q=${encodeURIComponent('contakt 37')}`, '≥ 0.85×'],
+      ['search, no match', `${api}/cards?q=zzqqxx`, `${bare.url}/search?q=zzqqxx`, '≥ 0.85×'],
+      ['one card', `${api}/cards/${cardId}`, `${bare.url}/card`, ''],
     ];
-    for (const [name, through, direct] of cases) {
+    for (const [name, through, direct, target] of cases) {
       const a = await load(through, headers, CLIENTS, CALLS);
       const b = await load(direct, {}, CLIENTS, CALLS);
-      rows.push([engine, name, a.p50, b.p50, `${(a.p50 / b.p50).toFixed(2)}x`, a.p99, b.p99, `${(a.p99 / b.p99).toFixed(2)}x`]);
+      rows.push([
+        engine,
+        name,
+        a.p50,
+        b.p50,
+        `${(a.p50 / b.p50).toFixed(2)}x`,
+        a.p99,
+        b.p99,
+        `${(a.p99 / b.p99).toFixed(2)}x`,
+        a.perSecond,
+        b.perSecond,
+        `${(a.perSecond / b.perSecond).toFixed(2)}x`,
+        target,
+      ]);
       if (name.startsWith('search')) searchRows.push([engine, `${name}, again`, a.p50, a.p99Alone, b.p50, b.p99Alone]);
     }
     // Searches made for the first time: the service keeps a search's matches only for its repeats.
@@ -286,8 +302,8 @@ export async function benchService(): Promise<void> {
 
   table(
     `Service calls at ${CARDS.toLocaleString('en-GB')} cards beside a bare Fastify route on the same page query ` +
-      `(ms; p50 one client, p99 ${CLIENTS} clients; targets p50 ≤ 5, p99 ≤ 150)`,
-    ['engine', 'call', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio'],
+      `(ms; p50 one client, p99 and calls a second with ${CLIENTS} clients; targets p50 ≤ 5, p99 ≤ 150)`,
+    ['engine', 'call', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio', 'calls/s', 'bare calls/s', 'ratio', 'target'],
     rows,
   );
   table(

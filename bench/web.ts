@@ -1,19 +1,25 @@
 // The web app on a slow line and a slow phone, beside a bare Expo page built the same way and
 // served by the same service: bytes of script before the first screen, navigation to the
-// sign-in form on an emulated Fast 3G line and with the CPU slowed 4×, and sign-in to the first
-// contacts of a 5,000-card book. Also the Hermes bundle of each, for the phone.
-import { execFileSync } from 'node:child_process';
+// sign-in form on emulated Fast 3G and Slow 3G lines and with the CPU slowed 4×, in the light
+// and the dark scheme, and sign-in to the first contacts of a 5,000-card book. Also the Hermes
+// bundle of each, for the phone, and what the phone's bundle is made of.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { callService, launchBrowser, signUp, startService, type Service } from '../e2e/harness';
+import { launchBrowser, type Service } from '../e2e/harness';
+import { bundleMakeup } from './bundleMakeup';
 import { table } from './timing';
+import { benchUser, exportApp, makeBareProject, root, startPair } from './webPair';
 
-const root = path.resolve(__dirname, '..');
 
-// Chrome DevTools' "Fast 3G".
-const fast3g = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+// Chrome DevTools' "Fast 3G" and "Slow 3G".
+const lines = {
+  fast3g: { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 },
+  slow3g: { offline: false, latency: 2000, downloadThroughput: (500 * 1024 * 0.8) / 8, uploadThroughput: (500 * 1024 * 0.8) / 8 },
+};
+type Line = keyof typeof lines;
+type Throttle = { network?: Line; cpu?: number };
 
 // The bare page signs in with the same account and lists the same book, so that both sides of
 // the sign-in figure pay the service's password check and list reply alike.
@@ -41,20 +47,6 @@ function App() {
 }
 registerRootComponent(App);
 `;
-
-function exportApp(dir: string, platform: 'web' | 'android', out: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], { cwd: dir, stdio: 'pipe' });
-  if (platform === 'web') execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), out], { stdio: 'pipe' });
-}
-
-function makeBareProject(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bare-'));
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', main: 'index.js', private: true }));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Bare', slug: 'bare' } }));
-  fs.writeFileSync(path.join(dir, 'index.js'), barePage);
-  return dir;
-}
 
 /** Compressed bytes of the scripts index.html loads before anything else. */
 function initialScriptBytes(webDir: string): number {
@@ -106,12 +98,12 @@ async function seenInPage(page: Page): Promise<Seen> {
   return page.evaluate(() => (window as unknown as { __benchSeen: Seen }).__benchSeen);
 }
 
-async function timeTo(page: Page, url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) {
+async function timeTo(page: Page, url: string, ready: (page: Page) => Promise<unknown>, throttle: Throttle) {
   await page.addInitScript({ content: pageClock });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', fast3g);
+  if (throttle.network) await cdp.send('Network.emulateNetworkConditions', lines[throttle.network]);
   if (throttle.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpu });
   await page.goto(url);
   await ready(page);
@@ -125,6 +117,18 @@ function clickToContacts(seen: Seen): number {
   return seen.contacts - seen.click;
 }
 
+function printMakeup(appDir: string, bareDir: string): void {
+  const ours = bundleMakeup(appDir);
+  const theirs = bundleMakeup(bareDir);
+  const bare = new Map(theirs.packages);
+  const kb = (n: number) => n / 1024;
+  table('The phone bundle as JavaScript, by package (KB of generated code)', ['part', 'Movra', 'bare', 'share of Movra'], [
+    ['whole bundle', kb(ours.total), kb(theirs.total), '100 %'],
+    ["the app's own files", kb(ours.app), kb(theirs.app), `${((100 * ours.app) / ours.total).toFixed(1)} %`],
+    ...ours.packages.slice(0, 15).map(([name, n]) => [name, kb(n), kb(bare.get(name) ?? 0), `${((100 * n) / ours.total).toFixed(1)} %`]),
+  ]);
+}
+
 /** The contact list's pause after the last key before it searches (searchDelayMs). */
 const searchDelayMs = 350;
 
@@ -132,7 +136,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function benchWeb(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-webbench-'));
-  const bareDir = makeBareProject();
+  const bareDir = makeBareProject(barePage);
   const services: Service[] = [];
   const browser = await launchBrowser();
   try {
@@ -140,38 +144,41 @@ export async function benchWeb(): Promise<void> {
     exportApp(bareDir, 'web', path.join(work, 'bare-web'));
     exportApp(root, 'android', path.join(work, 'app-android'));
     exportApp(bareDir, 'android', path.join(work, 'bare-android'));
+    // The same phone bundles as plain JavaScript with source maps, to see what they hold.
+    const js = ['--no-bytecode', '--source-maps'];
+    exportApp(root, 'android', path.join(work, 'app-android-js'), js);
+    exportApp(bareDir, 'android', path.join(work, 'bare-android-js'), js);
+    printMakeup(path.join(work, 'app-android-js'), path.join(work, 'bare-android-js'));
 
-    const db = path.join(work, 'movra.db');
-    const app = await startService({ MOVRA_WEB_DIR: path.join(work, 'app-web'), MOVRA_DB: db, MOVRA_SKIP_CONFIRMATION: '1' });
-    services.push(app);
-    const bare = await startService({ MOVRA_WEB_DIR: path.join(work, 'bare-web'), MOVRA_DB: db });
-    services.push(bare);
-
-    const user = { fullName: 'Nur Aisyah', email: 'bench@example.com', password: 'kopi-o-kosong-42' };
-    const token = await signUp(app, user);
-    for (let i = 0; i < 5000; i += 50) {
-      await Promise.all(
-        Array.from({ length: 50 }, (_, k) => callService(app, '/cards', { token, body: { full_name: `Contact ${i + k}`, company: 'Kovan' } })),
-      );
-    }
+    const { app, bare } = await startPair(work, services, 5000, (i) => ({ full_name: `Contact ${i}`, company: 'Kovan' }));
+    const user = benchUser;
 
     const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' }).first().waitFor();
     const runs = 5;
-    const measure = async (url: string, ready: (page: Page) => Promise<unknown>, throttle: { network?: boolean; cpu?: number }) => {
-      const times: number[] = [];
+    // The app and the bare page take turns, so a busy moment on the machine falls on both.
+    const measure = async (ready: (page: Page) => Promise<unknown>, throttle: Throttle, colorScheme: 'light' | 'dark') => {
+      const times = { app: [] as number[], bare: [] as number[] };
       for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        times.push(await timeTo(await context.newPage(), url, ready, throttle));
-        await context.close();
+        for (const [side, url] of [
+          ['app', app.url],
+          ['bare', bare.url],
+        ] as const) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
+          times[side].push(await timeTo(await context.newPage(), url, ready, throttle));
+          await context.close();
+        }
       }
-      return median(times);
+      return [median(times.app), median(times.bare)] as const;
     };
     const rows: (string | number)[][] = [];
     const pair = async (name: string, ours: number, theirs: number, target: string) =>
       rows.push([name, ours, theirs, ours / theirs, target]);
 
-    await pair('to sign-in form, Fast 3G (ms)', await measure(app.url, emailField, { network: true }), await measure(bare.url, emailField, { network: true }), '≤ 4000 and ≤ 1.3×');
-    await pair('to sign-in form, CPU 4× slower (ms)', await measure(app.url, emailField, { cpu: 4 }), await measure(bare.url, emailField, { cpu: 4 }), '≤ 1200');
+    for (const scheme of ['light', 'dark'] as const) {
+      await pair(`to sign-in form, Fast 3G, ${scheme} (ms)`, ...(await measure(emailField, { network: 'fast3g' }, scheme)), '≤ 4000 and ≤ 1.25×');
+      await pair(`to sign-in form, Slow 3G, ${scheme} (ms)`, ...(await measure(emailField, { network: 'slow3g' }, scheme)), '≤ 1.25×');
+      await pair(`to sign-in form, CPU 4× slower, ${scheme} (ms)`, ...(await measure(emailField, { cpu: 4 }, scheme)), '≤ 1200 and ≤ 1.3×');
+    }
 
     // Sign-in to the first contacts, against the bare page listing the same book.
     const signInToContacts = async () => {

@@ -63,6 +63,30 @@ describe('security headers (ASVS V3.4)', () => {
   });
 });
 
+test('every reply carries the whole header set, the policy written as one line', async () => {
+  const { app } = await testService({ webDir: dir });
+  const replies = await Promise.all(['/', '/app/api/v1/app-version', '/app/api/v1/nothing'].map((url) => app.inject({ method: 'GET', url })));
+  for (const r of replies) {
+    expect(r.headers).toMatchObject({
+      'content-security-policy':
+        "default-src 'self';script-src 'self' blob: 'wasm-unsafe-eval';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
+        "media-src 'self' data: blob:;font-src 'self' data:;connect-src 'self' blob: data:;worker-src 'self' blob:;" +
+        "frame-src 'self' blob: data:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    });
+    expect(r.headers['strict-transport-security']).toBeUndefined();
+  }
+});
+
 describe('V3.4.6 pages with a policy of their own still refuse to be framed', () => {
   test.each([
     ['the card page', '/c/no-such-card'],

@@ -1,7 +1,6 @@
 // How the service meets a browser: security headers on every reply, compressed JSON, and the
 // web export served precompressed, hashed files cached for good and index.html revalidated.
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -28,14 +27,32 @@ export const contentSecurityPolicy = {
   'frame-ancestors': ["'none'"],
 };
 
-// Registered on the root instance (these plugins are not encapsulated), so they reach every route.
+/**
+ * The headers every reply carries, written once: a per-reply middleware rebuilt the policy line
+ * from its directives on every call. No HSTS: the web app may be served over plain HTTP on a
+ * laptop; that header belongs to the HTTPS front. A page with a policy of its own replaces it.
+ */
+export const securityHeaders: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': Object.entries(contentSecurityPolicy)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';'),
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+});
+
+// On the root instance, so the hook reaches every route, the not-found handler and the web files.
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
-    // The web app may be served over plain HTTP on a laptop; HSTS belongs to the HTTPS front.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
   });
 }
 

@@ -1,8 +1,8 @@
-import * as ExpoDocumentPicker from 'expo-document-picker';
+import type { DocumentPickerAsset } from 'expo-document-picker';
 
 import type { AttachmentPicker, PickedFile } from './fileTypes';
 
-async function load(asset: ExpoDocumentPicker.DocumentPickerAsset): Promise<PickedFile> {
+async function load(asset: DocumentPickerAsset): Promise<PickedFile> {
   try {
     const blob = asset.file ?? (await (await fetch(asset.uri)).blob());
     const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -14,6 +14,8 @@ async function load(asset: ExpoDocumentPicker.DocumentPickerAsset): Promise<Pick
 
 export const attachmentPicker: AttachmentPicker = {
   async pickDocuments() {
+    // The picker's module comes when first used, not before the sign-in form.
+    const ExpoDocumentPicker = await import('expo-document-picker');
     const result = await ExpoDocumentPicker.getDocumentAsync({ type: '*/*', multiple: true });
     if (result.canceled) return null;
     return Promise.all(result.assets.map(load));

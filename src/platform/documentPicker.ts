@@ -1,4 +1,3 @@
-import * as ExpoDocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
 import { hasExtension, mimeTypesFor } from './documentPickerFilter';
@@ -6,6 +5,8 @@ import type { DocumentPicker } from './documentPickerTypes';
 
 export const documentPicker: DocumentPicker = {
   async pickOne({ extensions }) {
+    // The picker's module comes when first used, not before the sign-in form.
+    const ExpoDocumentPicker = await import('expo-document-picker');
     const result = await ExpoDocumentPicker.getDocumentAsync({
       type: mimeTypesFor(extensions),
       multiple: false,

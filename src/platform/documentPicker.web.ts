@@ -1,4 +1,3 @@
-import * as ExpoDocumentPicker from 'expo-document-picker';
 
 import { hasExtension, mimeTypesFor } from './documentPickerFilter';
 import type { DocumentPicker } from './documentPickerTypes';
@@ -6,6 +5,8 @@ import type { DocumentPicker } from './documentPickerTypes';
 // Browsers hand over a File object with the pick; its bytes are read from it.
 export const documentPicker: DocumentPicker = {
   async pickOne({ extensions }) {
+    // The picker's module comes when first used, not before the sign-in form.
+    const ExpoDocumentPicker = await import('expo-document-picker');
     const result = await ExpoDocumentPicker.getDocumentAsync({
       type: [...mimeTypesFor(extensions), ...extensions.map((extension) => `.${extension}`)],
       multiple: false,

@@ -1,15 +1,16 @@
-import * as ExpoImagePicker from 'expo-image-picker';
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import type { ImagePickerOptions } from 'expo-image-picker';
 
 import type { ImagePicker } from './imagePickerTypes';
 
 export const imagePicker: ImagePicker = {
   async pick(source, { maxWidth, quality }) {
+    // The picker and the scaler come when first used, not before the sign-in form.
+    const [ExpoImagePicker, { manipulateAsync, SaveFormat }] = await Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]);
     if (source === 'camera') {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;
     }
-    const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, allowsEditing: false };
+    const options: ImagePickerOptions = { mediaTypes: ['images'], quality: 1, allowsEditing: false };
     const result =
       source === 'camera'
         ? await ExpoImagePicker.launchCameraAsync(options)

@@ -1,6 +1,4 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
-import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { UploadPicker } from './uploadPickerTypes';
 
@@ -9,7 +7,9 @@ async function bytesOf(uri: string): Promise<Uint8Array> {
 }
 
 export const uploadPicker: UploadPicker = {
+  // The pickers' modules come when first used, not before the sign-in form.
   async pickPhoto() {
+    const ExpoImagePicker = await import('expo-image-picker');
     const result = await ExpoImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: 1,
@@ -21,6 +21,7 @@ export const uploadPicker: UploadPicker = {
     return { name, bytes: await bytesOf(asset.uri) };
   },
   async pickFile() {
+    const DocumentPicker = await import('expo-document-picker');
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];

@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 
 import { navigatorKey, type RootStackParamList } from '../navigation';
 import { type AppTheme, useAppTheme } from '../theme/theme';
+import { coveredScreenLayout } from '../widgets/coveredScreen';
 import { PaperShell } from '../widgets/PaperShell';
 import { CardScreen } from './CardScreen/CardScreen';
 import { ComposeEmailScreen } from './ComposeEmailScreen/ComposeEmailScreen';
@@ -58,7 +59,7 @@ function SignedInStack() {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'Movra' }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coveredScreenLayout}>
         <Stack.Screen name="Home" component={HomeShell} />
         <Stack.Screen name="Voice" component={VoicePage} />
         <Stack.Screen name="RecordNote" component={RecordNoteScreen} />

@@ -4,6 +4,7 @@ import { wallClockOfStamp } from '../localTime';
 import { type Compilable, type RawBuilder, type SelectQueryBuilder, sql, type Generated, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely';
 import { type Engine } from './engine';
 import { insideWordFrom, matchesWords, searchWords } from '../searchText';
+import { type CompiledOnce, compiledOnce } from './compiledOnce';
 import { cardSearchFolded, FOLDED_SEARCH_FIELDS } from './migrations/0020_cardWordSearch';
 import { arrayRows } from './store';
 import type { Tables } from './schema';
@@ -429,7 +430,14 @@ export class CardsRepo {
     private readonly db: Kysely<Tables>,
     private readonly engine: Engine,
     private readonly matchListLimit = MATCH_LIST_LIMIT,
-  ) {}
+  ) {
+    this.oneCard = compiledOnce(db, 2, (q, userId: number, id: number) =>
+      q.selectFrom('cards').select(CARD_COLUMNS).where('id', '=', id).where('user_id', '=', userId),
+    );
+  }
+
+  private readonly oneCard;
+  private readonly listQueries = new Map<CardReader<PageRow>, CompiledOnce<[number, number, number], unknown>>();
 
   // Newest first; the id breaks ties between cards saved within the same second.
   private newestFirst() {
@@ -506,15 +514,23 @@ export class CardsRepo {
    * they agree with the rows (and the store is asked once); a page past the end asks again.
    */
   private async listPage<Row extends PageRow>(reader: CardReader<Row>, userId: number, limit: number, offset: number) {
-    const query = this.newestFirstBy(reader)
-      .select([
-        sql<number>`(SELECT total FROM card_counts WHERE user_id = ${userId})`.as('counted_total'),
-        sql<number>`(SELECT version FROM card_counts WHERE user_id = ${userId})`.as('counted_version'),
-      ])
-      .where('user_id', '=', userId)
-      .limit(limit)
-      .offset(offset);
-    const arrays = await arrayRows(this.db, query);
+    const build = (q: Kysely<Tables>, user: number, count: number, skip: number) =>
+      reader
+        .select(q.selectFrom('cards'))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .select([
+          sql<number>`(SELECT total FROM card_counts WHERE user_id = ${user})`.as('counted_total'),
+          sql<number>`(SELECT version FROM card_counts WHERE user_id = ${user})`.as('counted_version'),
+        ])
+        .where('user_id', '=', user)
+        .limit(count)
+        .offset(skip);
+    // Every list call reads this page: its statement is compiled once per reader.
+    let listQuery = this.listQueries.get(reader);
+    if (!listQuery) this.listQueries.set(reader, (listQuery = compiledOnce(this.db, 3, build)));
+    const compiled = listQuery;
+    const arrays = await arrayRows(this.db, { compile: () => compiled.query(userId, limit, offset) });
     let rows: Row[];
     let first: { total: unknown; version: unknown } | undefined;
     if (arrays) {
@@ -523,7 +539,7 @@ export class CardsRepo {
       const width = arrays[0]?.length ?? 0;
       if (arrays[0]) first = { total: arrays[0][width - 2], version: arrays[0][width - 1] };
     } else {
-      const fetched = await query.execute();
+      const fetched = await build(this.db, userId, limit, offset).execute();
       rows = fetched.map(({ counted_total: _total, counted_version: _version, ...row }) => reader.ofFetched(row));
       if (fetched[0]) first = { total: fetched[0].counted_total, version: fetched[0].counted_version };
     }
@@ -725,7 +741,7 @@ export class CardsRepo {
   }
 
   get(userId: number, id: number): Promise<CardRow | undefined> {
-    return this.db.selectFrom('cards').select(CARD_COLUMNS).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+    return this.oneCard.first(userId, id);
   }
 
   async insert(userId: number, input: CardInput, now: string): Promise<CardRow> {

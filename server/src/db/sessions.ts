@@ -1,5 +1,6 @@
 // Sign-in tokens, kept only as sha256 hashes.
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiledOnce';
 import type { Tables } from './schema';
 import type { UserRow } from './users';
 
@@ -21,7 +22,19 @@ declare module './schema' {
 export type NewSession = SessionsTable;
 
 export class SessionsRepo {
-  constructor(private readonly db: Kysely<Tables>) {}
+  // Every signed-in request asks this.
+  private readonly liveUser;
+
+  constructor(private readonly db: Kysely<Tables>) {
+    this.liveUser = compiledOnce(db, 2, (q, tokenHash: string, now: string) =>
+      q
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .selectAll('users')
+        .where('sessions.token_hash', '=', tokenHash)
+        .where('sessions.expires_at', '>', now),
+    );
+  }
 
   async insert(session: NewSession): Promise<void> {
     await this.db.insertInto('sessions').values(session).execute();
@@ -29,13 +42,7 @@ export class SessionsRepo {
 
   /** The account behind a token hash, when the token exists and has not expired at `now`. */
   userFor(tokenHash: string, now: string): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('sessions.expires_at', '>', now)
-      .executeTakeFirst();
+    return this.liveUser.first(tokenHash, now);
   }
 
   async remove(tokenHash: string): Promise<void> {
