@@ -5,16 +5,14 @@
 // browser as its device, and a dialog takes the keyboard's focus and hands it back.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { parse } from 'date-fns/parse';
 import type { Browser, Page } from 'playwright-core';
 
-import { callService, launchBrowser, type Service, signInPage, snapshot, startService } from './harness';
+import { callService, launchBrowser, type Service, signInPage, snapshot, startService, storeMailbox } from './harness';
 
 let service: Service;
 let browser: Browser;
@@ -62,23 +60,11 @@ before(async () => {
   await callService(service, `/cards/${String(first.id)}/share`, { token, body: { share: true } });
   await callService(service, '/scanned-notes/write', { token, body: { text: 'Penang fair: call the three distributors about racking' } });
   // A mailbox and one message, written straight into the store: no mail servers needed.
-  const db = new Database(join(service.dataDir, 'movra.db'));
-  try {
-    const user = db.prepare('select id from users where email = ?').get(email) as { id: number };
-    const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
-    const identity = db
-      .prepare(
-        `insert into email_identities (user_id, email_address, display_name, smtp_host, smtp_port, smtp_encryption, imap_host, imap_port, imap_encryption, created_at)
-         values (?, ?, ?, '127.0.0.1', 1, 'none', '127.0.0.1', 1, 'none', ?)`,
-      )
-      .run(user.id, email, 'Nurul Huda', now);
-    db.prepare(
-      `insert into email_messages (user_id, identity_id, card_id, direction, imap_key, from_address, from_name, to_address, subject, body_text, is_read, created_at)
-       values (?, ?, ?, 'in', 'x:1', 'hafiz@sinar.my', 'Hafiz Rahman', ?, 'Sebut harga rak gudang', 'Boleh hantar jadual penghantaran?', 0, ?)`,
-    ).run(user.id, identity.lastInsertRowid, first.id, email, now);
-  } finally {
-    db.close();
-  }
+  storeMailbox(
+    service,
+    { email, displayName: 'Nurul Huda' },
+    { cardId: first.id, fromAddress: 'hafiz@sinar.my', fromName: 'Hafiz Rahman', subject: 'Sebut harga rak gudang', body: 'Boleh hantar jadual penghantaran?' },
+  );
 });
 
 after(async () => {

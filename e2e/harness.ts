@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { freePort } from '../server/test-support/net';
 
@@ -206,4 +207,42 @@ export async function signUp(
     body: { email: user.email, password: user.password, device: 'e2e', platform: 'android' },
   });
   return String(token);
+}
+
+/** One received message of a stored mailbox. */
+export interface StoredMessage {
+  cardId: unknown;
+  fromAddress: string;
+  fromName: string;
+  subject: string;
+  body: string;
+}
+
+/**
+ * A mailbox and one received message, written straight into the service's SQLite store, for
+ * journeys that show the inbox without mail servers. Its servers point nowhere.
+ */
+export function storeMailbox(
+  service: Service,
+  user: { email: string; displayName: string; /** The mailbox's address; the sign-in e-mail unless given. */ address?: string },
+  message: StoredMessage,
+): void {
+  const address = user.address ?? user.email;
+  const db = new Database(join(service.dataDir, 'movra.db'));
+  try {
+    const { id } = db.prepare('select id from users where email = ?').get(user.email) as { id: number };
+    const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
+    const identity = db
+      .prepare(
+        `insert into email_identities (user_id, email_address, display_name, smtp_host, smtp_port, smtp_encryption, imap_host, imap_port, imap_encryption, created_at)
+         values (?, ?, ?, '127.0.0.1', 1, 'none', '127.0.0.1', 1, 'none', ?)`,
+      )
+      .run(id, address, user.displayName, now);
+    db.prepare(
+      `insert into email_messages (user_id, identity_id, card_id, direction, imap_key, from_address, from_name, to_address, subject, body_text, is_read, created_at)
+       values (?, ?, ?, 'in', 'x:1', ?, ?, ?, ?, ?, 0, ?)`,
+    ).run(id, identity.lastInsertRowid, message.cardId, message.fromAddress, message.fromName, address, message.subject, message.body, now);
+  } finally {
+    db.close();
+  }
 }

@@ -7,10 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { callService, launchBrowser, type Service, signInPage, snapshot, startService } from './harness';
+import { callService, launchBrowser, type Service, signInPage, snapshot, startService, storeMailbox } from './harness';
 import { coveredControls, messageBarFaults, offScreen, overflowFaults, prepareLayoutChecks, scrollToEnds } from './layout';
 
 let service: Service;
@@ -77,33 +76,17 @@ before(async () => {
     body: { text: 'Penang fair: call the three distributors about the Butterworth warehouse racking order' },
   });
   // A mailbox and one message, written straight into the service's store: no mail servers needed.
-  const db = new Database(join(service.dataDir, 'movra.db'));
-  try {
-    const user = db.prepare('select id from users where email = ?').get(email) as { id: number };
-    const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
-    const identity = db
-      .prepare(
-        `insert into email_identities (user_id, email_address, display_name, smtp_host, smtp_port, smtp_encryption, imap_host, imap_port, imap_encryption, created_at)
-         values (?, ?, ?, '127.0.0.1', 1, 'none', '127.0.0.1', 1, 'none', ?)`,
-      )
-      .run(user.id, 'wan.muhammad.khairulazhar@perbadananperindustriankelantan.com.my', longName, now);
-    db.prepare(
-      `insert into email_messages (user_id, identity_id, card_id, direction, imap_key, from_address, from_name, to_address, subject, body_text, is_read, created_at)
-       values (?, ?, ?, 'in', 'x:1', ?, ?, ?, ?, ?, 0, ?)`,
-    ).run(
-      user.id,
-      identity.lastInsertRowid,
-      card.id,
-      'procurement.department@perbadananperindustriankelantan.com.my',
-      longName,
-      'wan.muhammad.khairulazhar@perbadananperindustriankelantan.com.my',
-      'Re: Sebut harga rak gudang Pasir Mas dan jadual penghantaran',
-      'Terima kasih atas sebut harga. Boleh hantar jadual penghantaran yang dikemas kini sebelum Jumaat?',
-      now,
-    );
-  } finally {
-    db.close();
-  }
+  storeMailbox(
+    service,
+    { email, address: 'wan.muhammad.khairulazhar@perbadananperindustriankelantan.com.my', displayName: longName },
+    {
+      cardId: card.id,
+      fromAddress: 'procurement.department@perbadananperindustriankelantan.com.my',
+      fromName: longName,
+      subject: 'Re: Sebut harga rak gudang Pasir Mas dan jadual penghantaran',
+      body: 'Terima kasih atas sebut harga. Boleh hantar jadual penghantaran yang dikemas kini sebelum Jumaat?',
+    },
+  );
 });
 
 after(async () => {
