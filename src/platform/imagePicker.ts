@@ -2,10 +2,25 @@ import type { ImagePickerOptions } from 'expo-image-picker';
 
 import type { ImagePicker } from './imagePickerTypes';
 
+type Modules = [typeof import('expo-image-picker'), typeof import('expo-image-manipulator')];
+let loading: Promise<Modules> | null = null;
+
+/** The picker and the scaler, fetched once; a failed fetch is tried afresh next time. */
+function modules(): Promise<Modules> {
+  loading ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
 export const imagePicker: ImagePicker = {
+  warm() {
+    modules().catch(() => undefined);
+  },
   async pick(source, { maxWidth, quality }) {
-    // The picker and the scaler come when first used, not before the sign-in form.
-    const [ExpoImagePicker, { manipulateAsync, SaveFormat }] = await Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]);
+    // The picker and the scaler come after the sign-in form (see `warm`), not before it.
+    const [ExpoImagePicker, { manipulateAsync, SaveFormat }] = await modules();
     if (source === 'camera') {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) return null;

@@ -13,4 +13,9 @@ export interface ImagePicker {
    * given quality (0-100). Resolves to null when the user cancels or refuses the permission.
    */
   pick(source: ImageSource, options: { maxWidth: number; quality: number }): Promise<PickedImage | null>;
+  /**
+   * Gets the picker's code ready while the service can be reached: in a browser it comes from the
+   * service, and a card is often photographed where it cannot. Never fails.
+   */
+  warm?(): void;
 }

@@ -46,6 +46,13 @@ function postedCard(transport: FakeTransport) {
 }
 
 describe('ScanScreen landing', () => {
+  test('gets the picker ready as soon as it shows, while the service can still be reached', async () => {
+    const { platform } = setUp();
+    await settle();
+    expect(platform.imagePicker.warmed).toBeGreaterThanOrEqual(1);
+    expect(platform.imagePicker.calls).toHaveLength(0);
+  });
+
   test('greets by first name and counts the contacts as they load', async () => {
     setUp();
     expect(screen.getByText('Hello, Aisyah')).toBeTruthy();

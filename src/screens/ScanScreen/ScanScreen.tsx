@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { type Contact, contactFromJson } from '../../api/models/contact';
 import type { ImageSource } from '../../platform/imagePickerTypes';
@@ -70,6 +70,8 @@ export function ScanScreen(props: ScanScreenProps) {
   const book = bookList.data?.counts.book ?? null;
   const userName = useAppState((s) => s.name);
   const platform = usePlatform();
+  // A card is often photographed without signal: the picker must not wait for a fetch then.
+  useEffect(() => platform.imagePicker.warm?.(), [platform]);
   const navigation = useNavigation();
   const { showMessage } = useMessages();
   const reading = useServiceAction();
