@@ -54,7 +54,8 @@ async function openLoaded(card: JsonObject, configure?: (transport: FakeTranspor
   return rendered;
 }
 
-function deferred() {
+/** A reply the test hands over by hand, to decide when it lands. */
+function heldReply() {
   let resolve!: (reply: TransportReply) => void;
   const promise = new Promise<TransportReply>((done) => {
     resolve = done;
@@ -190,7 +191,7 @@ describe('CardScreen for a colleague\'s contact', () => {
 
 describe('CardScreen favourite and sharing', () => {
   test('the star changes at once and goes back when the service refuses', async () => {
-    const reply = deferred();
+    const reply = heldReply();
     const { transport } = await openLoaded(editable, (t) => t.on('POST /cards/17', reply.responder));
     fireEvent.press(button('Favourite'));
     expect(await screen.findByRole('button', { name: 'Unfavourite' })).toBeTruthy();
@@ -207,7 +208,7 @@ describe('CardScreen favourite and sharing', () => {
     ['agrees', true, 'Colleagues can see this contact'],
     ['answers that it stays private', false, 'Private to you'],
   ])('the share switch waits for the service and moves to what it reports (service %s)', async (_case, answer, subtitle) => {
-    const reply = deferred();
+    const reply = heldReply();
     const { transport } = await openLoaded(editable, (t) => t.on('POST /cards/17/share', reply.responder));
     const toggle = screen.getByRole('switch', { name: 'Share with my team' });
     fireEvent(toggle, 'valueChange', true);
