@@ -7,14 +7,12 @@
 // photo: each must be refused from its header, with no memory taken. The service runs in a
 // process of its own, measured from /proc.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { randomToken, sha256 } from '../server/src/auth';
-import { openStore } from '../server/src/db/store';
 import { CORPUS_DIR, corpus } from '../server/test-fixtures/cards/score';
 import { pngClaiming } from '../server/test-support/images';
 import { ALLOCATOR } from '../scripts/allocator.mjs';
+import { signedInStore } from './scanService';
 import { startServer } from './service';
 import { table } from './timing';
 
@@ -69,21 +67,7 @@ const counted = (statuses: number[]) => {
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 
 export async function benchScanMemory(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bench-scan-'));
-  const file = path.join(dir, 'movra.db');
-  const now = '2026-12-20 08:00:00';
-  const store = await openStore({ sqliteFile: file });
-  const user = await store.db
-    .insertInto('users')
-    .values({ email: 'scan@example.com', email_key: 'scan@example.com', full_name: 'Scan', password_hash: 'x', feed_token: randomToken(), created_at: now, confirmed_at: now } as never)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = randomToken();
-  await store.db
-    .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: Number(user.id), device: 'bench', platform: 'bench', created_at: now, expires_at: '9999-12-31 23:59:59' })
-    .execute();
-  await store.close();
+  const { dir, file, token } = await signedInStore();
 
   const photo = await largePhoto();
   const size = await sharp(photo).metadata();

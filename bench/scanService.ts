@@ -14,7 +14,8 @@ export interface ScanService {
   stop(): Promise<void>;
 }
 
-export async function startScanService(name: string): Promise<ScanService> {
+/** A fresh store in a temporary folder with one user and one session; its folder, file and the session's token. */
+export async function signedInStore(): Promise<{ dir: string; file: string; token: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movra-bench-scan-'));
   const file = path.join(dir, 'movra.db');
   const now = '2026-12-20 08:00:00';
@@ -30,6 +31,11 @@ export async function startScanService(name: string): Promise<ScanService> {
     .values({ token_hash: sha256(token), user_id: Number(user.id), device: 'bench', platform: 'bench', created_at: now, expires_at: '9999-12-31 23:59:59' })
     .execute();
   await store.close();
+  return { dir, file, token };
+}
+
+export async function startScanService(name: string): Promise<ScanService> {
+  const { dir, file, token } = await signedInStore();
   const server = await startServer({ kind: 'service', sqliteFile: file, userId: 0, cardId: 0 }, name);
   return {
     url: server.url,
