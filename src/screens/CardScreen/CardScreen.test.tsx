@@ -51,6 +51,8 @@ function open(card: JsonObject, configure: (transport: FakeTransport) => void = 
 async function openLoaded(card: JsonObject, configure?: (transport: FakeTransport) => void) {
   const rendered = open(card, configure);
   await screen.findByRole('button', { name: 'Follow up' });
+  // The sections below the details come a frame after the rest.
+  await screen.findByText('Ask about them');
   return rendered;
 }
 
@@ -83,6 +85,27 @@ describe('CardScreen loading', () => {
     expect(await screen.findByText('Could not load this contact.')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText(/not a number/)).toBeNull();
+  });
+});
+
+describe('CardScreen drawing order', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('draws the header, the details and the footer first; the sections below, and what they fetch, a frame later', async () => {
+    jest.useFakeTimers({ now: new Date('2025-06-02T09:00:00+08:00') });
+    const { transport } = open(editable);
+    await act(async () => undefined);
+    expect(screen.getByText('Purchasing Manager · Sinar Logistics')).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe('Tan Wei Ming');
+    expect(screen.getByText('Added 4 Mar 2025, 09:05')).toBeTruthy();
+    for (const later of ['Meeting notes', 'Share with my team', 'Ask about them']) expect(screen.queryByText(later)).toBeNull();
+    expect(transport.to(`GET /cards/${editable.id}/notes`)).toHaveLength(0);
+
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    for (const later of ['Meeting notes', 'Share with my team', 'Ask about them']) expect(screen.getByText(later)).toBeTruthy();
+    expect(transport.to(`GET /cards/${editable.id}/notes`)).toHaveLength(1);
   });
 });
 

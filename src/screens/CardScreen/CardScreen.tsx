@@ -26,6 +26,7 @@ import { AskSection } from './assistant/AskSection';
 import { DraftSection } from './assistant/DraftSection';
 import { emailDraftLink, whatsAppDraftLink } from './assistant/followUpLinks';
 import { SectionCard, SectionHeading } from '../../widgets/SectionCard';
+import { usePaintedOnce } from '../../widgets/usePaintedOnce';
 import { CardHeader, contactNumber } from './CardHeader';
 import { addedText } from './cardTexts';
 import { type DetailsForm, detailsFormOf, detailsToSend } from './detailsForm';
@@ -87,6 +88,9 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
   const setSeniority = (value: string | null) => setDetails((current) => ({ ...current, seniority: value }));
   const setIndustry = (value: string) => setDetails((current) => ({ ...current, industry: value }));
   const [question, setQuestion] = useState('');
+  // The sections below the details (and what they fetch) wait for the first frame, so the
+  // page shows as soon as the contact is here.
+  const painted = usePaintedOnce();
 
   const editable = !contact.readOnly;
   const intl = contactIntlNumber(contactNumber(contact), contact.country);
@@ -179,9 +183,9 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
 
         {editable ? detailsForm : <ReadOnlyDetails contact={contact} onLaunch={launch} />}
 
-        {editable && <MeetingNotesCard cardId={contact.id} />}
+        {painted && editable && <MeetingNotesCard cardId={contact.id} />}
 
-        {editable && (
+        {painted && editable && (
           <SectionCard>
             <View style={styles.switchRow}>
               <View style={styles.switchTexts}>
@@ -203,14 +207,18 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
           </SectionCard>
         )}
 
-        <AboutCompanySection
-          contact={contact}
-          editable={editable}
-          busy={busy}
-          onResearch={(refresh) => void actions.research(refresh)}
-        />
-        <AskSection exchanges={actions.exchanges} question={question} onQuestionChange={setQuestion} busy={busy} onAsk={_ask} />
-        {editable && (
+        {painted && (
+          <AboutCompanySection
+            contact={contact}
+            editable={editable}
+            busy={busy}
+            onResearch={(refresh) => void actions.research(refresh)}
+          />
+        )}
+        {painted && (
+          <AskSection exchanges={actions.exchanges} question={question} onQuestionChange={setQuestion} busy={busy} onAsk={_ask} />
+        )}
+        {painted && editable && (
           <DraftSection
             draft={actions.draft}
             onDraftChange={actions.setDraft}

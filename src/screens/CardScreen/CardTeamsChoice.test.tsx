@@ -34,7 +34,8 @@ async function open(teamsReply: TransportReply, configure: (transport: FakeTrans
     </NavigationContainer>,
     { ...made, withoutNavigation: true },
   );
-  await screen.findByRole('button', { name: 'Follow up' });
+  // The sharing section comes a frame after the rest of the page.
+  await screen.findByRole('switch', { name: 'Share with my team' });
   return transport;
 }
 
