@@ -7,6 +7,7 @@ import {
   decodeBase64,
 } from './audioStudioRecorder';
 import type { RecorderFactory } from './recorderTypes';
+import { requireNativeModule } from 'expo-modules-core';
 
 interface NativeAudioStudio {
   getPermissionsAsync(): Promise<AudioStudioPermission>;
@@ -18,11 +19,11 @@ interface NativeAudioStudio {
 
 let loaded: NativeAudioStudio | null = null;
 
-// Loaded on first use: importing the library looks its native module up at once, which
-// fails wherever the module is not built in (unit tests, Expo Go).
+// Looked up on first use, which fails wherever the module is not built in (unit tests, Expo
+// Go). The phone needs only @siteed/audio-studio's native module: the package's entry would
+// also bring its analysis, trimming and browser recorder code into the bundle.
 function audioStudio(): NativeAudioStudio {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= (require('@siteed/audio-studio') as { AudioStudioModule: NativeAudioStudio }).AudioStudioModule;
+  loaded ??= requireNativeModule<NativeAudioStudio>('AudioStudio');
   return loaded;
 }
 

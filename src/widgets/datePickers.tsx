@@ -6,7 +6,13 @@ import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
-import { Calendar, DatePickerInput, enGB, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+// Each piece from its own file: the package's index also carries its other pickers and the
+// texts of some thirty languages.
+import Calendar from 'react-native-paper-dates/src/Date/Calendar';
+import DatePickerInput from 'react-native-paper-dates/src/Date/DatePickerInput';
+import TimePickerModal from 'react-native-paper-dates/src/Time/TimePickerModal';
+import enGB from 'react-native-paper-dates/src/translations/enGB';
+import { registerTranslation } from 'react-native-paper-dates/src/translations/utils';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme/theme';

@@ -4,8 +4,10 @@ import { format } from 'date-fns/format';
 import { enGB } from 'date-fns/locale/en-GB';
 import { createContext, memo, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
-import type { MarkedDates } from 'react-native-calendars/src/types';
+// The month view alone: the package's index also brings its agenda, timeline and infinite
+// lists, with moment and recyclerlistview, none of which the app shows.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 import { Text } from 'react-native-paper';
 
 import { type CalendarIndex, dayFromKey, dayKey, markersBetween, monthGrid, sameDay } from './calendarDays';
