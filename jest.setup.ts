@@ -4,6 +4,8 @@ import { act } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import MovraIcons from './src/theme/MovraIcons';
+// Every Api a test makes has all its calls, as it has in the app once signed in.
+import './src/api/laterCalls';
 
 // The icon fonts load once before any test draws, as they have by the time the app shows a
 // screen: an icon that finds its font missing loads it itself and redraws later, outside the

@@ -1,22 +1,11 @@
 // `Api`, the single gateway to the Movra service: the shared core (transport, envelope, token)
 // with every domain's calls on the same object, so callers write `api.contacts()` whatever
-// module the call lives in. Adding a domain: see README.md beside this file.
+// module the call lives in. Signing in needs only the account calls; the rest arrive with the
+// signed-in pages' code (laterCalls.ts). Adding a domain: see README.md beside this file.
 import type { SecureStore } from '../platform/types';
 import { accountCalls } from './calls/account';
-import { calendarVoiceCalls } from './calls/calendarVoice';
-import { contactCalls } from './calls/contacts';
-import { deviceCalls, emailCalls } from './calls/email';
-import { directoryCalls } from './calls/directory';
-import { fileCalls } from './calls/files';
-import { followUpCalls } from './calls/followUps';
-import { meetingNoteCalls } from './calls/meetingNotes';
-import { myCardCalls } from './calls/myCard';
-import { profileCalls } from './calls/profile';
-import { scannedNoteCalls } from './calls/scannedNotes';
-import { teamCalls } from './calls/teams';
-import { translationCalls } from './calls/translation';
-import { voiceCalls } from './calls/voice';
 import { ApiCore } from './core';
+import type { laterDomains } from './laterCalls';
 import type { Transport } from './transport';
 
 export { ApiException } from './apiException';
@@ -35,43 +24,57 @@ export {
 } from './core';
 export type { NewEmailIdentity, OutgoingEmail } from './calls/email';
 
-/** Every domain's calls, each built on the shared core; one line per domain. */
-const domains = [
-  accountCalls,
-  calendarVoiceCalls,
-  contactCalls,
-  followUpCalls,
-  meetingNoteCalls,
-  voiceCalls,
-  profileCalls,
-  myCardCalls,
-  teamCalls,
-  scannedNoteCalls,
-  fileCalls,
-  translationCalls,
-  directoryCalls,
-  emailCalls,
-  deviceCalls,
-] as const;
+/** A domain: its calls, each built on the shared core. */
+type Domain = (core: ApiCore) => object;
+
+/** What the sign-in form needs: signing in, the user and the latest build. */
+const startDomains = [accountCalls] as const;
 
 type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (all: infer I) => void ? I : never;
-/** What the constructor below puts on every `Api`: all the domains' calls together. */
-type DomainCalls = Intersection<ReturnType<(typeof domains)[number]>>;
+/** What every `Api` carries once its calls are in: all the domains' calls together. */
+type DomainCalls = Intersection<ReturnType<(typeof startDomains)[number] | (typeof laterDomains)[number]>>;
 
-// The class gets the domains' calls in its constructor; this declaration gives them their types.
+// The class gets the domains' calls in its constructor, or when the later ones arrive; this
+// declaration gives them their types.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Api extends DomainCalls {}
+
+/** The later domains once loaded, and the Apis made before that, which get them on arrival. */
+let later: readonly Domain[] | null = null;
+const waiting = new Set<Api>();
+
+function install(api: Api, domains: readonly Domain[]): void {
+  for (const domain of domains) {
+    const calls = domain(api);
+    // Two domains (or a domain and the core) claiming one name would silently replace a call.
+    for (const name of Object.keys(calls)) {
+      if (name in api) throw new Error(`Api.${name} is defined twice`);
+    }
+    Object.assign(api, calls);
+  }
+}
+
+/**
+ * Puts the later domains' calls on every Api, made or to be made. Their module (laterCalls.ts)
+ * calls it as it loads, which the app has it do with the signed-in pages' code.
+ */
+export function installLaterCalls(domains: readonly Domain[]): void {
+  if (later !== null) return;
+  later = domains;
+  for (const api of waiting) install(api, domains);
+  waiting.clear();
+}
+
+/** Whether the calls beyond signing in are on every Api yet. */
+export function apiCallsLoaded(): boolean {
+  return later !== null;
+}
 
 export class Api extends ApiCore {
   constructor(origin: string, transport: Transport, secureStore: SecureStore, timeZone?: () => string | null) {
     super(origin, transport, secureStore, timeZone);
-    for (const domain of domains) {
-      const calls = domain(this);
-      // Two domains (or a domain and the core) claiming one name would silently replace a call.
-      for (const name of Object.keys(calls)) {
-        if (name in this) throw new Error(`Api.${name} is defined twice`);
-      }
-      Object.assign(this, calls);
-    }
+    install(this, startDomains);
+    if (later !== null) install(this, later);
+    else waiting.add(this);
   }
 }

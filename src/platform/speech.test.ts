@@ -11,8 +11,9 @@ jest.mock('expo-speech', () => ({
 const speak = ExpoSpeech.speak as jest.Mock;
 const stop = ExpoSpeech.stop as jest.Mock;
 
+/** Lets the engine's fetch and the stop before each answer run their course. */
 async function settle() {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
 }
 
 beforeEach(() => {

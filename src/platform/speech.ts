@@ -1,9 +1,20 @@
 // Text-to-speech on the phone and in browsers through expo-speech (which uses
 // window.speechSynthesis on the web).
-import * as ExpoSpeech from 'expo-speech';
 import { Platform } from 'react-native';
 
 import type { SpeakOptions, Speech } from './speechTypes';
+
+type ExpoSpeech = typeof import('expo-speech');
+let loading: Promise<ExpoSpeech> | null = null;
+
+/** expo-speech, fetched on the first word spoken rather than with the sign-in form; a failed fetch is tried afresh. */
+function engine(): Promise<ExpoSpeech> {
+  loading ??= import('expo-speech').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
 
 /** expo-speech counts 1 as the normal pace; the app's scale puts normal at 0.5. */
 export function expoRate(rate: number): number {
@@ -18,7 +29,7 @@ function engineAvailable(): boolean {
 
 async function stopEngine(): Promise<void> {
   try {
-    await ExpoSpeech.stop();
+    await (await engine()).stop();
   } catch {
     // Nothing to stop.
   }
@@ -33,14 +44,15 @@ export const speech: Speech = {
     const mine = ++generation;
     if (text === '' || !engineAvailable()) return;
     // expo-speech queues behind anything still being said; an answer replaces it instead.
-    void stopEngine().then(() => {
-      if (mine !== generation) return;
-      try {
+    void stopEngine()
+      .then(engine)
+      .then((ExpoSpeech) => {
+        if (mine !== generation) return;
         ExpoSpeech.speak(text, { language: options.language, rate: expoRate(options.rate) });
-      } catch {
+      })
+      .catch(() => {
         // Speaking is a courtesy: the answer is on the screen as well.
-      }
-    });
+      });
   },
   async stop() {
     generation++;
@@ -50,7 +62,7 @@ export const speech: Speech = {
   async isSpeaking() {
     if (!engineAvailable()) return false;
     try {
-      return await ExpoSpeech.isSpeakingAsync();
+      return await (await engine()).isSpeakingAsync();
     } catch {
       return false;
     }

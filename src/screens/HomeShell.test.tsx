@@ -8,6 +8,7 @@ import { AppState } from '../state/appState';
 import cards from '../test/fixtures/cards.json';
 import { loadSignedInPages, renderWithApp, testOrigin } from '../test/renderWithApp';
 import { AppNavigator } from './MovraApp';
+import { loadSignedInCode } from '../test/signedInCode';
 
 class DueState extends AppState {
   due = 0;
@@ -19,7 +20,7 @@ class DueState extends AppState {
 function signedIn(options: { due?: number; dark?: boolean; setUp?: (state: DueState) => void } = {}) {
   const platform = fakePlatform();
   const transport = new FakeTransport().on('GET /cards', okReply(cards.data));
-  const state = new DueState({ platform, transport: transport.transport, origin: testOrigin });
+  const state = new DueState({ platform, transport: transport.transport, origin: testOrigin, loadSignedInCode });
   state.booted = true;
   state.loggedIn = true;
   state.due = options.due ?? 0;

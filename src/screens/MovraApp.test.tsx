@@ -8,6 +8,7 @@ import cards from '../test/fixtures/cards.json';
 import me from '../test/fixtures/me.json';
 import { loadSignedInPages, testOrigin } from '../test/renderWithApp';
 import { MovraApp } from './MovraApp';
+import { loadSignedInCode } from '../test/signedInCode';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -27,7 +28,7 @@ function app(options: { token?: string; meReply?: ReturnType<typeof okReply> } =
     .on('GET /me', options.meReply ?? okReply(me.data))
     .on('GET /cards', okReply(cards.data))
     .on('GET /app-version', okReply({ latest_build: 52 }));
-  const state = new AppState({ platform, transport: transport.transport, origin: testOrigin });
+  const state = new AppState({ platform, transport: transport.transport, origin: testOrigin, loadSignedInCode });
   render(<MovraApp state={state} platform={platform} appearance={{ isDark: () => false }} />);
   return { state, transport };
 }

@@ -6,6 +6,7 @@ import { fakePlatform } from '../platform/fakes';
 import { FakeTransport, failReply } from '../platform/fakes/transport';
 import { AppState } from '../state/appState';
 import { MovraApp } from './MovraApp';
+import { loadSignedInCode } from '../test/signedInCode';
 
 jest.mock('react-native-paper', () => {
   throw new Error('Paper was loaded for the sign-in page');
@@ -24,7 +25,7 @@ jest.mock('react-native-safe-area-context', () => {
 test('the sign-in page starts, checks its fields and shows a refusal without Paper', async () => {
   const platform = fakePlatform();
   const transport = new FakeTransport().on('POST /auth/login', failReply('Wrong email or password.', 'bad_credentials', 401));
-  const state = new AppState({ platform, transport: transport.transport, origin: 'https://movra.test' });
+  const state = new AppState({ platform, transport: transport.transport, origin: 'https://movra.test', loadSignedInCode });
   render(<MovraApp state={state} platform={platform} appearance={{ isDark: () => true }} />);
   await act(() => state.boot());
 

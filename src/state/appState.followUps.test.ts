@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { fakePlatform } from '../platform/fakes';
 import { failReply, FakeTransport, jsonReply, okReply } from '../platform/fakes/transport';
 import reminders from '../test/fixtures/reminders.json';
@@ -5,6 +7,7 @@ import { tokenKey } from '../api/client';
 import { TransportError } from '../api/transport';
 import { ReminderNotifications, reminderNotificationServices } from '../util/notifications';
 import { AppState } from './appState';
+import { loadSignedInCode } from '../test/signedInCode';
 
 const now = new Date(2025, 5, 1, 12, 0, 0);
 
@@ -13,6 +16,7 @@ function setup() {
   const fake = new FakeTransport();
   fake.on('GET /app-version', okReply({ latest_build: 52, url: '' }));
   const state = new AppState({
+    loadSignedInCode,
     platform,
     transport: fake.transport,
     origin: 'https://movra.example',
@@ -55,7 +59,8 @@ describe('loadReminders', () => {
     await state.loadReminders();
     expect(state.reminders.map((r) => r.id)).toEqual([41, 42, 43, 44]);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(reschedule).toHaveBeenCalledWith(state.reminders, 'content://media/internal/audio/media/12');
+    // The alerts' code may still be on its way; the list is handed over once it is here.
+    await waitFor(() => expect(reschedule).toHaveBeenCalledWith(state.reminders, 'content://media/internal/audio/media/12'));
   });
 
   it.each([

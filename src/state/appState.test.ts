@@ -9,6 +9,7 @@ import { TransportError } from '../api/transport';
 import { makeTestState } from '../test/renderWithApp';
 import { ReminderNotifications } from '../util/notifications';
 import { AppState } from './appState';
+import { loadSignedInCode } from '../test/signedInCode';
 
 function setup(options: { token?: string; theme?: string } = {}) {
   const platform = fakePlatform();
@@ -19,6 +20,7 @@ function setup(options: { token?: string; theme?: string } = {}) {
   const initPush = jest.fn(async () => undefined);
   const initNotifications = jest.fn(async () => undefined);
   const state = new AppState({
+    loadSignedInCode,
     platform,
     transport: fake.transport,
     origin: 'https://movra.example',
@@ -259,7 +261,7 @@ describe('signing in and out', () => {
       order.push(`stop with ${api.token}`);
       await new Promise(() => undefined); // a service that never answers
     });
-    const state = new AppState({ platform, transport: fake.transport, origin: 'https://movra.example', services: { stopPush } });
+    const state = new AppState({ platform, transport: fake.transport, origin: 'https://movra.example', loadSignedInCode, services: { stopPush } });
     await state.boot();
     jest.useFakeTimers({ now: new Date('2026-03-02T09:00:00+08:00') });
     try {

@@ -1,5 +1,5 @@
 import type { ContactPage } from '../api/calls/contacts';
-import { Api, ApiException } from '../api/client';
+import { Api, ApiException, apiCallsLoaded } from '../api/client';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
 import type { ScannedNote } from '../api/models/scannedNote';
@@ -9,7 +9,6 @@ import { isObject, type JsonObject, readText } from '../api/read';
 import type { Transport } from '../api/transport';
 import { appBuild } from '../config';
 import type { LifecycleState, Platform } from '../platform/types';
-import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
 import { QueryRegistry } from './queries/queryKeys';
@@ -21,6 +20,13 @@ interface FirstContacts {
   promise: Promise<ContactPage>;
   page: ContactPage | null;
   shown: boolean;
+}
+
+type ReminderAlerts = typeof import('../util/notifications').ReminderNotifications;
+
+/** What signed-in use needs beyond the sign-in form's code; see `AppStateOptions.loadSignedInCode`. */
+export interface SignedInCode {
+  ReminderNotifications: ReminderAlerts;
 }
 
 /** How long a sign-in waits for the profile and the first contacts before the home shell shows without them. */
@@ -67,6 +73,11 @@ export interface AppStateOptions {
    * urgent waits; the app passes `afterFirstScreen`. The first idle moment unless told.
    */
   startLater?: (work: () => void) => void;
+  /**
+   * Fetches the code for signed-in use: the service's calls beyond signing in (which go onto
+   * the Api as they load) and the follow-up alerts. The app passes its signed-in chunk.
+   */
+  loadSignedInCode: () => Promise<SignedInCode>;
 }
 
 function themeFromPreference(value: string | null): ThemeMode {
@@ -111,12 +122,16 @@ export class AppState {
   private readonly build: number;
   private readonly services: StartupServices;
   private readonly _startLater: (work: () => void) => void;
+  private readonly _loadSignedInCode: () => Promise<SignedInCode>;
+  private _signedInCode: SignedInCode | null = null;
+  private _loadingSignedInCode: Promise<SignedInCode> | null = null;
 
   constructor(options: AppStateOptions) {
     this.platform = options.platform;
     this.build = options.build ?? appBuild;
     this.services = { ...noServices, ...options.services };
     this._startLater = options.startLater ?? ((work) => whenIdle(work, 500));
+    this._loadSignedInCode = options.loadSignedInCode;
     // Any answered call shows the service is back: photos kept while it was not are read then.
     const transport: Transport = async (request) => {
       const reply = await options.transport(request);
@@ -126,12 +141,47 @@ export class AppState {
     this.api = new Api(options.origin, transport, options.platform.secureStore, () =>
       options.platform.timeZone.currentName(),
     );
-    this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
+    this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this._withCalls((api) => api.scan(uri)));
     this.api.onUnauthorized = () => {
       this._forgetUser();
       this.notify();
     };
     options.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /**
+   * Runs `work` on the Api with every call on it: those beyond signing in load with the
+   * signed-in pages. Once they are in, at once, so a call goes out when asked.
+   */
+  private _withCalls<T>(work: (api: Api) => Promise<T>): Promise<T> {
+    if (apiCallsLoaded()) return work(this.api);
+    return this._signedIn().then(() => work(this.api));
+  }
+
+  /** The signed-in code, fetched once (afresh after a failed fetch). */
+  private _signedIn(): Promise<SignedInCode> {
+    this._loadingSignedInCode ??= this._loadSignedInCode().then(
+      (code) => (this._signedInCode = code),
+      (error: unknown) => {
+        this._loadingSignedInCode = null;
+        throw error;
+      },
+    );
+    return this._loadingSignedInCode;
+  }
+
+  /**
+   * Runs `work` on the follow-up alerts, whose code comes with the signed-in pages': at once
+   * when it is here, else in the order asked once it arrives.
+   */
+  private _withReminderAlerts(work: (alerts: ReminderAlerts) => Promise<unknown>): void {
+    if (this._signedInCode !== null) {
+      void work(this._signedInCode.ReminderNotifications).catch(() => undefined);
+      return;
+    }
+    void this._signedIn()
+      .then((code) => work(code.ReminderNotifications))
+      .catch(() => undefined);
   }
 
   subscribe(listener: () => void): () => void {
@@ -249,14 +299,14 @@ export class AppState {
     this.reminders = [];
     this.teams = [];
     this.activeTeam = null;
-    void ReminderNotifications.cancelAll();
+    this._withReminderAlerts((reminderAlerts) => reminderAlerts.cancelAll());
   }
 
   // ---- account ----
 
   /** Saves the profile; the fields shown change to what the service kept. */
   async updateProfile(company: string, country: string, fullName: string, phone: string): Promise<void> {
-    const data = await this.api.updateProfile(company, country, fullName, phone);
+    const data = await this._withCalls((api) => api.updateProfile(company, country, fullName, phone));
     const user = data.user;
     if (isObject(user)) {
       this.name = readText(user, 'name');
@@ -268,11 +318,11 @@ export class AppState {
   }
 
   async changePassword(current: string, next: string): Promise<void> {
-    await this.api.changePassword(current, next);
+    await this._withCalls((api) => api.changePassword(current, next));
   }
 
   async resetCalendarLink(): Promise<void> {
-    this.calendarUrl = await this.api.resetCalendarLink();
+    this.calendarUrl = await this._withCalls((api) => api.resetCalendarLink());
     this.notify();
   }
 
@@ -374,7 +424,7 @@ export class AppState {
   }
 
   private _askFirstContacts(shown: boolean): FirstContacts {
-    const primed: FirstContacts = { promise: this.api.contactsPage(), page: null, shown };
+    const primed: FirstContacts = { promise: this._withCalls((api) => api.contactsPage()), page: null, shown };
     this._firstContacts = primed;
     primed.promise.then(
       (page) => {
@@ -390,7 +440,7 @@ export class AppState {
   /** Colleagues' shared contacts; a failure keeps the list as it was and reaches the caller. */
   async loadTeamContacts(q?: string): Promise<void> {
     const request = this._begin('teamContacts');
-    const contacts = await this.api.teamContacts(q);
+    const contacts = await this._withCalls((api) => api.teamContacts(q));
     if (!this._isLatest('teamContacts', request)) return;
     this.teamContacts = contacts;
     this.notify();
@@ -398,7 +448,7 @@ export class AppState {
 
   /** Has the service read a card photo; keeps nothing. */
   async scanCard(path: string): Promise<JsonObject> {
-    return this.api.scan(path);
+    return this._withCalls((api) => api.scan(path));
   }
 
   // ---- teams ----
@@ -408,7 +458,7 @@ export class AppState {
     const request = this._begin('teams');
     let loaded: { active: TeamInfo | null; teams: readonly TeamInfo[] };
     try {
-      loaded = await this.api.teams();
+      loaded = await this._withCalls((api) => api.teams());
     } catch {
       loaded = { active: null, teams: [] };
     }
@@ -423,14 +473,14 @@ export class AppState {
 
   /** Has the service read a photo of notes; returns the note it kept. */
   async scanNote(path: string): Promise<ScannedNote> {
-    return this.api.scanNote(path);
+    return this._withCalls((api) => api.scanNote(path));
   }
 
   // ---- meeting notes ----
 
   /** Uploads a meeting recording, for a contact or on its own, and returns the transcribed note. */
   async recordNote(cardId: number | null, wav: Uint8Array, durationSeconds: number): Promise<MeetingNote> {
-    return this.api.uploadNote(cardId, wav, durationSeconds);
+    return this._withCalls((api) => api.uploadNote(cardId, wav, durationSeconds));
   }
 
   // ---- follow-ups ----
@@ -442,10 +492,11 @@ export class AppState {
    */
   async fetchReminders(): Promise<readonly Reminder[]> {
     const request = this._begin('reminders');
-    const reminders = await this.api.reminders();
+    const reminders = await this._withCalls((api) => api.reminders());
     if (this._isLatest('reminders', request)) {
       this.reminders = reminders;
-      void ReminderNotifications.rescheduleAll(reminders, this.recurringSoundUri);
+      const sound = this.recurringSoundUri;
+      this._withReminderAlerts((reminderAlerts) => reminderAlerts.rescheduleAll(reminders, sound));
       this.notify();
     }
     return reminders;

@@ -8,6 +8,7 @@ import type { Appearance } from '../platform/types';
 import { preloadSignedInPages } from '../screens/signedInPages';
 import { AppState } from '../state/appState';
 import { AppProviders } from '../widgets/AppProviders';
+import { loadSignedInCode } from './signedInCode';
 
 export const testOrigin = 'https://movra.test';
 
@@ -44,7 +45,7 @@ export interface AppRender extends RenderResult {
 export function makeTestState(options: { platform?: FakePlatform; transport?: FakeTransport } = {}) {
   const platform = options.platform ?? fakePlatform();
   const transport = options.transport ?? new FakeTransport();
-  const state = new AppState({ platform, transport: transport.transport, origin: testOrigin });
+  const state = new AppState({ platform, transport: transport.transport, origin: testOrigin, loadSignedInCode });
   return { state, platform, transport };
 }
 

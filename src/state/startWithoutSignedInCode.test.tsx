@@ -1,0 +1,49 @@
+// The sign-in form comes up on the code it needs: the service's calls beyond signing in, the
+// alerts and pushes, the file type table and speech come once someone is signed in or asks for
+// them, so here they cannot even be loaded while the form starts and refuses a sign-in.
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  return { ...actual, SafeAreaProvider: (props: object) => <actual.SafeAreaProvider {...props} initialMetrics={metrics} /> };
+});
+const loadedAtStart = (name: string) => () => {
+  throw new Error(`Loaded at start: ${name}`);
+};
+jest.mock('../api/calls/calendarVoice', () => loadedAtStart('calendarVoice')());
+jest.mock('../api/calls/contacts', () => loadedAtStart('contacts')());
+jest.mock('../api/calls/directory', () => loadedAtStart('directory')());
+jest.mock('../api/calls/email', () => loadedAtStart('email')());
+jest.mock('../api/calls/files', () => loadedAtStart('files')());
+jest.mock('../api/calls/followUps', () => loadedAtStart('followUps')());
+jest.mock('../api/calls/meetingNotes', () => loadedAtStart('meetingNotes')());
+jest.mock('../api/calls/myCard', () => loadedAtStart('myCard')());
+jest.mock('../api/calls/profile', () => loadedAtStart('profile')());
+jest.mock('../api/calls/scannedNotes', () => loadedAtStart('scannedNotes')());
+jest.mock('../api/calls/teams', () => loadedAtStart('teams')());
+jest.mock('../api/calls/translation', () => loadedAtStart('translation')());
+jest.mock('../api/calls/voice', () => loadedAtStart('voice')());
+jest.mock('../util/notifications', () => loadedAtStart('the follow-up alerts')());
+jest.mock('../util/pushNotifications', () => loadedAtStart('the pushes')());
+jest.mock('mime/lite', () => loadedAtStart('mime/lite')());
+jest.mock('expo-speech', () => loadedAtStart('expo-speech')());
+
+test('the app starts to its sign-in form and refuses a sign-in without the signed-in calls, alerts, file types or speech', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const React = await import('react');
+    // The library's own copy for these modules; `pure` adds no test hooks from inside a test.
+    const { act, fireEvent, render } = await import('@testing-library/react-native/pure');
+    const { FakeTransport, failReply } = await import('../platform/fakes/transport');
+    const service = new FakeTransport().on('POST /auth/login', failReply('Wrong email or password.', 'bad_credentials', 401));
+    jest.spyOn(await import('../api/xhrTransport'), 'xhrTransport').mockReturnValue(service.transport);
+    const { default: App } = await import('../../App');
+    const screen = render(React.createElement(App));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'aisyah@kovan.my');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    });
+    expect(await screen.findByText('Wrong email or password.')).toBeTruthy();
+    screen.unmount();
+  });
+});
