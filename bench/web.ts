@@ -2,13 +2,15 @@
 // served by the same service: bytes of script before the first screen, navigation to the
 // sign-in form on emulated Fast 3G and Slow 3G lines and with the CPU slowed 4×, in the light
 // and the dark scheme, and sign-in to the first contacts of a 5,000-card book. Also the Hermes
-// bundle of each, for the phone, and what the phone's bundle is made of.
+// bundle of each, for the phone, what the phone's bundle is made of, and how long its start
+// takes to compile and run (bench/phoneEvaluation.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, type Service } from '../e2e/harness';
 import { bundleMakeup } from './bundleMakeup';
+import { androidBundle, evaluateBundleApart } from './phoneEvaluation';
 import { table } from './timing';
 import { benchUser, exportApp, makeBareProject, root, startPair } from './webPair';
 
@@ -149,6 +151,13 @@ export async function benchWeb(): Promise<void> {
     exportApp(root, 'android', path.join(work, 'app-android-js'), js);
     exportApp(bareDir, 'android', path.join(work, 'bare-android-js'), js);
     printMakeup(path.join(work, 'app-android-js'), path.join(work, 'bare-android-js'));
+    // No Hermes VM runs here: the phone's start is the plain bundle compiled and run to its
+    // registered root under Node, each run in a fresh process, the two bundles taking turns.
+    const phoneStart = { app: [] as number[], bare: [] as number[] };
+    for (let i = 0; i < 9; i++) {
+      phoneStart.app.push(evaluateBundleApart(androidBundle(path.join(work, 'app-android-js'))));
+      phoneStart.bare.push(evaluateBundleApart(androidBundle(path.join(work, 'bare-android-js'))));
+    }
 
     const { app, bare } = await startPair(work, services, 5000, (i) => ({ full_name: `Contact ${i}`, company: 'Kovan' }));
     const user = benchUser;
@@ -264,7 +273,8 @@ export async function benchWeb(): Promise<void> {
       '≤ 400 (bare: the 350 ms pause + the fetch)',
     );
     await pair('initial script, brotli (KB)', initialScriptBytes(path.join(work, 'app-web')) / 1024, initialScriptBytes(path.join(work, 'bare-web')) / 1024, '≤ 350 KB');
-    await pair('Hermes bundle (KB)', hermesBytes(path.join(work, 'app-android')) / 1024, hermesBytes(path.join(work, 'bare-android')) / 1024, '');
+    await pair('Hermes bundle (KB)', hermesBytes(path.join(work, 'app-android')) / 1024, hermesBytes(path.join(work, 'bare-android')) / 1024, '≤ 3×');
+    await pair('phone bundle compiled and run to its root, under Node (ms, median of 9)', median(phoneStart.app), median(phoneStart.bare), '(no Hermes VM here)');
     table('Web app beside a bare Expo page (median of 5 runs, 9 for the sign-in, in headless Chromium, timed in the page)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
   } finally {
     await browser.close();
