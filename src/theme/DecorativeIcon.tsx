@@ -3,8 +3,11 @@
 // as well, where a named-less role="img" would be read as an unlabelled image and its
 // private-use character could leak into the control's name).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { isLoaded } from 'expo-font';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePaintedOnce } from '../widgets/usePaintedOnce';
 
 export interface DecorativeIconProps {
   name: string;
@@ -17,8 +20,18 @@ export interface DecorativeIconProps {
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+let fontIn = false;
+
+/** Holds a glyph back to the frame after the page around it: see `DecorativeIcon`. */
+function AfterFirstFrame({ size, testID, children }: { size: number; testID?: string; children: ReactNode }) {
+  const painted = usePaintedOnce();
+  if (!painted) return <View style={{ width: size, height: size }} testID={testID && `${testID}-space`} pointerEvents="none" />;
+  return children;
+}
+
+// Paper calls this as a plain function, so it holds no state of its own.
 export function DecorativeIcon({ name, color, size, direction, allowFontScaling, testID }: DecorativeIconProps) {
-  return (
+  const glyph = (
     <MaterialCommunityIcons
       name={name as GlyphName}
       color={color}
@@ -33,6 +46,16 @@ export function DecorativeIcon({ name, color, size, direction, allowFontScaling,
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     />
+  );
+  // On the first screen the font is not in yet, and the glyph would fetch it (on the web, with a
+  // pass over the page's styles) before that screen is drawn. It would show blank until the
+  // font is in either way, so it keeps its place and comes the frame after.
+  fontIn ||= isLoaded(MaterialCommunityIcons.getFontFamily());
+  if (fontIn) return glyph;
+  return (
+    <AfterFirstFrame size={size} testID={testID}>
+      {glyph}
+    </AfterFirstFrame>
   );
 }
 
