@@ -5,7 +5,7 @@
 export interface LocalBox {
   get<T>(key: string): Promise<T | undefined>;
   /** Writes every entry or none, so a copy is never left half-updated. */
-  setMany(entries: ReadonlyArray<readonly [key: string, value: unknown]>): Promise<void>;
+  setMany(entries: readonly (readonly [key: string, value: unknown])[]): Promise<void>;
   set(key: string, value: unknown): Promise<void>;
   delete(keys: readonly string[]): Promise<void>;
   /** The stored keys, sorted, optionally only those that start with `prefix`. */

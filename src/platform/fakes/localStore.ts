@@ -12,7 +12,7 @@ export class FakeLocalBox extends Failable implements LocalBox {
     const text = this.entries.get(key);
     return text === undefined ? undefined : (JSON.parse(text) as T);
   }
-  async setMany(entries: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+  async setMany(entries: readonly (readonly [string, unknown])[]): Promise<void> {
     this.check();
     const texts = entries.map(([key, value]) => [key, JSON.stringify(value)] as const);
     for (const [key, text] of texts) this.entries.set(key, text);
