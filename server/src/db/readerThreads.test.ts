@@ -53,4 +53,11 @@ describeOn('sqlite')('reader threads on a SQLite file', () => {
     }
     expect(threads.read('SELECT 1', [])).toBeNull();
   });
+
+  test('a thread that cannot open its file hands its reads back to the caller', async () => {
+    const missing = readerThreads(path.join(dir, 'not-there.db'), 1);
+    expect(await missing.read('SELECT 1', [])).toBeNull();
+    expect(missing.read('SELECT 1', [])).toBeNull();
+    await missing.stop();
+  });
 });

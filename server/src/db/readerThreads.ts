@@ -27,7 +27,8 @@ parentPort.on('message', ({ id, text, parameters }) => {
 `;
 
 interface Pending {
-  resolve(rows: unknown[][]): void;
+  /** The rows, or null when the thread went away before answering. */
+  resolve(rows: unknown[][] | null): void;
   reject(error: unknown): void;
 }
 
@@ -56,20 +57,21 @@ class ReaderThread {
       if (reply.error) waiting.reject(Object.assign(new Error(reply.error.message), { code: reply.error.code }));
       else waiting.resolve(reply.rows ?? []);
     });
-    const fail = (error: unknown) => {
+    // A thread that could not start or has stopped answers nothing: its reads go back to the caller.
+    const gone = () => {
       this.broken = true;
-      for (const waiting of this.pending.values()) waiting.reject(error);
+      for (const waiting of this.pending.values()) waiting.resolve(null);
       this.pending.clear();
     };
-    this.worker.on('error', fail);
-    this.worker.on('exit', (code) => fail(new Error(`A SQLite reader thread stopped (${code}).`)));
+    this.worker.on('error', gone);
+    this.worker.on('exit', gone);
   }
 
   get load(): number {
     return this.pending.size;
   }
 
-  read(text: string, parameters: readonly unknown[]): Promise<unknown[][]> {
+  read(text: string, parameters: readonly unknown[]): Promise<unknown[][] | null> {
     const id = this.next++;
     return new Promise((resolve, reject) => {
       if (this.pending.size === 0) this.worker.ref();
@@ -85,8 +87,11 @@ class ReaderThread {
 }
 
 export interface ReaderThreads {
-  /** The rows as arrays, read on the least busy thread; null when no thread is left to read. */
-  read(text: string, parameters: readonly unknown[]): Promise<unknown[][]> | null;
+  /**
+   * The rows as arrays, read on the least busy thread; null (at once or when the thread goes
+   * away before answering) when no thread is there to read, for the caller to read itself.
+   */
+  read(text: string, parameters: readonly unknown[]): Promise<unknown[][] | null> | null;
   stop(): Promise<void>;
 }
 

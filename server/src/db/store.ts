@@ -97,17 +97,19 @@ export function arrayRows(db: Kysely<Tables>, query: Compilable): unknown[][] | 
   return read(sql, parameters);
 }
 
-const asideReaders = new WeakMap<object, ArrayReader>();
+type AsideReader = (text: string, parameters: readonly unknown[]) => unknown[][] | Promise<unknown[][] | null> | null;
+
+const asideReaders = new WeakMap<object, AsideReader>();
 
 /** Threads reading a SQLite file beside the main connection (see readerThreads.ts). */
 const READER_THREADS = 2;
 
 /**
  * As arrayRows, for a read that goes through many rows: on a SQLite file it runs on a reader
- * thread, so the main thread serves other requests meanwhile. Null inside a transaction, whose
- * writes only its own connection sees.
+ * thread, so the main thread serves other requests meanwhile. Null (for the caller to run the
+ * query through `db`) inside a transaction, whose writes only its own connection sees.
  */
-export function asideRows(db: Kysely<Tables>, query: Compilable): unknown[][] | Promise<unknown[][]> | null {
+export function asideRows(db: Kysely<Tables>, query: Compilable): unknown[][] | Promise<unknown[][] | null> | null {
   const read = asideReaders.get(db);
   if (!read) return arrayRows(db, query);
   const { sql, parameters } = query.compile();
@@ -169,7 +171,14 @@ async function openSqlite(file: string, options: StoreOptions): Promise<Store> {
   arrayReaders.set(db, inThread);
   // A database in memory is this connection's alone.
   const threads = file === ':memory:' ? null : readerThreads(file, READER_THREADS);
-  if (threads) asideReaders.set(db, (text, parameters) => (raw.inTransaction ? null : (threads.read(text, parameters) ?? inThread(text, parameters))));
+  if (threads) {
+    asideReaders.set(db, (text, parameters) => {
+      if (raw.inTransaction) return null;
+      const aside = threads.read(text, parameters);
+      // No thread to read on: the main connection reads (or, in a transaction by then, the caller).
+      return aside ? aside.then((rows) => rows ?? inThread(text, parameters)) : inThread(text, parameters);
+    });
+  }
   return {
     engine: 'sqlite',
     db,
