@@ -23,6 +23,8 @@ import { table } from './timing';
 const CARDS = 50_000;
 const CALLS = 200;
 const CLIENTS = 20;
+/** Turns of the service and the floor for each call measured at twenty clients. */
+const ROUNDS = 3;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -74,6 +76,17 @@ async function load(url: string, headers: Record<string, string>, clients: numbe
   } finally {
     agent.destroy();
   }
+}
+
+type Loaded = Awaited<ReturnType<typeof load>>;
+
+/** Each figure's median over rounds of `load`. */
+function medians(rounds: Loaded[]): Loaded {
+  const median = (key: keyof Loaded) => {
+    const sorted = rounds.map((round) => round[key]).sort((x, y) => x - y);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  return { p50: median('p50'), p99Alone: median('p99Alone'), p99: median('p99'), perSecond: median('perSecond') };
 }
 
 /** p50 and p99 of calls one after another, each to the next of `urls`: searches never made before. */
@@ -245,8 +258,16 @@ async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec,
       ['one card', `${api}/cards/${cardId}`, `${bare.url}/card`, ''],
     ];
     for (const [name, through, direct, target] of cases) {
-      const a = await load(through, headers, CLIENTS, CALLS);
-      const b = await load(direct, {}, CLIENTS, CALLS);
+      // Rounds of the service and the floor in turn, each figure their median: on a shared
+      // machine a burst of other work then falls on both sides alike.
+      const as: Loaded[] = [];
+      const bs: Loaded[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        as.push(await load(through, headers, CLIENTS, CALLS));
+        bs.push(await load(direct, {}, CLIENTS, CALLS));
+      }
+      const a = medians(as);
+      const b = medians(bs);
       rows.push([
         engine,
         name,
@@ -357,7 +378,7 @@ export async function benchService(): Promise<void> {
 
   table(
     `Service calls at ${CARDS.toLocaleString('en-GB')} cards beside a bare Fastify route on the same page query ` +
-      `(ms; p50 one client, p99 and calls a second with ${CLIENTS} clients; targets p50 ≤ 5, p99 ≤ 150)`,
+      `(ms; p50 one client, p99 and calls a second with ${CLIENTS} clients, medians of ${ROUNDS} turns each; targets p50 ≤ 5, p99 ≤ 150)`,
     ['engine', 'call', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio', 'calls/s', 'bare calls/s', 'ratio', 'target'],
     rows,
   );
