@@ -205,6 +205,12 @@ describe('search pages over a large book', () => {
       }
     }
 
+    // Several pages asked for at once, as a list scrolled fast would, on a search made afresh.
+    await forgetSearches(book.repos, book.me);
+    const together = await Promise.all([60, 0, 30, 90].map((offset) => cards.search(book.me, { q, limit: 30, offset })));
+    expect(together.map((page) => page.rows.map((r) => r.id))).toEqual([60, 0, 30, 90].map((offset) => whole.ids.slice(offset, offset + 30)));
+    expect((await cards.search(book.me, { q, limit: 120, offset: 0 })).rows.map((r) => r.id)).toEqual(whole.ids.slice(0, 120));
+
     // The last pages first, then the first, on a search made afresh.
     await forgetSearches(book.repos, book.me);
     const tailFrom = Math.max(0, total - 45);
