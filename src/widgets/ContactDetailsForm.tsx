@@ -10,6 +10,7 @@ import { type ScanKeyboard, type ScanTextKey, scanTextFields, type ScanTexts } f
 import { type Choice, ChoiceField } from './ChoiceField';
 import { FieldRow } from './FieldRow';
 import { TextField } from './TextField';
+import { usePaintedOnce } from './usePaintedOnce';
 
 export type DetailKey = ScanTextKey;
 export type DetailTexts = ScanTexts;
@@ -70,6 +71,11 @@ export interface ContactDetailsFormProps {
   notesLines?: number;
   /** Given: an "Open website" button at the end of the website field, for the text as typed. */
   onOpenWebsite?: (typed: string) => void;
+  /**
+   * Given: only this many rows are drawn with the page, and the rest (below the first screen)
+   * the frame after, so a page that opens on the form shows sooner. All at once otherwise.
+   */
+  firstRows?: number;
 }
 
 export function ContactDetailsForm(props: ContactDetailsFormProps) {
@@ -123,7 +129,10 @@ export function ContactDetailsForm(props: ContactDetailsFormProps) {
     }
   };
 
-  const shownRows = rows.map((row) => row.filter((key) => key !== 'origin' || origin !== undefined));
+  const painted = usePaintedOnce(props.firstRows !== undefined);
+  const shownRows = rows
+    .slice(0, painted ? rows.length : props.firstRows)
+    .map((row) => row.filter((key) => key !== 'origin' || origin !== undefined));
   if (!paired) {
     return <>{shownRows.flat().map((key) => <View key={key}>{cell(key)}</View>)}</>;
   }

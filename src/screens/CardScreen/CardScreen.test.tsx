@@ -91,7 +91,7 @@ describe('CardScreen loading', () => {
 describe('CardScreen drawing order', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('draws the header, the details and the footer first; the sections below, and what they fetch, a frame later', async () => {
+  test('draws the header, the first details and the footer first; the fields and sections below, and what they fetch, a frame later', async () => {
     jest.useFakeTimers({ now: new Date('2025-06-02T09:00:00+08:00') });
     const { transport } = open(editable);
     await act(async () => undefined);
@@ -99,12 +99,15 @@ describe('CardScreen drawing order', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('Tan Wei Ming');
     expect(screen.getByText('Added 4 Mar 2025, 09:05')).toBeTruthy();
     for (const later of ['Meeting notes', 'Share with my team', 'Ask about them']) expect(screen.queryByText(later)).toBeNull();
+    // The details' lower fields, below the first screen, come with them.
+    for (const later of ['Office phone', 'Tags']) expect(screen.queryByLabelText(later)).toBeNull();
     expect(transport.to(`GET /cards/${editable.id}/notes`)).toHaveLength(0);
 
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
     for (const later of ['Meeting notes', 'Share with my team', 'Ask about them']) expect(screen.getByText(later)).toBeTruthy();
+    expect(screen.getByLabelText('Tags').props.value).toBe('expo, 2024');
     expect(transport.to(`GET /cards/${editable.id}/notes`)).toHaveLength(1);
   });
 });

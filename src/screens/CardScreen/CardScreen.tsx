@@ -122,6 +122,7 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
         onIndustryChange={setIndustry}
         notesLines={3}
         onOpenWebsite={(typed) => launch(_withScheme(typed))}
+        firstRows={4}
       />
       <Button
         mode="contained"
