@@ -12,6 +12,9 @@ import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { OfflineEdits } from './offline/offlineEdits';
+import type { OutboxOutcome } from './offline/outbox';
+import { remindersAsEdited } from './offline/waitingRows';
 import { QueryRegistry } from './queries/queryKeys';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -80,6 +83,8 @@ export class AppState {
   readonly queries = new QueryRegistry();
   /** Card photos kept while the service could not be reached. */
   readonly scanQueue: ScanQueue;
+  /** Edits kept while the service could not be reached (with the copy on the phone switched on). */
+  readonly edits: OfflineEdits;
   booted = false;
   loggedIn = false;
   name = '';
@@ -120,12 +125,17 @@ export class AppState {
     // Any answered call shows the service is back: photos kept while it was not are read then.
     const transport: Transport = async (request) => {
       const reply = await options.transport(request);
-      if (reply.status >= 200 && reply.status < 400) this._readScanQueue();
+      if (reply.status >= 200 && reply.status < 400) {
+        this._readScanQueue();
+        if (this.loggedIn) this.edits.drainSoon();
+      }
       return reply;
     };
     this.api = new Api(options.origin, transport, options.platform.secureStore, () =>
       options.platform.timeZone.currentName(),
     );
+    this.edits = new OfflineEdits(this.api);
+    this.edits.onOutcome((outcome) => this._editSent(outcome));
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
       this._forgetUser();
@@ -458,6 +468,19 @@ export class AppState {
     } catch {
       // The shown follow-up lists load for themselves and say when they cannot.
     }
+  }
+
+  /**
+   * A follow-up edit kept offline has reached the service: the shared list keeps showing it as
+   * made (not as it was before) until the reload it starts replaces the list.
+   */
+  private _editSent(outcome: OutboxOutcome): void {
+    const kind = outcome.entry.op.kind;
+    if (outcome.kind !== 'sent' || (kind !== 'followUpAdd' && kind !== 'followUpDone' && kind !== 'followUpSnooze')) return;
+    this.reminders = remindersAsEdited(this.reminders, [outcome.entry]).rows;
+    this.notify();
+    if (this.queries.count(['followUps']) > 0) this.queries.invalidate('followUps');
+    else void this.loadReminders();
   }
 
   /** Follow-ups not done whose time has come (due exactly now counts); the home shell's badge. */

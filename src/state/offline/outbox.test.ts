@@ -1,5 +1,6 @@
 import { Api } from '../../api/client';
-import { contactToJson } from '../../api/models/contact';
+import type { JsonObject } from '../../api/read';
+import { contactFromJson, contactToJson } from '../../api/models/contact';
 import { TransportError, type TransportReply, type TransportRequest } from '../../api/transport';
 import { FakeSecureStore } from '../../platform/fakes';
 import { FakeLocalStore } from '../../platform/fakes/localStore';
@@ -195,6 +196,29 @@ describe('Outbox', () => {
       expect(outcomes).toEqual(['conflict', 'sent']);
       expect(outbox.entries).toEqual([expect.objectContaining({ op: edit, conflict: contactToJson(theirs) })]);
       expect(kept(store)).toEqual(['contactEdit']);
+    });
+
+    it('goes again from the newer card when only a star or an earlier kept edit changed it', async () => {
+      // The service as it answers: a save from an older version is refused with the card.
+      let card = base;
+      const transport = new FakeTransport().on('POST /cards/7', (request) => {
+        const body = FakeTransport.json(request) as JsonObject;
+        if (body.version !== undefined && body.version !== card.version) {
+          return jsonReply({ ok: false, error: 'Changed.', code: 'conflict', current: contactToJson(card) }, 409);
+        }
+        const { version: _sent, ...fields } = body;
+        card = makeContact({ ...contactFromJson({ ...contactToJson(card), ...fields }), version: (card.version ?? 0) + 1 });
+        return okReply(contactToJson(card));
+      });
+      const { outbox, outcomes } = await outboxOver(new FakeLocalStore(), transport);
+      const afterFirst = contactFromJson({ ...contactToJson(base), ...edit.fields });
+      await outbox.add(favourite);
+      await outbox.add(edit);
+      // Made on the page that showed the first edit, at the version the page had loaded.
+      await outbox.add({ ...edit, fields: { ...edit.fields, company: 'Petronas' }, base: contactToJson(afterFirst) });
+      await outbox.drain();
+      expect(outcomes).toEqual(['sent', 'sent', 'sent']);
+      expect(card).toMatchObject({ favourite: true, mobile: '+60 12 999 8888', company: 'Petronas' });
     });
 
     it('counts as sent when the card already holds it (sent once before a kill)', async () => {

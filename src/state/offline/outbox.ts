@@ -84,11 +84,18 @@ export function newClientKey(): string {
 }
 
 /**
- * For a contact edit's 409: the card as it now stands, to keep beside the edit; 'sent' when the
- * card already holds the edit (it went once before the app was killed); null when the refusal
- * is not a changed card.
+ * For a contact edit's 409: the card as it now stands, to keep beside the edit for the user to
+ * choose; 'sent' when the card already holds the edit (it went once before the app was killed);
+ * `retry` with the edit made again from the current card when what changed there is no conflict
+ * (a star, or an earlier edit of this outbox); null when the refusal is not a changed card.
  */
-export type ConflictOf = (error: ApiException, entry: OutboxEntry) => { current: JsonObject } | 'sent' | null;
+export type ConflictOf = (
+  error: ApiException,
+  entry: OutboxEntry,
+) => { current: JsonObject } | { retry: OutboxOp } | 'sent' | null;
+
+/** Quiet retries of one edit from a newer card before the user is asked. */
+const quietRetries = 3;
 
 export interface OutboxOptions {
   conflictOf?: ConflictOf;
@@ -207,6 +214,7 @@ export class Outbox {
 
   private async _drain(): Promise<void> {
     await this._loaded;
+    const retried = new Map<string, number>();
     for (;;) {
       if (this._closed) return;
       const entry = this.waiting[0];
@@ -228,8 +236,13 @@ export class Outbox {
           await this._finish(entry, { kind: 'sent', entry, reply: null });
           continue;
         }
+        if (conflict !== null && 'retry' in conflict && (retried.get(entry.key) ?? 0) < quietRetries) {
+          retried.set(entry.key, (retried.get(entry.key) ?? 0) + 1);
+          await this._replace(entry, { ...entry, op: conflict.retry });
+          continue;
+        }
         if (conflict !== null) {
-          const { current } = conflict;
+          const current = 'current' in conflict ? conflict.current : conflict.retry.kind === 'contactEdit' ? conflict.retry.base : {};
           await this._setAside(entry, { ...entry, conflict: current }, { kind: 'conflict', entry, current });
           continue;
         }
@@ -249,10 +262,14 @@ export class Outbox {
   }
 
   private async _setAside(entry: OutboxEntry, kept: OutboxEntry, outcome: OutboxOutcome): Promise<void> {
+    await this._replace(entry, kept);
+    this._tell(outcome);
+  }
+
+  private async _replace(entry: OutboxEntry, kept: OutboxEntry): Promise<void> {
     await this.box.set(entry.key, { op: kept.op, refused: kept.refused, conflict: kept.conflict } satisfies Stored);
     this._entries = this._entries.map((each) => (each.key === entry.key ? kept : each));
     this._changed();
-    this._tell(outcome);
   }
 
   private _changed(): void {

@@ -3,7 +3,7 @@ import { changedContact } from '../../api/calls/contacts';
 import type { Api } from '../../api/client';
 import { parseServiceDateTime } from '../../api/dates';
 import { contactFromJson, contactToJson } from '../../api/models/contact';
-import { sentDetailsOf } from '../../screens/CardScreen/detailsForm';
+import { sameDetails, sentDetailsOf } from '../../screens/CardScreen/detailsForm';
 import type { ConflictOf, OutboxOp, OutboxSend } from './outbox';
 
 export function outboxSend(api: Api): OutboxSend {
@@ -38,5 +38,8 @@ export const contactConflictOf: ConflictOf = (error, entry) => {
   const held = sentDetailsOf(current);
   const fields = entry.op.fields;
   if (Object.keys(fields).every((key) => held[key] === fields[key])) return 'sent';
+  // The form's fields as the edit found them are still there: only a star, a briefing or an
+  // earlier edit kept here changed the card, and the edit goes again from it.
+  if (sameDetails(contactFromJson(entry.op.base), current)) return { retry: { ...entry.op, base: contactToJson(current) } };
   return { current: contactToJson(current) };
 };

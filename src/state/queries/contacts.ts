@@ -1,12 +1,14 @@
 // The user's contact book as the screens load it: a search (or the whole book) page by page,
 // and the changes a contact's page makes, put into every shown list in place.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { type BookCounts, type ContactPage } from '../../api/calls/contacts';
 import type { Api } from '../../api/client';
 import type { Contact } from '../../api/models/contact';
 import type { AppState } from '../appState';
 import { useAppStore } from '../AppStateContext';
+import { contactsAsEdited } from '../offline/waitingRows';
+import { useWaitingEdits } from '../offline/useWaitingEdits';
 import { type Paging, type ServiceData, useServiceData } from '../useServiceData';
 import type { QueryKey } from './queryKeys';
 import { appendPage, removeRows, replaceRow } from './rows';
@@ -25,6 +27,8 @@ export interface ContactList {
    * only grows; a reload that may have shortened it comes under a new number.
    */
   load: number;
+  /** Ids of the rows with an edit made without signal still waiting to be sent. */
+  waiting?: ReadonlySet<number>;
 }
 
 /** The search text as the list asks for it: outer spaces never make a different search. */
@@ -114,8 +118,16 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
       shown.delete(setData);
     };
   }, [state, setData]);
-  if (list.data !== null || first === null || list.error !== null) return list;
-  return { ...list, data: first.list, loading: false };
+  const shown = list.data !== null || first === null || list.error !== null ? list : { ...list, data: first.list, loading: false };
+  // Edits made without signal show over the rows at once, until the service has them.
+  const entries = useWaitingEdits();
+  const data = shown.data;
+  const edited = useMemo(() => {
+    if (data === null || entries.length === 0) return data;
+    const { rows, waiting } = contactsAsEdited(data.contacts, entries);
+    return waiting.size === 0 ? data : { ...data, contacts: rows, waiting };
+  }, [data, entries]);
+  return edited === data ? shown : { ...shown, data: edited };
 }
 
 /**

@@ -1,0 +1,145 @@
+// The edits made while the service cannot be reached, for the whole app: an outbox over the
+// signed-in account's box while the copy kept on the phone is on, none while it is off. A tap
+// goes to the service as always; only when no answer comes (and the setting is on) is the edit
+// kept and shown as waiting. While edits wait, a new one goes behind them, never past them.
+import type { Api } from '../../api/client';
+import type { LocalBox } from '../../platform/localStoreTypes';
+import { isUnreached, Outbox, type OutboxEntry, type OutboxOp, type OutboxOutcome } from './outbox';
+import { contactConflictOf, outboxSend } from './outboxSend';
+
+/** What the edits need of the copy kept on the phone: its box and word of the service coming back. */
+export interface OfflineLink {
+  /** The signed-in account's box while the setting is on, else null. */
+  readonly box: LocalBox | null;
+  /** Told when `box` (or anything else of the copy) changes. */
+  subscribe(listener: () => void): () => void;
+  /** Told when the service answers again after it could not be reached. */
+  onReachable(listener: () => void): () => void;
+}
+
+/** What a change did: went to the service (with its reply), or was kept to go later. */
+export type Sent<T> = { queued: false; result: T } | { queued: true; entry: OutboxEntry };
+
+const noEntries: readonly OutboxEntry[] = [];
+
+export class OfflineEdits {
+  private _outbox: Outbox | null = null;
+  private _box: LocalBox | null = null;
+  private _unlink: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _outcomeListeners = new Set<(outcome: OutboxOutcome) => void>();
+
+  constructor(private readonly api: Api) {}
+
+  /** Follows the copy's box from now on: an outbox opens with it and closes when it goes. */
+  attach(link: OfflineLink): () => void {
+    this._unlink?.();
+    const follow = () => this._useBox(link.box);
+    const unsubscribe = link.subscribe(follow);
+    const unreachable = link.onReachable(() => this.drainSoon());
+    follow();
+    this._unlink = () => {
+      unsubscribe();
+      unreachable();
+      this._useBox(null);
+    };
+    return this._unlink;
+  }
+
+  /** The outbox while the setting is on; null while it is off. */
+  get outbox(): Outbox | null {
+    return this._outbox;
+  }
+
+  /** Every kept edit, in order (none while the setting is off). */
+  get entries(): readonly OutboxEntry[] {
+    return this._outbox?.entries ?? noEntries;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  onOutcome(listener: (outcome: OutboxOutcome) => void): () => void {
+    this._outcomeListeners.add(listener);
+    return () => {
+      this._outcomeListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Sends the change with `send`; when the service cannot be reached and the setting is on,
+   * keeps `op` instead. Edits already waiting make it wait behind them. Fails as `send` does
+   * otherwise, and with `send`'s failure when the edit cannot be kept either.
+   */
+  async send<T>(op: OutboxOp, send: () => Promise<T>): Promise<Sent<T>> {
+    const outbox = this._outbox;
+    if (outbox === null) return { queued: false, result: await send() };
+    await outbox.loaded.catch(() => undefined);
+    if (!outbox.hasWaiting) {
+      try {
+        return { queued: false, result: await send() };
+      } catch (error) {
+        if (!isUnreached(error) || this._outbox !== outbox) throw error;
+        return { queued: true, entry: await this._keep(outbox, op, error) };
+      }
+    }
+    const entry = await this._keep(outbox, op, null);
+    this.drainSoon();
+    return { queued: true, entry };
+  }
+
+  /** Keeps `op` to go after the others (a choice made over a conflict). */
+  async queue(op: OutboxOp): Promise<OutboxEntry | null> {
+    const outbox = this._outbox;
+    if (outbox === null) return null;
+    const entry = await outbox.add(op);
+    this.drainSoon();
+    return entry;
+  }
+
+  async dismiss(key: string): Promise<void> {
+    await this._outbox?.dismiss(key);
+  }
+
+  /** Starts sending the waiting edits (a drain under way is joined); never fails. */
+  drainSoon(): void {
+    const outbox = this._outbox;
+    if (outbox === null || !outbox.hasWaiting) return;
+    void outbox.drain().catch(() => undefined);
+  }
+
+  private async _keep(outbox: Outbox, op: OutboxOp, failure: unknown): Promise<OutboxEntry> {
+    try {
+      return await outbox.add(op);
+    } catch (error) {
+      // Not kept: the user is told what stopped the change, as without the setting.
+      throw failure ?? error;
+    }
+  }
+
+  private _useBox(box: LocalBox | null): void {
+    if (box === this._box) return;
+    this._box = box;
+    this._outbox?.close();
+    this._outbox = null;
+    if (box !== null) {
+      const outbox = new Outbox(box, outboxSend(this.api), { conflictOf: contactConflictOf });
+      this._outbox = outbox;
+      outbox.subscribe(() => this._changed());
+      outbox.onOutcome((outcome) => {
+        for (const listener of [...this._outcomeListeners]) listener(outcome);
+      });
+      // Edits kept before the app was last closed go as soon as they are read.
+      void outbox.loaded.then(() => this.drainSoon(), () => undefined);
+    }
+    this._changed();
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
