@@ -8,6 +8,7 @@ import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
+import { localStore } from './localStore';
 import { notifications } from './notifications';
 import { phoneContacts } from './phoneContacts';
 import { preferences } from './preferences';
@@ -45,6 +46,7 @@ export const realPlatform: Platform = {
   attachmentPicker,
   files,
   push,
+  localStore,
 };
 
 export const realTransport = xhrTransport(buildFormData);

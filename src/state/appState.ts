@@ -6,12 +6,14 @@ import type { ScannedNote } from '../api/models/scannedNote';
 import type { TeamInfo } from '../api/models/team';
 import type { Reminder } from '../api/models/followUps';
 import { isObject, type JsonObject, readText } from '../api/read';
-import type { Transport } from '../api/transport';
+import { type Transport, TransportError } from '../api/transport';
 import { appBuild } from '../config';
 import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { copyKeys } from './offline/copyKeys';
+import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
 import { OfflineEdits } from './offline/offlineEdits';
 import type { OutboxOutcome } from './offline/outbox';
 import { remindersAsEdited } from './offline/waitingRows';
@@ -83,6 +85,8 @@ export class AppState {
   readonly queries = new QueryRegistry();
   /** Card photos kept while the service could not be reached. */
   readonly scanQueue: ScanQueue;
+  /** The copy kept on the phone for use without signal (when the user asked for one), and whether the service answers. */
+  readonly offline: OfflineCopy;
   /** Edits kept while the service could not be reached (with the copy on the phone switched on). */
   readonly edits: OfflineEdits;
   booted = false;
@@ -122,9 +126,20 @@ export class AppState {
     this.build = options.build ?? appBuild;
     this.services = { ...noServices, ...options.services };
     this._startLater = options.startLater ?? ((work) => whenIdle(work, 500));
-    // Any answered call shows the service is back: photos kept while it was not are read then.
+    // Its changes are told to its own listeners (useOffline): a flicker of signal redraws only what shows it.
+    this.offline = new OfflineCopy(options.platform.localStore, options.platform.preferences);
+    // Every call goes through here, so any of them tells whether the service answers. Any answered
+    // call shows the service is back: photos kept while it was not are read then.
     const transport: Transport = async (request) => {
-      const reply = await options.transport(request);
+      let reply;
+      try {
+        reply = await options.transport(request);
+      } catch (error) {
+        this.offline.noteFailure(error);
+        throw error;
+      }
+      if (isGatewayFailure(reply)) this.offline.noteFailure(new TransportError('socket'));
+      else this.offline.noteSuccess();
       if (reply.status >= 200 && reply.status < 400) {
         this._readScanQueue();
         if (this.loggedIn) this.edits.drainSoon();
@@ -135,10 +150,14 @@ export class AppState {
       options.platform.timeZone.currentName(),
     );
     this.edits = new OfflineEdits(this.api);
+    // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
+    this.edits.attach(this.offline);
     this.edits.onOutcome((outcome) => this._editSent(outcome));
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
       this._forgetUser();
+      // A refused token is a sign-out: the copy goes with it.
+      void this.offline.signOut();
       this.notify();
     };
     options.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
@@ -171,13 +190,24 @@ export class AppState {
       this.api.token = null;
     }
     if (this.api.token !== null) {
-      try {
-        await this.refreshMe();
+      const kept = await this.offline.keptAccount();
+      if (kept !== null) await this.offline.start(kept);
+      const profile = this.offline.box === null ? undefined : await this.offline.box.get<unknown>(copyKeys.me).catch(() => undefined);
+      if (profile !== undefined) {
+        // With a copy on the phone the home shell draws from it at once; the profile is asked
+        // for meanwhile, and a refused token still signs out (onUnauthorized).
+        this._applyMe(profile);
         this.loggedIn = true;
-      } catch (error) {
-        // No answer (a slow line, no signal) is being offline, not signed out; the lists say so
-        // when they fail to load. Only the service's refusal of the token signs out.
-        this.loggedIn = error instanceof ApiException && error.status === 0 && this.api.token !== null;
+        void this.refreshMe().catch(() => undefined);
+      } else {
+        try {
+          await this.refreshMe();
+          this.loggedIn = true;
+        } catch (error) {
+          // No answer (a slow line, no signal) is being offline, not signed out; the lists say so
+          // when they fail to load. Only the service's refusal of the token signs out.
+          this.loggedIn = error instanceof ApiException && error.status === 0 && this.api.token !== null;
+        }
       }
     }
     this.booted = true;
@@ -199,9 +229,17 @@ export class AppState {
 
   async refreshMe(): Promise<void> {
     const data = await this.api.me();
+    this._applyMe(data);
+    this.notify();
+    if (this.email !== '') await this.offline.start(accountOf(this.email));
+    const box = this.offline.box;
+    if (box !== null) void box.set(copyKeys.me, data).catch(() => undefined);
+  }
+
+  private _applyMe(data: unknown): void {
+    if (!isObject(data)) return;
     this.applyUser(data.user, true);
     this.calendarUrl = readText(data, 'calendar_url');
-    this.notify();
   }
 
   private applyUser(user: unknown, full: boolean): void {
@@ -219,6 +257,8 @@ export class AppState {
   async signIn(email: string, password: string, device: string, platform?: string): Promise<void> {
     const data = await this.api.login(email, password, device, platform);
     this.applyUser(data.user, false);
+    // The copy's setting is this account's; it is known before the home shell shows.
+    await this.offline.start(accountOf(this.email));
     // The profile and the first contacts do not depend on each other: both go out at once, and
     // both are awaited, so a failure of either reaches the caller. The home shell shows once they
     // are in, drawn once with them rather than empty and then again; a slow line gets the shell,
@@ -241,6 +281,7 @@ export class AppState {
       this.api.token = null;
     }
     this._forgetUser();
+    await this.offline.signOut();
     this.notify();
   }
 

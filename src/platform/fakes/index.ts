@@ -13,6 +13,7 @@ import { FakeDeviceCalendar } from './calendar';
 import { Failable } from './failable';
 import { FakeAttachmentPicker, FakeFiles, FakePush } from './files';
 import { FakeImagePicker } from './imagePicker';
+import { FakeLocalStore } from './localStore';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakePhoneContacts } from './phoneContacts';
 import { FakeRecorderFactory } from './recorder';
@@ -110,6 +111,7 @@ export interface FakePlatform extends Platform {
   attachmentPicker: FakeAttachmentPicker;
   files: FakeFiles;
   push: FakePush;
+  localStore: FakeLocalStore;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -133,5 +135,6 @@ export function fakePlatform(): FakePlatform {
     attachmentPicker: new FakeAttachmentPicker(),
     files: new FakeFiles(),
     push: new FakePush(),
+    localStore: new FakeLocalStore(),
   };
 }

@@ -354,3 +354,34 @@ describe('SettingsScreen sign-out', () => {
     await waitFor(() => expect(state.loggedIn).toBe(false));
   });
 });
+
+describe('SettingsScreen copy for use without signal', () => {
+  const label = 'Keep a copy on this phone for use without signal';
+  const explained = /The copy is removed when you sign out or turn this off\./;
+
+  test('is off unless turned on; on, it says the copy goes at sign-out; off again, the copy is gone', async () => {
+    const { state, platform } = await settings();
+    const toggle = screen.getByLabelText(label);
+    expect(toggle.props.accessibilityState?.checked ?? toggle.props.value).toBeFalsy();
+    expect(screen.queryByText(explained)).toBeNull();
+    expect(platform.localStore.boxes.size).toBe(0);
+
+    fireEvent(toggle, 'valueChange', true);
+    expect(await screen.findByText(explained)).toBeTruthy();
+    expect(state.offline.box).not.toBeNull();
+    expect(platform.localStore.boxes.has('aisyah@kovan.my')).toBe(true);
+
+    fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    await waitFor(() => expect(screen.queryByText(explained)).toBeNull());
+    expect(platform.localStore.boxes.size).toBe(0);
+  });
+
+  test('a setting that cannot be stored says so and stays off', async () => {
+    const { state, platform } = await settings();
+    platform.preferences.failNext(new Error('disk full'));
+    fireEvent(screen.getByLabelText(label), 'valueChange', true);
+    expect(await screen.findByText('The setting could not be changed. Try again.')).toBeTruthy();
+    expect(state.offline.enabled).toBe(false);
+    expect(screen.queryByText(explained)).toBeNull();
+  });
+});
