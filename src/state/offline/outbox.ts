@@ -116,6 +116,7 @@ export class Outbox {
   private _next = 1;
   private readonly _loaded: Promise<void>;
   private _draining: Promise<void> | null = null;
+  private _again = false;
   private _closed = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _outcomeListeners = new Set<(outcome: OutboxOutcome) => void>();
@@ -202,10 +203,22 @@ export class Outbox {
     this._changed();
   }
 
-  /** Sends the waiting edits in order, one at a time; a drain under way is joined, not doubled. */
+  /**
+   * Sends the waiting edits in order, one at a time; a drain under way is joined, not doubled.
+   * Asked again while one runs (the service answered meanwhile), it goes on once more after it,
+   * even when its own edit found no answer just before.
+   */
   drain(): Promise<void> {
-    if (this._draining) return this._draining;
-    const run = this._drain().finally(() => {
+    if (this._draining) {
+      this._again = true;
+      return this._draining;
+    }
+    const run = (async () => {
+      do {
+        this._again = false;
+        await this._drain();
+      } while (this._again && !this._closed);
+    })().finally(() => {
       if (this._draining === run) this._draining = null;
     });
     this._draining = run;
