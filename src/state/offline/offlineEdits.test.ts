@@ -1,5 +1,5 @@
 import { TransportError, type TransportReply } from '../../api/transport';
-import { type FakePlatform, fakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../platform/fakes';
 import { FakeTransport, okReply } from '../../platform/fakes/transport';
 import { pinClock } from '../../test/clock';
 import { deferred } from '../../test/deferred';
