@@ -217,7 +217,8 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
 
   const addReminder = () => {
     // Its result is not needed here; a fault inside the sequence must not surface as a stray rejection.
-    void showReminderDialog(reminderDialog, cardId).catch(() => undefined);
+    const who = { fullName: contact.fullName, company: contact.company };
+    void showReminderDialog(reminderDialog, cardId, undefined, who).catch(() => undefined);
   };
 
   const research = (refresh: boolean) =>

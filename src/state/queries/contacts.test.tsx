@@ -139,3 +139,38 @@ describe('contactsNamed', () => {
     expect(await contactsNamed(state.api, 'Person 3', loaded)).toBe(loaded);
   });
 });
+
+describe('useContacts with edits kept without signal', () => {
+  it('shows a kept edit over its row at once, marked, without reloading or reordering the list, until the service has it', async () => {
+    const { state, transport } = setup();
+    book(transport, 450);
+    transport.on('GET /me', okReply({ user: { email: 'aisyah@kovan.my' } }));
+    await state.offline.start('aisyah@kovan.my');
+    await state.offline.setEnabled(true);
+    await state.edits.outbox?.loaded;
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data?.contacts).toHaveLength(200));
+    const { load } = result.current.data!;
+    const pages = transport.to('GET /cards').length;
+
+    transport.on('POST /cards/440', new TransportError('socket'));
+    await act(async () => {
+      await state.edits.send({ kind: 'favourite', cardId: 440, value: true }, () => state.api.updateContact(440, { favourite: true }));
+    });
+    const shown = result.current.data!;
+    expect(shown.contacts[10]).toMatchObject({ id: 440, favourite: true });
+    expect([...(shown.waiting ?? [])]).toEqual([440]);
+    expect(shown.contacts.map((c) => c.id)).toEqual(Array.from({ length: 200 }, (_, i) => 450 - i));
+    expect(shown.load).toBe(load);
+
+    transport.on('POST /cards/440', okReply({ id: 440, full_name: 'Person 440', favourite: true }));
+    await act(async () => {
+      await state.api.me();
+      await state.edits.outbox?.drain();
+    });
+    expect(result.current.data?.waiting).toBeUndefined();
+    // The saved card stands in the row; the list was not loaded again for it.
+    expect(result.current.data?.contacts[10]).toMatchObject({ id: 440, favourite: true });
+    expect(transport.to('GET /cards')).toHaveLength(pages);
+  });
+});

@@ -118,6 +118,23 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
       shown.delete(setData);
     };
   }, [state, setData]);
+  // A kept edit that reached the service: its row takes the card the service saved, in place of
+  // the kept edit it showed until then (never the card as it was before the edit).
+  useEffect(
+    () =>
+      state.edits.onOutcome((outcome) => {
+        const { op } = outcome.entry;
+        if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite')) return;
+        const saved = outcome.reply as Contact | null;
+        if (saved === null || typeof saved !== 'object' || saved.id !== op.cardId) return;
+        setData((current) => {
+          if (current === null) return current;
+          const contacts = replaceRow(current.contacts, saved);
+          return contacts === current.contacts ? current : { ...current, contacts };
+        });
+      }),
+    [state, setData],
+  );
   const shown = list.data !== null || first === null || list.error !== null ? list : { ...list, data: first.list, loading: false };
   // Edits made without signal show over the rows at once, until the service has them.
   const entries = useWaitingEdits();
