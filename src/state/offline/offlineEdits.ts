@@ -11,7 +11,7 @@ import { contactConflictOf, outboxSend } from './outboxSend';
 export interface OfflineLink {
   /** The signed-in account's box while the setting is on, else null. */
   readonly box: LocalBox | null;
-  /** Told when `box` (or anything else of the copy) changes. */
+  /** Told when the box (or anything else of the copy) changes. */
   subscribe(listener: () => void): () => void;
   /** Told when the service answers again after it could not be reached. */
   onReachable(listener: () => void): () => void;

@@ -20,7 +20,7 @@ function noteReply(id: number) {
   return okReply({ note: { id, transcript: 'Quote for 40 pallets', summary: '', created_at: '2027-01-04 10:00:00' } });
 }
 
-/** An outbox over the account's box in `store`, sending through a real Api to `transport`. */
+/** An outbox over the account's box in the given local store, sending through a real Api to the transport. */
 async function outboxOver(store: FakeLocalStore, transport: FakeTransport) {
   const api = new Api('https://movra.test', transport.transport, new FakeSecureStore());
   api.token = 'token';
