@@ -12,6 +12,7 @@ import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { CopyKeeper } from './offline/copyKeeper';
 import { copyKeys } from './offline/copyKeys';
 import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
 import { OfflineEdits } from './offline/offlineEdits';
@@ -67,6 +68,8 @@ export interface AppStateOptions {
   /** The running build, compared with the service's latest. */
   build?: number;
   services?: Partial<StartupServices>;
+  /** How long after a change the copy on the phone is refreshed; a moment unless told. */
+  copyFillDelayMs?: number;
   /**
    * Runs start-up's second half (the update check, alerts, push, kept photos) once nothing more
    * urgent waits; the app passes `afterFirstScreen`. The first idle moment unless told.
@@ -87,6 +90,8 @@ export class AppState {
   readonly scanQueue: ScanQueue;
   /** The copy kept on the phone for use without signal (when the user asked for one), and whether the service answers. */
   readonly offline: OfflineCopy;
+  /** Fills the copy from the service while the setting is on. */
+  readonly copyKeeper: CopyKeeper;
   /** Edits kept while the service could not be reached (with the copy on the phone switched on). */
   readonly edits: OfflineEdits;
   booted = false;
@@ -114,6 +119,8 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   /** The whole book's first page, asked for at sign-in so that the shell draws once with it. */
   private _firstContacts: FirstContacts | null = null;
+  /** Whether the follow-ups shown came from the service (not from the copy on the phone). */
+  private _remindersLoaded = false;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { teamContacts: 0, reminders: 0, teams: 0 };
   private readonly platform: Platform;
@@ -149,6 +156,7 @@ export class AppState {
     this.api = new Api(options.origin, transport, options.platform.secureStore, () =>
       options.platform.timeZone.currentName(),
     );
+    this.copyKeeper = new CopyKeeper(this, options.copyFillDelayMs);
     this.edits = new OfflineEdits(this.api);
     // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
     this.edits.attach(this.offline);
@@ -298,6 +306,7 @@ export class AppState {
     this._firstContacts = null;
     this.teamContacts = [];
     this.reminders = [];
+    this._remindersLoaded = false;
     this.teams = [];
     this.activeTeam = null;
     void ReminderNotifications.cancelAll();
@@ -493,13 +502,34 @@ export class AppState {
    */
   async fetchReminders(): Promise<readonly Reminder[]> {
     const request = this._begin('reminders');
-    const reminders = await this.api.reminders();
+    let reminders: readonly Reminder[];
+    try {
+      reminders = await this.api.reminders();
+    } catch (error) {
+      // Without signal, the copy on the phone (when kept) stands in, alerts and all.
+      const kept = await this.copyKeeper.keptFollowUps(error);
+      if (kept === null) throw error;
+      if (this._isLatest('reminders', request)) this._setReminders(kept);
+      return kept;
+    }
     if (this._isLatest('reminders', request)) {
-      this.reminders = reminders;
-      void ReminderNotifications.rescheduleAll(reminders, this.recurringSoundUri);
-      this.notify();
+      this._remindersLoaded = true;
+      this._setReminders(reminders);
+      void this.copyKeeper.keepFollowUps(reminders);
     }
     return reminders;
+  }
+
+  private _setReminders(reminders: readonly Reminder[]): void {
+    this.reminders = reminders;
+    void ReminderNotifications.rescheduleAll(reminders, this.recurringSoundUri);
+    this.notify();
+  }
+
+  /** The copy's follow-ups, for the badge, the lists and the alerts until the service gives its own. */
+  showKeptReminders(reminders: readonly Reminder[]): void {
+    if (this._remindersLoaded || this.api.token === null) return;
+    this._setReminders(reminders);
   }
 
   /** `fetchReminders` for the callers that show nothing of a failure (start-up, after a save). */

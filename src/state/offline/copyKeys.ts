@@ -5,6 +5,8 @@ export const copyKeys = {
   me: 'me',
   /** The book's index: how many pages, the counts. */
   bookIndex: 'book/index',
+  /** Card id to the page it is on, apart from the index so the first page reads without it. */
+  bookWhere: 'book/where',
   /** Prefix of the book's pages: `book/page/0`, `book/page/1`, … */
   bookPagePrefix: 'book/page/',
   followUps: 'followUps',
