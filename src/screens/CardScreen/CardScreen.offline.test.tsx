@@ -52,13 +52,16 @@ function keptOps(state: AppState): unknown[] {
   return state.edits.entries.map((entry) => entry.op);
 }
 
-/** The service answers again: any call that gets a reply tells the outbox. */
-async function serviceBack(state: AppState) {
+/** Lets the replies released so far land, and the page draw what they did. */
+async function landed(release: () => unknown = () => undefined) {
   await act(async () => {
-    await state.api.me();
+    await release();
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
   });
 }
+
+/** The service answers again: any call that gets a reply tells the outbox. */
+const serviceBack = (state: AppState) => landed(() => state.api.me());
 
 describe('the contact page without signal', () => {
   test('with the copy off, a save without signal shows the failure, keeps the form and stores nothing', async () => {
@@ -90,8 +93,8 @@ describe('the contact page without signal', () => {
     // Sent, but not answered yet: still waiting, still on the phone.
     expect(screen.getByText('waiting to send')).toBeTruthy();
     expect(state.edits.entries).toHaveLength(2);
-    held.resolve(okReply(saved));
-    await waitFor(() => expect(screen.queryByText('waiting to send')).toBeNull());
+    await landed(() => held.resolve(okReply(saved)));
+    expect(screen.queryByText('waiting to send')).toBeNull();
 
     const sent = transport.to('POST /cards/17').slice(-2).map((request) => FakeTransport.json(request) as JsonObject);
     expect(sent[0]).toMatchObject({ mobile: '012-999 0000', version: 4 });

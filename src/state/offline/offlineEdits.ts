@@ -3,6 +3,7 @@
 // goes to the service as always; only when no answer comes (and the setting is on) is the edit
 // kept and shown as waiting. While edits wait, a new one goes behind them, never past them.
 import type { Api } from '../../api/client';
+import type { Contact } from '../../api/models/contact';
 import type { LocalBox } from '../../platform/localStoreTypes';
 import { isUnreached, Outbox, type OutboxEntry, type OutboxOp, type OutboxOutcome } from './outbox';
 import { contactConflictOf, outboxSend } from './outboxSend';
@@ -28,8 +29,33 @@ export class OfflineEdits {
   private _unlink: (() => void) | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _outcomeListeners = new Set<(outcome: OutboxOutcome) => void>();
+  /** Cards as the service saved them from kept edits, by id: newer than any reply asked for before. */
+  private readonly _saved = new Map<number, Contact>();
 
-  constructor(private readonly api: Api) {}
+  constructor(private readonly api: Api) {
+    this.onOutcome((outcome) => {
+      const { op } = outcome.entry;
+      if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite')) return;
+      const saved = outcome.reply as Contact | null;
+      if (saved !== null && typeof saved === 'object' && saved.id === op.cardId) this._saved.set(saved.id, saved);
+    });
+  }
+
+  /**
+   * The contact, or the card a kept edit saved when that is newer: a list reply asked for before
+   * the edit went (the service answering again reloads the lists while the edits drain) may land
+   * after it, and must not bring the old card back.
+   */
+  newest(contact: Contact): Contact {
+    const saved = this._saved.get(contact.id);
+    if (saved === undefined || saved.version === null || contact.version === null) return contact;
+    return saved.version > contact.version ? saved : contact;
+  }
+
+  /** Whether any card was saved from a kept edit (and so `newest` may change a row). */
+  get hasSaved(): boolean {
+    return this._saved.size > 0;
+  }
 
   /** Follows the copy's box from now on: an outbox opens with it and closes when it goes. */
   attach(link: OfflineLink): () => void {
@@ -124,6 +150,7 @@ export class OfflineEdits {
   private _useBox(box: LocalBox | null): void {
     if (box === this._box) return;
     this._box = box;
+    this._saved.clear();
     this._outbox?.close();
     this._outbox = null;
     if (box !== null) {

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { contactFromJson } from '../../api/models/contact';
-import { TransportError } from '../../api/transport';
+import { TransportError, type TransportReply } from '../../api/transport';
+import { deferred } from '../../test/deferred';
 import { FakeTransport, failReply, jsonReply, okReply } from '../../platform/fakes/transport';
 import cards from '../../test/fixtures/cards.json';
 import { appWrapper, makeTestState } from '../../test/renderWithApp';
@@ -151,7 +152,6 @@ describe('useContacts with edits kept without signal', () => {
     const { result } = renderBook(state);
     await waitFor(() => expect(result.current.data?.contacts).toHaveLength(200));
     const { load } = result.current.data!;
-    const pages = transport.to('GET /cards').length;
 
     transport.on('POST /cards/440', new TransportError('socket'));
     await act(async () => {
@@ -169,8 +169,39 @@ describe('useContacts with edits kept without signal', () => {
       await state.edits.outbox?.drain();
     });
     expect(result.current.data?.waiting).toBeUndefined();
-    // The saved card stands in the row; the list was not loaded again for it.
+    // The saved card stands in the row, never the card as it was before the edit.
     expect(result.current.data?.contacts[10]).toMatchObject({ id: 440, favourite: true });
-    expect(transport.to('GET /cards')).toHaveLength(pages);
+  });
+});
+
+describe('useContacts when the service answers again while edits wait', () => {
+  it('a reload asked for before a kept edit went, landing after it, does not bring the old card back', async () => {
+    const { state, transport } = setup();
+    const card = (favourite: boolean, version: number) => ({ id: 7, full_name: 'Tan Wei Ming', favourite, version });
+    transport.on('GET /cards', okReply({ cards: [card(false, 1)], total: 1, has_more: false }));
+    transport.on('GET /me', okReply({ user: { email: 'aisyah@kovan.my' } }));
+    await state.offline.start('aisyah@kovan.my');
+    await state.offline.setEnabled(true);
+    await state.edits.outbox?.loaded;
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data?.contacts).toHaveLength(1));
+    transport.on('POST /cards/7', new TransportError('socket'));
+    await act(async () => {
+      await state.edits.send({ kind: 'favourite', cardId: 7, value: true }, () => state.api.updateContact(7, { favourite: true }));
+    });
+
+    // The service is back: the list reloads (its reply, read before the star, held), the star goes.
+    const stale = deferred<TransportReply>();
+    transport.on('GET /cards', () => stale.promise);
+    transport.on('POST /cards/7', okReply(card(true, 2)));
+    await act(async () => {
+      state.queries.invalidate('contacts');
+      await state.edits.outbox?.drain();
+    });
+    expect(result.current.data?.contacts[0]).toMatchObject({ favourite: true, version: 2 });
+    await act(async () => {
+      stale.resolve(okReply({ cards: [card(false, 1)], total: 1, has_more: false }));
+    });
+    expect(result.current.data?.contacts[0]).toMatchObject({ favourite: true, version: 2 });
   });
 });

@@ -140,10 +140,14 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
   const entries = useWaitingEdits();
   const data = shown.data;
   const edited = useMemo(() => {
-    if (data === null || entries.length === 0) return data;
-    const { rows, waiting } = contactsAsEdited(data.contacts, entries);
-    return waiting.size === 0 ? data : { ...data, contacts: rows, waiting };
-  }, [data, entries]);
+    if (data === null) return data;
+    // A reply that left before a kept edit went may come after it: the saved card stands.
+    const newest = state.edits.hasSaved ? data.contacts.map((contact) => state.edits.newest(contact)) : data.contacts;
+    const current = newest.some((contact, i) => contact !== data.contacts[i]) ? { ...data, contacts: newest } : data;
+    if (entries.length === 0) return current;
+    const { rows, waiting } = contactsAsEdited(current.contacts, entries);
+    return waiting.size === 0 ? current : { ...current, contacts: rows, waiting };
+  }, [state, data, entries]);
   return edited === data ? shown : { ...shown, data: edited };
 }
 
