@@ -161,6 +161,7 @@ export class AppState {
     // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
     this.edits.attach(this.offline);
     this.edits.onOutcome((outcome) => this._editSent(outcome));
+    this.offline.subscribe(() => this._followAppShell());
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
       this._forgetUser();
@@ -367,6 +368,8 @@ export class AppState {
     if (state === 'resumed') {
       void this._checkForUpdate();
       this._readScanQueue();
+      // Back in the app, perhaps back in signal: the kept edits are tried at once.
+      if (this.loggedIn) this.edits.drainSoon();
     }
   }
 
@@ -539,6 +542,18 @@ export class AppState {
     } catch {
       // The shown follow-up lists load for themselves and say when they cannot.
     }
+  }
+
+  /** Whether the web app's files are kept in the browser; null until the setting is first known. */
+  private _shellKept: boolean | null = null;
+
+  /** The web app's files are kept only while the setting is on, and go when it goes off or at sign-out. */
+  private _followAppShell(): void {
+    const wanted = this.offline.enabled;
+    if (wanted === this._shellKept || (this.offline.account === null && this._shellKept === null)) return;
+    this._shellKept = wanted;
+    const shell = this.platform.appShell;
+    void (wanted ? shell.keep() : shell.forget()).catch(() => undefined);
   }
 
   /**

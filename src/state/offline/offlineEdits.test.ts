@@ -1,4 +1,7 @@
+import { Api } from '../../api/client';
 import { TransportError, type TransportReply } from '../../api/transport';
+import { FakeSecureStore } from '../../platform/fakes';
+import { FakeLocalStore } from '../../platform/fakes/localStore';
 import type { FakePlatform } from '../../platform/fakes';
 import { FakeTransport, okReply } from '../../platform/fakes/transport';
 import { pinClock } from '../../test/clock';
@@ -7,6 +10,7 @@ import login from '../../test/fixtures/login.json';
 import me from '../../test/fixtures/me.json';
 import { makeTestState } from '../../test/renderWithApp';
 import { AppState } from '../appState';
+import { OfflineEdits } from './offlineEdits';
 
 const account = 'aisyah@kovan.my';
 const noSignal = new TransportError('socket');
@@ -39,6 +43,13 @@ async function restart(platform: FakePlatform, transport: FakeTransport): Promis
 function keptOps(platform: FakePlatform): unknown[] {
   const box = platform.localStore.boxes.get(account) ?? new Map<string, string>();
   return [...box.entries()].filter(([key]) => key.startsWith('outbox/')).map(([, text]) => (JSON.parse(text) as { op: unknown }).op);
+}
+
+/** Waits (a real wait) until `check` holds, for at most a few seconds. */
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
 }
 
 async function settle(): Promise<void> {
@@ -112,5 +123,44 @@ describe('edits made without signal', () => {
     const op = { kind: 'followUpDone', id: 31, done: true } as const;
     await expect(state.edits.send(op, () => state.api.setReminderDone(31, true))).rejects.toThrow('Follow-up not found.');
     expect(keptOps(platform)).toEqual([]);
+  });
+});
+
+describe("the web app's files kept for a reload without the service", () => {
+  it('are kept only while the setting is on, and go when it goes off and at sign-out', async () => {
+    const { state, platform, transport } = await signedIn({ offline: false });
+    transport.on('POST /auth/logout', okReply(null));
+    // Off after the sign-in: whatever an earlier sign-in left goes.
+    expect(platform.appShell.calls).toEqual(['forget']);
+    await state.offline.setEnabled(true);
+    expect(platform.appShell.kept).toBe(true);
+    await state.offline.setEnabled(false);
+    expect(platform.appShell.kept).toBe(false);
+    await state.offline.setEnabled(true);
+    await state.signOut();
+    expect(platform.appShell.calls).toEqual(['forget', 'keep', 'forget', 'keep', 'forget']);
+  });
+});
+
+describe('edits left waiting', () => {
+  it('are tried again after a while, with no other call to tell that the signal is back', async () => {
+    jest.useRealTimers();
+    const transport = new FakeTransport().on('POST /reminders/31', noSignal);
+    const api = new Api('https://movra.test', transport.transport, new FakeSecureStore());
+    const box = await new FakeLocalStore().open(account);
+    const edits = new OfflineEdits(api, [20, 40]);
+    edits.attach({ box, subscribe: () => () => undefined, onReachable: () => () => undefined });
+    await edits.outbox?.loaded;
+    const done = { kind: 'followUpDone', id: 31, done: true } as const;
+    await edits.send(done, () => api.setReminderDone(31, true));
+    // The first wait passes with still no signal; the next try goes through.
+    edits.drainSoon();
+    await until(() => transport.to('POST /reminders/31').length >= 3);
+    transport.on('POST /reminders/31', okReply({}));
+    await until(() => edits.entries.length === 0);
+    const tries = transport.to('POST /reminders/31').length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Nothing left: no more tries.
+    expect(transport.to('POST /reminders/31')).toHaveLength(tries);
   });
 });

@@ -23,6 +23,12 @@ export type Sent<T> = { queued: false; result: T } | { queued: true; entry: Outb
 
 const noEntries: readonly OutboxEntry[] = [];
 
+/**
+ * How long after a drain that found no answer the edits are tried again, one wait after another
+ * (the last one repeating): signal comes back without any call telling the app so.
+ */
+export const retryDelaysMs: readonly number[] = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000];
+
 export class OfflineEdits {
   private _outbox: Outbox | null = null;
   private _box: LocalBox | null = null;
@@ -32,7 +38,13 @@ export class OfflineEdits {
   /** Cards as the service saved them from kept edits, by id: newer than any reply asked for before. */
   private readonly _saved = new Map<number, Contact>();
 
-  constructor(private readonly api: Api) {
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retries = 0;
+
+  constructor(
+    private readonly api: Api,
+    private readonly retryDelays: readonly number[] = retryDelaysMs,
+  ) {
     this.onOutcome((outcome) => {
       const { op } = outcome.entry;
       if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite')) return;
@@ -135,7 +147,32 @@ export class OfflineEdits {
   drainSoon(): void {
     const outbox = this._outbox;
     if (outbox === null || !outbox.hasWaiting) return;
-    void outbox.drain().catch(() => undefined);
+    void outbox
+      .drain()
+      .catch(() => undefined)
+      .then(() => this._afterDrain(outbox));
+  }
+
+  /** Edits left waiting (no answer came): tried again later, sooner at first. */
+  private _afterDrain(outbox: Outbox): void {
+    if (outbox !== this._outbox) return;
+    this._stopRetry();
+    if (!outbox.hasWaiting) {
+      this._retries = 0;
+      return;
+    }
+    const delay = this.retryDelays[Math.min(this._retries, this.retryDelays.length - 1)];
+    if (delay === undefined) return;
+    this._retries++;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      this.drainSoon();
+    }, delay);
+  }
+
+  private _stopRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
   }
 
   private async _keep(outbox: Outbox, op: OutboxOp, failure: unknown): Promise<OutboxEntry> {
@@ -151,6 +188,8 @@ export class OfflineEdits {
     if (box === this._box) return;
     this._box = box;
     this._saved.clear();
+    this._stopRetry();
+    this._retries = 0;
     this._outbox?.close();
     this._outbox = null;
     if (box !== null) {
