@@ -94,6 +94,11 @@ export class OfflineEdits {
     return this._outbox?.entries ?? noEntries;
   }
 
+  /** Edits not yet on the service (waiting, or in conflict for the user to settle): lost if the copy goes. */
+  get unsent(): number {
+    return this.entries.filter((entry) => entry.refused === null).length;
+  }
+
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => {
