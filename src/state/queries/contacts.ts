@@ -2,10 +2,13 @@
 // and the changes a contact's page makes, put into every shown list in place.
 import { useEffect, useRef, useState } from 'react';
 
-import { type BookCounts, type ContactPage } from '../../api/calls/contacts';
+import { type BookCounts, type ContactPage, contactsPageSize } from '../../api/calls/contacts';
 import type { Api } from '../../api/client';
 import type { Contact } from '../../api/models/contact';
+import type { LocalBox } from '../../platform/localStoreTypes';
 import type { AppState } from '../appState';
+import { dropBookContact, keepBookContact, readBookContact, readBookPage, searchBook } from '../offline/bookCopy';
+import { drawnFirst, keptInstead, useKeptCopy } from '../offline/keptCopy';
 import { useAppStore } from '../AppStateContext';
 import { type Paging, type ServiceData, useServiceData } from '../useServiceData';
 import type { QueryKey } from './queryKeys';
@@ -25,6 +28,8 @@ export interface ContactList {
    * only grows; a reload that may have shortened it comes under a new number.
    */
   load: number;
+  /** Drawn from the copy kept on the phone, not from the service. */
+  fromCopy?: boolean;
 }
 
 /** The search text as the list asks for it: outer spaces never make a different search. */
@@ -38,8 +43,14 @@ export function contactsKey(q: string): QueryKey {
 
 let loads = 0;
 
-function listOf(q: string, page: ContactPage): ContactList {
-  return { q, contacts: page.contacts, total: page.total, hasMore: page.hasMore, counts: page.counts, load: ++loads };
+function listOf(q: string, page: ContactPage, fromCopy = false): ContactList {
+  const list = { q, contacts: page.contacts, total: page.total, hasMore: page.hasMore, counts: page.counts, load: ++loads };
+  return fromCopy ? { ...list, fromCopy } : list;
+}
+
+/** The copy's answer to a search: the whole book page by page, a search at once, by the service's word rules. */
+function keptPage(q: string, page: number) {
+  return (box: LocalBox) => (q === '' ? readBookPage(box, page) : page === 0 ? searchBook(box, q) : Promise.resolve(null));
 }
 
 const paging: Paging<ContactList> = {
@@ -48,6 +59,7 @@ const paging: Paging<ContactList> = {
     contacts: appendPage(all.contacts, page.contacts),
     total: Math.max(page.total, all.contacts.length),
     load: all.load,
+    fromCopy: all.fromCopy,
   }),
   hasMore: (page) => page.hasMore,
 };
@@ -59,8 +71,10 @@ function eachShown(state: AppState, update: (list: ContactList) => ContactList):
   for (const setData of shownLists.get(state) ?? []) setData((list) => (list === null ? null : update(list)));
 }
 
-/** A contact saved elsewhere (its page): every shown list has the new row where the old one was. */
+/** A contact saved elsewhere (its page): every shown list has the new row where the old one was, the copy too. */
 export function contactSaved(state: AppState, contact: Contact): void {
+  const box = state.offline.box;
+  if (box !== null) void keepBookContact(box, contact).catch(() => undefined);
   eachShown(state, (list) => {
     const contacts = replaceRow(list.contacts, contact);
     return contacts === list.contacts ? list : { ...list, contacts };
@@ -69,6 +83,8 @@ export function contactSaved(state: AppState, contact: Contact): void {
 
 /** A contact deleted elsewhere: gone from every shown list, which keeps its other pages. */
 export function contactRemoved(state: AppState, id: number): void {
+  const box = state.offline.box;
+  if (box !== null) void dropBookContact(box, id).catch(() => undefined);
   eachShown(state, (list) => {
     const contacts = removeRows(list.contacts, [id]);
     return contacts === list.contacts ? list : { ...list, contacts, total: Math.max(0, list.total - 1) };
@@ -90,17 +106,37 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
   });
   // Only a list's first load shares; a reload (a change, pull to refresh) asks afresh.
   const loadedOnce = useRef(false);
+  // The book kept on the phone draws first, while the service is asked.
+  const kept = useKeptCopy(
+    query === '' ? async (box) => listOrNull('', await readBookPage(box, 0)) : null,
+    [query],
+  );
   const list = useServiceData<ContactList>(
     async ({ page, current }) => {
       if (page === 0) {
         const shares = query === '' && !loadedOnce.current;
         loadedOnce.current = true;
-        if (!shares) return listOf(query, await state.api.contactsPage(query));
-        const firstPage = await state.wholeBookFirstPage();
-        return first?.page === firstPage ? first.list : listOf(query, firstPage);
+        try {
+          if (!shares) return listOf(query, await state.api.contactsPage(query));
+          const firstPage = await state.wholeBookFirstPage();
+          return first?.page === firstPage ? first.list : listOf(query, firstPage);
+        } catch (error) {
+          return listOf(query, await keptInstead(state.offline, error, keptPage(query, 0)), true);
+        }
       }
       const loaded = current?.contacts.length ?? 0;
-      return listOf(query, await state.api.contactsPage(query, loaded));
+      const box = state.offline.box;
+      // Pages of the copy follow its first; the copy's pages are the service's size.
+      if (current?.fromCopy && box !== null) {
+        const next = await keptPage(query, page)(box);
+        if (next !== null) return listOf(query, next, true);
+      }
+      try {
+        return listOf(query, await state.api.contactsPage(query, loaded));
+      } catch (error) {
+        if (loaded % contactsPageSize !== 0) throw error;
+        return listOf(query, await keptInstead(state.offline, error, keptPage(query, loaded / contactsPageSize)), true);
+      }
     },
     [state, query, first],
     { key: contactsKey(query), paging, enabled: options.enabled },
@@ -114,8 +150,33 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
       shown.delete(setData);
     };
   }, [state, setData]);
-  if (list.data !== null || first === null || list.error !== null) return list;
-  return { ...list, data: first.list, loading: false };
+  if (list.data !== null || list.error !== null) return list;
+  if (first !== null) return { ...list, data: first.list, loading: false };
+  return drawnFirst(list, kept);
+}
+
+function listOrNull(q: string, page: ContactPage | null): ContactList | null {
+  return page === null ? null : listOf(q, page, true);
+}
+
+/**
+ * One contact, for its page: the copy's (when kept) drawn at once, the service's replacing it,
+ * the copy's standing in when the service cannot be reached.
+ */
+export function useContact(id: number): ServiceData<Contact> {
+  const state = useAppStore();
+  const kept = useKeptCopy((box) => readBookContact(box, id), [id]);
+  const load = useServiceData(
+    async () => {
+      try {
+        return await state.api.contact(id);
+      } catch (error) {
+        return keptInstead(state.offline, error, (box) => readBookContact(box, id));
+      }
+    },
+    [state, id],
+  );
+  return drawnFirst(load, kept);
 }
 
 /**
