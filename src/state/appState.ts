@@ -68,8 +68,8 @@ export interface AppStateOptions {
   /** The running build, compared with the service's latest. */
   build?: number;
   services?: Partial<StartupServices>;
-  /** How long after a change the copy on the phone is refreshed; a moment unless told. */
-  copyFillDelayMs?: number;
+  /** How long after a change the copy on the phone is refreshed; a moment unless told; null only when asked. */
+  copyFillDelayMs?: number | null;
   /**
    * Runs start-up's second half (the update check, alerts, push, kept photos) once nothing more
    * urgent waits; the app passes `afterFirstScreen`. The first idle moment unless told.

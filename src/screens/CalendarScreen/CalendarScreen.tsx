@@ -11,6 +11,7 @@ import type { Appointment, Reminder } from '../../api/models/followUps';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
 import { saveAppointment, useAppointments, useHolidays } from '../../state/queries/appointments';
+import { isFromCopy } from '../../state/offline/keptCopy';
 import { removeRows } from '../../state/queries/rows';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useAppTheme } from '../../theme/theme';
@@ -22,6 +23,7 @@ import { openLink } from '../../util/openLink';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { useMessages } from '../../widgets/messages';
 import { showReminderDialog, useReminderDialog } from '../../widgets/reminderDialog';
 import { TextButton } from '../../widgets/TextButton';
@@ -66,7 +68,8 @@ export function CalendarScreen() {
   const appointments = useAppointments(range);
   const holidays = useHolidays();
   const loadError = appointments.error ?? holidays.error;
-  const links = usePhoneCalendar(appointments.data, appointments.error !== null);
+  // The copy on the phone keeps the coming days only: the mirror pass waits for the service's whole list.
+  const links = usePhoneCalendar(isFromCopy(appointments.data) ? null : appointments.data, appointments.error !== null);
 
   const [view, setView] = useState<CalendarView>('month');
   const [focusedDay, setFocusedDay] = useState(() => startOfDay(new Date()));
@@ -177,6 +180,7 @@ export function CalendarScreen() {
         <IconAction label="Follow-ups list" icon="format-list-checks" onPress={() => navigation.push('FollowUps')} />
         <IconAction label="Voice scheduling" icon="microphone-outline" onPress={() => navigation.push('VoiceScheduler')} />
       </View>
+      <OfflineLine showing="your follow-ups and appointments" />
 
       <ChoiceSegments
         label="Calendar view"

@@ -8,11 +8,11 @@ import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
-import { useAppState, useAppStore } from '../../state/AppStateContext';
+import { useAppStore } from '../../state/AppStateContext';
 import { useWaitingEdits } from '../../state/offline/useWaitingEdits';
 import { contactAsEdited, waitingContacts } from '../../state/offline/waitingRows';
 import { useSaveToPhone } from '../../state/useSaveToPhone';
-import { useServiceData } from '../../state/useServiceData';
+import { useContact } from '../../state/queries/contacts';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { contactIntlNumber } from '../../util/contactFormat';
 import { errorText } from '../../util/errorText';
@@ -45,9 +45,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Card'>;
 
 export function CardScreen({ route, navigation }: Props) {
   const cardId = route.params.cardId;
-  const api = useAppState((state) => state.api);
   const theme = useAppTheme();
-  const card = useServiceData(() => api.contact(cardId), [api, cardId]);
+  const card = useContact(cardId);
   // Edits made without signal show at once, over the card as loaded, until the service has them.
   const entries = useWaitingEdits();
   const loaded = card.data;
@@ -101,6 +100,12 @@ function LoadedCard({ contact, waiting, setContact, goBack, navigation }: Loaded
   const phone = useSaveToPhone();
 
   const [details, setDetails] = useState<DetailsForm>(() => detailsFormOf(contact));
+  // The copy on the phone may draw first: the service's card then fills a form not yet typed in.
+  const [seed, setSeed] = useState(contact);
+  if (seed !== contact) {
+    setSeed(contact);
+    if (JSON.stringify(details) === JSON.stringify(detailsFormOf(seed))) setDetails(detailsFormOf(contact));
+  }
   const { texts: form, seniority, industry } = details;
   const setForm = (update: (texts: DetailTexts) => DetailTexts) => setDetails((current) => ({ ...current, texts: update(current.texts) }));
   const setSeniority = (value: string | null) => setDetails((current) => ({ ...current, seniority: value }));

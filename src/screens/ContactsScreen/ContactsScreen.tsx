@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/appState';
 import { shallowEqual, useAppState } from '../../state/AppStateContext';
 import { useContacts } from '../../state/queries/contacts';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import {
   type ContactSort,
@@ -303,6 +304,7 @@ export function ContactsScreen() {
       <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
         {contactCountLine(countShown)}
       </Text>
+      {!teamMode && <OfflineLine showing="your book" />}
 
       {sort === 'az' && shown.groups.length >= 2 && (
         <JumpBar letters={shown.groups.map((group) => group.key)} onJump={_jumpTo} />

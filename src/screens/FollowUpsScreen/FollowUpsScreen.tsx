@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../navigation';
 import { useFollowUpChanges, useFollowUps } from '../../state/queries/followUps';
 import { useAppTheme } from '../../theme/theme';
 import { AppBar } from '../../widgets/AppBar';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { useDialogs } from '../../widgets/dialogs';
 import { ListStates } from '../../widgets/ListStates';
@@ -120,6 +121,7 @@ export function FollowUpsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Follow-ups list" />
+      <OfflineLine showing="your follow-ups" />
       <ChoiceSegments
         label="Follow-ups shown"
         value={showCompleted ? 'done' : 'open'}

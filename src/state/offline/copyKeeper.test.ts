@@ -78,7 +78,7 @@ describe('filling the copy', () => {
   it('replaces the book when it shrinks, leaving no page of the old one', async () => {
     const { state, transport } = await signedInWithCopy();
     serveBook(transport, bookOf(150));
-    await state.copyKeeper.refresh(['book']);
+    await state.copyKeeper.refresh(['contacts']);
     const box = state.offline.box!;
     expect(await box.keys(copyKeys.bookPagePrefix)).toEqual(['book/page/0']);
     expect(await readBookContact(box, 300)).toBeNull();
@@ -96,7 +96,7 @@ describe('filling the copy', () => {
     });
     transport.on('GET /mycard', new TransportError('socket'));
     jest.setSystemTime(new Date(2027, 0, 2, 12, 0));
-    await state.copyKeeper.refresh(['book', 'myCard']);
+    await state.copyKeeper.refresh(['contacts', 'myCard']);
     expect(await box.keys()).toEqual(before);
     expect((await readBookPage(box, 0))?.total).toBe(450);
     expect(state.offline.asOf).toEqual(now);

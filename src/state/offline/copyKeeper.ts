@@ -16,12 +16,12 @@ import { isUnreachable, type OfflineCopy } from './offlineCopy';
 /** The days ahead whose appointments and holidays are kept. */
 export const keptDays = 60;
 
-export type CopyPart = 'book' | 'followUps' | 'calendar' | 'myCard';
-const allParts: readonly CopyPart[] = ['book', 'followUps', 'calendar', 'myCard'];
+export type CopyPart = 'contacts' | 'followUps' | 'calendar' | 'myCard';
+const allParts: readonly CopyPart[] = ['contacts', 'followUps', 'calendar', 'myCard'];
 
 /** Which part of the copy a changed resource (its query key's first word) makes stale. */
 const partOf: Record<string, CopyPart> = {
-  contacts: 'book',
+  contacts: 'contacts',
   followUps: 'followUps',
   appointments: 'calendar',
   holidays: 'calendar',
@@ -70,8 +70,8 @@ export class CopyKeeper {
 
   constructor(
     private readonly host: KeeperHost,
-    /** How long after a trigger the fill starts: the screens' own loads go first. */
-    private readonly delayMs = 1500,
+    /** How long after a trigger the fill starts, so the screens' own loads go first; null fills only when asked (`refresh`). */
+    private readonly delayMs: number | null = 1500,
   ) {
     host.offline.subscribe(() => this.boxChanged());
     // Lists drawn from the copy meanwhile load afresh, and the copy with them (onInvalidate).
@@ -105,15 +105,16 @@ export class CopyKeeper {
 
   /** Refreshes the parts after the delay; triggers meanwhile join the same refresh. */
   schedule(parts: readonly CopyPart[]): void {
-    if (this.host.offline.box === null) return;
+    if (this.host.offline.box === null || this.delayMs === null) return;
     for (const part of parts) this.waiting.add(part);
     if (this.timer !== null) return;
+    const delayMs = this.delayMs;
     this.timer = setTimeout(() => {
       this.timer = null;
       const due = [...this.waiting];
       this.waiting.clear();
       void this.refresh(due);
-    }, this.delayMs);
+    }, delayMs);
   }
 
   cancel(): void {
@@ -153,7 +154,7 @@ export class CopyKeeper {
     const { api, offline } = this.host;
     const stillMine = () => offline.box === box;
     switch (part) {
-      case 'book': {
+      case 'contacts': {
         const contacts: Contact[] = [];
         const seen = new Set<number>();
         let page = await api.contactsPage('', 0);
