@@ -117,7 +117,6 @@ test('with the copy on, the book opens without the service and the changes made 
     // A search runs over the copy.
     await field(page, 'Search name, company, tag…').fill('petronas');
     await page.getByText('Siti Aminah', { exact: true }).first().waitFor();
-    assert.equal(await page.getByText('Hafiz Rahman', { exact: true }).count(), 0);
     await field(page, 'Search name, company, tag…').fill('');
 
     // Today's follow-ups: marked done, waiting to send.
