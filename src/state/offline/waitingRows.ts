@@ -7,6 +7,7 @@ import { type Contact, contactFromJson, contactToJson } from '../../api/models/c
 import { type Reminder, reminderFromJson } from '../../api/models/followUps';
 import type { ScannedNote } from '../../api/models/scannedNote';
 import type { JsonObject } from '../../api/read';
+import { reminderCopy } from './copyJson';
 import { type OutboxEntry, outboxPrefix } from './outbox';
 
 export interface WithWaiting<T> {
@@ -69,21 +70,6 @@ function snoozed(reminder: Reminder, days: number, now: Date): string {
   return serviceText(moved);
 }
 
-function reminderJson(reminder: Reminder): JsonObject {
-  return {
-    id: reminder.id,
-    card_id: reminder.cardId,
-    remind_at: reminder.remindAt,
-    note: reminder.note,
-    status: reminder.status,
-    full_name: reminder.fullName,
-    company: reminder.company,
-    card_closed: reminder.cardClosed,
-    recurrence: reminder.recurrence,
-    category: reminder.category,
-  };
-}
-
 /** The follow-ups with the waiting ones made, marked done and snoozed; new ones in time order. */
 export function remindersAsEdited(
   reminders: readonly Reminder[],
@@ -93,7 +79,7 @@ export function remindersAsEdited(
   const waiting = new Set<number>();
   let rows = reminders;
   const change = (id: number, update: (reminder: Reminder) => JsonObject) => {
-    rows = rows.map((reminder) => (reminder.id === id ? reminderFromJson({ ...reminderJson(reminder), ...update(reminder) }) : reminder));
+    rows = rows.map((reminder) => (reminder.id === id ? reminderFromJson({ ...reminderCopy(reminder), ...update(reminder) }) : reminder));
     waiting.add(id);
   };
   for (const entry of pending(entries)) {
