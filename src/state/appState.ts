@@ -70,6 +70,8 @@ export interface AppStateOptions {
   services?: Partial<StartupServices>;
   /** How long after a change the copy on the phone is refreshed; a moment unless told; null only when asked. */
   copyFillDelayMs?: number | null;
+  /** The waits between tries of the edits kept without signal; none makes them wait for an answer to another call. */
+  editRetryMs?: readonly number[];
   /**
    * Runs start-up's second half (the update check, alerts, push, kept photos) once nothing more
    * urgent waits; the app passes `afterFirstScreen`. The first idle moment unless told.
@@ -157,7 +159,7 @@ export class AppState {
       options.platform.timeZone.currentName(),
     );
     this.copyKeeper = new CopyKeeper(this, options.copyFillDelayMs);
-    this.edits = new OfflineEdits(this.api);
+    this.edits = new OfflineEdits(this.api, options.editRetryMs);
     // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
     this.edits.attach(this.offline);
     this.edits.onOutcome((outcome) => this._editSent(outcome));

@@ -93,6 +93,23 @@ describe('edits made without signal', () => {
     expect(keptOps(platform)).toEqual([]);
   });
 
+  it('a change made while the one before it is still on its way waits for it, so that they stay in order', async () => {
+    const { state, platform, transport } = await signedIn({ offline: true });
+    const held = deferred<TransportReply>();
+    transport.on('POST /cards/7', () => held.promise).on('POST /reminders/31', okReply({}));
+    const star = { kind: 'favourite', cardId: 7, value: true } as const;
+    const done = { kind: 'followUpDone', id: 31, done: true } as const;
+    const first = state.edits.send(star, () => state.api.updateContact(7, { favourite: true }));
+    const second = state.edits.send(done, () => state.api.setReminderDone(31, true));
+    await settle();
+    expect(transport.to('POST /reminders/31')).toHaveLength(0);
+    // The star's line turns out dead: it is kept, and Done behind it, without going ahead.
+    held.reject(noSignal);
+    await expect(first).resolves.toMatchObject({ queued: true });
+    await expect(second).resolves.toMatchObject({ queued: true });
+    expect(keptOps(platform)).toEqual([star, done]);
+  });
+
   it('killed between the request and its reply: sent again at the next start, with the same client key', async () => {
     const { state, platform, transport } = await signedIn({ offline: true });
     transport.on('POST /reminders/31', noSignal);

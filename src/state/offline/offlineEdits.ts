@@ -39,6 +39,8 @@ export class OfflineEdits {
   private readonly _saved = new Map<number, Contact>();
 
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Settles once the change being sent now is sent or kept. */
+  private _turn: Promise<void> = Promise.resolve();
   private _retries = 0;
 
   constructor(
@@ -119,6 +121,25 @@ export class OfflineEdits {
    * otherwise, and with `send`'s failure when the edit cannot be kept either.
    */
   async send<T>(op: OutboxOp, send: () => Promise<T>): Promise<Sent<T>> {
+    if (this._outbox === null) return { queued: false, result: await send() };
+    // One change at a time: one made while the last is on its way waits to learn whether that
+    // one went or was kept, and so never overtakes it.
+    const before = this._turn;
+    let done!: () => void;
+    const mine = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    this._turn = mine;
+    try {
+      await before;
+      return await this._sendInTurn(op, send);
+    } finally {
+      done();
+      if (this._turn === mine) this._turn = Promise.resolve();
+    }
+  }
+
+  private async _sendInTurn<T>(op: OutboxOp, send: () => Promise<T>): Promise<Sent<T>> {
     const outbox = this._outbox;
     if (outbox === null) return { queued: false, result: await send() };
     await outbox.loaded.catch(() => undefined);
