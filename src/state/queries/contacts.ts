@@ -104,6 +104,8 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
     const page = query === '' ? state.firstContacts : null;
     return page === null ? null : { page, list: listOf('', page) };
   });
+  // So is the copy's first page, read as the copy opened at start-up.
+  const [keptFirst] = useState(() => (query === '' ? listOrNull('', state.copyKeeper.firstPage) : null));
   // Only a list's first load shares; a reload (a change, pull to refresh) asks afresh.
   const loadedOnce = useRef(false);
   // The book kept on the phone draws first, while the service is asked.
@@ -152,7 +154,7 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
   }, [state, setData]);
   if (list.data !== null || list.error !== null) return list;
   if (first !== null) return { ...list, data: first.list, loading: false };
-  return drawnFirst(list, kept);
+  return drawnFirst(list, kept ?? (query === '' ? keptFirst : null));
 }
 
 function listOrNull(q: string, page: ContactPage | null): ContactList | null {
