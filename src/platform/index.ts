@@ -9,6 +9,7 @@ import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
 import { localStore } from './localStore';
+import { appShell } from './appShell';
 import { notifications } from './notifications';
 import { phoneContacts } from './phoneContacts';
 import { preferences } from './preferences';
@@ -47,6 +48,7 @@ export const realPlatform: Platform = {
   files,
   push,
   localStore,
+  appShell,
 };
 
 export const realTransport = xhrTransport(buildFormData);

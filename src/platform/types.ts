@@ -11,6 +11,7 @@ import type { Notifications, TimeZone } from './notificationTypes';
 import type { DeviceCalendar } from './calendarTypes';
 import type { UploadPicker } from './uploadPickerTypes';
 import type { LocalStore } from './localStoreTypes';
+import type { AppShell } from './appShellTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
 // a browser one where Expo has none (name.web.ts) and an in-memory fake (fakes/).
@@ -81,4 +82,5 @@ export interface Platform {
   push: Push;
   /** App-private storage of the copy kept for use without signal. */
   localStore: LocalStore;
+  appShell: AppShell;
 }

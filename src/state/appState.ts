@@ -15,6 +15,9 @@ import { whenIdle } from '../util/whenIdle';
 import { CopyKeeper } from './offline/copyKeeper';
 import { copyKeys } from './offline/copyKeys';
 import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
+import { OfflineEdits } from './offline/offlineEdits';
+import type { OutboxOutcome } from './offline/outbox';
+import { remindersAsEdited } from './offline/waitingRows';
 import { QueryRegistry } from './queries/queryKeys';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -67,6 +70,8 @@ export interface AppStateOptions {
   services?: Partial<StartupServices>;
   /** How long after a change the copy on the phone is refreshed; a moment unless told; null only when asked. */
   copyFillDelayMs?: number | null;
+  /** The waits between tries of the edits kept without signal; none makes them wait for an answer to another call. */
+  editRetryMs?: readonly number[];
   /**
    * Runs start-up's second half (the update check, alerts, push, kept photos) once nothing more
    * urgent waits; the app passes `afterFirstScreen`. The first idle moment unless told.
@@ -89,6 +94,8 @@ export class AppState {
   readonly offline: OfflineCopy;
   /** Fills the copy from the service while the setting is on. */
   readonly copyKeeper: CopyKeeper;
+  /** Edits kept while the service could not be reached (with the copy on the phone switched on). */
+  readonly edits: OfflineEdits;
   booted = false;
   loggedIn = false;
   name = '';
@@ -144,13 +151,21 @@ export class AppState {
       }
       if (isGatewayFailure(reply)) this.offline.noteFailure(new TransportError('socket'));
       else this.offline.noteSuccess();
-      if (reply.status >= 200 && reply.status < 400) this._readScanQueue();
+      if (reply.status >= 200 && reply.status < 400) {
+        this._readScanQueue();
+        if (this.loggedIn) this.edits.drainSoon();
+      }
       return reply;
     };
     this.api = new Api(options.origin, transport, options.platform.secureStore, () =>
       options.platform.timeZone.currentName(),
     );
     this.copyKeeper = new CopyKeeper(this, options.copyFillDelayMs);
+    this.edits = new OfflineEdits(this.api, options.editRetryMs);
+    // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
+    this.edits.attach(this.offline);
+    this.edits.onOutcome((outcome) => this._editSent(outcome));
+    this.offline.subscribe(() => this._followAppShell());
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
       this._forgetUser();
@@ -367,6 +382,8 @@ export class AppState {
     if (state === 'resumed') {
       void this._checkForUpdate();
       this._readScanQueue();
+      // Back in the app, perhaps back in signal: the kept edits are tried at once.
+      if (this.loggedIn) this.edits.drainSoon();
     }
   }
 
@@ -539,6 +556,31 @@ export class AppState {
     } catch {
       // The shown follow-up lists load for themselves and say when they cannot.
     }
+  }
+
+  /** Whether the web app's files are kept in the browser; null until the setting is first known. */
+  private _shellKept: boolean | null = null;
+
+  /** The web app's files are kept only while the setting is on, and go when it goes off or at sign-out. */
+  private _followAppShell(): void {
+    const wanted = this.offline.enabled;
+    if (wanted === this._shellKept || (this.offline.account === null && this._shellKept === null)) return;
+    this._shellKept = wanted;
+    const shell = this.platform.appShell;
+    void (wanted ? shell.keep() : shell.forget()).catch(() => undefined);
+  }
+
+  /**
+   * A follow-up edit kept offline has reached the service: the shared list keeps showing it as
+   * made (not as it was before) until the reload it starts replaces the list.
+   */
+  private _editSent(outcome: OutboxOutcome): void {
+    const kind = outcome.entry.op.kind;
+    if (outcome.kind !== 'sent' || (kind !== 'followUpAdd' && kind !== 'followUpDone' && kind !== 'followUpSnooze')) return;
+    this.reminders = remindersAsEdited(this.reminders, [outcome.entry]).rows;
+    this.notify();
+    if (this.queries.count(['followUps']) > 0) this.queries.invalidate('followUps');
+    else void this.loadReminders();
   }
 
   /** Follow-ups not done whose time has come (due exactly now counts); the home shell's badge. */

@@ -199,6 +199,7 @@ export function ContactsScreen() {
 
   // The search the shown rows answer: their tiles say where each matched.
   const shownQuery = teamMode ? '' : (mine.data?.q ?? '');
+  const waiting = teamMode ? undefined : mine.data?.waiting;
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.type === 'header' ? (
@@ -209,9 +210,10 @@ export function ContactsScreen() {
           onTap={openContact}
           showSharedBy={teamMode}
           matched={shownQuery === '' ? undefined : matchedField(item.contact, shownQuery)}
+          waiting={waiting?.has(item.contact.id) ?? false}
         />
       ),
-    [openContact, teamMode, shownQuery],
+    [openContact, teamMode, shownQuery, waiting],
   );
 
   const onListLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);

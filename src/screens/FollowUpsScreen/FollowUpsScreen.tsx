@@ -44,6 +44,7 @@ export function FollowUpsScreen() {
   const [showCompleted, setShowCompleted] = useState(false);
 
   const reminders = followUps.data ?? noReminders;
+  const { waiting } = followUps;
   const counts = followUpCounts(reminders);
   const rows = useMemo((): Row[] => {
     const list: Row[] = [];
@@ -96,7 +97,9 @@ export function FollowUpsScreen() {
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => {
-      if (item.kind === 'tile') return <FollowUpTile reminder={item.reminder} actions={actions} />;
+      if (item.kind === 'tile') {
+        return <FollowUpTile reminder={item.reminder} actions={actions} waiting={waiting.has(item.reminder.id)} />;
+      }
       const color = item.group === 'Overdue' ? theme.colors.error : theme.colors.onSurface;
       return (
         <View style={styles.heading} accessibilityRole="header">
@@ -110,7 +113,7 @@ export function FollowUpsScreen() {
         </View>
       );
     },
-    [actions, theme],
+    [actions, theme, waiting],
   );
 
   const label = (name: string, count: number) => (count > 0 ? `${name} ${count}` : name);

@@ -385,3 +385,41 @@ describe('SettingsScreen copy for use without signal', () => {
     expect(screen.queryByText(explained)).toBeNull();
   });
 });
+
+describe('SettingsScreen with changes made without signal still to send', () => {
+  const label = 'Keep a copy on this phone for use without signal';
+  const lost = '2 changes made without signal have not been sent yet and will be lost.';
+
+  async function withUnsent() {
+    const made = await settings();
+    await act(async () => {
+      await made.state.offline.setEnabled(true);
+      await made.state.edits.outbox?.loaded;
+    });
+    made.transport.on('POST /reminders/31', new TransportError('socket')).on('POST /auth/logout', okReply({}));
+    await act(async () => {
+      for (const done of [true, false]) {
+        await made.state.edits.send({ kind: 'followUpDone', id: 31, done }, () => made.state.api.setReminderDone(31, done));
+      }
+    });
+    return made;
+  }
+
+  test('switching the copy off asks first, since they go with it; "Cancel" keeps both', async () => {
+    const { state } = await withUnsent();
+    fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    expect(await screen.findByText(lost)).toBeTruthy();
+    press('Cancel');
+    await act(async () => undefined);
+    expect([state.offline.enabled, state.edits.unsent]).toEqual([true, 2]);
+    fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    pressInDialog('Remove');
+    await waitFor(() => expect(state.offline.enabled).toBe(false));
+  });
+
+  test('sign-out says they will be lost', async () => {
+    await withUnsent();
+    press('Sign out');
+    expect(await screen.findByText(`Your contacts stay on the server. ${lost}`)).toBeTruthy();
+  });
+});

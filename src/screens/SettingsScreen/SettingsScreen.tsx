@@ -195,8 +195,22 @@ export function SettingsScreen() {
     await state.setRecurringSoundUri(uri);
   };
 
-  const keepCopy = (on: boolean) =>
-    work.run(() => state.offline.setEnabled(on), { fallback: 'The setting could not be changed. Try again.' });
+  // The copy goes with the edits still waiting in it: the user is told before they are lost.
+  const unsentText = () => {
+    const unsent = state.edits.unsent;
+    return unsent === 0 ? '' : `${unsent === 1 ? '1 change' : `${unsent} changes`} made without signal ${unsent === 1 ? 'has' : 'have'} not been sent yet and will be lost.`;
+  };
+
+  const keepCopy = (on: boolean) => {
+    const lost = on ? '' : unsentText();
+    return work.run(() => state.offline.setEnabled(on), {
+      fallback: 'The setting could not be changed. Try again.',
+      ask:
+        lost === ''
+          ? undefined
+          : () => dialogs.confirm({ title: 'Remove the copy?', text: lost, confirmLabel: 'Remove', destructive: true }),
+    });
+  };
 
   const exportAs = (kind: keyof typeof exportFormats) => {
     const { format, extension, mimeType } = exportFormats[kind];
@@ -231,9 +245,10 @@ export function SettingsScreen() {
   };
 
   const signOut = async () => {
+    const lost = unsentText();
     const confirmed = await dialogs.confirm({
       title: 'Sign out?',
-      text: 'Your contacts stay on the server.',
+      text: lost === '' ? 'Your contacts stay on the server.' : `Your contacts stay on the server. ${lost}`,
       confirmLabel: 'Sign out',
       destructive: true,
     });

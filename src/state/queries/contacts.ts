@@ -1,6 +1,6 @@
 // The user's contact book as the screens load it: a search (or the whole book) page by page,
 // and the changes a contact's page makes, put into every shown list in place.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { type BookCounts, type ContactPage, contactsPageSize } from '../../api/calls/contacts';
 import type { Api } from '../../api/client';
@@ -10,6 +10,8 @@ import type { AppState } from '../appState';
 import { dropBookContact, keepBookContact, readBookContact, readBookPage, searchBook } from '../offline/bookCopy';
 import { drawnFirst, keptInstead, useKeptCopy } from '../offline/keptCopy';
 import { useAppStore } from '../AppStateContext';
+import { contactsAsEdited } from '../offline/waitingRows';
+import { useWaitingEdits } from '../offline/useWaitingEdits';
 import { type Paging, type ServiceData, useServiceData } from '../useServiceData';
 import type { QueryKey } from './queryKeys';
 import { appendPage, removeRows, replaceRow } from './rows';
@@ -30,6 +32,8 @@ export interface ContactList {
   load: number;
   /** Drawn from the copy kept on the phone, not from the service. */
   fromCopy?: boolean;
+  /** Ids of the rows with an edit made without signal still waiting to be sent. */
+  waiting?: ReadonlySet<number>;
 }
 
 /** The search text as the list asks for it: outer spaces never make a different search. */
@@ -152,9 +156,42 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
       shown.delete(setData);
     };
   }, [state, setData]);
-  if (list.data !== null || list.error !== null) return list;
-  if (first !== null) return { ...list, data: first.list, loading: false };
-  return drawnFirst(list, kept ?? (query === '' ? keptFirst : null));
+  // A kept edit that reached the service: its row takes the card the service saved, in place of
+  // the kept edit it showed until then (never the card as it was before the edit).
+  useEffect(
+    () =>
+      state.edits.onOutcome((outcome) => {
+        const { op } = outcome.entry;
+        if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite')) return;
+        const saved = outcome.reply as Contact | null;
+        if (saved === null || typeof saved !== 'object' || saved.id !== op.cardId) return;
+        setData((current) => {
+          if (current === null) return current;
+          const contacts = replaceRow(current.contacts, saved);
+          return contacts === current.contacts ? current : { ...current, contacts };
+        });
+      }),
+    [state, setData],
+  );
+  const shown =
+    list.data !== null || list.error !== null
+      ? list
+      : first !== null
+        ? { ...list, data: first.list, loading: false }
+        : drawnFirst(list, kept ?? (query === '' ? keptFirst : null));
+  // Edits made without signal show over the rows at once, until the service has them.
+  const entries = useWaitingEdits();
+  const data = shown.data;
+  const edited = useMemo(() => {
+    if (data === null) return data;
+    // A reply that left before a kept edit went may come after it: the saved card stands.
+    const newest = state.edits.hasSaved ? data.contacts.map((contact) => state.edits.newest(contact)) : data.contacts;
+    const current = newest.some((contact, i) => contact !== data.contacts[i]) ? { ...data, contacts: newest } : data;
+    if (entries.length === 0) return current;
+    const { rows, waiting } = contactsAsEdited(current.contacts, entries);
+    return waiting.size === 0 ? current : { ...current, contacts: rows, waiting };
+  }, [state, data, entries]);
+  return edited === data ? shown : { ...shown, data: edited };
 }
 
 function listOrNull(q: string, page: ContactPage | null): ContactList | null {
