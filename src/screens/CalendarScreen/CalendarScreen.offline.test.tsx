@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../api/read';
+import { okReply } from '../../platform/fakes/transport';
 import { pinClock } from '../../test/clock';
+import { deferred } from '../../test/deferred';
 import { keptCopyPhone } from '../../test/keptCopy';
 import { renderWithApp } from '../../test/renderWithApp';
 import { calendarIdKey, enabledKey } from '../../util/deviceCalendarSync';
@@ -55,5 +57,28 @@ describe('the calendar from the copy kept on the phone, without signal', () => {
     expect(phone.platform.preferences.values.get('device_cal_event_map')).toBe('{"57":"m57","99":"m99"}');
     // The coming appointment's alert is set from the copy.
     expect(ReminderNotifications.scheduledIds.appointments.length).toBe(1);
+  });
+
+  it('while the service answers, sets the alerts from its whole list, never from the copy’s coming days', async () => {
+    const phone = await keptCopyPhone({ appointments });
+    const held = deferred<void>();
+    phone.transport.on('GET /appointments', async () => {
+      await held.promise;
+      return okReply({ appointments });
+    });
+    const reschedule = jest.spyOn(ReminderNotifications, 'rescheduleAppointments');
+    await ReminderNotifications.init(phone.platform);
+    await phone.state.boot();
+    renderWithApp(<CalendarScreen />, phone);
+    // The copy's coming days draw first; the service's whole list comes after.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    held.resolve();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(reschedule.mock.calls.map(([list]) => list.map((appointment) => appointment.id))).toEqual([[57, 99]]);
+    reschedule.mockRestore();
   });
 });
