@@ -4,6 +4,7 @@ import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchEmail } from './email';
 import { benchFieldCards } from './fieldCards';
+import { benchOfflineCopy } from './offlineCopy';
 import { benchOpenContact } from './openContact';
 import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
@@ -31,6 +32,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['email', benchEmail],
   ['web', benchWeb],
   ['openContact', benchOpenContact],
+  ['offlineCopy', benchOfflineCopy],
 ];
 
 async function main(): Promise<void> {

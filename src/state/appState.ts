@@ -121,6 +121,8 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   /** The whole book's first page, asked for at sign-in so that the shell draws once with it. */
   private _firstContacts: FirstContacts | null = null;
+  /** Whether the profile shown came from the service (not from the copy on the phone). */
+  private _meLoaded = false;
   /** Whether the follow-ups shown came from the service (not from the copy on the phone). */
   private _remindersLoaded = false;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
@@ -203,14 +205,12 @@ export class AppState {
     }
     if (this.api.token !== null) {
       const kept = await this.offline.keptAccount();
-      if (kept !== null) await this.offline.start(kept);
-      const profile = this.offline.box === null ? undefined : await this.offline.box.get<unknown>(copyKeys.me).catch(() => undefined);
-      if (profile !== undefined) {
-        // With a copy on the phone the home shell draws from it at once; the profile is asked
-        // for meanwhile, and a refused token still signs out (onUnauthorized).
-        this._applyMe(profile);
+      if (kept !== null) {
+        // With a copy on the phone the home shell shows at once and draws from it while the copy
+        // opens and the profile is asked for; a refused token still signs out (onUnauthorized).
         this.loggedIn = true;
         void this.refreshMe().catch(() => undefined);
+        void this._openKeptCopy(kept);
       } else {
         try {
           await this.refreshMe();
@@ -239,8 +239,19 @@ export class AppState {
       .catch(() => undefined);
   }
 
+  /** Opens the copy kept for the account and shows its profile until the service's comes. */
+  private async _openKeptCopy(account: string): Promise<void> {
+    await this.offline.start(account);
+    const box = this.offline.box;
+    const profile = box === null ? undefined : await box.get<unknown>(copyKeys.me).catch(() => undefined);
+    if (profile === undefined || this._meLoaded || !this.loggedIn) return;
+    this._applyMe(profile);
+    this.notify();
+  }
+
   async refreshMe(): Promise<void> {
     const data = await this.api.me();
+    this._meLoaded = true;
     this._applyMe(data);
     this.notify();
     if (this.email !== '') await this.offline.start(accountOf(this.email));
@@ -311,6 +322,7 @@ export class AppState {
     this.teamContacts = [];
     this.reminders = [];
     this._remindersLoaded = false;
+    this._meLoaded = false;
     this.teams = [];
     this.activeTeam = null;
     void ReminderNotifications.cancelAll();

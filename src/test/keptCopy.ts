@@ -16,6 +16,9 @@ export const keptAccount = 'aisyah@kovan.my';
 export interface KeptCopyOptions {
   cards?: readonly JsonObject[];
   reminders?: readonly JsonObject[];
+  appointments?: readonly JsonObject[];
+  /** Readies the phone before the first sign-in (a calendar mirror, preferences). */
+  arrange?: (platform: ReturnType<typeof fakePlatform>) => void;
 }
 
 /** The service's answers to everything the copy is filled from. */
@@ -27,13 +30,14 @@ export function serveAccount(transport: FakeTransport, options: KeptCopyOptions 
     .on('GET /me', okReply(me.data))
     .on('GET /app-version', okReply({ latest_build: 1, url: '' }))
     .on('GET /reminders', okReply({ reminders: options.reminders ?? [] }))
-    .on('GET /appointments', okReply({ appointments: [] }))
+    .on('GET /appointments', okReply({ appointments: options.appointments ?? [] }))
     .on('GET /holidays', okReply({ holidays: [] }))
     .on('GET /mycard', okReply({ full_name: 'Aisyah Rahman' }));
 }
 
 export async function keptCopyPhone(options: KeptCopyOptions & { reachable?: boolean } = {}) {
   const platform = fakePlatform();
+  options.arrange?.(platform);
   const first = new FakeTransport();
   serveAccount(first, options);
   const before = new AppState({ platform, transport: first.transport, origin: testOrigin });

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../navigation';
 import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
 import { saveAppointment, useAppointments, useHolidays } from '../../state/queries/appointments';
 import { isFromCopy } from '../../state/offline/keptCopy';
+import { useOffline } from '../../state/offline/useOffline';
 import { removeRows } from '../../state/queries/rows';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useAppTheme } from '../../theme/theme';
@@ -76,13 +77,18 @@ export function CalendarScreen() {
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   const [dialog, setDialog] = useState<{ day: Date; existing: Appointment | null } | null>(null);
 
-  // Alerts follow each list as it loads.
+  // Alerts follow each list as it loads. The copy on the phone keeps the coming days only: its
+  // lists set the alerts only while the service cannot give the whole ones.
+  const reachable = useOffline((copy) => copy.reachable);
+  const alertsFrom = <T,>(data: T | null): T | null => (data === null || (isFromCopy(data) && reachable) ? null : data);
+  const appointmentAlerts = alertsFrom(appointments.data);
+  const holidayAlerts = alertsFrom(holidays.data);
   useEffect(() => {
-    if (appointments.data !== null) void ReminderNotifications.rescheduleAppointments(appointments.data);
-  }, [appointments.data]);
+    if (appointmentAlerts !== null) void ReminderNotifications.rescheduleAppointments(appointmentAlerts);
+  }, [appointmentAlerts]);
   useEffect(() => {
-    if (holidays.data !== null) void ReminderNotifications.rescheduleHolidays(holidays.data);
-  }, [holidays.data]);
+    if (holidayAlerts !== null) void ReminderNotifications.rescheduleHolidays(holidayAlerts);
+  }, [holidayAlerts]);
 
   // A day the reminder dialog asked for: served after this frame, then cleared.
   const focusRequest = useAppState((s) => s.calendarFocusRequest);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation';
@@ -41,7 +41,8 @@ describe('a contact page from the copy kept on the phone', () => {
     expect(screen.queryByText('No connection.')).toBeNull();
   });
 
-  it('takes the service’s card into a form not yet typed in, and keeps what is typed', async () => {
+  /** A phone whose service holds its answer for card 17 (moved on to a new job title) until released. */
+  async function heldCard() {
     const phone = await keptCopyPhone();
     const held = deferred<void>();
     phone.transport.on('GET /cards/17', async () => {
@@ -49,21 +50,23 @@ describe('a contact page from the copy kept on the phone', () => {
       return okReply({ ...card17, job_title: 'Regional Manager', version: 2 });
     });
     await openCard(phone, 17);
+    return held;
+  }
+
+  it('takes the service’s card into a form not yet typed in', async () => {
+    const held = await heldCard();
     expect((await screen.findByLabelText('Job title')).props.value).toBe('Sales Executive');
     held.resolve();
     expect(await screen.findByDisplayValue('Regional Manager')).toBeTruthy();
+  });
 
-    const again = await keptCopyPhone();
-    const later = deferred<void>();
-    again.transport.on('GET /cards/17', async () => {
-      await later.promise;
-      return okReply({ ...card17, job_title: 'Regional Manager', version: 2 });
-    });
-    await openCard(again, 17);
+  it('keeps what is typed over the copy when the service’s card comes', async () => {
+    const held = await heldCard();
     fireEvent.changeText(await screen.findByLabelText('Name'), 'Kok Leong Tan');
-    later.resolve();
-    await screen.findByText('Kok Leong Tan 17').catch(() => undefined);
-    expect(screen.getAllByLabelText('Name').at(-1)!.props.value).toBe('Kok Leong Tan');
+    held.resolve();
+    await waitFor(() => expect(screen.getByLabelText('Job title').props.value).toBe('Sales Executive'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByLabelText('Name').props.value).toBe('Kok Leong Tan');
   });
 
   it('without signal and not in the copy, says it could not load, as before', async () => {

@@ -2,13 +2,14 @@
 // the follow-ups, the appointments and holidays of the coming days and the user's own card.
 // Filled when the copy is opened (sign-in, start, switched on), when the service answers again
 // and when a resource changes (its query key invalidated). A failed refresh keeps what was kept.
+import type { ContactPage } from '../../api/calls/contacts';
 import type { Api } from '../../api/client';
 import type { Contact } from '../../api/models/contact';
 import type { Appointment, Holiday, Reminder } from '../../api/models/followUps';
 import type { JsonObject } from '../../api/read';
 import type { LocalBox } from '../../platform/localStoreTypes';
 import type { QueryRegistry } from '../queries/queryKeys';
-import { readBookIndex, writeBook } from './bookCopy';
+import { readBookIndex, readBookPage, writeBook } from './bookCopy';
 import { copyKeys } from './copyKeys';
 import { appointmentCopy, holidayCopy, myCardCopy, reminderCopy, reminderOfCopy } from './copyJson';
 import { isUnreachable, type OfflineCopy } from './offlineCopy';
@@ -67,6 +68,11 @@ export class CopyKeeper {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly waiting = new Set<CopyPart>();
   private shownBox: LocalBox | null = null;
+  /**
+   * The kept book's first page, read as soon as the copy opens (at start-up, while the home
+   * shell's code loads), so that the list draws it with its first render; null until read.
+   */
+  firstPage: ContactPage | null = null;
 
   constructor(
     private readonly host: KeeperHost,
@@ -86,10 +92,17 @@ export class CopyKeeper {
     const box = this.host.offline.box;
     if (box === this.shownBox) return;
     this.shownBox = box;
+    this.firstPage = null;
     if (box === null) {
       this.cancel();
       return;
     }
+    void readBookPage(box, 0).then(
+      (page) => {
+        if (this.host.offline.box === box && this.firstPage === null) this.firstPage = page;
+      },
+      () => undefined,
+    );
     void this.showKeptFollowUps(box);
     this.schedule(allParts);
   }
@@ -171,6 +184,7 @@ export class CopyKeeper {
         if (!stillMine()) return;
         const at = new Date();
         await writeBook(box, contacts, counts);
+        this.firstPage = null;
         if (stillMine()) await offline.markRefreshed(at);
         return;
       }

@@ -132,7 +132,9 @@ describe('a start with a copy on the phone', () => {
     const held = deferred<ReturnType<typeof okReply>>();
     transport.on('GET /me', () => held.promise);
     await state.boot();
-    expect([state.booted, state.loggedIn, state.name]).toEqual([true, true, 'Aisyah Rahman']);
+    expect([state.booted, state.loggedIn]).toEqual([true, true]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.name).toBe('Aisyah Rahman');
     expect(state.offline.asOf).toEqual(new Date('2027-01-02T10:42:00.000Z'));
     held.resolve(okReply({ ...me.data, user: { ...me.data.user, name: 'Aisyah binti Rahman' } }));
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -134,7 +134,11 @@ export class OfflineCopy {
     try {
       const box = await this.store.open(account);
       const meta = await box.get<CopyMeta>(copyMetaKey);
-      if (mine !== this.generation) return;
+      if (mine !== this.generation) {
+        // Signed out (or switched off) meanwhile: what the open made goes too.
+        if (this.account !== account || !this.enabled) await this.store.removeAccount(account);
+        return;
+      }
       this.box = box;
       const asOf = meta ? new Date(meta.asOf) : null;
       this.asOf = asOf !== null && Number.isFinite(asOf.getTime()) ? asOf : null;

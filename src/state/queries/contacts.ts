@@ -108,6 +108,8 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
     const page = query === '' ? state.firstContacts : null;
     return page === null ? null : { page, list: listOf('', page) };
   });
+  // So is the copy's first page, read as the copy opened at start-up.
+  const [keptFirst] = useState(() => (query === '' ? listOrNull('', state.copyKeeper.firstPage) : null));
   // Only a list's first load shares; a reload (a change, pull to refresh) asks afresh.
   const loadedOnce = useRef(false);
   // The book kept on the phone draws first, while the service is asked.
@@ -176,7 +178,7 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
       ? list
       : first !== null
         ? { ...list, data: first.list, loading: false }
-        : drawnFirst(list, kept);
+        : drawnFirst(list, kept ?? (query === '' ? keptFirst : null));
   // Edits made without signal show over the rows at once, until the service has them.
   const entries = useWaitingEdits();
   const data = shown.data;
