@@ -12,6 +12,7 @@ import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { keepBookContact } from './offline/bookCopy';
 import { CopyKeeper } from './offline/copyKeeper';
 import { copyKeys } from './offline/copyKeys';
 import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
@@ -598,6 +599,14 @@ export class AppState {
    */
   private _editSent(outcome: OutboxOutcome): void {
     const kind = outcome.entry.op.kind;
+    // A card saved from a kept edit goes into the copy, which may have been refilled before it went.
+    const box = this.offline.box;
+    if (outcome.kind === 'sent' && (kind === 'contactEdit' || kind === 'favourite') && box !== null) {
+      const saved = outcome.reply as Contact | null;
+      if (saved !== null && typeof saved === 'object' && typeof saved.id === 'number') {
+        void keepBookContact(box, saved).catch(() => undefined);
+      }
+    }
     if (outcome.kind !== 'sent' || (kind !== 'followUpAdd' && kind !== 'followUpDone' && kind !== 'followUpSnooze')) return;
     this.reminders = remindersAsEdited(this.reminders, [outcome.entry]).rows;
     this.notify();
