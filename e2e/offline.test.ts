@@ -3,7 +3,10 @@
 // done and changes a phone number meanwhile; once the service is back both changes reach it, in
 // the order made, each once.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { format } from 'date-fns/format';
 import type { Browser, Page } from 'playwright-core';
@@ -56,6 +59,20 @@ function copyKept(page: Page): Promise<boolean> {
       db.close();
     }
   }, email);
+}
+
+/** What the service's database holds of the user's follow-ups and of one card. */
+function stored(cardId: number): { followUps: { id: number; status: string }[]; card: { mobile: string; version: number } } {
+  const db = new Database(join(service.dataDir, 'movra.db'), { readonly: true });
+  try {
+    const { id } = db.prepare('select id from users where email = ?').get(email) as { id: number };
+    return {
+      followUps: db.prepare('select id, status from reminders where user_id = ? order by id').all(id) as { id: number; status: string }[],
+      card: db.prepare('select mobile, version from cards where id = ?').get(cardId) as { mobile: string; version: number },
+    };
+  } finally {
+    db.close();
+  }
 }
 
 async function until(check: () => Promise<boolean>, what: string, ms = 30_000): Promise<void> {
@@ -148,10 +165,11 @@ test('with the copy on, the book opens without the service and the changes made 
     );
     // One at a time: the number went only once Done had its answer.
     assert.ok(sent[1].at >= sent[0].answered, JSON.stringify(sent));
-    const after = await storedCard();
-    assert.equal(after.mobile, '019-777 8888');
-    // Saved once: one write of the card since.
-    assert.equal(after.version, (before.version as number) + 1);
+    // In the service's database: the number written once (one write of the card since), the
+    // follow-up done, and no second follow-up.
+    const held = stored(hafiz.id as number);
+    assert.deepEqual(held.card, { mobile: '019-777 8888', version: (before.version as number) + 1 });
+    assert.deepEqual(held.followUps, [{ id: followUp.id, status: 'done' }]);
     assert.deepEqual(
       (await storedFollowUps()).map((each) => [each.id, each.status, each.note]),
       [[followUp.id, 'done', 'Send the quote']],

@@ -1,3 +1,4 @@
+import { timeText } from './clock';
 import { call, clockFrom, quickUser, testService } from './testApp';
 
 type App = Awaited<ReturnType<typeof testService>>['app'];
@@ -67,5 +68,26 @@ describe('a create sent twice with one client key', () => {
     await post(app, token, '/reminders', followUp, 'k4-abcdefgh');
     const note = await post(app, token, '/scanned-notes/write', { text: 'Call back' }, 'k4-abcdefgh');
     expect(note.json.data.note.transcript).toBe('Call back');
+  });
+});
+
+describe('a key whose first request never finished', () => {
+  test('is taken over after a while, so a repeat is not refused for ever', async () => {
+    const taken = new Date(2027, 0, 4, 9, 0, 0);
+    let now = new Date(2027, 0, 4, 9, 0, 30);
+    const s = await testService({}, () => now);
+    const token = await quickUser(s);
+    const { email } = (await call(s.app, 'GET', '/me', { token })).json.data.user;
+    const [{ id }] = await s.rows<{ id: number }>(`select id from users where email = '${email}'`);
+    // The service stopped between taking the key and keeping the reply.
+    await s.exec(
+      `insert into client_keys (user_id, client_key, route, reply, created_at) values (${id}, 'stuck-abcdefgh', 'POST /app/api/v1/reminders', '', '${timeText(taken)}')`,
+    );
+    const soon = await post(s.app, token, '/reminders', followUp, 'stuck-abcdefgh');
+    expect(soon.status).toBe(503);
+    now = new Date(2027, 0, 4, 9, 5, 0);
+    const later = await post(s.app, token, '/reminders', followUp, 'stuck-abcdefgh');
+    expect(later.status).toBe(200);
+    expect(await post(s.app, token, '/reminders', followUp, 'stuck-abcdefgh')).toEqual(later);
   });
 });

@@ -12,6 +12,11 @@ export const CLIENT_KEY_HEADER = 'x-client-key';
 
 /** How long a key is remembered: far longer than any edit waits on a phone. */
 const KEPT_DAYS = 30;
+/**
+ * A first request still without its reply after this long never finished (the service stopped
+ * in between): its key is taken over, or the app's repeat would be refused for ever.
+ */
+const STUCK_MS = 2 * 60 * 1000;
 
 /** The request's key, or null when it has none the service takes (a key it cannot use is ignored). */
 export function clientKeyOf(request: FastifyRequest): string | null {
@@ -35,8 +40,12 @@ export function oncePerClientKey<T>(ctx: AppContext, handler: Handler<T>): Handl
       // A key the app used for another request is not a repeat of this one.
       if (kept !== undefined && kept.route !== route) return handler(request, reply);
       if (kept !== undefined && kept.reply !== '') return JSON.parse(kept.reply) as T;
+      const stuck = kept !== undefined && kept.created_at < timeText(new Date(now.getTime() - STUCK_MS));
+      if (stuck) await clientKeys.release(user.id, key);
       // The first is still running (or its key was just given back): the app tries again later.
-      throw fail(503, 'This change is still being saved. Try again in a moment.', 'busy');
+      if (!stuck || !(await clientKeys.claim(user.id, key, route, timeText(now)))) {
+        throw fail(503, 'This change is still being saved. Try again in a moment.', 'busy');
+      }
     }
     let result: T;
     try {

@@ -172,6 +172,7 @@ export class AppState {
     // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
     this.edits.attach(this.offline);
     this.edits.onOutcome((outcome) => this._editSent(outcome));
+    this.edits.subscribe(() => this._followUpEditsChanged());
     this.offline.subscribe(() => this._followAppShell());
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
@@ -546,7 +547,7 @@ export class AppState {
 
   private _setReminders(reminders: readonly Reminder[]): void {
     this.reminders = reminders;
-    void ReminderNotifications.rescheduleAll(reminders, this.recurringSoundUri);
+    void ReminderNotifications.rescheduleAll(this._asEdited(reminders), this.recurringSoundUri);
     this.notify();
   }
 
@@ -577,6 +578,27 @@ export class AppState {
     void (wanted ? shell.keep() : shell.forget()).catch(() => undefined);
   }
 
+  /** The follow-ups with the changes kept without signal applied: what the alerts and the badge go by. */
+  private _asEdited(reminders: readonly Reminder[]): readonly Reminder[] {
+    const entries = this.edits.entries;
+    return entries.length === 0 ? reminders : remindersAsEdited(reminders, entries).rows;
+  }
+
+  /** Which kept follow-up changes the alerts were last set for. */
+  private _alertedEdits = '';
+
+  /** A follow-up change kept, sent or dropped: the alerts and the badge follow at once. */
+  private _followUpEditsChanged(): void {
+    const keys = this.edits.entries
+      .filter((entry) => entry.refused === null && entry.op.kind.startsWith('followUp'))
+      .map((entry) => entry.key)
+      .join(',');
+    if (keys === this._alertedEdits) return;
+    this._alertedEdits = keys;
+    void ReminderNotifications.rescheduleAll(this._asEdited(this.reminders), this.recurringSoundUri);
+    this.notify();
+  }
+
   /**
    * A follow-up edit kept offline has reached the service: the shared list keeps showing it as
    * made (not as it was before) until the reload it starts replaces the list.
@@ -593,7 +615,7 @@ export class AppState {
   /** Follow-ups not done whose time has come (due exactly now counts); the home shell's badge. */
   get dueCount(): number {
     const now = Date.now();
-    return this.reminders.filter((reminder) => {
+    return this._asEdited(this.reminders).filter((reminder) => {
       if (reminder.status === 'done') return false;
       const when = reminder.when;
       return when !== null && when.getTime() <= now;

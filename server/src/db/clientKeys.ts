@@ -30,11 +30,11 @@ export class ClientKeysRepo {
     return row !== undefined;
   }
 
-  /** The key's route and the reply its first request sent ('' while it runs). */
-  get(userId: number, key: string): Promise<{ route: string; reply: string } | undefined> {
+  /** The key's route, the reply its first request sent ('' while it runs) and when it was taken. */
+  get(userId: number, key: string): Promise<{ route: string; reply: string; created_at: string } | undefined> {
     return this.db
       .selectFrom('client_keys')
-      .select(['route', 'reply'])
+      .select(['route', 'reply', 'created_at'])
       .where('user_id', '=', userId)
       .where('client_key', '=', key)
       .executeTakeFirst();

@@ -10,6 +10,7 @@ import { contactRemoved, contactSaved } from '../../state/queries/contacts';
 import { useServiceAction } from '../../state/useServiceAction';
 import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
+import { keptText } from '../../state/offline/offlineEdits';
 import type { OutboxEntry } from '../../state/offline/outbox';
 import { contactAsEdited } from '../../state/offline/waitingRows';
 import { type Dialogs, useDialogs } from '../../widgets/dialogs';
@@ -18,9 +19,6 @@ import { showReminderDialog, useReminderDialog } from '../../widgets/reminderDia
 import type { Exchange } from './assistant/AskSection';
 import { keepMine, sameDetails } from './detailsForm';
 import { vcardFileName } from './cardTexts';
-
-/** Shown when a change went nowhere for want of signal and waits on the phone instead. */
-export const keptText = 'No connection. Your change is kept on this phone, waiting to send.';
 
 /** The one question over a card saved meanwhile on another device. */
 function askKeepOrTheirs(dialogs: Dialogs): Promise<'mine' | 'theirs' | undefined> {

@@ -37,6 +37,7 @@ test('a note typed without signal shows at the top at once, "waiting to send", a
   fireEvent.changeText(await screen.findByPlaceholderText('Type your note…'), ' Quote for 40 pallets ');
   fireEvent.press(screen.getByText('Save'));
   await waitFor(() => expect(screen.getByText('waiting to send')).toBeTruthy());
+  expect(screen.getByText('No connection. Your change is kept on this phone, waiting to send.')).toBeTruthy();
   expect(screen.getByText('Quote for 40 pallets')).toBeTruthy();
   expect(screen.getByText('4 Jan, 09:30')).toBeTruthy();
   expect(listed()).toHaveLength(4);

@@ -9,6 +9,7 @@ import { formatLocalDateTimeSeconds, parseServiceDateTime } from '../../api/date
 import type { ScannedNote } from '../../api/models/scannedNote';
 import type { ImageSource } from '../../platform/imagePickerTypes';
 import { useAppStore, usePlatform } from '../../state/AppStateContext';
+import { keptText } from '../../state/offline/offlineEdits';
 import { newClientKey } from '../../state/offline/outbox';
 import { useNotes } from '../../state/queries/notes';
 import { removeRows } from '../../state/queries/rows';
@@ -187,7 +188,9 @@ export function NotesScreen() {
         const sent = await state.edits.send({ kind: 'noteWrite', text, clientKey, createdAt }, () =>
           state.api.writeNote(text, clientKey),
         );
-        if (!sent.queued) addToTop(sent.result);
+        // Kept: at the top of the list, and said, since the list may not show without signal.
+        if (sent.queued) messages.showMessage(keptText, { seconds: 4 });
+        else addToTop(sent.result);
       },
       failedText: 'The note could not be saved.',
     });

@@ -11,6 +11,7 @@ import me from '../../test/fixtures/me.json';
 import { makeTestState } from '../../test/renderWithApp';
 import { AppState } from '../appState';
 import { OfflineEdits } from './offlineEdits';
+import { ReminderNotifications } from '../../util/notifications';
 
 const account = 'aisyah@kovan.my';
 const noSignal = new TransportError('socket');
@@ -108,6 +109,21 @@ describe('edits made without signal', () => {
     await expect(first).resolves.toMatchObject({ queued: true });
     await expect(second).resolves.toMatchObject({ queued: true });
     expect(keptOps(platform)).toEqual([star, done]);
+  });
+
+  it("the alerts follow the kept changes: a follow-up marked done without signal does not ring", async () => {
+    const { state, transport } = await signedIn({ offline: true });
+    transport.on('GET /reminders', okReply({ reminders: [{ id: 31, remind_at: '2027-01-04 15:00:00', note: 'Send the quote', status: 'pending' }] }));
+    await state.loadReminders();
+    const reschedule = jest.spyOn(ReminderNotifications, 'rescheduleAll');
+    transport.on('POST /reminders/31', noSignal);
+    await state.edits.send({ kind: 'followUpDone', id: 31, done: true }, () => state.api.setReminderDone(31, true));
+    expect(reschedule).toHaveBeenCalled();
+    expect(reschedule.mock.calls.at(-1)?.[0].map((reminder) => [reminder.id, reminder.status])).toEqual([[31, 'done']]);
+    // The badge counts it done too.
+    jest.setSystemTime(new Date(2027, 0, 4, 16, 0));
+    expect(state.dueCount).toBe(0);
+    reschedule.mockRestore();
   });
 
   it('killed between the request and its reply: sent again at the next start, with the same client key', async () => {

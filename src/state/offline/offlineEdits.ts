@@ -18,6 +18,9 @@ export interface OfflineLink {
   onReachable(listener: () => void): () => void;
 }
 
+/** Shown when a change went nowhere for want of signal and waits on the phone instead. */
+export const keptText = 'No connection. Your change is kept on this phone, waiting to send.';
+
 /** What a change did: went to the service (with its reply), or was kept to go later. */
 export type Sent<T> = { queued: false; result: T } | { queued: true; entry: OutboxEntry };
 

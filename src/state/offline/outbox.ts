@@ -270,8 +270,9 @@ export class Outbox {
   private async _finish(entry: OutboxEntry, outcome: OutboxOutcome): Promise<void> {
     await this.box.delete([entry.key]);
     this._entries = this._entries.filter((kept) => kept.key !== entry.key);
-    this._changed();
+    // Told first, so that what shows takes the service's reply before the kept edit goes from it.
     this._tell(outcome);
+    this._changed();
   }
 
   private async _setAside(entry: OutboxEntry, kept: OutboxEntry, outcome: OutboxOutcome): Promise<void> {
