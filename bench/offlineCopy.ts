@@ -8,6 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { callService, launchBrowser, signUp, startService, type Service } from '../e2e/harness';
+import { contactFromJson } from '../src/api/models/contact';
+import { FakeLocalStore } from '../src/platform/fakes/localStore';
+import { contactSearchFolded, readWholeBook, searchBook, writeBook } from '../src/state/offline/bookCopy';
 import { table } from './timing';
 import { benchUser, exportApp, fillBook, root } from './webPair';
 
@@ -118,6 +121,35 @@ async function startUp(page: Page, what: 'tile' | 'form', offline = false): Prom
   return ms;
 }
 
+/** A search over the kept book in this process (no browser): the first, which reads and folds the book, and later ones. */
+async function searchFigures(): Promise<(string | number)[][]> {
+  const box = await new FakeLocalStore().open(account);
+  const contacts = Array.from({ length: cards }, (_, i) => contactFromJson({ id: i + 1, ...bookCard(i) }));
+  await writeBook(box, contacts, { matches: null, book: null });
+  const time = async (work: () => Promise<unknown>) => {
+    const began = performance.now();
+    await work();
+    return performance.now() - began;
+  };
+  const first: number[] = [];
+  const later: number[] = [];
+  const readFloor: number[] = [];
+  const filterFloor: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    // A change to the book makes the next search read it afresh.
+    await writeBook(box, contacts, { matches: null, book: null });
+    first.push(await time(() => searchBook(box, `contact ${4000 + i}`)));
+    later.push(await time(() => searchBook(box, `sarawak contact 40${i}`)));
+    readFloor.push(await time(() => readWholeBook(box)));
+    const folded = contacts.map((contact) => contactSearchFolded(contact));
+    filterFloor.push(await time(async () => folded.filter((text) => text.includes(' sarawak ') && text.includes(` 40${i}`))));
+  }
+  return [
+    ['search over the copy, first after a change (ms, this process)', median(first), median(readFloor), 'floor: reading the kept book alone'],
+    ['search over the copy, as the user types on (ms, this process)', median(later), median(filterFloor), 'floor: a bare filter of the folded texts'],
+  ];
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function benchOfflineCopy(): Promise<void> {
@@ -177,6 +209,7 @@ export async function benchOfflineCopy(): Promise<void> {
         ['start-up to first contact tile, from the service, setting off (ms)', median(times.service), floor, ''],
         ['copy size per 1,000 cards, all parts (KB)', perThousand(copyBytes), perThousand(serviceBytes), 'floor: the service\'s JSON of the cards'],
         ['copy size per 1,000 cards, the book alone (KB)', perThousand(bookBytes), perThousand(serviceBytes), ''],
+        ...(await searchFigures()),
       ],
     );
     console.log('floor of the start-ups: the same start signed out, to the sign-in form');

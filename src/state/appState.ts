@@ -69,6 +69,8 @@ export interface AppStateOptions {
   /** The running build, compared with the service's latest. */
   build?: number;
   services?: Partial<StartupServices>;
+  /** While the copy is on and the service unreachable, how often it is asked whether it answers again (null: never). */
+  reachabilityProbeMs?: number | null;
   /** How long after a change the copy on the phone is refreshed; a moment unless told; null only when asked. */
   copyFillDelayMs?: number | null;
   /** The waits between tries of the edits kept without signal; none makes them wait for an answer to another call. */
@@ -139,7 +141,12 @@ export class AppState {
     this.services = { ...noServices, ...options.services };
     this._startLater = options.startLater ?? ((work) => whenIdle(work, 500));
     // Its changes are told to its own listeners (useOffline): a flicker of signal redraws only what shows it.
-    this.offline = new OfflineCopy(options.platform.localStore, options.platform.preferences);
+    this.offline = new OfflineCopy(
+      options.platform.localStore,
+      options.platform.preferences,
+      () => this.api.appVersion(),
+      options.reachabilityProbeMs,
+    );
     // Every call goes through here, so any of them tells whether the service answers. Any answered
     // call shows the service is back: photos kept while it was not are read then.
     const transport: Transport = async (request) => {

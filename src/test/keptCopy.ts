@@ -35,7 +35,7 @@ export function serveAccount(transport: FakeTransport, options: KeptCopyOptions 
     .on('GET /mycard', okReply({ full_name: 'Aisyah Rahman' }));
 }
 
-export async function keptCopyPhone(options: KeptCopyOptions & { reachable?: boolean } = {}) {
+export async function keptCopyPhone(options: KeptCopyOptions & { reachable?: boolean; probeMs?: number } = {}) {
   const platform = fakePlatform();
   options.arrange?.(platform);
   const first = new FakeTransport();
@@ -55,6 +55,7 @@ export async function keptCopyPhone(options: KeptCopyOptions & { reachable?: boo
     transport: (request) => (line.up ? transport.transport(request) : Promise.reject(new TransportError('socket'))),
     origin: testOrigin,
     copyFillDelayMs: null,
+    reachabilityProbeMs: options.probeMs ?? null,
   });
   return { state, platform, transport, line };
 }

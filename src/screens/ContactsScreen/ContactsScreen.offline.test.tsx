@@ -95,4 +95,15 @@ describe('the book kept on the phone, without signal', () => {
     expect(screen.queryByText('No contacts yet — scan your first card.')).toBeNull();
     await act(async () => undefined);
   });
+
+  it('notices the signal come back: the line goes and the list comes from the service again', async () => {
+    const phone = await keptCopyPhone({ reachable: false, probeMs: 20 });
+    await shown(phone);
+    expect(await screen.findByText(offlineLine)).toBeTruthy();
+    const asked = phone.transport.to('GET /cards').length;
+    phone.line.up = true;
+    await waitFor(() => expect(screen.queryByText(offlineLine)).toBeNull());
+    await waitFor(() => expect(phone.transport.to('GET /cards').length).toBeGreaterThan(asked));
+    expect(screen.getByText('Aisyah Abdullah 331')).toBeTruthy();
+  });
 });

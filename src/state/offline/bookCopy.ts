@@ -21,6 +21,7 @@ const noCounts: BookCounts = { matches: null, book: null };
 
 /** The whole book, newest first as the service sent it, in place of what was kept. */
 export async function writeBook(box: LocalBox, contacts: readonly Contact[], counts: BookCounts): Promise<void> {
+  searchable.delete(box);
   const pages: JsonObject[][] = [];
   const where: Where = {};
   contacts.forEach((contact, at) => {
@@ -38,6 +39,8 @@ export async function writeBook(box: LocalBox, contacts: readonly Contact[], cou
     [copyKeys.bookIndex, index],
   ]);
   if (stale.length > 0) await box.delete(stale);
+  // Again: a search begun while the pages were written read the old ones.
+  searchable.delete(box);
 }
 
 export const readBookIndex = (box: LocalBox): Promise<BookIndex | undefined> => box.get<BookIndex>(copyKeys.bookIndex);
@@ -85,13 +88,31 @@ function originCounts(contacts: readonly Contact[]) {
   };
 }
 
+// The kept book with each card's folded words, read on the first search and kept while the
+// book stays as it is: a search as the user types then folds nothing again.
+interface Searchable {
+  contact: Contact;
+  folded: string;
+}
+const searchable = new WeakMap<LocalBox, Promise<Searchable[] | null>>();
+
+function searchableBook(box: LocalBox): Promise<Searchable[] | null> {
+  let book = searchable.get(box);
+  if (!book) {
+    book = readWholeBook(box).then((contacts) => contacts?.map((contact) => ({ contact, folded: contactSearchFolded(contact) })) ?? null);
+    searchable.set(box, book);
+    book.catch(() => searchable.delete(box));
+  }
+  return book;
+}
+
 /** The kept cards matching `q` by the service's word rules, best first, all in one page; null with no book kept. */
 export async function searchBook(box: LocalBox, q: string): Promise<ContactPage | null> {
   const words = searchWords(cleanSearchText(q));
   const index = await readBookIndex(box);
-  const book = await readWholeBook(box);
+  const book = await searchableBook(box);
   if (book === null || index === undefined) return null;
-  const found = words.length === 0 ? book : rankedMatches(book, contactSearchFolded, words);
+  const found = (words.length === 0 ? book : rankedMatches(book, (card) => card.folded, words)).map((card) => card.contact);
   return {
     contacts: found,
     total: found.length,
@@ -109,6 +130,7 @@ export async function readBookContact(box: LocalBox, id: number): Promise<Contac
 
 /** A card saved on its page: put in its place in the copy, or at the front when new to it. */
 export async function keepBookContact(box: LocalBox, contact: Contact): Promise<void> {
+  searchable.delete(box);
   const index = await readBookIndex(box);
   const where = (await box.get<Where>(copyKeys.bookWhere)) ?? {};
   if (index === undefined) return;
@@ -121,14 +143,16 @@ export async function keepBookContact(box: LocalBox, contact: Contact): Promise<
       [copyKeys.bookWhere, { ...where, [contact.id]: 0 }],
       [copyKeys.bookIndex, { ...index, pages: Math.max(1, index.pages), total: index.total + 1 }],
     ]);
-    return;
+  } else {
+    const rows = (await box.get<JsonObject[]>(bookPageKey(page))) ?? [];
+    await box.set(bookPageKey(page), rows.map((row) => (row.id === contact.id ? contactCopy(contact) : row)));
   }
-  const rows = (await box.get<JsonObject[]>(bookPageKey(page))) ?? [];
-  await box.set(bookPageKey(page), rows.map((row) => (row.id === contact.id ? contactCopy(contact) : row)));
+  searchable.delete(box);
 }
 
 /** A card deleted: gone from the copy. */
 export async function dropBookContact(box: LocalBox, id: number): Promise<void> {
+  searchable.delete(box);
   const index = await readBookIndex(box);
   const where = { ...(await box.get<Where>(copyKeys.bookWhere)) };
   const page = where[id];
@@ -140,4 +164,5 @@ export async function dropBookContact(box: LocalBox, id: number): Promise<void> 
     [copyKeys.bookWhere, where],
     [copyKeys.bookIndex, { ...index, total: Math.max(0, index.total - 1) }],
   ]);
+  searchable.delete(box);
 }

@@ -11,7 +11,8 @@ import me from '../../test/fixtures/me.json';
 import mycard from '../../test/fixtures/mycard.json';
 import { makeTestState } from '../../test/renderWithApp';
 import { AppState } from '../appState';
-import { readBookContact, readBookPage, readWholeBook, searchBook } from './bookCopy';
+import { contactFromJson, contactToJson } from '../../api/models/contact';
+import { dropBookContact, keepBookContact, readBookContact, readBookPage, readWholeBook, searchBook } from './bookCopy';
 import { copyKeys } from './copyKeys';
 
 const account = 'aisyah@kovan.my';
@@ -125,6 +126,14 @@ describe('filling the copy', () => {
     expect(found?.total).toBe(45);
     expect((await searchBook(state.offline.box!, 'tan 17'))?.contacts.map((c) => c.fullName)).toEqual(['Kok Leong Tan 17']);
     expect((await searchBook(state.offline.box!, 'zzz'))?.contacts).toEqual([]);
+    // A card changed or removed on its page is searched as it now is.
+    const box = state.offline.box!;
+    const card17 = (await readBookContact(box, 17))!;
+    await keepBookContact(box, contactFromJson({ ...contactToJson(card17), full_name: 'Kok Leong Tan-Wong 17' }));
+    expect((await searchBook(box, 'tan wong'))?.contacts.map((c) => c.id)).toEqual([17]);
+    await dropBookContact(box, 17);
+    expect((await searchBook(box, 'tan wong'))?.contacts).toEqual([]);
+    expect(await readBookContact(box, 17)).toBeNull();
   });
 });
 

@@ -128,6 +128,8 @@ export class CopyKeeper {
       this.waiting.clear();
       void this.refresh(due);
     }, delayMs);
+    // Under Node (tests, the bench) a waiting refresh alone keeps no process alive.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   cancel(): void {

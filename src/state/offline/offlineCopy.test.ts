@@ -7,7 +7,7 @@ import login from '../../test/fixtures/login.json';
 import me from '../../test/fixtures/me.json';
 import { makeTestState } from '../../test/renderWithApp';
 import { copyKeys } from './copyKeys';
-import { offlineAccountKey, offlineSettingKey } from './offlineCopy';
+import { OfflineCopy, offlineAccountKey, offlineSettingKey } from './offlineCopy';
 
 const account = 'aisyah@kovan.my';
 
@@ -150,3 +150,33 @@ describe('a start with a copy on the phone', () => {
     expect([state.loggedIn, state.offline.reachable, state.offline.box !== null]).toEqual([true, false, true]);
   });
 });
+
+describe('asking whether the service answers again', () => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('asks only while the copy is on and the service unreachable, and stops when it answers or at sign-out', async () => {
+    const platform = fakePlatform();
+    const probe = jest.fn(async () => undefined);
+    const copy = new OfflineCopy(platform.localStore, platform.preferences, probe, 10);
+    await copy.start(account);
+    copy.noteFailure(new TransportError('socket'));
+    await wait(40);
+    // Off: the app behaves as without the copy, asking nothing of its own.
+    expect(probe).not.toHaveBeenCalled();
+
+    await copy.setEnabled(true);
+    await wait(40);
+    expect(probe.mock.calls.length).toBeGreaterThan(0);
+    copy.noteSuccess();
+    const answered = probe.mock.calls.length;
+    await wait(40);
+    expect(probe).toHaveBeenCalledTimes(answered);
+
+    copy.noteFailure(new TransportError('timeout'));
+    await copy.signOut();
+    const signedOut = probe.mock.calls.length;
+    await wait(40);
+    expect(probe).toHaveBeenCalledTimes(signedOut);
+  });
+});
+

@@ -51,10 +51,31 @@ export class OfflineCopy {
   // Bumped by every change of account or setting: work begun before it leaves the box alone.
   private generation = 0;
 
+  private probeTimer: ReturnType<typeof setInterval> | null = null;
+
+  /**
+   * `probe` is a quick call to the service, made every `probeEveryMs` while the copy is on and
+   * the service cannot be reached, so that the app notices the signal come back (null: never).
+   */
   constructor(
     private readonly store: LocalStore,
     private readonly preferences: Preferences,
+    private readonly probe: (() => Promise<unknown>) | null = null,
+    private readonly probeEveryMs: number | null = 20_000,
   ) {}
+
+  private startProbing(): void {
+    if (this.probeTimer !== null || this.probe === null || this.probeEveryMs === null || this.reachable || !this.enabled) return;
+    const probe = this.probe;
+    this.probeTimer = setInterval(() => void probe().catch(() => undefined), this.probeEveryMs);
+    // Under Node (tests, the bench) the probe alone keeps no process alive.
+    (this.probeTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopProbing(): void {
+    if (this.probeTimer !== null) clearInterval(this.probeTimer);
+    this.probeTimer = null;
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -79,6 +100,7 @@ export class OfflineCopy {
   noteFailure(error: unknown): void {
     if (!isUnreachable(error) || !this.reachable) return;
     this.reachable = false;
+    this.startProbing();
     this.notify();
   }
 
@@ -86,6 +108,7 @@ export class OfflineCopy {
   noteSuccess(): void {
     if (this.reachable) return;
     this.reachable = true;
+    this.stopProbing();
     this.notify();
     for (const listener of [...this.reachableListeners]) {
       try {
@@ -119,6 +142,8 @@ export class OfflineCopy {
     this.box = null;
     this.asOf = null;
     if (on) await this.openBox(account, mine);
+    if (on) this.startProbing();
+    else this.stopProbing();
     this.notify();
   }
 
@@ -163,6 +188,8 @@ export class OfflineCopy {
     this.asOf = null;
     if (on) await this.openBox(account, mine);
     else await this.forget(account);
+    if (on) this.startProbing();
+    else this.stopProbing();
     this.notify();
   }
 
@@ -186,6 +213,7 @@ export class OfflineCopy {
     this.box = null;
     this.asOf = null;
     this.reachable = true;
+    this.stopProbing();
     if (account !== null && (kept || (await this.keptAccount()) === account)) await this.forget(account);
     this.notify();
   }
