@@ -173,6 +173,11 @@ export class AppState {
     // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
     this.edits.attach(this.offline);
     this.edits.onOutcome((outcome) => this._editSent(outcome));
+    // A card saved from a kept edit goes into the copy, which may have been refilled before it went.
+    this.edits.onCardSaved((card) => {
+      const box = this.offline.box;
+      if (box !== null) void keepBookContact(box, card).catch(() => undefined);
+    });
     this.edits.subscribe(() => this._followUpEditsChanged());
     this.offline.subscribe(() => this._followAppShell());
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
@@ -606,14 +611,6 @@ export class AppState {
    */
   private _editSent(outcome: OutboxOutcome): void {
     const kind = outcome.entry.op.kind;
-    // A card saved from a kept edit goes into the copy, which may have been refilled before it went.
-    const box = this.offline.box;
-    if (outcome.kind === 'sent' && (kind === 'contactEdit' || kind === 'favourite') && box !== null) {
-      const saved = outcome.reply as Contact | null;
-      if (saved !== null && typeof saved === 'object' && typeof saved.id === 'number') {
-        void keepBookContact(box, saved).catch(() => undefined);
-      }
-    }
     if (outcome.kind !== 'sent' || (kind !== 'followUpAdd' && kind !== 'followUpDone' && kind !== 'followUpSnooze')) return;
     this.reminders = remindersAsEdited(this.reminders, [outcome.entry]).rows;
     this.notify();

@@ -162,17 +162,13 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
   // the kept edit it showed until then (never the card as it was before the edit).
   useEffect(
     () =>
-      state.edits.onOutcome((outcome) => {
-        const { op } = outcome.entry;
-        if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite')) return;
-        const saved = outcome.reply as Contact | null;
-        if (saved === null || typeof saved !== 'object' || saved.id !== op.cardId) return;
+      state.edits.onCardSaved((saved) =>
         setData((current) => {
           if (current === null) return current;
           const contacts = replaceRow(current.contacts, saved);
           return contacts === current.contacts ? current : { ...current, contacts };
-        });
-      }),
+        }),
+      ),
     [state, setData],
   );
   const shown =
