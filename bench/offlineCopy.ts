@@ -108,14 +108,22 @@ function keptEntries(page: Page): Promise<[string, string][]> {
   );
 }
 
-/** Reloads with the CPU slowed 4× and gives the time to `what`. */
-async function startUp(page: Page, what: 'tile' | 'form', offline = false): Promise<number> {
+// Chrome DevTools' "Fast 3G": a phone's line, where each of the service's replies is a round trip away.
+const fast3g = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+
+/** Reloads with the CPU slowed 4× (and on a Fast 3G line when told) and gives the time to `what`. */
+async function startUp(page: Page, what: 'tile' | 'form', offline = false, line = false): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (line) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', fast3g);
+  }
   if (offline) await page.route('**/app/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
   const ms = await seen(page, what);
   if (offline) await page.unroute('**/app/api/**');
+  if (line) await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return ms;
@@ -181,11 +189,15 @@ export async function benchOfflineCopy(): Promise<void> {
 
     // The three starts take turns, so a busy moment on the machine falls on each.
     const times = { copy: [] as number[], copyOffline: [] as number[], service: [] as number[], floor: [] as number[] };
+    const onLine = { copy: [] as number[], service: [] as number[], floor: [] as number[] };
     for (let i = 0; i < runs; i++) {
       times.copy.push(await startUp(withCopy.page, 'tile'));
       times.copyOffline.push(await startUp(withCopy.page, 'tile', true));
       times.service.push(await startUp(withoutCopy.page, 'tile'));
       times.floor.push(await startUp(signedOutPage, 'form'));
+      onLine.copy.push(await startUp(withCopy.page, 'tile', false, true));
+      onLine.service.push(await startUp(withoutCopy.page, 'tile', false, true));
+      onLine.floor.push(await startUp(signedOutPage, 'form', false, true));
     }
 
     // Size: the copy's keys and JSON texts, beside the service's JSON of the same cards.
@@ -207,6 +219,8 @@ export async function benchOfflineCopy(): Promise<void> {
         ['start-up to first contact tile, from the copy, service answering (ms)', median(times.copy), floor, '≤ 300 and < from the service'],
         ['start-up to first contact tile, from the copy, no signal (ms)', median(times.copyOffline), floor, '≤ 300'],
         ['start-up to first contact tile, from the service, setting off (ms)', median(times.service), floor, ''],
+        ['the same on a Fast 3G line: from the copy (ms)', median(onLine.copy), median(onLine.floor), '< from the service'],
+        ['the same on a Fast 3G line: from the service, setting off (ms)', median(onLine.service), median(onLine.floor), ''],
         ['copy size per 1,000 cards, all parts (KB)', perThousand(copyBytes), perThousand(serviceBytes), 'floor: the service\'s JSON of the cards'],
         ['copy size per 1,000 cards, the book alone (KB)', perThousand(bookBytes), perThousand(serviceBytes), ''],
         ...(await searchFigures()),

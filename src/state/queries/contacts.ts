@@ -116,19 +116,30 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
   const loadedOnce = useRef(false);
   // The book kept on the phone draws first, while the service is asked.
   const kept = useKeptCopy(
-    query === '' ? async (box) => listOrNull('', await readBookPage(box, 0)) : null,
-    [query],
+    query === '' && keptFirst === null ? async (box) => listOrNull('', await readBookPage(box, 0)) : null,
+    [query, keptFirst === null],
   );
+  // The copy's list while it is what shows: a failed load keeps showing that very list, and the
+  // service's first page, no shorter, takes its place under the same number, so the rows drawn
+  // from the copy are not drawn afresh.
+  const keptShown = query === '' ? (kept ?? keptFirst) : null;
+  const drawnCopyRef = useRef<ContactList | null>(null);
+  const inPlaceOfCopy = (next: ContactList): ContactList => {
+    const drawn = drawnCopyRef.current;
+    return drawn !== null && drawn.q === next.q && next.contacts.length >= drawn.contacts.length ? { ...next, load: drawn.load } : next;
+  };
   const list = useServiceData<ContactList>(
     async ({ page, current }) => {
       if (page === 0) {
         const shares = query === '' && !loadedOnce.current;
         loadedOnce.current = true;
         try {
-          if (!shares) return listOf(query, await state.api.contactsPage(query));
+          if (!shares) return inPlaceOfCopy(listOf(query, await state.api.contactsPage(query)));
           const firstPage = await state.wholeBookFirstPage();
-          return first?.page === firstPage ? first.list : listOf(query, firstPage);
+          return first?.page === firstPage ? first.list : inPlaceOfCopy(listOf(query, firstPage));
         } catch (error) {
+          const drawn = drawnCopyRef.current;
+          if (drawn !== null && drawn.q === query) return keptInstead(state.offline, error, async () => drawn);
           return listOf(query, await keptInstead(state.offline, error, keptPage(query, 0)), true);
         }
       }
@@ -149,6 +160,9 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
     [state, query, first],
     { key: contactsKey(query), paging, enabled: options.enabled },
   );
+  useEffect(() => {
+    drawnCopyRef.current = list.data === null ? keptShown : list.data.fromCopy ? list.data : null;
+  });
   const { setData } = list;
   useEffect(() => {
     let shown = shownLists.get(state);
@@ -176,7 +190,7 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
       ? list
       : first !== null
         ? { ...list, data: first.list, loading: false }
-        : drawnFirst(list, kept ?? (query === '' ? keptFirst : null));
+        : drawnFirst(list, keptShown);
   // Edits made without signal show over the rows at once, until the service has them.
   const entries = useWaitingEdits();
   const data = shown.data;
