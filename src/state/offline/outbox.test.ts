@@ -243,3 +243,33 @@ describe('Outbox', () => {
     expect(kept(store)).toEqual(['favourite']);
   });
 });
+
+describe('Outbox: a failure that is not the service refusing', () => {
+  it('sets the edit aside with a reason rather than dropping it or sending it again', async () => {
+    const store = new FakeLocalStore();
+    const transport = new FakeTransport().on('POST /reminders', okReply({}));
+    const { outbox } = await outboxOver(store, transport);
+    const reasons: string[] = [];
+    outbox.onOutcome((outcome) => {
+      if (outcome.kind === 'refused') reasons.push(outcome.message);
+    });
+    // A follow-up kept with a time the app cannot read back (an older build kept it so).
+    await outbox.add({
+      kind: 'followUpAdd',
+      cardId: null,
+      remindAt: 'tomorrow',
+      note: '',
+      recurrence: 'none',
+      category: null,
+      clientKey: 'k-add',
+      fullName: '',
+      company: '',
+    });
+    await outbox.add(done);
+    transport.on('POST /reminders/31', okReply({}));
+    await outbox.drain();
+    expect(reasons).toEqual(['The change could not be sent. Please make it again.']);
+    expect(transport.to('POST /reminders')).toHaveLength(0);
+    expect(outbox.entries).toEqual([expect.objectContaining({ refused: 'The change could not be sent. Please make it again.' })]);
+  });
+});

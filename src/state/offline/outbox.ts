@@ -59,6 +59,9 @@ export type OutboxSend = (op: OutboxOp) => Promise<unknown>;
 
 export const outboxPrefix = 'outbox/';
 
+/** The reason shown for a kept edit that failed other than by the service's refusal. */
+export const unsendableText = 'The change could not be sent. Please make it again.';
+
 function keyOf(seq: number): string {
   return outboxPrefix + String(seq).padStart(12, '0');
 }
@@ -237,13 +240,15 @@ export class Outbox {
         reply = await this.send(entry.op);
       } catch (error) {
         if (this._closed) return;
-        if (!(error instanceof ApiException) || isUnreached(error) || isPassing(error)) {
-          // Not answered, or not yet: the edit stays first, and waits for the next answer.
-          if (error instanceof ApiException) return;
-          // A reply that cannot be read came with a success: the service has the edit.
-          await this._finish(entry, { kind: 'sent', entry, reply: null });
+        if (!(error instanceof ApiException)) {
+          // Not the service's refusal (a reply that cannot be read, a kept edit the app cannot
+          // send): never sent again blindly, and never dropped without a word.
+          const message = unsendableText;
+          await this._setAside(entry, { ...entry, refused: message }, { kind: 'refused', entry, message });
           continue;
         }
+        // Not answered, or not yet: the edit stays first, and waits for the next answer.
+        if (isUnreached(error) || isPassing(error)) return;
         const conflict = error.status === 409 ? (this.options.conflictOf?.(error, entry) ?? null) : null;
         if (conflict === 'sent') {
           await this._finish(entry, { kind: 'sent', entry, reply: null });
