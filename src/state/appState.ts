@@ -17,7 +17,7 @@ import { CopyKeeper } from './offline/copyKeeper';
 import { copyKeys } from './offline/copyKeys';
 import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
 import { OfflineEdits } from './offline/offlineEdits';
-import type { OutboxOutcome } from './offline/outbox';
+import type { OutboxEntry, OutboxOutcome } from './offline/outbox';
 import { remindersAsEdited } from './offline/waitingRows';
 import { QueryRegistry } from './queries/queryKeys';
 
@@ -587,7 +587,22 @@ export class AppState {
   /** The follow-ups with the changes kept without signal applied: what the alerts and the badge go by. */
   private _asEdited(reminders: readonly Reminder[]): readonly Reminder[] {
     const entries = this.edits.entries;
-    return entries.length === 0 ? reminders : remindersAsEdited(reminders, entries).rows;
+    if (entries.length === 0) return reminders;
+    const last = this._editedReminders;
+    if (last !== null && last.reminders === reminders && last.entries === entries) return last.rows;
+    const rows = remindersAsEdited(reminders, entries).rows;
+    this._editedReminders = { reminders, entries, rows };
+    return rows;
+  }
+
+  private _editedReminders: { reminders: readonly Reminder[]; entries: readonly OutboxEntry[]; rows: readonly Reminder[] } | null = null;
+
+  /**
+   * The follow-ups as the screens show them: with the changes kept without signal applied (the
+   * same list while nothing changes, so a screen that selects it redraws only then).
+   */
+  get remindersShown(): readonly Reminder[] {
+    return this._asEdited(this.reminders);
   }
 
   /** Which kept follow-up changes the alerts were last set for. */

@@ -103,7 +103,8 @@ export function CalendarScreen() {
     return () => clearTimeout(frame);
   }, [focusRequest, state]);
 
-  const reminders = useAppState((s) => s.reminders);
+  // With the follow-up changes kept without signal shown as made.
+  const reminders = useAppState((s) => s.remindersShown);
   const calendarUrl = useAppState((s) => s.calendarUrl);
   const index = useMemo(
     () =>
@@ -118,7 +119,8 @@ export function CalendarScreen() {
   );
 
   const editReminder = useCallback(
-    (reminder: Reminder) => void showReminderDialog(reminderDialog, undefined, reminder),
+    // One made without signal has no id on the service until it is sent: nothing to edit yet.
+    (reminder: Reminder) => void (reminder.id < 0 ? undefined : showReminderDialog(reminderDialog, undefined, reminder)),
     [reminderDialog],
   );
 
