@@ -14,6 +14,9 @@ import { copyKeys } from './copyKeys';
 import { appointmentCopy, holidayCopy, myCardCopy, reminderCopy, reminderOfCopy } from './copyJson';
 import { isUnreachable, type OfflineCopy } from './offlineCopy';
 
+/** How old a copy of the book may be at start-up before it is read again whole. */
+export const bookFreshForMs = 15 * 60_000;
+
 /** The days ahead whose appointments and holidays are kept. */
 export const keptDays = 60;
 
@@ -104,7 +107,11 @@ export class CopyKeeper {
       () => undefined,
     );
     void this.showKeptFollowUps(box);
-    this.schedule(allParts);
+    // The book is many pages: a copy a few minutes old is not read again whole at every start
+    // (a change made here refreshes it anyway); the small parts are.
+    const asOf = this.host.offline.asOf;
+    const fresh = asOf !== null && Date.now() - asOf.getTime() < bookFreshForMs;
+    this.schedule(fresh ? allParts.filter((part) => part !== 'contacts') : allParts);
   }
 
   private async showKeptFollowUps(box: LocalBox): Promise<void> {
