@@ -187,16 +187,26 @@ describe('at start-up with a copy', () => {
     made.platform.secureStore.values.set('movra_token', 'tok-123');
     await state.boot();
     await new Promise((resolve) => setTimeout(resolve, 60));
-    return transport;
+    return { state, transport };
   }
 
   it('walks the whole book again only when the copy is older than a quarter of an hour', async () => {
     // A copy of a few minutes ago: the book's pages are not all asked for again at every start.
-    const fresh = await restarted(new Date(now.getTime() - 5 * 60_000));
+    const { transport: fresh } = await restarted(new Date(now.getTime() - 5 * 60_000));
     expect(fresh.to('GET /cards').length).toBe(0);
     expect(fresh.to('GET /reminders').length).toBeGreaterThan(0);
-    const stale = await restarted(new Date(now.getTime() - 20 * 60_000));
+    const { transport: stale } = await restarted(new Date(now.getTime() - 20 * 60_000));
     expect(stale.to('GET /cards').length).toBe(3);
+  });
+
+  it('when the signal comes back, reads the whole book again only when the copy is old, the small parts always', async () => {
+    const { state, transport } = await restarted(new Date(now.getTime() - 5 * 60_000));
+    const before = { cards: transport.to('GET /cards').length, reminders: transport.to('GET /reminders').length };
+    state.offline.noteFailure(new TransportError('socket'));
+    state.offline.noteSuccess();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(transport.to('GET /cards').length).toBe(before.cards);
+    expect(transport.to('GET /reminders').length).toBeGreaterThan(before.reminders);
   });
 });
 
