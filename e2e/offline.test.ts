@@ -126,7 +126,7 @@ test('with the copy on, the book opens without the service and the changes made 
     await page.getByText(/^Offline — showing your book as of /).first().waitFor();
 
     // The contact page, with the number to call.
-    await page.getByText('Hafiz Rahman', { exact: true }).first().click();
+    await page.getByText('Hafiz Rahman', { exact: true }).filter({ visible: true }).first().click();
     await button(page, 'Follow up').waitFor();
     assert.equal(await field(page, 'Mobile').inputValue(), '012-345 6789');
     await back(page);
@@ -147,7 +147,7 @@ test('with the copy on, the book opens without the service and the changes made 
 
     // The number changed on the contact page: kept, waiting to send.
     await page.getByRole('tab', { name: 'Contacts', exact: true }).click();
-    await page.getByText('Hafiz Rahman', { exact: true }).first().click();
+    await page.getByText('Hafiz Rahman', { exact: true }).filter({ visible: true }).first().click();
     await field(page, 'Mobile').fill('019-777 8888');
     await button(page, 'Save changes').click();
     await page.getByText('No connection. Your change is kept on this phone, waiting to send.').waitFor();
@@ -175,6 +175,21 @@ test('with the copy on, the book opens without the service and the changes made 
       [[followUp.id, 'done', 'Send the quote']],
     );
     assert.equal(await field(page, 'Mobile').inputValue(), '019-777 8888');
+
+    // The browser kept only the export's own files, never a reply of the service.
+    const kept = await page.evaluate(async () => (await (await caches.open('movra-app-shell')).keys()).map((r) => new URL(r.url).pathname));
+    assert.ok(kept.includes('/index.html') && kept.some((path) => path.endsWith('.js')), kept.join(' '));
+    assert.deepEqual(kept.filter((path) => path.startsWith('/app/')), []);
+
+    // Switched off: the worker and what it kept are gone.
+    await back(page);
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+    await page.getByRole('switch', { name: 'Keep a copy on this phone for use without signal' }).click();
+    await page.getByText(/The copy is removed when you sign out or turn this off\./).waitFor({ state: 'detached' });
+    await until(
+      () => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length === 0 && !(await caches.has('movra-app-shell'))),
+      'the worker and its files removed',
+    );
   } catch (error) {
     await snapshot(page, 'offline');
     throw error;

@@ -12,6 +12,7 @@ import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { keepBookContact } from './offline/bookCopy';
 import { CopyKeeper } from './offline/copyKeeper';
 import { copyKeys } from './offline/copyKeys';
 import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
@@ -172,6 +173,11 @@ export class AppState {
     // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
     this.edits.attach(this.offline);
     this.edits.onOutcome((outcome) => this._editSent(outcome));
+    // A card saved from a kept edit goes into the copy, which may have been refilled before it went.
+    this.edits.onCardSaved((card) => {
+      const box = this.offline.box;
+      if (box !== null) void keepBookContact(box, card).catch(() => undefined);
+    });
     this.edits.subscribe(() => this._followUpEditsChanged());
     this.offline.subscribe(() => this._followAppShell());
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));

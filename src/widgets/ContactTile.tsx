@@ -36,6 +36,8 @@ interface Props {
   matched?: string | null;
   /** An edit made without signal waits to be sent: the tile shows it as made, with a mark. */
   waiting?: boolean;
+  /** Its kept edit met a change made on another device: the choice waits on its page. */
+  conflict?: boolean;
 }
 
 /** The first non-blank line of a briefing, without its "**" emphasis marks. */
@@ -106,7 +108,7 @@ function quickActions(contact: Contact): QuickAction[] {
   return actions;
 }
 
-function ContactTileView({ contact, onTap, showSharedBy, matched, waiting = false }: Props) {
+function ContactTileView({ contact, onTap, showSharedBy, matched, waiting = false, conflict = false }: Props) {
   const theme = useAppTheme();
   const { links } = usePlatform();
   const actions = useMemo(() => quickActions(contact), [contact]);
@@ -159,7 +161,7 @@ function ContactTileView({ contact, onTap, showSharedBy, matched, waiting = fals
               {snippet}
             </Text>
           )}
-          {waiting && <WaitingMark />}
+          {conflict ? <WaitingMark conflict /> : waiting && <WaitingMark />}
         </View>
         {(origin !== null || contact.industry !== '') && (
           <View style={styles.tags}>

@@ -120,11 +120,8 @@ function LoadedCard({ contact, waiting, setContact, goBack, navigation }: Loaded
   // A kept edit of this card that reached the service: the page takes the card it saved.
   useEffect(
     () =>
-      state.edits.onOutcome((outcome) => {
-        const { op } = outcome.entry;
-        if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite') || op.cardId !== contact.id) return;
-        const reply = outcome.reply as Contact | null;
-        if (reply !== null && typeof reply === 'object' && reply.id === contact.id) setContact(() => reply);
+      state.edits.onCardSaved((saved) => {
+        if (saved.id === contact.id) setContact(() => saved);
       }),
     [state, contact.id, setContact],
   );

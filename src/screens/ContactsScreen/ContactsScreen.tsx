@@ -200,6 +200,7 @@ export function ContactsScreen() {
   // The search the shown rows answer: their tiles say where each matched.
   const shownQuery = teamMode ? '' : (mine.data?.q ?? '');
   const waiting = teamMode ? undefined : mine.data?.waiting;
+  const conflicts = teamMode ? undefined : mine.data?.conflicts;
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.type === 'header' ? (
@@ -211,9 +212,10 @@ export function ContactsScreen() {
           showSharedBy={teamMode}
           matched={shownQuery === '' ? undefined : matchedField(item.contact, shownQuery)}
           waiting={waiting?.has(item.contact.id) ?? false}
+          conflict={conflicts?.has(item.contact.id) ?? false}
         />
       ),
-    [openContact, teamMode, shownQuery, waiting],
+    [openContact, teamMode, shownQuery, waiting, conflicts],
   );
 
   const onListLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);

@@ -10,7 +10,9 @@ import login from '../../test/fixtures/login.json';
 import me from '../../test/fixtures/me.json';
 import { makeTestState } from '../../test/renderWithApp';
 import { AppState } from '../appState';
+import { readBookContact, writeBook } from './bookCopy';
 import { OfflineEdits } from './offlineEdits';
+import { makeContact } from '../../test/factories';
 import { ReminderNotifications } from '../../util/notifications';
 
 const account = 'aisyah@kovan.my';
@@ -124,6 +126,19 @@ describe('edits made without signal', () => {
     jest.setSystemTime(new Date(2027, 0, 4, 16, 0));
     expect(state.dueCount).toBe(0);
     reschedule.mockRestore();
+  });
+
+  it('a kept contact edit that went is in the copy too, so the next start without signal shows it', async () => {
+    const { state, transport } = await signedIn({ offline: true });
+    const box = state.offline.box!;
+    await writeBook(box, [makeContact({ id: 7, fullName: 'Hafiz Rahman', mobile: '012-345 6789', version: 1 })], { matches: null, book: null });
+    transport.on('POST /cards/7', noSignal);
+    const edit = { kind: 'contactEdit', cardId: 7, fields: { mobile: '019-777 8888' }, base: { id: 7, version: 1 } } as const;
+    await state.edits.send(edit, () => state.api.updateContact(7, edit.fields, 1));
+    transport.on('POST /cards/7', okReply({ id: 7, full_name: 'Hafiz Rahman', mobile: '019-777 8888', version: 2 }));
+    await state.edits.outbox?.drain();
+    await settle();
+    expect(await readBookContact(box, 7)).toMatchObject({ mobile: '019-777 8888', version: 2 });
   });
 
   it('killed between the request and its reply: sent again at the next start, with the same client key', async () => {

@@ -50,11 +50,16 @@ export class OfflineEdits {
     private readonly api: Api,
     private readonly retryDelays: readonly number[] = retryDelaysMs,
   ) {
-    this.onOutcome((outcome) => {
+    this.onCardSaved((card) => this._saved.set(card.id, card));
+  }
+
+  /** Told of each card the service saved from a kept contact edit or star, with the card it saved. */
+  onCardSaved(listener: (card: Contact) => void): () => void {
+    return this.onOutcome((outcome) => {
       const { op } = outcome.entry;
       if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite')) return;
       const saved = outcome.reply as Contact | null;
-      if (saved !== null && typeof saved === 'object' && saved.id === op.cardId) this._saved.set(saved.id, saved);
+      if (saved !== null && typeof saved === 'object' && saved.id === op.cardId) listener(saved);
     });
   }
 

@@ -48,6 +48,13 @@ export function waitingContacts(entries: readonly OutboxEntry[]): ReadonlySet<nu
   return ids;
 }
 
+/** Ids of the contacts whose kept edit met a change made on another device: the choice waits on their page. */
+export function conflictedContacts(entries: readonly OutboxEntry[]): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const { op, conflict } of entries) if (conflict !== null && op.kind === 'contactEdit') ids.add(op.cardId);
+  return ids;
+}
+
 export function contactsAsEdited(contacts: readonly Contact[], entries: readonly OutboxEntry[]): WithWaiting<Contact> {
   const waiting = waitingContacts(entries);
   if (waiting.size === 0) return { rows: contacts, waiting };

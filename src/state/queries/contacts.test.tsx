@@ -205,3 +205,32 @@ describe('useContacts when the service answers again while edits wait', () => {
     expect(result.current.data?.contacts[0]).toMatchObject({ favourite: true, version: 2 });
   });
 });
+
+describe('useContacts with a kept edit that met a change on another device', () => {
+  it('marks its row, and no longer shows the edit as waiting', async () => {
+    const { state, transport } = setup();
+    const card = { id: 7, full_name: 'Tan Wei Ming', mobile: '012-111 2222', version: 1 };
+    transport.on('GET /cards', okReply({ cards: [card], total: 1, has_more: false }));
+    transport.on('GET /me', okReply({ user: { email: 'aisyah@kovan.my' } }));
+    await state.offline.start('aisyah@kovan.my');
+    await state.offline.setEnabled(true);
+    await state.edits.outbox?.loaded;
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data?.contacts).toHaveLength(1));
+    transport.on('POST /cards/7', new TransportError('socket'));
+    const edit = { kind: 'contactEdit', cardId: 7, fields: { full_name: 'Tan Wei Ming', mobile: '019-999 0000' }, base: card } as const;
+    await act(async () => {
+      await state.edits.send(edit, () => state.api.updateContact(7, edit.fields, 1));
+    });
+    expect([...(result.current.data?.waiting ?? [])]).toEqual([7]);
+
+    const theirs = { ...card, mobile: '013-333 4444', version: 2 };
+    transport.on('POST /cards/7', jsonReply({ ok: false, error: 'Changed.', code: 'conflict', current: theirs }, 409));
+    await act(async () => {
+      await state.edits.outbox?.drain();
+    });
+    expect(result.current.data?.waiting).toBeUndefined();
+    expect([...(result.current.data?.conflicts ?? [])]).toEqual([7]);
+    expect(result.current.data?.contacts[0]).toMatchObject({ mobile: '012-111 2222' });
+  });
+});

@@ -10,7 +10,7 @@ import type { AppState } from '../appState';
 import { dropBookContact, keepBookContact, readBookContact, readBookPage, searchBook } from '../offline/bookCopy';
 import { drawnFirst, keptInstead, useKeptCopy } from '../offline/keptCopy';
 import { useAppStore } from '../AppStateContext';
-import { contactsAsEdited } from '../offline/waitingRows';
+import { conflictedContacts, contactsAsEdited } from '../offline/waitingRows';
 import { useWaitingEdits } from '../offline/useWaitingEdits';
 import { type Paging, type ServiceData, useServiceData } from '../useServiceData';
 import type { QueryKey } from './queryKeys';
@@ -34,6 +34,8 @@ export interface ContactList {
   fromCopy?: boolean;
   /** Ids of the rows with an edit made without signal still waiting to be sent. */
   waiting?: ReadonlySet<number>;
+  /** Ids of the rows whose kept edit met a change made on another device. */
+  conflicts?: ReadonlySet<number>;
 }
 
 /** The search text as the list asks for it: outer spaces never make a different search. */
@@ -174,17 +176,13 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
   // the kept edit it showed until then (never the card as it was before the edit).
   useEffect(
     () =>
-      state.edits.onOutcome((outcome) => {
-        const { op } = outcome.entry;
-        if (outcome.kind !== 'sent' || (op.kind !== 'contactEdit' && op.kind !== 'favourite')) return;
-        const saved = outcome.reply as Contact | null;
-        if (saved === null || typeof saved !== 'object' || saved.id !== op.cardId) return;
+      state.edits.onCardSaved((saved) =>
         setData((current) => {
           if (current === null) return current;
           const contacts = replaceRow(current.contacts, saved);
           return contacts === current.contacts ? current : { ...current, contacts };
-        });
-      }),
+        }),
+      ),
     [state, setData],
   );
   const shown =
@@ -203,7 +201,9 @@ export function useContacts(q: string, options: { enabled?: boolean } = {}): Ser
     const current = newest.some((contact, i) => contact !== data.contacts[i]) ? { ...data, contacts: newest } : data;
     if (entries.length === 0) return current;
     const { rows, waiting } = contactsAsEdited(current.contacts, entries);
-    return waiting.size === 0 ? current : { ...current, contacts: rows, waiting };
+    const conflicts = conflictedContacts(entries);
+    if (waiting.size === 0 && conflicts.size === 0) return current;
+    return { ...current, contacts: rows, ...(waiting.size > 0 ? { waiting } : {}), ...(conflicts.size > 0 ? { conflicts } : {}) };
   }, [state, data, entries]);
   return edited === data ? shown : { ...shown, data: edited };
 }
