@@ -170,3 +170,43 @@ describe('with the setting off', () => {
     expect(await indexedDB.databases()).toEqual([]);
   });
 });
+
+describe('at start-up with a copy', () => {
+  async function restarted(asOf: Date) {
+    const made = makeTestState();
+    service(made.transport);
+    await made.state.signIn(account, 'secret-password', 'Pixel');
+    await made.state.offline.setEnabled(true);
+    made.state.copyKeeper.cancel();
+    await made.state.copyKeeper.refresh();
+    await made.state.offline.box!.set(copyKeys.me, me.data);
+    await made.state.offline.box!.set('meta', { asOf: asOf.toISOString() });
+    const transport = new FakeTransport();
+    service(transport);
+    const state = new AppState({ platform: made.platform, transport: transport.transport, origin: 'https://movra.test', copyFillDelayMs: 5 });
+    made.platform.secureStore.values.set('movra_token', 'tok-123');
+    await state.boot();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    return { state, transport };
+  }
+
+  it('walks the whole book again only when the copy is older than a quarter of an hour', async () => {
+    // A copy of a few minutes ago: the book's pages are not all asked for again at every start.
+    const { transport: fresh } = await restarted(new Date(now.getTime() - 5 * 60_000));
+    expect(fresh.to('GET /cards').length).toBe(0);
+    expect(fresh.to('GET /reminders').length).toBeGreaterThan(0);
+    const { transport: stale } = await restarted(new Date(now.getTime() - 20 * 60_000));
+    expect(stale.to('GET /cards').length).toBe(3);
+  });
+
+  it('when the signal comes back, reads the whole book again only when the copy is old, the small parts always', async () => {
+    const { state, transport } = await restarted(new Date(now.getTime() - 5 * 60_000));
+    const before = { cards: transport.to('GET /cards').length, reminders: transport.to('GET /reminders').length };
+    state.offline.noteFailure(new TransportError('socket'));
+    state.offline.noteSuccess();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(transport.to('GET /cards').length).toBe(before.cards);
+    expect(transport.to('GET /reminders').length).toBeGreaterThan(before.reminders);
+  });
+});
+

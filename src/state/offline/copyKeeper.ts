@@ -14,6 +14,9 @@ import { copyKeys } from './copyKeys';
 import { appointmentCopy, holidayCopy, myCardCopy, reminderCopy, reminderOfCopy } from './copyJson';
 import { isUnreachable, type OfflineCopy } from './offlineCopy';
 
+/** How old a copy of the book may be at start-up before it is read again whole. */
+export const bookFreshForMs = 15 * 60_000;
+
 /** The days ahead whose appointments and holidays are kept. */
 export const keptDays = 60;
 
@@ -68,6 +71,8 @@ export class CopyKeeper {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly waiting = new Set<CopyPart>();
   private shownBox: LocalBox | null = null;
+  /** Set while the invalidations of the signal's return are handed out. */
+  private signalBack = false;
   /**
    * The kept book's first page, read as soon as the copy opens (at start-up, while the home
    * shell's code loads), so that the list draws it with its first render; null until read.
@@ -80,10 +85,20 @@ export class CopyKeeper {
     private readonly delayMs: number | null = 1500,
   ) {
     host.offline.subscribe(() => this.boxChanged());
-    // Lists drawn from the copy meanwhile load afresh, and the copy with them (onInvalidate).
-    host.offline.onReachable(() => host.queries.invalidate(...Object.keys(partOf)));
+    // Lists drawn from the copy meanwhile load afresh, and the copy with them (onInvalidate); the
+    // whole book only when it is old, as a signal that comes and goes would read it again and again.
+    host.offline.onReachable(() => {
+      this.signalBack = true;
+      try {
+        host.queries.invalidate(...Object.keys(partOf));
+      } finally {
+        this.signalBack = false;
+      }
+    });
     host.queries.onInvalidate((resources) => {
-      const parts = resources.map((resource) => partOf[resource]).filter((part) => part !== undefined);
+      const parts = resources
+        .map((resource) => partOf[resource])
+        .filter((part) => part !== undefined && !(part === 'contacts' && this.signalBack && this.bookIsFresh()));
       if (parts.length > 0) this.schedule(parts);
     });
   }
@@ -104,7 +119,14 @@ export class CopyKeeper {
       () => undefined,
     );
     void this.showKeptFollowUps(box);
-    this.schedule(allParts);
+    // The book is many pages: a copy a few minutes old is not read again whole at every start
+    // (a change made here refreshes it anyway); the small parts are.
+    this.schedule(this.bookIsFresh() ? allParts.filter((part) => part !== 'contacts') : allParts);
+  }
+
+  private bookIsFresh(): boolean {
+    const asOf = this.host.offline.asOf;
+    return asOf !== null && Date.now() - asOf.getTime() < bookFreshForMs;
   }
 
   private async showKeptFollowUps(box: LocalBox): Promise<void> {
