@@ -100,6 +100,29 @@ describe('follow-ups changed without signal', () => {
     expect(screen.queryByTestId('follow-up-1')).toBeNull();
   });
 
+  it('a follow-up made without signal shows in its group, "waiting to send", with nothing to do to it until it is sent', async () => {
+    const { state, transport } = await open();
+    transport.on('POST /reminders', noSignal);
+    const op = {
+      kind: 'followUpAdd',
+      cardId: 19,
+      remindAt: '2027-01-04T17:00:00',
+      note: 'Bring the samples',
+      recurrence: 'none',
+      category: null,
+      clientKey: 'k-new',
+      fullName: 'Nurul Huda',
+      company: 'Sinar',
+    } as const;
+    await act(async () => {
+      await state.edits.send(op, () => state.api.addReminder(19, new Date(2027, 0, 4, 17, 0), 'Bring the samples', 'none', null, 'k-new'));
+    });
+    const made = await screen.findByTestId(`follow-up-${String(-1)}`);
+    expect(within(made).getByText('Nurul Huda')).toBeTruthy();
+    expect(within(made).getByText('waiting to send')).toBeTruthy();
+    for (const chip of ['Done', '+1 day', 'Edit', 'Delete']) expect(within(made).queryByLabelText(chip)).toBeNull();
+  });
+
   it('a kept change the service refuses is not sent again, and its reason is shown', async () => {
     const { state, transport } = await open();
     await act(async () => {
