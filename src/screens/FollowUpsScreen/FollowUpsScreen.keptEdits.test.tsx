@@ -123,6 +123,22 @@ describe('follow-ups changed without signal', () => {
     for (const chip of ['Done', '+1 day', 'Edit', 'Delete']) expect(within(made).queryByLabelText(chip)).toBeNull();
   });
 
+  it('a refusal that comes while the app is in the background is kept until the app is in front again', async () => {
+    const { state, transport, platform } = await open();
+    await act(async () => {
+      fireEvent.press(within(tileOf(1)).getByLabelText('Done'));
+    });
+    await waitFor(() => expect(state.edits.entries).toHaveLength(1));
+    act(() => platform.lifecycle.emit('paused'));
+    transport.on('POST /reminders/1', failReply('Follow-up not found.', 'not_found', 404));
+    await serviceBack(state);
+    expect(screen.queryByText(/^Not sent/)).toBeNull();
+    expect(state.edits.entries).toEqual([expect.objectContaining({ refused: 'Follow-up not found.' })]);
+    act(() => platform.lifecycle.emit('resumed'));
+    expect(await screen.findByText('Not sent (follow-up marked done: Follow-up not found.)')).toBeTruthy();
+    await waitFor(() => expect(state.edits.entries).toEqual([]));
+  });
+
   it('a kept change the service refuses is not sent again, and its reason is shown', async () => {
     const { state, transport } = await open();
     await act(async () => {

@@ -1,9 +1,10 @@
 // An edit kept without signal that the service refused once it could be sent is never dropped
-// silently: the user reads the service's reason, then it goes from the phone.
-import { useEffect, useRef } from 'react';
+// silently: the user reads the service's reason, then it goes from the phone. A refusal that
+// comes while the app is in the background waits, kept, until the app is in front again.
+import { useEffect, useRef, useState } from 'react';
 
 import { useMessages } from '../../widgets/messages';
-import { useAppStore } from '../AppStateContext';
+import { useAppStore, usePlatform } from '../AppStateContext';
 import type { OutboxEntry, OutboxOpKind } from './outbox';
 import { useWaitingEdits } from './useWaitingEdits';
 
@@ -27,11 +28,15 @@ export function refusedText(entries: readonly OutboxEntry[]): string {
 /** Shown once for the whole signed-in app; the refused edits are forgotten once told. */
 export function useRefusedEdits(): void {
   const state = useAppStore();
+  const { lifecycle } = usePlatform();
   const { showMessage } = useMessages();
   const entries = useWaitingEdits();
+  const [inFront, setInFront] = useState(true);
+  useEffect(() => lifecycle.subscribe((now) => setInFront(now === 'resumed')), [lifecycle]);
   // Told once each, though the list may change again before they are gone from the phone.
   const told = useRef(new Set<string>());
   useEffect(() => {
+    if (!inFront) return;
     const refused = entries.filter((entry) => entry.refused !== null && !told.current.has(entry.key));
     if (refused.length === 0) return;
     showMessage(refusedText(refused), { seconds: 8 });
@@ -39,5 +44,5 @@ export function useRefusedEdits(): void {
       told.current.add(entry.key);
       void state.edits.dismiss(entry.key).catch(() => undefined);
     }
-  }, [entries, state, showMessage]);
+  }, [entries, inFront, state, showMessage]);
 }
