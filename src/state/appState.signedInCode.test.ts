@@ -1,42 +1,46 @@
-// The service's calls beyond signing in come with the signed-in pages' code. Here that code is
-// not in when the app starts (as in the app, unlike the other tests, which load it up front):
-// what the state asks of the service before it arrives waits for it instead of failing.
-import cards from '../test/fixtures/cards.json';
-import login from '../test/fixtures/login.json';
-import me from '../test/fixtures/me.json';
+// The follow-up alerts come with the signed-in pages' code. Follow-ups loaded before it is in are
+// handed to the alerts once it arrives, in the order they came; after that, at once.
+import { waitFor } from '@testing-library/react-native';
 
-test('a sign-in while the signed-in code is on its way asks for the first contacts once it is in', async () => {
-  await jest.isolateModulesAsync(async () => {
-    const { fakePlatform } = await import('../platform/fakes');
-    const { FakeTransport, jsonReply } = await import('../platform/fakes/transport');
-    const { AppState } = await import('./appState');
-    const { ReminderNotifications } = await import('../util/notifications');
+import { fakePlatform } from '../platform/fakes';
+import { FakeTransport, okReply } from '../platform/fakes/transport';
+import type { ReminderNotifications } from '../util/notifications';
+import { AppState, type SignedInCode } from './appState';
 
-    const fake = new FakeTransport().on('POST /auth/login', jsonReply(login)).on('GET /me', jsonReply(me)).on('GET /cards', jsonReply(cards));
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => {
-      arrive = resolve;
-    });
-    const state = new AppState({
-      platform: fakePlatform(),
-      transport: fake.transport,
-      origin: 'https://movra.example',
-      loadSignedInCode: async () => {
-        await arrived;
-        await import('../api/laterCalls');
-        return { ReminderNotifications };
-      },
-    });
-    expect('contactsPage' in state.api).toBe(false);
-
-    const signingIn = state.signIn('aisyah@kovan.my', 'pw', 'Android phone');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(fake.to('POST /auth/login')).toHaveLength(1);
-    expect(fake.to('GET /cards')).toHaveLength(0);
-
-    arrive();
-    await signingIn;
-    expect(fake.to('GET /cards')).toHaveLength(1);
-    expect((state.firstContacts?.contacts ?? []).map((c) => c.id)).toEqual([17, 18]);
+test('follow-ups loaded while the signed-in code is on its way reach the alerts once it is in', async () => {
+  const rescheduleAll = jest.fn(async () => undefined);
+  const cancelAll = jest.fn(async () => undefined);
+  const alerts = { rescheduleAll, cancelAll } as unknown as typeof ReminderNotifications;
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
   });
+  const fake = new FakeTransport().on(
+    'GET /reminders',
+    okReply({ reminders: [{ id: 7, remind_at: '2030-01-01 09:00:00' }] }),
+    okReply({ reminders: [] }),
+  );
+  const state = new AppState({
+    platform: fakePlatform(),
+    transport: fake.transport,
+    origin: 'https://movra.example',
+    editRetryMs: [],
+    loadSignedInCode: async (): Promise<SignedInCode> => {
+      await arrived;
+      return { ReminderNotifications: alerts };
+    },
+  });
+
+  await state.loadReminders();
+  expect(state.reminders.map((r) => r.id)).toEqual([7]);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(rescheduleAll).not.toHaveBeenCalled();
+
+  arrive();
+  await waitFor(() => expect(rescheduleAll).toHaveBeenCalledTimes(1));
+  expect((rescheduleAll.mock.calls[0] as unknown[])[0]).toHaveLength(1);
+
+  // Once the code is in, the next load reaches the alerts before its call returns.
+  await state.loadReminders();
+  expect(rescheduleAll).toHaveBeenCalledTimes(2);
 });

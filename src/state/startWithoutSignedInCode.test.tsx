@@ -1,6 +1,6 @@
-// The sign-in form comes up on the code it needs: the service's calls beyond signing in, the
-// alerts and pushes, the file type table and speech come once someone is signed in or asks for
-// them, so here they cannot even be loaded while the form starts and refuses a sign-in.
+// The sign-in form comes up without the follow-up alerts and pushes (they come with the signed-in
+// pages), the file type table or speech (fetched when first used), so here they cannot even be
+// loaded while the form starts and refuses a sign-in.
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('react-native-safe-area-context', () => {
   const actual = jest.requireActual('react-native-safe-area-context');
@@ -10,25 +10,12 @@ jest.mock('react-native-safe-area-context', () => {
 const loadedAtStart = (name: string) => () => {
   throw new Error(`Loaded at start: ${name}`);
 };
-jest.mock('../api/calls/calendarVoice', () => loadedAtStart('calendarVoice')());
-jest.mock('../api/calls/contacts', () => loadedAtStart('contacts')());
-jest.mock('../api/calls/directory', () => loadedAtStart('directory')());
-jest.mock('../api/calls/email', () => loadedAtStart('email')());
-jest.mock('../api/calls/files', () => loadedAtStart('files')());
-jest.mock('../api/calls/followUps', () => loadedAtStart('followUps')());
-jest.mock('../api/calls/meetingNotes', () => loadedAtStart('meetingNotes')());
-jest.mock('../api/calls/myCard', () => loadedAtStart('myCard')());
-jest.mock('../api/calls/profile', () => loadedAtStart('profile')());
-jest.mock('../api/calls/scannedNotes', () => loadedAtStart('scannedNotes')());
-jest.mock('../api/calls/teams', () => loadedAtStart('teams')());
-jest.mock('../api/calls/translation', () => loadedAtStart('translation')());
-jest.mock('../api/calls/voice', () => loadedAtStart('voice')());
 jest.mock('../util/notifications', () => loadedAtStart('the follow-up alerts')());
 jest.mock('../util/pushNotifications', () => loadedAtStart('the pushes')());
 jest.mock('mime/lite', () => loadedAtStart('mime/lite')());
 jest.mock('expo-speech', () => loadedAtStart('expo-speech')());
 
-test('the app starts to its sign-in form and refuses a sign-in without the signed-in calls, alerts, file types or speech', async () => {
+test('the app starts to its sign-in form and refuses a sign-in without the alerts, pushes, file types or speech', async () => {
   await jest.isolateModulesAsync(async () => {
     const React = await import('react');
     // The library's own copy for these modules; `pure` adds no test hooks from inside a test.
