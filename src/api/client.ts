@@ -1,7 +1,7 @@
 // `Api`, the single gateway to the Movra service: the shared core (transport, envelope, token)
 // with every domain's calls on the same object, so callers write `api.contacts()` whatever
-// module the call lives in. Signing in needs only the account calls; the rest arrive with the
-// signed-in pages' code (laterCalls.ts). Adding a domain: see README.md beside this file.
+// module the call lives in. The account calls are built in; the rest go on when laterCalls.ts
+// loads. Adding a domain: see README.md beside this file.
 import type { SecureStore } from '../platform/types';
 import { accountCalls } from './calls/account';
 import { ApiCore } from './core';
@@ -54,10 +54,7 @@ function install(api: Api, domains: readonly Domain[]): void {
   }
 }
 
-/**
- * Puts the later domains' calls on every Api, made or to be made. Their module (laterCalls.ts)
- * calls it as it loads, which the app has it do with the signed-in pages' code.
- */
+/** Puts the later domains' calls on every Api, made or to be made. Their module (laterCalls.ts) calls it as it loads. */
 export function installLaterCalls(domains: readonly Domain[]): void {
   if (later !== null) return;
   later = domains;

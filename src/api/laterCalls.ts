@@ -1,6 +1,5 @@
-// The service's calls beyond signing in, one line per domain. They travel with the signed-in
-// pages' code (src/screens/signedInScreens.ts), not with the sign-in form, and go onto every
-// Api as this module loads.
+// The service's calls beyond signing in, one line per domain; they go onto every Api as this
+// module loads (the state imports it, and so does the signed-in pages' chunk).
 import { installLaterCalls } from './client';
 import { calendarVoiceCalls } from './calls/calendarVoice';
 import { contactCalls } from './calls/contacts';

@@ -2,9 +2,9 @@
 // the page stack with its pages, the contact picker's sheet and the date pickers. Pieces fetched
 // separately would share their libraries, and shared code is sent with the first screen.
 // Registration travels here too: like the signed-in pages it is drawn with Paper, which the
-// sign-in page does without. So do the service's calls beyond signing in, the follow-up alerts
-// and the pushes, which the state and start-up fetch through this chunk too: a module reached
-// from two chunks would be sent with the first screen.
+// sign-in page does without. So do the follow-up alerts and the pushes, which the state and
+// start-up fetch through this chunk too: a module reached from two chunks would be sent with the
+// first screen.
 import '../api/laterCalls';
 
 export { SignedInApp } from './SignedInApp';
