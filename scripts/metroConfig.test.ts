@@ -20,8 +20,18 @@ describe('the bundler\'s stand-ins', () => {
     expect(from.resolveRequest).not.toHaveBeenCalled();
   });
 
-  test('everything else resolves as the library asks', () => {
+  test.each(['android', 'ios'])('on %s the QR code gets only the SVG elements it draws', (platform) => {
     const from = context('node_modules/react-native-qrcode-svg/src/index.js');
-    expect(config.resolver.resolveRequest(from, 'react-native-svg', 'android')).toEqual({ type: 'sourceFile', filePath: 'library' });
+    expect(config.resolver.resolveRequest(from, 'react-native-svg', platform)).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'src/widgets/qrCodeSvg.js'),
+    });
+  });
+
+  test.each([
+    ['the QR code on the web', 'node_modules/react-native-qrcode-svg/src/index.js', 'web'],
+    ['another package on a phone', 'node_modules/react-native-paper-dates/src/index.tsx', 'android'],
+  ])('%s gets react-native-svg as the library asks', (_case, origin, platform) => {
+    expect(config.resolver.resolveRequest(context(origin), 'react-native-svg', platform)).toEqual({ type: 'sourceFile', filePath: 'library' });
   });
 });
