@@ -212,6 +212,8 @@ const rules: [string, string, Expect][] = [
   ['a Chinese name beside the Latin one goes to the notes', 'Chan Mei Ling 陈美玲\nFinance Manager', { full_name: 'Chan Mei Ling', notes: '陈美玲' }],
   ['a Chinese line above the Latin name too', '李志强\nLee Chee Keong\nManaging Director', { full_name: 'Lee Chee Keong', notes: '李志强' }],
   ['spaces the recogniser puts between Chinese characters are dropped', 'Wong Kar Fai 黃 家 輝', { full_name: 'Wong Kar Fai', notes: '黃家輝' }],
+  ['a character read in its traditional form on a simplified card is put back', '黃淑芬\nOoi Shu Fen\nNam Hua Foods Berhad\n南华食品', { full_name: 'Ooi Shu Fen', notes: '黄淑芬\n南华食品' }],
+  ['so is one on a Singapore card with nothing else to tell by', 'Ng Pei Shan 黃佩珊\nTong Sheng Pte Ltd 通盛工程\nSingapore 285396', { notes: '黄佩珊\n通盛工程' }],
   // numbers into the notes
   ['further numbers are kept in the notes', 'Kavitha Devi\nM: 012-211 3344 / 016-988 7766\nT: 03-7728 1000 F: 03-7728 1001', { mobile: '012-211 3344', phone: '03-7728 1000', notes: 'Mobile: 016-988 7766\nFax: 03-7728 1001' }],
   ['an extension stays with the office number', 'Tel: 03-2612 9600 ext 2231', { phone: '03-2612 9600 ext 2231' }],

@@ -4,6 +4,7 @@
 // script goes to the notes, beside the Latin name. It never throws; what it cannot place
 // stays empty for the user to fill in on the review form.
 import { FORM_FIELDS } from '../cardFields';
+import { oneScript } from './chineseScript';
 import { choosePhones, type PhoneHit, phonesIn, REGISTRATION } from './phones';
 import { findWebsite } from './web';
 
@@ -659,7 +660,9 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     .join(' ');
   out.industry = industryOf(out.company) || industryOf(unplaced) || 'Other';
 
-  out.notes = notes.join('\n');
+  const isChinese = (n: string) => /[\u3400-\u9fff\uf900-\ufaff]/.test(n);
+  const chinese = oneScript(notes.filter(isChinese), out.country);
+  out.notes = notes.map((n) => (isChinese(n) ? chinese.shift()! : n)).join('\n');
   const origin = originOf(out, phones);
   if (origin) out.origin = origin;
 }
