@@ -147,6 +147,10 @@ sam.carter@gmail.com`,
 
 // Single rules, each a small card that shows the fault it guards against.
 const rules: [string, string, Expect][] = [
+  // ends of lines lost in glare
+  ['a site cut short at its end, beside the e-mail', 'E: boonhuat.tan@kuarisinarbatu.com.my\nhttps://www.kuarisinarbatu.com.:', { website: 'https://www.kuarisinarbatu.com.my' }],
+  ['a site of its own beside an e-mail at a country domain', 'boonhuat@firm.com.my\nwww.firm.com', { website: 'www.firm.com' }],
+  ['a country cut short at the end of the address', 'Lot 473, Jalan Kebun, 70200 Seremban, Negeri Sembilan, Mal:', { address: 'Lot 473, Jalan Kebun, 70200 Seremban, Negeri Sembilan, Malaysia', country: 'Malaysia' }],
   // names
   ['a chain of honorifics is part of the name', "Tan Sri Dato' Haji Mohd Yusof bin Abdullah\nChairman\nGemilang Berhad", { full_name: "Tan Sri Dato' Haji Mohd Yusof bin Abdullah", job_title: 'Chairman' }],
   ['"a/l" in a name', 'Ravi Kumar a/l Subramaniam\nProject Manager', { full_name: 'Ravi Kumar a/l Subramaniam' }],
@@ -166,6 +170,13 @@ const rules: [string, string, Expect][] = [
   ['a registration number line is neither address nor phone', 'Mega Engineering Sdn Bhd\nCo. No. 201901023456 (1234567-X)\nLot 8, Jalan Utas 15/7', { company: 'Mega Engineering Sdn Bhd', address: 'Lot 8, Jalan Utas 15/7', phone: '', mobile: '' }],
   ['a registration number is dropped from the company', 'KOVAN TRADING SDN BHD (1234567-X)', { company: 'KOVAN TRADING SDN BHD' }],
   ['a registration number after the company, long form', 'Kovan Trading Sdn Bhd 202001012345 (1234567-X)', { company: 'Kovan Trading Sdn Bhd' }],
+  ...(
+    [
+      ['Tong Sheng Engineering Sdn. Bhd', 'Tong Sheng Engineering Sdn. Bhd.'],
+      ['Apex Medical Centre Co., Ltd', 'Apex Medical Centre Co., Ltd.'],
+      ['Kovan Trading Sdn Bhd', 'Kovan Trading Sdn Bhd'],
+    ] as const
+  ).map(([read, company]): [string, string, Expect] => [`the last dot of a suffix dotted throughout, lost at the line's end: "${read}"`, `Ali bin Abu\n${read}`, { company }]),
   ['PT … Tbk', 'PT Sinar Abadi Teknologi Tbk\nBudi Santoso\nDirektur Utama', { company: 'PT Sinar Abadi Teknologi Tbk', job_title: 'Direktur Utama', seniority: 'C-Level', industry: 'Technology & IT' }],
   // Malay and Indonesian titles
   ['Pengurus Besar', 'Ali bin Abu\nPengurus Besar', { job_title: 'Pengurus Besar', seniority: 'Senior Management' }],
@@ -259,6 +270,20 @@ describe('extractFields rules', () => {
       { text: 'Ahmad Zaki Hamzah', height: 30 },
     ]);
     expect(f).toMatchObject({ full_name: 'Ahmad Zaki Hamzah', company: 'Seri Pantai Resort', job_title: 'Front Office Manager' });
+  });
+
+  test.each([
+    ['bracketed', '(SP)'],
+    ['bare', 'SPI'],
+  ])("the company's initials set large as a logo are not the name: %s", (_label, logo) => {
+    const f = extractFields([
+      { text: logo, height: 99 },
+      { text: 'Sterling Packaging Industries', height: 23 },
+      { text: 'Co., Ltd.', height: 34 },
+      { text: 'Kanokwan Srisuk', height: 43 },
+      { text: 'Head of Operations', height: 25 },
+    ]);
+    expect(f).toMatchObject({ full_name: 'Kanokwan Srisuk' });
   });
 
   test.each([

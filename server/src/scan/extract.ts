@@ -340,11 +340,15 @@ function emailFromSite(email: string, site: string, lines: readonly string[]): s
  * A site whose first letter or two the recogniser lost ("ovantrading.com.my") is put right
  * from the e-mail's domain ("aisyah@kovantrading.com.my"), which it nearly always shares.
  */
-function siteFromEmail(site: string, email: string): string {
+function siteFromEmail(site: string, email: string, line: string): string {
   const domain = email.split('@')[1] ?? '';
   const m = site.match(/^((?:https?:\/\/)?(?:www\.)?)([^/]+)(.*)$/i);
   if (!domain || !m) return site;
   const host = m[2];
+  // "www.firm.com.:" above "…@firm.com.my": the line's end lost, its marks left. A site
+  // printed whole ("www.firm.com") is left as it is.
+  const cut = new RegExp(`${host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[.:,;]+\\s*$`, 'i').test(line);
+  if (cut && !m[3] && domain.startsWith(`${host}.`) && /^[a-z]{2}$/.test(domain.slice(host.length + 1))) return `${m[1]}${domain}`;
   const lost = domain.length - host.length;
   if (lost < 1 || lost > 2 || !domain.endsWith(host) || !host.includes('.')) return site;
   return `${m[1]}${domain}${m[3]}`;
@@ -474,6 +478,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
   const edges = kept.map((l) => [l.x0, l.x1]);
 
   const roles: Role[] = lines.map(() => 'other');
+  let siteLine = '';
   const phones: PhoneHit[] = [];
 
   lines.forEach((line, i) => {
@@ -493,13 +498,16 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
     const site = findWebsite(line);
     if (site && !(hits.length > 0 && !/www|http|web|w:/i.test(line))) {
-      if (!out.website) out.website = site;
+      if (!out.website) {
+        out.website = site;
+        siteLine = line;
+      }
       if (roles[i] === 'other') roles[i] = 'web';
     }
   });
 
   out.email = emailFromSite(out.email, out.website, lines);
-  out.website = siteFromEmail(out.website, out.email);
+  out.website = siteFromEmail(out.website, out.email, siteLine);
 
   const chosen = choosePhones(phones);
   out.mobile = chosen.mobile;
@@ -545,6 +553,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
   }
 
+  let addressEnd = -1;
   // The address: street lines and the place lines that touch them, in order.
   const addressIdx: number[] = [];
   roles.forEach((r, i) => {
@@ -569,6 +578,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       }
     }
     out.address = parts.join(', ');
+    addressEnd = to;
   }
 
   // Country: printed name, else the city's, else a Malaysian state, else a dialling code.
@@ -579,6 +589,15 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     (lines.some((l, i) => roles[i] !== 'email' && roles[i] !== 'web' && MY_STATES.test(l)) ? 'Malaysia' : '') ||
     dialCountry;
   if (out.city === out.country && out.city !== 'Singapore' && out.city !== 'Hong Kong') out.city = '';
+  // "…, Negeri Sembilan, Mal:": the country's name cut short at the end of the address.
+  const stub = out.address.match(/,\s*(\p{L}{3,})[.:;,]*$/u);
+  if (stub && addressEnd >= 0 && !countryFromText) {
+    const whole = COUNTRY_SPELLINGS.find((c) => c.toLowerCase().startsWith(stub[1].toLowerCase()) && c.length > stub[1].length);
+    if (whole && (!out.country || out.country === whole)) {
+      out.address = `${out.address.slice(0, stub.index)}, ${whole}`;
+      out.country = whole;
+    }
+  }
 
   // People and organisation lines: everything not yet placed.
   const rest = lines.map((l, i) => ({ l, i })).filter(({ i }) => roles[i] === 'other');
@@ -616,6 +635,8 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       company = `${company} ${below.l.replace(REGISTRATION, ' ').replace(/\s+/g, ' ').trim()}`;
       companyIdx = [companyLine.i, below.i];
     }
+    // "Sdn. Bhd" or "Co., Ltd": a suffix dotted throughout lost its last dot at the line's end.
+    if (/\b(sdn|co|pte)\.,?\s+(bhd|ltd)$/i.test(company)) company = `${company}.`;
     out.company = company;
   }
 
@@ -637,7 +658,8 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     out.full_name = nameFromTitleLine;
   } else {
     const candidates = others.filter(
-      ({ l, i }) => i !== titleEntry?.i && looksLikeName(l) && !TITLE_WORDS.test(stripHonorifics(l)) && !COMPANY_WEAK.test(l),
+      ({ l, i }) =>
+        i !== titleEntry?.i && looksLikeName(l) && !TITLE_WORDS.test(stripHonorifics(l)) && !COMPANY_WEAK.test(l) && !isInitialsOf(l, out.company),
     );
     // The largest line is usually the name; then the line just above the title; else the first.
     const tallest = candidates.reduce<{ l: string; i: number } | undefined>(
@@ -665,6 +687,18 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
   out.notes = notes.map((n) => (isChinese(n) ? chinese.shift()! : n)).join('\n');
   const origin = originOf(out, phones);
   if (origin) out.origin = origin;
+}
+
+/** A logo of the company's initials ("(SP)" for Sterling Packaging), set large beside the name. */
+function isInitialsOf(line: string, company: string): boolean {
+  const mark = line.replace(/[()[\]\s.]/g, '');
+  if (!/^\p{Lu}{2,5}$/u.test(mark)) return false;
+  const initials = company
+    .split(/\s+/)
+    .map((w) => w.replace(/[^\p{L}]/gu, '')[0] ?? '')
+    .join('')
+    .toUpperCase();
+  return initials.startsWith(mark);
 }
 
 /** "Haji Ahmad" is a name even though "head" or "lead" could hide in a longer word. */

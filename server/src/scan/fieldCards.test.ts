@@ -43,6 +43,12 @@ const run = haveTesseract && (haveCardFonts() || Boolean(process.env.CI));
     ['a large Chinese name read as capitals is read again as Chinese', 'tune-chineseFirst-4', ['notes']],
     ['a Chinese name the whole-card reading missed', 'tune-chineseFirst-7', ['notes']],
     ['a character in its traditional form on a simplified card', 'tune-chineseFirst-1', ['notes']],
+    ['"+" read as "4" before a number not in the plan', 'tune-centered-8', ['phone', 'mobile']],
+    ['a web address read unsurely', 'tune-logoName-3', ['website']],
+    ["the company's initials in a panel are not the name", 'tune-splitLeft-2', ['full_name']],
+    ['a site whose end glare took', 'centered-5', ['website', 'email']],
+    ["a country's name cut short by glare", 'tune-centered-4', ['address', 'country']],
+    ["a suffix's last dot lost in glare", 'tune-chineseFirst-6', ['company']],
   ])('%s (%s)', async (_label, id, keys) => {
     const card = cards.find((c) => c.id === id)!;
     expect(card.half).toBe('tuning');
