@@ -170,13 +170,6 @@ const rules: [string, string, Expect][] = [
   ['a registration number line is neither address nor phone', 'Mega Engineering Sdn Bhd\nCo. No. 201901023456 (1234567-X)\nLot 8, Jalan Utas 15/7', { company: 'Mega Engineering Sdn Bhd', address: 'Lot 8, Jalan Utas 15/7', phone: '', mobile: '' }],
   ['a registration number is dropped from the company', 'KOVAN TRADING SDN BHD (1234567-X)', { company: 'KOVAN TRADING SDN BHD' }],
   ['a registration number after the company, long form', 'Kovan Trading Sdn Bhd 202001012345 (1234567-X)', { company: 'Kovan Trading Sdn Bhd' }],
-  ...(
-    [
-      ['Tong Sheng Engineering Sdn. Bhd', 'Tong Sheng Engineering Sdn. Bhd.'],
-      ['Apex Medical Centre Co., Ltd', 'Apex Medical Centre Co., Ltd.'],
-      ['Kovan Trading Sdn Bhd', 'Kovan Trading Sdn Bhd'],
-    ] as const
-  ).map(([read, company]): [string, string, Expect] => [`the last dot of a suffix dotted throughout, lost at the line's end: "${read}"`, `Ali bin Abu\n${read}`, { company }]),
   ['PT … Tbk', 'PT Sinar Abadi Teknologi Tbk\nBudi Santoso\nDirektur Utama', { company: 'PT Sinar Abadi Teknologi Tbk', job_title: 'Direktur Utama', seniority: 'C-Level', industry: 'Technology & IT' }],
   // Malay and Indonesian titles
   ['Pengurus Besar', 'Ali bin Abu\nPengurus Besar', { job_title: 'Pengurus Besar', seniority: 'Senior Management' }],

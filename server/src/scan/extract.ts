@@ -635,8 +635,6 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       company = `${company} ${below.l.replace(REGISTRATION, ' ').replace(/\s+/g, ' ').trim()}`;
       companyIdx = [companyLine.i, below.i];
     }
-    // "Sdn. Bhd" or "Co., Ltd": a suffix dotted throughout lost its last dot at the line's end.
-    if (/\b(sdn|co|pte)\.,?\s+(bhd|ltd)$/i.test(company)) company = `${company}.`;
     out.company = company;
   }
 
