@@ -354,6 +354,25 @@ function siteFromEmail(site: string, email: string, line: string): string {
   return `${m[1]}${domain}${m[3]}`;
 }
 
+/** Letters the recogniser takes for one another in a domain. */
+const LOOKALIKE: Record<string, string> = { i: 'l1j', l: 'i1', '1': 'il', j: 'i' };
+
+/**
+ * A domain named for the company, one look-alike letter off ("iotussoftware" for Lotus
+ * Software), is spelt as the company is.
+ */
+function domainFromCompany(email: string, company: string): string {
+  const [local, domain] = email.split('@');
+  if (!domain || !company) return email;
+  const label = domain.split('.')[0];
+  const squeezed = company.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const named = squeezed.slice(0, label.length);
+  if (label.length < 5 || named.length !== label.length || named === label) return email;
+  const differ = [...label].map((c, i) => (c === named[i] ? -1 : i)).filter((i) => i >= 0);
+  if (differ.length !== 1 || !(LOOKALIKE[label[differ[0]]] ?? '').includes(named[differ[0]])) return email;
+  return `${local}@${named}${domain.slice(label.length)}`;
+}
+
 function seniorityOf(title: string): string {
   const t = title.toLowerCase();
   if (/\b(founder|co-founder|owner|proprietor|pemilik|pengasas)\b/.test(t)) return 'Owner / Founder';
@@ -637,6 +656,11 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
     out.company = company;
   }
+
+  out.email = domainFromCompany(out.email, out.company);
+  const emailHost = out.email.split('@')[1] ?? '';
+  if (emailHost && hostOf(out.website) !== emailHost && domainFromCompany(`x@${hostOf(out.website)}`, out.company) === `x@${emailHost}`)
+    out.website = out.website.replace(new RegExp(hostOf(out.website).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i'), emailHost);
 
   const others = rest.filter(({ i }) => !companyIdx.includes(i));
   let titleEntry = others.find(({ l }) => TITLE_WORDS.test(l) && !COMPANY_STRONG.test(l) && l.split(' ').length <= 8 && !isNameWithTitleWordsOnly(l));

@@ -48,6 +48,7 @@ const run = haveTesseract && (haveCardFonts() || Boolean(process.env.CI));
     ["the company's initials in a panel are not the name", 'tune-splitLeft-2', ['full_name']],
     ['a site whose end glare took', 'centered-5', ['website', 'email']],
     ["a country's name cut short by glare", 'tune-centered-4', ['address', 'country']],
+    ['an "l" read as "i" in a domain named for the company', 'tune-bandBottom-6', ['email']],
   ])('%s (%s)', async (_label, id, keys) => {
     const card = cards.find((c) => c.id === id)!;
     expect(card.half).toBe('tuning');
