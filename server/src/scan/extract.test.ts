@@ -153,6 +153,8 @@ const rules: [string, string, Expect][] = [
   ['a country cut short at the end of the address', 'Lot 473, Jalan Kebun, 70200 Seremban, Negeri Sembilan, Mal:', { address: 'Lot 473, Jalan Kebun, 70200 Seremban, Negeri Sembilan, Malaysia', country: 'Malaysia' }],
   ['an "l" read as "i" in a domain named for the company', 'Thongdee Wichai\nLotus Software Co., Ltd.\nthongdee.wichai@iotussoftware.co.th\nwww.iotussoftware.co.th', { email: 'thongdee.wichai@lotussoftware.co.th', website: 'www.lotussoftware.co.th' }],
   ['a domain one letter off the company name, but no look-alike, is left as it is', 'Ali bin Abu\nLotus Software Sdn Bhd\nali@lotos.my', { email: 'ali@lotos.my' }],
+  ['blurred dots read as spaces in the domain of an e-mail', 'Ng Pei Shan\nE: peishan.ng@namhuafoods com my', { email: 'peishan.ng@namhuafoods.com.my' }],
+  ['an "f" blurred into "t" or "l" in a domain named for the company', 'Ng Pei Shan\nNam Hua Foods Berhad\nE: peishan.ng@namhuatoods.com.my\nwww.namhualoods.com.my', { email: 'peishan.ng@namhuafoods.com.my', website: 'www.namhuafoods.com.my' }],
   // names
   ['a chain of honorifics is part of the name', "Tan Sri Dato' Haji Mohd Yusof bin Abdullah\nChairman\nGemilang Berhad", { full_name: "Tan Sri Dato' Haji Mohd Yusof bin Abdullah", job_title: 'Chairman' }],
   ['"a/l" in a name', 'Ravi Kumar a/l Subramaniam\nProject Manager', { full_name: 'Ravi Kumar a/l Subramaniam' }],

@@ -6,7 +6,7 @@
 import { FORM_FIELDS } from '../cardFields';
 import { oneScript } from './chineseScript';
 import { choosePhones, type PhoneHit, phonesIn, REGISTRATION } from './phones';
-import { findWebsite } from './web';
+import { findWebsite, unspaceDomains } from './web';
 
 export interface ScanFields {
   full_name: string;
@@ -298,7 +298,7 @@ function countryOfRegion(region: string): string {
 }
 
 function findEmail(line: string): string {
-  const joined = line
+  const joined = unspaceDomains(line)
     .replace(/\s*@\s*[!|]*/g, '@')
     .replace(/\s*\(at\)\s*/gi, '@')
     // "name@firm.com. my": the recogniser's space inside the domain.
@@ -355,11 +355,11 @@ function siteFromEmail(site: string, email: string, line: string): string {
 }
 
 /** Letters the recogniser takes for one another in a domain. */
-const LOOKALIKE: Record<string, string> = { i: 'l1j', l: 'i1', '1': 'il', j: 'i' };
+const LOOKALIKE: Record<string, string> = { i: 'l1j', l: 'i1ft', '1': 'il', j: 'i', t: 'fl', f: 'tl' };
 
 /**
  * A domain named for the company, one look-alike letter off ("iotussoftware" for Lotus
- * Software), is spelt as the company is.
+ * Software, or "namhuatoods" for Nam Hua Foods on a blurred card), is spelt as the company is.
  */
 function domainFromCompany(email: string, company: string): string {
   const [local, domain] = email.split('@');
@@ -659,8 +659,9 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
 
   out.email = domainFromCompany(out.email, out.company);
   const emailHost = out.email.split('@')[1] ?? '';
-  if (emailHost && hostOf(out.website) !== emailHost && domainFromCompany(`x@${hostOf(out.website)}`, out.company) === `x@${emailHost}`)
-    out.website = out.website.replace(new RegExp(hostOf(out.website).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i'), emailHost);
+  const siteHost = hostOf(out.website);
+  const fixedHost = siteHost ? domainFromCompany(`x@${siteHost}`, out.company).split('@')[1] : '';
+  if (fixedHost !== siteHost && (!emailHost || fixedHost === emailHost)) out.website = out.website.replace(new RegExp(siteHost.replace(/\./g, '\\.'), 'i'), fixedHost);
 
   const others = rest.filter(({ i }) => !companyIdx.includes(i));
   let titleEntry = others.find(({ l }) => TITLE_WORDS.test(l) && !COMPANY_STRONG.test(l) && l.split(' ').length <= 8 && !isNameWithTitleWordsOnly(l));

@@ -49,6 +49,8 @@ const run = haveTesseract && (haveCardFonts() || Boolean(process.env.CI));
     ['a site whose end glare took', 'centered-5', ['website', 'email']],
     ["a country's name cut short by glare", 'tune-centered-4', ['address', 'country']],
     ['an "l" read as "i" in a domain named for the company', 'tune-bandBottom-6', ['email']],
+    ['Chinese the Latin pass could hardly read, under glare and blur', 'tune-bilingual-5', ['notes']],
+    ['a blurred site: dots as spaces, an "f" as an "l"', 'tune-chineseFirst-5', ['website']],
   ])('%s (%s)', async (_label, id, keys) => {
     const card = cards.find((c) => c.id === id)!;
     expect(card.half).toBe('tuning');

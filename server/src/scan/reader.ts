@@ -74,6 +74,16 @@ export function chineseRuns(words: readonly OcrWord[], isChinese: (w: OcrWord) =
   return runs;
 }
 
+/**
+ * A word the Latin pass could hardly read, of a few letters at most and wider than tall for
+ * them ("K5", "ENE"): under glare or blur, Chinese the first look did not take for Chinese.
+ */
+export function illegible(w: OcrWord): boolean {
+  const h = w.y1 - w.y0;
+  const letters = [...w.text].length;
+  return w.confidence < 40 && /^[\p{L}\p{N}]{1,4}$/u.test(w.text) && h >= 20 && (w.x1 - w.x0) / h / letters >= 0.8;
+}
+
 /** Height the Chinese models read a cut-out line at best, in pixels. */
 const LINE_HEIGHT = 40;
 
@@ -98,7 +108,7 @@ async function cutOut(card: PreparedCard, run: Box): Promise<Buffer> {
  * traditional form. A sure reading in Chinese alone takes the place of the words in its run.
  */
 async function rereadChinese(ocr: OcrReader, card: PreparedCard, words: OcrWord[], shaped: Set<OcrWord>): Promise<OcrWord[]> {
-  const isChinese = (w: OcrWord) => CJK.test(w.text) || shaped.has(w);
+  const isChinese = (w: OcrWord) => CJK.test(w.text) || shaped.has(w) || illegible(w);
   const runs = chineseRuns(words, isChinese).filter((r) => r.x1 - r.x0 >= 8 && r.y1 - r.y0 >= 8);
   let out = words;
   for (const run of runs) {
@@ -124,8 +134,9 @@ export async function readCardOffline(ocr: OcrReader, photo: Buffer): Promise<Ca
   if (shaped.size > 0) {
     // The whole card: a Chinese name is often printed with a Chinese company far from it.
     const chinese = (await ocr.recognize(prepared.png, { passes: ['chinese'] })).words;
-    words = await rereadChinese(ocr, prepared, mergePasses(words, chinese, (w) => shaped.has(w) || w.confidence < 60), shaped);
+    words = mergePasses(words, chinese, (w) => shaped.has(w) || w.confidence < 60);
   }
+  words = await rereadChinese(ocr, prepared, words, shaped);
   const lines = layoutLines(words);
   return { fields: extractFields(lines), lines };
 }
