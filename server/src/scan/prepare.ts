@@ -191,6 +191,7 @@ async function prepareDecoded(rgb: { data: Buffer; info: sharp.OutputInfo }): Pr
     .toBuffer({ resolveWithObject: true });
   stretch(grey.data, inverted);
   await evenOutGrounds(grey.data, grey.info.width, grey.info.height);
+  await darkenFaintInk(grey.data, grey.info.width, grey.info.height);
   blankPictures(grey.data, grey.info.width, grey.info.height);
   const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
   return {
@@ -303,6 +304,59 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
     }
   }
   return true;
+}
+
+/**
+ * Words washed pale by a lamp's glare, or printed in a light grey: where the darkest ink
+ * within about a text row is pale but plainly darker than the paper there, that span is
+ * stretched so its ink is as dark as the rest of the card's. The recogniser thresholds the
+ * page as a whole, and pale words fall on the paper's side of it.
+ */
+export async function darkenFaintInk(data: Uint8Array, width: number, height: number): Promise<boolean> {
+  const sw = Math.ceil(width / CELL);
+  const sh = Math.ceil(height / CELL);
+  const lows = new Uint8Array(sw * sh).fill(255);
+  const highs = new Uint8Array(sw * sh);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.floor(y / CELL) * sw;
+    for (let x = 0; x < width; x += 1) {
+      const c = row + Math.floor(x / CELL);
+      const v = data[y * width + x];
+      if (v < lows[c]) lows[c] = v;
+      if (v > highs[c]) highs[c] = v;
+    }
+  }
+  const reach = Math.round(TARGET_LINE / CELL);
+  const smooth = async (cells: Uint8Array) =>
+    new Uint8Array(await sharp(cells, { raw: { width: sw, height: sh, channels: 1 } }).blur(1.5).extractChannel(0).raw().toBuffer());
+  const ink = await smooth(invertBytes(maxOver(invertBytes(lows), sw, sh, reach)));
+  const paper = await smooth(maxOver(highs, sw, sh, reach));
+  let any = false;
+  for (let c = 0; c < ink.length; c += 1) any ||= ink[c] > FAINT && paper[c] - ink[c] >= 60;
+  if (!any) return false;
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
+    for (let x = 0; x < width; x += 1) {
+      const c = row + Math.min(sw - 1, Math.floor(x / CELL));
+      const lo = ink[c];
+      const hi = paper[c];
+      if (lo <= FAINT || hi - lo < 60) continue;
+      const i = y * width + x;
+      // Faint ink goes to the card's own black; past the middle of the span it stays paper.
+      const t = Math.min(1, Math.max(0, (data[i] - lo) / (hi - lo)));
+      data[i] = Math.round(255 * t);
+    }
+  }
+  return true;
+}
+
+/** Ink darker than this is dark enough for the recogniser. */
+const FAINT = 70;
+
+function invertBytes(cells: Uint8Array): Uint8Array {
+  const out = new Uint8Array(cells.length);
+  for (let i = 0; i < cells.length; i += 1) out[i] = 255 - cells[i];
+  return out;
 }
 
 /**
