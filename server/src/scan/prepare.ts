@@ -310,9 +310,18 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
  * Words washed pale by a lamp's glare, or printed in a light grey: where the darkest ink
  * within about a text row is pale but plainly darker than the paper there, that span is
  * stretched so its ink is as dark as the rest of the card's. The recogniser thresholds the
- * page as a whole, and pale words fall on the paper's side of it.
+ * page as a whole, and pale words fall on the paper's side of it. A blurred card, more
+ * grey than ink, is left as it is.
  */
 export async function darkenFaintInk(data: Uint8Array, width: number, height: number): Promise<boolean> {
+  // Out of focus, every stroke is grey at its edges, and darkening them runs letters together.
+  let solid = 0;
+  let grey = 0;
+  for (let i = 0; i < data.length; i += 1) {
+    if (data[i] < 80) solid += 1;
+    else if (data[i] < 200) grey += 1;
+  }
+  if (grey >= solid) return false;
   const sw = Math.ceil(width / CELL);
   const sh = Math.ceil(height / CELL);
   const lows = new Uint8Array(sw * sh).fill(255);
