@@ -314,39 +314,39 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
  * grey than ink, is left as it is.
  */
 export async function darkenFaintInk(data: Uint8Array, width: number, height: number): Promise<boolean> {
+  // Coarser cells than the ground map's: the ink's reach is a text row, and this runs on every card.
+  const cell = 2 * CELL;
+  const sw = Math.ceil(width / cell);
+  const sh = Math.ceil(height / cell);
+  const lows = new Uint8Array(sw * sh).fill(255);
+  const highs = new Uint8Array(sw * sh);
   // Out of focus, every stroke is grey at its edges, and darkening them runs letters together.
   let solid = 0;
   let grey = 0;
-  for (let i = 0; i < data.length; i += 1) {
-    if (data[i] < 80) solid += 1;
-    else if (data[i] < 200) grey += 1;
-  }
-  if (grey >= solid) return false;
-  const sw = Math.ceil(width / CELL);
-  const sh = Math.ceil(height / CELL);
-  const lows = new Uint8Array(sw * sh).fill(255);
-  const highs = new Uint8Array(sw * sh);
   for (let y = 0; y < height; y += 1) {
-    const row = Math.floor(y / CELL) * sw;
+    const row = Math.floor(y / cell) * sw;
     for (let x = 0; x < width; x += 1) {
-      const c = row + Math.floor(x / CELL);
+      const c = row + Math.floor(x / cell);
       const v = data[y * width + x];
       if (v < lows[c]) lows[c] = v;
       if (v > highs[c]) highs[c] = v;
+      if (v < 80) solid += 1;
+      else if (v < 200) grey += 1;
     }
   }
-  const reach = Math.round(TARGET_LINE / CELL);
+  if (grey >= solid) return false;
+  const reach = Math.round(TARGET_LINE / cell);
   const smooth = async (cells: Uint8Array) =>
-    new Uint8Array(await sharp(cells, { raw: { width: sw, height: sh, channels: 1 } }).blur(1.5).extractChannel(0).raw().toBuffer());
+    new Uint8Array(await sharp(cells, { raw: { width: sw, height: sh, channels: 1 } }).blur(1).extractChannel(0).raw().toBuffer());
   const ink = await smooth(invertBytes(maxOver(invertBytes(lows), sw, sh, reach)));
   const paper = await smooth(maxOver(highs, sw, sh, reach));
   let any = false;
   for (let c = 0; c < ink.length; c += 1) any ||= ink[c] > FAINT && paper[c] - ink[c] >= 60;
   if (!any) return false;
   for (let y = 0; y < height; y += 1) {
-    const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
+    const row = Math.min(sh - 1, Math.floor(y / cell)) * sw;
     for (let x = 0; x < width; x += 1) {
-      const c = row + Math.min(sw - 1, Math.floor(x / CELL));
+      const c = row + Math.min(sw - 1, Math.floor(x / cell));
       const lo = ink[c];
       const hi = paper[c];
       if (lo <= FAINT || hi - lo < 60) continue;
