@@ -1,6 +1,7 @@
 // The service's own speed on a large contact book: list, search and single-card calls through
 // the real service (auth, store, JSON, compression) beside a bare Fastify route running the same
 // page query straight on the driver, one client and twenty at once, on SQLite and PostgreSQL;
+// new searches for common words at twenty clients beside the bare read of one page of them;
 // and GET /me while a whole-book export streams. Each server runs in a process of its own
 // (bench/serviceServer.ts), so the clients here never share its thread.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -22,6 +23,8 @@ import { table } from './timing';
 const CARDS = 50_000;
 const CALLS = 200;
 const CLIENTS = 20;
+/** Turns of the service and the floor for each call measured at twenty clients. */
+const ROUNDS = 3;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -75,6 +78,17 @@ async function load(url: string, headers: Record<string, string>, clients: numbe
   }
 }
 
+type Loaded = Awaited<ReturnType<typeof load>>;
+
+/** Each figure's median over rounds of `load`. */
+function medians(rounds: Loaded[]): Loaded {
+  const median = (key: keyof Loaded) => {
+    const sorted = rounds.map((round) => round[key]).sort((x, y) => x - y);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  return { p50: median('p50'), p99Alone: median('p99Alone'), p99: median('p99'), perSecond: median('perSecond') };
+}
+
 /** p50 and p99 of calls one after another, each to the next of `urls`: searches never made before. */
 async function loadEach(urls: string[], headers: Record<string, string>) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -89,7 +103,53 @@ async function loadEach(urls: string[], headers: Record<string, string>) {
   }
 }
 
+/**
+ * Calls at `clients` at once, each client taking the next of `urls` until none is left: searches
+ * never made before. The first `clients` calls only open the connections.
+ */
+async function loadFresh(urls: string[], headers: Record<string, string>, clients: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  try {
+    await Promise.all(urls.slice(0, clients).map((url) => timed(agent, url, headers)));
+    const queue = urls.slice(clients);
+    const times: number[] = [];
+    await Promise.all(
+      Array.from({ length: clients }, async () => {
+        for (let url = queue.shift(); url !== undefined; url = queue.shift()) times.push(await timed(agent, url, headers));
+      }),
+    );
+    times.sort((a, b) => a - b);
+    return { p50: percentile(times, 50), p99: percentile(times, 99), calls: times.length };
+  } finally {
+    agent.destroy();
+  }
+}
+
 const cities = ['Kuala Lumpur', 'Penang', 'Johor Bahru', 'Ipoh', 'Kuching', 'Kota Kinabalu', 'Melaka', 'Shah Alam'];
+
+/**
+ * Searches that each find thousands of the book's cards (a city's 6,250, or 12,500): the
+ * cities' words and every run of three letters or more inside them, and a word of a
+ * two-word city with one of the other's, in both orders.
+ */
+function commonSearches(): string[] {
+  const pieces = (word: string) => {
+    const found = new Set<string>();
+    for (let n = 3; n <= word.length; n++) for (let at = 0; at + n <= word.length; at++) found.add(word.slice(at, at + n));
+    return [...found];
+  };
+  const searches = new Set<string>();
+  for (const city of cities) {
+    const words = city.toLowerCase().split(' ');
+    for (const word of words) for (const piece of pieces(word)) searches.add(piece);
+    if (words.length === 2) {
+      for (const first of pieces(words[0])) {
+        for (const second of pieces(words[1])) searches.add(searches.size % 2 === 0 ? `${first} ${second}` : `${second} ${first}`);
+      }
+    }
+  }
+  return [...searches];
+}
 
 /** One user with 50,000 cards and a session; the token and the ids the calls use. */
 export async function fill(store: Store): Promise<{ token: string; userId: number; cardId: number }> {
@@ -174,6 +234,8 @@ type Row = (string | number)[];
 
 /** The searches at one client, beside the same words' bare query on the driver. */
 const searchRows: Row[] = [];
+/** New searches for common words at twenty clients, beside the bare page read. */
+const commonRows: Row[] = [];
 
 async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec, 'sqliteFile' | 'databaseUrl' | 'schema'>): Promise<Row[]> {
   const { token, userId, cardId } = await fill(store);
@@ -196,8 +258,16 @@ async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec,
       ['one card', `${api}/cards/${cardId}`, `${bare.url}/card`, ''],
     ];
     for (const [name, through, direct, target] of cases) {
-      const a = await load(through, headers, CLIENTS, CALLS);
-      const b = await load(direct, {}, CLIENTS, CALLS);
+      // Rounds of the service and the floor in turn, each figure their median: on a shared
+      // machine a burst of other work then falls on both sides alike.
+      const as: Loaded[] = [];
+      const bs: Loaded[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        as.push(await load(through, headers, CLIENTS, CALLS));
+        bs.push(await load(direct, {}, CLIENTS, CALLS));
+      }
+      const a = medians(as);
+      const b = medians(bs);
       rows.push([
         engine,
         name,
@@ -226,6 +296,12 @@ async function benchEngine(engine: Engine, store: Store, where: Pick<ServerSpec,
       const b = await loadEach(qs.map((q) => `${bare.url}/${name.includes('misspelt') ? 'near' : 'search'}?q=${q}`), {});
       searchRows.push([engine, name, a.p50, a.p99, b.p50, b.p99]);
     }
+
+    // New searches for common words at twenty clients, beside the bare page read of the same words.
+    const common = commonSearches().map((q) => encodeURIComponent(q));
+    const a = await loadFresh(common.map((q) => `${api}/cards?q=${q}`), headers, CLIENTS);
+    const b = await loadFresh(common.map((q) => `${bare.url}/search?q=${q}`), {}, CLIENTS);
+    commonRows.push([engine, a.calls, a.p50, b.p50, `${(a.p50 / b.p50).toFixed(2)}x`, a.p99, b.p99, `${(a.p99 / b.p99).toFixed(2)}x`, a.p99 <= 150 ? 'met' : 'NOT met']);
 
     if (engine === 'sqlite') {
       // GET /me while the whole book streams out as CSV.
@@ -302,9 +378,15 @@ export async function benchService(): Promise<void> {
 
   table(
     `Service calls at ${CARDS.toLocaleString('en-GB')} cards beside a bare Fastify route on the same page query ` +
-      `(ms; p50 one client, p99 and calls a second with ${CLIENTS} clients; targets p50 ≤ 5, p99 ≤ 150)`,
+      `(ms; p50 one client, p99 and calls a second with ${CLIENTS} clients, medians of ${ROUNDS} turns each; targets p50 ≤ 5, p99 ≤ 150)`,
     ['engine', 'call', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio', 'calls/s', 'bare calls/s', 'ratio', 'target'],
     rows,
+  );
+  table(
+    `New searches for common words (6,250–12,500 of ${CARDS.toLocaleString('en-GB')} cards), ${CLIENTS} clients at once, ` +
+      `beside the bare read of one page of the same words (ms; target p99 ≤ 150)`,
+    ['engine', 'calls', 'p50', 'bare p50', 'ratio', 'p99', 'bare p99', 'ratio', 'p99 ≤ 150'],
+    commonRows,
   );
   table(
     `Searches at ${CARDS.toLocaleString('en-GB')} cards, one client, beside the bare query of the same words on the driver (ms; target p99 ≤ 50)`,

@@ -6,7 +6,7 @@ import { type Engine } from './engine';
 import { insideWordFrom, matchesWords, searchWords } from '../searchText';
 import { type CompiledOnce, compiledOnce } from './compiledOnce';
 import { cardSearchFolded, FOLDED_SEARCH_FIELDS } from './migrations/0020_cardWordSearch';
-import { arrayRows } from './store';
+import { arrayRows, asideRows } from './store';
 import type { Tables } from './schema';
 
 /** What a business card prints about its person, in the order the contact forms show it. */
@@ -382,10 +382,28 @@ export interface CardJsonPage extends Omit<CardPage, 'rows'> {
  */
 interface KeptSearch {
   version: number;
+  /**
+   * The matching ids best first: all of them, or for a search read a page at a time (`paged`)
+   * those of the pages read so far from the first; null for very many.
+   */
   ids: number[] | null;
   total: number;
   origins: OriginCounts;
+  paged?: RankedCounts;
 }
+
+/**
+ * Where each rank of a search read a page at a time begins: the cards whose name is the words
+ * typed come first (their ids, best first, start the kept ids), then the cards whose every word
+ * starts a word, up to `starting`, then the rest; `book` is the user's number of cards.
+ */
+interface RankedCounts {
+  named: number;
+  starting: number;
+  book: number;
+}
+
+type Rank = 'starting' | 'inside';
 
 const keptSearches = new WeakMap<object, { searches: Map<string, KeptSearch>; ids: number }>();
 /** Ids kept over all searches of one store (a few MB). */
@@ -400,6 +418,18 @@ const KEPT_BOOKS = 10_000;
 const noCards = (): OriginCounts => ({ local: 0, foreign: 0, unknown: 0 });
 
 const searchKey = (userId: number, q: string) => `${userId}\u0000${q}`;
+
+/** The ids of a page, where the kept ids hold all of it (or all there are); null where they do not. */
+function keptPage(found: KeptSearch, offset: number, limit: number): number[] | null {
+  if (!found.ids || found.ids.length < Math.min(offset + limit, found.total)) return null;
+  return found.ids.slice(offset, offset + limit);
+}
+
+/** countMatches' row, in its order. */
+type CountedRow = [total: number | string, local: number | string, foreign: number | string, starting: number | string, named: string | null];
+
+/** A page of a rank read by walking the book newest first would look at more cards than this many per match: the matches are sorted instead. */
+const WALK_PER_MATCH = 8;
 
 type CardQuery = SelectQueryBuilder<Tables, 'cards', object>;
 
@@ -492,17 +522,20 @@ export class CardsRepo {
     // A search made before most likely still holds: its page is read alongside the version,
     // and used only when the version has not moved since.
     const earlier = keptSearches.get(this.db)?.searches.get(searchKey(userId, q));
-    const earlierIds = earlier?.ids?.slice(offset, offset + limit);
+    const earlierIds = earlier && keptPage(earlier, offset, limit);
     const earlierRows = earlierIds ? this.inOrder(reader, userId, earlierIds) : null;
     earlierRows?.catch(() => undefined);
     // The version is read before anything is searched, so a result is never kept under a newer
     // version than the cards it saw.
     const counts = await this.counts(userId);
     if (counts.total === 0) return { rows: [], total: 0, hasMore: false, origins: noCards(), book: noCards() };
-    const [found, book] = await Promise.all([this.matchesOf(userId, q, counts.version), this.bookOf(userId, counts.version)]);
+    const [found, book] = await Promise.all([this.matchesOf(userId, q, counts), this.bookOf(userId, counts.version)]);
     let rows: Row[];
-    if (found.ids) {
-      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(reader, userId, found.ids.slice(offset, offset + limit));
+    const keptIds = keptPage(found, offset, limit);
+    if (keptIds) {
+      rows = found === earlier && earlierRows ? await earlierRows : await this.inOrder(reader, userId, keptIds);
+    } else if (found.paged) {
+      rows = await this.rankedPage(reader, userId, q, found, offset, limit);
     } else {
       rows = offset >= found.total ? [] : await this.walkedPage(reader, userId, q, limit, offset);
     }
@@ -575,25 +608,28 @@ export class CardsRepo {
     return counts;
   }
 
-  private async matchesOf(userId: number, q: string, version: number): Promise<KeptSearch> {
+  private async matchesOf(userId: number, q: string, { version, total: book }: { version: number; total: number }): Promise<KeptSearch> {
     let kept = keptSearches.get(this.db);
     if (!kept) keptSearches.set(this.db, (kept = { searches: new Map(), ids: 0 }));
     const key = searchKey(userId, q);
     const known = kept.searches.get(key);
     if (known?.version === version) return known;
 
-    const [matches, exactOrigins] = await Promise.all([
-      this.matching(userId, q, this.matchListLimit + 1),
-      this.countByOrigin(this.db.selectFrom('cards').where('user_id', '=', userId).where(this.matchesText(q))),
-    ]);
+    // Counted first, without reading the matching cards: a search that finds many is then read
+    // a page at a time, each rank's cards newest first.
+    const words = searchWords(q);
+    const counted = await this.countMatches(userId, q, words);
     let found: KeptSearch;
-    if (matches.length > this.matchListLimit) {
-      const total = exactOrigins.local + exactOrigins.foreign + exactOrigins.unknown;
-      found = { version, ids: null, total, origins: exactOrigins };
+    if (counted.total > this.matchListLimit) {
+      found = { version, ids: null, total: counted.total, origins: counted.origins };
+    } else if (counted.total >= FUZZY_BELOW) {
+      const paged = { named: counted.named.length, starting: counted.starting, book };
+      found = { version, ids: counted.named, total: counted.total, origins: counted.origins, paged };
     } else {
       // Best first: the name itself, then every word starting a word, then words found inside
-      // words; then, for a search that finds little, the cards it nearly spells.
-      const words = searchWords(q);
+      // words; then, as this search finds little, the cards it nearly spells.
+      const matches = await this.matching(userId, q, this.matchListLimit + 1);
+      const exactOrigins = counted.origins;
       const ranked = rankMatches(matches, words);
       const near = matches.length < FUZZY_BELOW ? await this.nearMatches(userId, words, new Set(matches.map((m) => m.id))) : [];
       const origins = { ...exactOrigins };
@@ -614,6 +650,127 @@ export class CardsRepo {
       kept.ids -= old.ids?.length ?? 0;
     }
     return found;
+  }
+
+  /**
+   * How many of the user's cards match, by origin, how many of them have every word starting a
+   * word, and the ids of those whose name is the words typed (best first): one statement that
+   * reads no card out.
+   */
+  private async countMatches(userId: number, q: string, words: readonly string[]) {
+    // A search without a word matches nothing.
+    if (words.length === 0) return { total: 0, origins: noCards(), starting: 0, named: [] };
+    const named = this.isNamed(words);
+    const newest = sql`ORDER BY cards.created_at DESC, cards.id DESC`;
+    const namedIds =
+      this.engine === 'sqlite'
+        ? sql<string | null>`group_concat(cards.id, ',' ${newest}) FILTER (WHERE ${named})`
+        : sql<string | null>`string_agg(cards.id::text, ',' ${newest}) FILTER (WHERE ${named})`;
+    const counted = sql`count(*), count(*) FILTER (WHERE cards.origin = 'local'), count(*) FILTER (WHERE cards.origin = 'foreign'),
+      count(*) FILTER (WHERE ${this.startsAll(words)}), ${namedIds}`;
+    const indexed = this.indexQuery(words);
+    // From the index's matches where there is one, as `matching` reads them.
+    const query =
+      indexed !== null
+        ? sql`SELECT ${counted} FROM cards_folded CROSS JOIN cards ON cards.id = cards_folded.rowid
+            WHERE cards_folded MATCH ${indexed} AND cards.user_id = ${userId} AND ${this.startsOfWords(words)}`
+        : sql`SELECT ${counted} FROM cards AS cards WHERE cards.user_id = ${userId} AND ${this.matchesText(q)}`;
+    // It goes through every match: on a reader thread where the store has them.
+    const arrays = await asideRows(this.db, { compile: () => query.compile(this.db) });
+    const [total, local, foreign, starting, namedList] = (arrays ? arrays[0] : Object.values((await query.execute(this.db)).rows[0] ?? {})) as CountedRow;
+    return {
+      total: Number(total ?? 0),
+      // A row stored before origins were checked counts as not known.
+      origins: { local: Number(local ?? 0), foreign: Number(foreign ?? 0), unknown: Number(total ?? 0) - Number(local ?? 0) - Number(foreign ?? 0) },
+      starting: Number(starting ?? 0),
+      named: namedList ? namedList.split(',').map(Number) : [],
+    };
+  }
+
+  /**
+   * The page from `offset` of a search counted but not read out: what the kept ids hold of it,
+   * then each rank's cards newest first from the store. Pages read from the first are kept.
+   */
+  private async rankedPage<Row extends PageRow>(
+    reader: CardReader<Row>,
+    userId: number,
+    q: string,
+    found: KeptSearch,
+    offset: number,
+    limit: number,
+  ): Promise<Row[]> {
+    const { ids, paged } = found;
+    const end = Math.min(offset + limit, found.total);
+    if (!ids || !paged || offset >= end) return [];
+    // The ids of the page's places, in order, as far as they are known.
+    const placed = ids.slice(offset, end);
+    const rows = placed.length > 0 ? await this.inOrder(reader, userId, placed) : [];
+    let at = offset + placed.length;
+    if (at < end && at < paged.starting) {
+      const read = await this.rankPage(reader, userId, q, found.total, paged, 'starting', at - paged.named, Math.min(end, paged.starting) - at);
+      rows.push(...read);
+      placed.push(...read.map((row) => Number(row.id)));
+      at += read.length;
+    }
+    if (at < end && at >= paged.starting) {
+      const read = await this.rankPage(reader, userId, q, found.total, paged, 'inside', at - paged.starting, end - at);
+      rows.push(...read);
+      placed.push(...read.map((row) => Number(row.id)));
+    }
+    // A page that follows on from the kept ids lengthens them, for the next page and repeats.
+    const kept = keptSearches.get(this.db);
+    if (offset <= ids.length && offset + placed.length > ids.length) {
+      const more = placed.slice(ids.length - offset);
+      ids.push(...more);
+      if (kept?.searches.get(searchKey(userId, q)) === found) kept.ids += more.length;
+    }
+    return rows;
+  }
+
+  /**
+   * One rank's matches (all but the names typed), newest first, `limit` of them from `offset`:
+   * walking the book newest first where they are many, or on SQLite sorting the index's
+   * matches where a walk would look at many cards for each one it finds.
+   */
+  private rankPage<Row extends PageRow>(
+    reader: CardReader<Row>,
+    userId: number,
+    q: string,
+    total: number,
+    paged: RankedCounts,
+    rank: Rank,
+    offset: number,
+    limit: number,
+  ): Promise<Row[]> {
+    const inRank = rank === 'starting' ? paged.starting - paged.named : total - paged.starting;
+    const walked = Math.min(paged.book, ((offset + limit) * paged.book) / Math.max(1, inRank));
+    // A user written as +user_id leaves SQLite the index's matches to start from.
+    const sorted = this.engine === 'sqlite' && this.indexQuery(searchWords(q)) !== null && walked > WALK_PER_MATCH * total;
+    const owner = sorted ? sql<boolean>`+cards.user_id = ${userId}` : sql<boolean>`cards.user_id = ${userId}`;
+    const query = this.newestFirstBy(reader).where(owner).where(this.matchesText(q)).where(this.inRank(searchWords(q), rank));
+    return this.read(reader, query.limit(limit).offset(offset));
+  }
+
+  /** A matching card's rank after the names typed (see rankMatches): every word starts a word, or not. */
+  private inRank(words: readonly string[], rank: Rank): RawBuilder<boolean> {
+    const starts = this.startsAll(words);
+    return rank === 'starting' ? sql<boolean>`(${starts} AND NOT ${this.isNamed(words)})` : sql<boolean>`NOT ${starts}`;
+  }
+
+  /** Every word starts a word of the card. */
+  private startsAll(words: readonly string[]): RawBuilder<boolean> {
+    const find = sql.raw(this.engine === 'sqlite' ? 'instr' : 'strpos');
+    return sql<boolean>`(${sql.join(
+      words.map((w) => sql`${find}(cards.search_folded, ${' ' + w}) > 0`),
+      sql` AND `,
+    )})`;
+  }
+
+  /** The card's first field is the words typed, exactly (see rankMatches). */
+  private isNamed(words: readonly string[]): RawBuilder<boolean> {
+    const phrase = ' ' + words.join(' ') + ' ';
+    const head = phrase + '|';
+    return sql<boolean>`(cards.search_folded = ${phrase} OR substr(cards.search_folded, 1, ${[...head].length}) = ${head})`;
   }
 
   /** The user's matching cards with their searched words, newest first, at most `limit`. */

@@ -9,6 +9,7 @@ import pg from 'pg';
 import type { Engine } from './engine';
 import { sqliteLocks, postgresLocks, type Locks } from './locks';
 import { migrate } from './migrate';
+import { readerThreads } from './readerThreads';
 import type { Migration } from './migrations';
 import type { Tables } from './schema';
 
@@ -96,6 +97,25 @@ export function arrayRows(db: Kysely<Tables>, query: Compilable): unknown[][] | 
   return read(sql, parameters);
 }
 
+type AsideReader = (text: string, parameters: readonly unknown[]) => unknown[][] | Promise<unknown[][] | null> | null;
+
+const asideReaders = new WeakMap<object, AsideReader>();
+
+/** Threads reading a SQLite file beside the main connection (see readerThreads.ts). */
+const READER_THREADS = 2;
+
+/**
+ * As arrayRows, for a read that goes through many rows: on a SQLite file it runs on a reader
+ * thread, so the main thread serves other requests meanwhile. Null (for the caller to run the
+ * query through `db`) inside a transaction, whose writes only its own connection sees.
+ */
+export function asideRows(db: Kysely<Tables>, query: Compilable): unknown[][] | Promise<unknown[][] | null> | null {
+  const read = asideReaders.get(db);
+  if (!read) return arrayRows(db, query);
+  const { sql, parameters } = query.compile();
+  return read(sql, parameters);
+}
+
 function arrayReader(raw: Database.Database) {
   const cache = new Map<string, Database.Statement>();
   return (text: string, parameters: readonly unknown[]): unknown[][] | null => {
@@ -147,13 +167,27 @@ async function openSqlite(file: string, options: StoreOptions): Promise<Store> {
     await db.destroy();
     throw error;
   }
-  arrayReaders.set(db, arrayReader(raw));
+  const inThread = arrayReader(raw);
+  arrayReaders.set(db, inThread);
+  // A database in memory is this connection's alone.
+  const threads = file === ':memory:' ? null : readerThreads(file, READER_THREADS);
+  if (threads) {
+    asideReaders.set(db, (text, parameters) => {
+      if (raw.inTransaction) return null;
+      const aside = threads.read(text, parameters);
+      // No thread to read on: the main connection reads (or, in a transaction by then, the caller).
+      return aside ? aside.then((rows) => rows ?? inThread(text, parameters)) : inThread(text, parameters);
+    });
+  }
   return {
     engine: 'sqlite',
     db,
     description: file === ':memory:' ? 'SQLite in memory only (lost on exit)' : `SQLite ${file}`,
     ...sqliteLocks(db),
-    close: () => db.destroy(),
+    close: async () => {
+      await threads?.stop();
+      await db.destroy();
+    },
   };
 }
 
