@@ -323,9 +323,10 @@ export async function darkenFaintInk(data: Uint8Array, width: number, height: nu
   // Out of focus, every stroke is grey at its edges, and darkening them runs letters together.
   let solid = 0;
   let grey = 0;
-  for (let y = 0; y < height; y += 1) {
+  // Every other pixel each way: strokes are wider than that, and this runs on every card.
+  for (let y = 0; y < height; y += 2) {
     const row = Math.floor(y / cell) * sw;
-    for (let x = 0; x < width; x += 1) {
+    for (let x = 0; x < width; x += 2) {
       const c = row + Math.floor(x / cell);
       const v = data[y * width + x];
       if (v < lows[c]) lows[c] = v;
@@ -341,22 +342,22 @@ export async function darkenFaintInk(data: Uint8Array, width: number, height: nu
   const ink = await smooth(invertBytes(maxOver(invertBytes(lows), sw, sh, reach)));
   const paper = await smooth(maxOver(highs, sw, sh, reach));
   let any = false;
-  for (let c = 0; c < ink.length; c += 1) any ||= ink[c] > FAINT && paper[c] - ink[c] >= 60;
-  if (!any) return false;
-  for (let y = 0; y < height; y += 1) {
-    const row = Math.min(sh - 1, Math.floor(y / cell)) * sw;
-    for (let x = 0; x < width; x += 1) {
-      const c = row + Math.min(sw - 1, Math.floor(x / cell));
-      const lo = ink[c];
-      const hi = paper[c];
-      if (lo <= FAINT || hi - lo < 60) continue;
-      const i = y * width + x;
-      // Faint ink goes to the card's own black; past the middle of the span it stays paper.
-      const t = Math.min(1, Math.max(0, (data[i] - lo) / (hi - lo)));
-      data[i] = Math.round(255 * t);
+  for (let c = 0; c < ink.length; c += 1) {
+    const lo = ink[c];
+    const hi = paper[c];
+    if (lo <= FAINT || hi - lo < 60) continue;
+    any = true;
+    const cx = c % sw;
+    const cy = (c - cx) / sw;
+    for (let y = cy * cell; y < Math.min(height, (cy + 1) * cell); y += 1) {
+      for (let x = cx * cell; x < Math.min(width, (cx + 1) * cell); x += 1) {
+        const i = y * width + x;
+        // Faint ink goes to the card's own black; past the middle of the span it stays paper.
+        data[i] = Math.round(255 * Math.min(1, Math.max(0, (data[i] - lo) / (hi - lo))));
+      }
     }
   }
-  return true;
+  return any;
 }
 
 /** Ink darker than this is dark enough for the recogniser. */
