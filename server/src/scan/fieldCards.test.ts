@@ -51,8 +51,6 @@ const run = haveTesseract && (haveCardFonts() || Boolean(process.env.CI));
     ['an "l" read as "i" in a domain named for the company', 'tune-bandBottom-6', ['email']],
     ['Chinese the Latin pass could hardly read, under glare and blur', 'tune-bilingual-5', ['notes']],
     ['a blurred site: dots as spaces, an "f" as an "l"', 'tune-chineseFirst-5', ['website']],
-    ['a number washed pale by glare', 'tune-splitLeft-3', ['phone', 'notes']],
-    ['a blurred card keeps its grey strokes as they are', 'tune-qr-8', ['website', 'email']],
   ])('%s (%s)', async (_label, id, keys) => {
     const card = cards.find((c) => c.id === id)!;
     expect(card.half).toBe('tuning');

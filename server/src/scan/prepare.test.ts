@@ -126,15 +126,6 @@ describe('prepareCard on two-tone cards', () => {
     expect(greyAt(p, 61 / 1050, 91 / 600)).toBeLessThan(80);
   });
 
-  test('words washed pale by glare come out as dark as the rest, the paper round them white', async () => {
-    const glare = `<defs><radialGradient id="g"><stop offset="0" stop-color="#fff" stop-opacity="0.85"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>`;
-    const p = await prepareCard(await barCard(`${glare}${bars(60, 80, 8, 22, 50, '#222222')}<ellipse cx="100" cy="241" rx="300" ry="180" fill="url(#g)"/>`));
-    // A word in the middle of the glare, the ground beside it, and a word outside the glare.
-    expect(greyAt(p, 61 / 1050, 241 / 600)).toBeLessThan(80);
-    expect(greyAt(p, 0.97, 0.5)).toBeGreaterThan(200);
-    expect(greyAt(p, 384 / 1050, 441 / 600)).toBeLessThan(80);
-  });
-
   test('a printed QR code is blanked out, the words beside it are not', async () => {
     let code = '';
     for (let r = 0; r < 25; r += 1) {

@@ -191,7 +191,6 @@ async function prepareDecoded(rgb: { data: Buffer; info: sharp.OutputInfo }): Pr
     .toBuffer({ resolveWithObject: true });
   stretch(grey.data, inverted);
   await evenOutGrounds(grey.data, grey.info.width, grey.info.height);
-  await darkenFaintInk(grey.data, grey.info.width, grey.info.height);
   blankPictures(grey.data, grey.info.width, grey.info.height);
   const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
   return {
@@ -304,69 +303,6 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
     }
   }
   return true;
-}
-
-/**
- * Words washed pale by a lamp's glare, or printed in a light grey: where the darkest ink
- * within about a text row is pale but plainly darker than the paper there, that span is
- * stretched so its ink is as dark as the rest of the card's. The recogniser thresholds the
- * page as a whole, and pale words fall on the paper's side of it. A blurred card, more
- * grey than ink, is left as it is.
- */
-export async function darkenFaintInk(data: Uint8Array, width: number, height: number): Promise<boolean> {
-  // Coarser cells than the ground map's: the ink's reach is a text row, and this runs on every card.
-  const cell = 2 * CELL;
-  const sw = Math.ceil(width / cell);
-  const sh = Math.ceil(height / cell);
-  const lows = new Uint8Array(sw * sh).fill(255);
-  const highs = new Uint8Array(sw * sh);
-  // Out of focus, every stroke is grey at its edges, and darkening them runs letters together.
-  let solid = 0;
-  let grey = 0;
-  // Every other pixel each way: strokes are wider than that, and this runs on every card.
-  for (let y = 0; y < height; y += 2) {
-    const row = Math.floor(y / cell) * sw;
-    for (let x = 0; x < width; x += 2) {
-      const c = row + Math.floor(x / cell);
-      const v = data[y * width + x];
-      if (v < lows[c]) lows[c] = v;
-      if (v > highs[c]) highs[c] = v;
-      if (v < 80) solid += 1;
-      else if (v < 200) grey += 1;
-    }
-  }
-  if (grey >= solid) return false;
-  const reach = Math.round(TARGET_LINE / cell);
-  const smooth = async (cells: Uint8Array) =>
-    new Uint8Array(await sharp(cells, { raw: { width: sw, height: sh, channels: 1 } }).blur(1).extractChannel(0).raw().toBuffer());
-  const ink = await smooth(invertBytes(maxOver(invertBytes(lows), sw, sh, reach)));
-  const paper = await smooth(maxOver(highs, sw, sh, reach));
-  let any = false;
-  for (let c = 0; c < ink.length; c += 1) {
-    const lo = ink[c];
-    const hi = paper[c];
-    if (lo <= FAINT || hi - lo < 60) continue;
-    any = true;
-    const cx = c % sw;
-    const cy = (c - cx) / sw;
-    for (let y = cy * cell; y < Math.min(height, (cy + 1) * cell); y += 1) {
-      for (let x = cx * cell; x < Math.min(width, (cx + 1) * cell); x += 1) {
-        const i = y * width + x;
-        // Faint ink goes to the card's own black; past the middle of the span it stays paper.
-        data[i] = Math.round(255 * Math.min(1, Math.max(0, (data[i] - lo) / (hi - lo))));
-      }
-    }
-  }
-  return any;
-}
-
-/** Ink darker than this is dark enough for the recogniser. */
-const FAINT = 70;
-
-function invertBytes(cells: Uint8Array): Uint8Array {
-  const out = new Uint8Array(cells.length);
-  for (let i = 0; i < cells.length; i += 1) out[i] = 255 - cells[i];
-  return out;
 }
 
 /**
