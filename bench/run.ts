@@ -4,6 +4,8 @@ import { benchCardReading } from './cardReading';
 import { benchContactList } from './contactList';
 import { benchEmail } from './email';
 import { benchFieldCards } from './fieldCards';
+import { benchKeptEdits } from './keptEdits';
+import { benchOfflineCopy } from './offlineCopy';
 import { benchOpenContact } from './openContact';
 import { benchPhoneCalendarSync } from './phoneCalendarSync';
 import { benchRescheduleAll } from './rescheduleAll';
@@ -21,6 +23,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['phoneCalendarSync', benchPhoneCalendarSync],
   ['wav', benchWav],
   ['rescheduleAll', benchRescheduleAll],
+  ['keptEdits', benchKeptEdits],
   // The figures below start servers and a browser: one after the other.
   ['cardReading', benchCardReading],
   ['fieldCards', benchFieldCards],
@@ -31,6 +34,7 @@ const benches: [string, () => void | Promise<void>][] = [
   ['email', benchEmail],
   ['web', benchWeb],
   ['openContact', benchOpenContact],
+  ['offlineCopy', benchOfflineCopy],
 ];
 
 async function main(): Promise<void> {

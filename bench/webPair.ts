@@ -36,8 +36,13 @@ export async function startPair(work: string, services: Service[], cards: number
   const bare = await startService({ MOVRA_WEB_DIR: path.join(work, 'bare-web'), MOVRA_DB: db });
   services.push(bare);
   const token = await signUp(app, benchUser);
-  for (let i = 0; i < cards; i += 50) {
-    await Promise.all(Array.from({ length: Math.min(50, cards - i) }, (_, k) => callService(app, '/cards', { token, body: card(i + k) })));
-  }
+  await fillBook(app, token, cards, card);
   return { app, bare };
+}
+
+/** Saves `cards` cards, `card(i)` each, fifty at a time. */
+export async function fillBook(service: Service, token: string, cards: number, card: (i: number) => Record<string, unknown>): Promise<void> {
+  for (let i = 0; i < cards; i += 50) {
+    await Promise.all(Array.from({ length: Math.min(50, cards - i) }, (_, k) => callService(service, '/cards', { token, body: card(i + k) })));
+  }
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { cleanSearchText, foldedFields, matchesWords, searchWords } from './searchText';
 
 describe('search text', () => {
@@ -26,5 +29,24 @@ describe('search text', () => {
     expect(matchesWords(folded, ['ah'])).toBe(false);
     expect(matchesWords(folded, ['ahman'])).toBe(true);
     expect(matchesWords(folded, ['manpetronas'])).toBe(false);
+  });
+});
+
+// The app searches the copy kept on the phone by the same rules; both sides check these cases.
+describe('search text cases shared with the app', () => {
+  const file = path.join(__dirname, '..', '..', 'src', 'util', 'searchWordCases.json');
+  const cases = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    cleaned: [string, string][];
+    words: [string, string[]][];
+    matches: [string[], string, boolean][];
+  };
+  test.each(cases.cleaned)('%j is searched as %j', (raw, cleaned) => {
+    expect(cleanSearchText(raw)).toBe(cleaned);
+  });
+  test.each(cases.words)('the words of %j', (text, words) => {
+    expect(searchWords(text)).toEqual(words);
+  });
+  test.each(cases.matches)('fields %j searched for %j: %s', (fields, q, matches) => {
+    expect(matchesWords(foldedFields(fields), searchWords(cleanSearchText(q)))).toBe(matches);
   });
 });

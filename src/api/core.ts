@@ -21,6 +21,8 @@ export const apiPrefix = '/app/api/v1';
 export const connectTimeoutMs = 15_000;
 /** Carries the phone's IANA zone, in which the service reckons days, yearly dates and the times it shows. */
 export const timeZoneHeader = 'X-Time-Zone';
+/** See `SendOptions.clientKey`. */
+export const clientKeyHeader = 'X-Client-Key';
 
 export type Query = Record<string, string | number>;
 export type Body = JsonObject | MultipartForm;
@@ -32,6 +34,12 @@ export interface SendOptions {
    * through `send` need no mark: one without a body is never cut off while the line is alive.
    */
   serverWork?: boolean;
+  /**
+   * Names a create (or a snooze) so that the service can tell a repeat from a new one: an edit
+   * kept while offline may go twice when the app was killed before the reply. A service that
+   * does not know the header ignores it.
+   */
+  clientKey?: string;
 }
 
 /** The quick call that tells a live line from a dead one while a body-less call waits. */
@@ -164,14 +172,16 @@ export class ApiCore {
    * never cut off for taking long, only when, once the limit has passed, the line itself turns
    * out dead (a quick call meanwhile gets no answer either).
    */
-  async send(method: Method, path: string, body?: Body, query?: Query, _options: SendOptions = {}): Promise<unknown> {
+  async send(method: Method, path: string, body?: Body, query?: Query, options: SendOptions = {}): Promise<unknown> {
     let reply: TransportReply;
     const sentWith = this.token;
+    const headers = this.headers(sentWith);
+    if (options.clientKey !== undefined) headers[clientKeyHeader] = options.clientKey;
     try {
       const request = this.transport({
         method,
         url: this.baseUrl + path + encodeQuery(query),
-        headers: this.headers(sentWith),
+        headers,
         body:
           body === undefined
             ? undefined

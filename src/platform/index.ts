@@ -8,6 +8,8 @@ import { buildFormData } from './formData';
 import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
+import { localStore } from './localStore';
+import { appShell } from './appShell';
 import { notifications } from './notifications';
 import { phoneContacts } from './phoneContacts';
 import { preferences } from './preferences';
@@ -45,6 +47,8 @@ export const realPlatform: Platform = {
   attachmentPicker,
   files,
   push,
+  localStore,
+  appShell,
 };
 
 export const realTransport = xhrTransport(buildFormData);

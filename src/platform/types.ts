@@ -10,6 +10,8 @@ import type { Speech } from './speechTypes';
 import type { Notifications, TimeZone } from './notificationTypes';
 import type { DeviceCalendar } from './calendarTypes';
 import type { UploadPicker } from './uploadPickerTypes';
+import type { LocalStore } from './localStoreTypes';
+import type { AppShell } from './appShellTypes';
 
 // What the app asks of the phone. Each service has a phone implementation (name.ts),
 // a browser one where Expo has none (name.web.ts) and an in-memory fake (fakes/).
@@ -78,4 +80,7 @@ export interface Platform {
   attachmentPicker: AttachmentPicker;
   files: Files;
   push: Push;
+  /** App-private storage of the copy kept for use without signal. */
+  localStore: LocalStore;
+  appShell: AppShell;
 }

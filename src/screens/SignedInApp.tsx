@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { navigatorKey, type RootStackParamList } from '../navigation';
+import { useRefusedEdits } from '../state/offline/useRefusedEdits';
 import { type AppTheme, useAppTheme } from '../theme/theme';
 import { coveredScreenLayout } from '../widgets/coveredScreen';
 import { PaperShell } from '../widgets/PaperShell';
@@ -56,6 +57,7 @@ export function SignedInApp() {
 
 function SignedInStack() {
   const theme = useAppTheme();
+  useRefusedEdits();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   return (
     <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'Movra' }}>

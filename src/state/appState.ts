@@ -6,12 +6,19 @@ import type { ScannedNote } from '../api/models/scannedNote';
 import type { TeamInfo } from '../api/models/team';
 import type { Reminder } from '../api/models/followUps';
 import { isObject, type JsonObject, readText } from '../api/read';
-import type { Transport } from '../api/transport';
+import { type Transport, TransportError } from '../api/transport';
 import { appBuild } from '../config';
 import type { LifecycleState, Platform } from '../platform/types';
 import { ReminderNotifications } from '../util/notifications';
 import { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
+import { keepBookContact } from './offline/bookCopy';
+import { CopyKeeper } from './offline/copyKeeper';
+import { copyKeys } from './offline/copyKeys';
+import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
+import { OfflineEdits } from './offline/offlineEdits';
+import type { OutboxEntry, OutboxOutcome } from './offline/outbox';
+import { remindersAsEdited } from './offline/waitingRows';
 import { QueryRegistry } from './queries/queryKeys';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -62,6 +69,12 @@ export interface AppStateOptions {
   /** The running build, compared with the service's latest. */
   build?: number;
   services?: Partial<StartupServices>;
+  /** While the copy is on and the service unreachable, how often it is asked whether it answers again (null: never). */
+  reachabilityProbeMs?: number | null;
+  /** How long after a change the copy on the phone is refreshed; a moment unless told; null only when asked. */
+  copyFillDelayMs?: number | null;
+  /** The waits between tries of the edits kept without signal; none makes them wait for an answer to another call. */
+  editRetryMs?: readonly number[];
   /**
    * Runs start-up's second half (the update check, alerts, push, kept photos) once nothing more
    * urgent waits; the app passes `afterFirstScreen`. The first idle moment unless told.
@@ -80,6 +93,12 @@ export class AppState {
   readonly queries = new QueryRegistry();
   /** Card photos kept while the service could not be reached. */
   readonly scanQueue: ScanQueue;
+  /** The copy kept on the phone for use without signal (when the user asked for one), and whether the service answers. */
+  readonly offline: OfflineCopy;
+  /** Fills the copy from the service while the setting is on. */
+  readonly copyKeeper: CopyKeeper;
+  /** Edits kept while the service could not be reached (with the copy on the phone switched on). */
+  readonly edits: OfflineEdits;
   booted = false;
   loggedIn = false;
   name = '';
@@ -105,6 +124,10 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   /** The whole book's first page, asked for at sign-in so that the shell draws once with it. */
   private _firstContacts: FirstContacts | null = null;
+  /** Whether the profile shown came from the service (not from the copy on the phone). */
+  private _meLoaded = false;
+  /** Whether the follow-ups shown came from the service (not from the copy on the phone). */
+  private _remindersLoaded = false;
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { teamContacts: 0, reminders: 0, teams: 0 };
   private readonly platform: Platform;
@@ -117,18 +140,51 @@ export class AppState {
     this.build = options.build ?? appBuild;
     this.services = { ...noServices, ...options.services };
     this._startLater = options.startLater ?? ((work) => whenIdle(work, 500));
-    // Any answered call shows the service is back: photos kept while it was not are read then.
+    // Its changes are told to its own listeners (useOffline): a flicker of signal redraws only what shows it.
+    this.offline = new OfflineCopy(
+      options.platform.localStore,
+      options.platform.preferences,
+      () => this.api.appVersion(),
+      options.reachabilityProbeMs,
+    );
+    // Every call goes through here, so any of them tells whether the service answers. Any answered
+    // call shows the service is back: photos kept while it was not are read then.
     const transport: Transport = async (request) => {
-      const reply = await options.transport(request);
-      if (reply.status >= 200 && reply.status < 400) this._readScanQueue();
+      let reply;
+      try {
+        reply = await options.transport(request);
+      } catch (error) {
+        this.offline.noteFailure(error);
+        throw error;
+      }
+      if (isGatewayFailure(reply)) this.offline.noteFailure(new TransportError('socket'));
+      else this.offline.noteSuccess();
+      if (reply.status >= 200 && reply.status < 400) {
+        this._readScanQueue();
+        if (this.loggedIn) this.edits.drainSoon();
+      }
       return reply;
     };
     this.api = new Api(options.origin, transport, options.platform.secureStore, () =>
       options.platform.timeZone.currentName(),
     );
+    this.copyKeeper = new CopyKeeper(this, options.copyFillDelayMs);
+    this.edits = new OfflineEdits(this.api, options.editRetryMs);
+    // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
+    this.edits.attach(this.offline);
+    this.edits.onOutcome((outcome) => this._editSent(outcome));
+    // A card saved from a kept edit goes into the copy, which may have been refilled before it went.
+    this.edits.onCardSaved((card) => {
+      const box = this.offline.box;
+      if (box !== null) void keepBookContact(box, card).catch(() => undefined);
+    });
+    this.edits.subscribe(() => this._followUpEditsChanged());
+    this.offline.subscribe(() => this._followAppShell());
     this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this.api.scan(uri));
     this.api.onUnauthorized = () => {
       this._forgetUser();
+      // A refused token is a sign-out: the copy goes with it.
+      void this.offline.signOut();
       this.notify();
     };
     options.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
@@ -161,13 +217,22 @@ export class AppState {
       this.api.token = null;
     }
     if (this.api.token !== null) {
-      try {
-        await this.refreshMe();
+      const kept = await this.offline.keptAccount();
+      if (kept !== null) {
+        // With a copy on the phone the home shell shows at once and draws from it while the copy
+        // opens and the profile is asked for; a refused token still signs out (onUnauthorized).
         this.loggedIn = true;
-      } catch (error) {
-        // No answer (a slow line, no signal) is being offline, not signed out; the lists say so
-        // when they fail to load. Only the service's refusal of the token signs out.
-        this.loggedIn = error instanceof ApiException && error.status === 0 && this.api.token !== null;
+        void this.refreshMe().catch(() => undefined);
+        void this._openKeptCopy(kept);
+      } else {
+        try {
+          await this.refreshMe();
+          this.loggedIn = true;
+        } catch (error) {
+          // No answer (a slow line, no signal) is being offline, not signed out; the lists say so
+          // when they fail to load. Only the service's refusal of the token signs out.
+          this.loggedIn = error instanceof ApiException && error.status === 0 && this.api.token !== null;
+        }
       }
     }
     this.booted = true;
@@ -187,11 +252,30 @@ export class AppState {
       .catch(() => undefined);
   }
 
+  /** Opens the copy kept for the account and shows its profile until the service's comes. */
+  private async _openKeptCopy(account: string): Promise<void> {
+    await this.offline.start(account);
+    const box = this.offline.box;
+    const profile = box === null ? undefined : await box.get<unknown>(copyKeys.me).catch(() => undefined);
+    if (profile === undefined || this._meLoaded || !this.loggedIn) return;
+    this._applyMe(profile);
+    this.notify();
+  }
+
   async refreshMe(): Promise<void> {
     const data = await this.api.me();
+    this._meLoaded = true;
+    this._applyMe(data);
+    this.notify();
+    if (this.email !== '') await this.offline.start(accountOf(this.email));
+    const box = this.offline.box;
+    if (box !== null) void box.set(copyKeys.me, data).catch(() => undefined);
+  }
+
+  private _applyMe(data: unknown): void {
+    if (!isObject(data)) return;
     this.applyUser(data.user, true);
     this.calendarUrl = readText(data, 'calendar_url');
-    this.notify();
   }
 
   private applyUser(user: unknown, full: boolean): void {
@@ -209,6 +293,8 @@ export class AppState {
   async signIn(email: string, password: string, device: string, platform?: string): Promise<void> {
     const data = await this.api.login(email, password, device, platform);
     this.applyUser(data.user, false);
+    // The copy's setting is this account's; it is known before the home shell shows.
+    await this.offline.start(accountOf(this.email));
     // The profile and the first contacts do not depend on each other: both go out at once, and
     // both are awaited, so a failure of either reaches the caller. The home shell shows once they
     // are in, drawn once with them rather than empty and then again; a slow line gets the shell,
@@ -231,6 +317,7 @@ export class AppState {
       this.api.token = null;
     }
     this._forgetUser();
+    await this.offline.signOut();
     this.notify();
   }
 
@@ -247,6 +334,8 @@ export class AppState {
     this._firstContacts = null;
     this.teamContacts = [];
     this.reminders = [];
+    this._remindersLoaded = false;
+    this._meLoaded = false;
     this.teams = [];
     this.activeTeam = null;
     void ReminderNotifications.cancelAll();
@@ -307,6 +396,8 @@ export class AppState {
     if (state === 'resumed') {
       void this._checkForUpdate();
       this._readScanQueue();
+      // Back in the app, perhaps back in signal: the kept edits are tried at once.
+      if (this.loggedIn) this.edits.drainSoon();
     }
   }
 
@@ -442,13 +533,34 @@ export class AppState {
    */
   async fetchReminders(): Promise<readonly Reminder[]> {
     const request = this._begin('reminders');
-    const reminders = await this.api.reminders();
+    let reminders: readonly Reminder[];
+    try {
+      reminders = await this.api.reminders();
+    } catch (error) {
+      // Without signal, the copy on the phone (when kept) stands in, alerts and all.
+      const kept = await this.copyKeeper.keptFollowUps(error);
+      if (kept === null) throw error;
+      if (this._isLatest('reminders', request)) this._setReminders(kept);
+      return kept;
+    }
     if (this._isLatest('reminders', request)) {
-      this.reminders = reminders;
-      void ReminderNotifications.rescheduleAll(reminders, this.recurringSoundUri);
-      this.notify();
+      this._remindersLoaded = true;
+      this._setReminders(reminders);
+      void this.copyKeeper.keepFollowUps(reminders);
     }
     return reminders;
+  }
+
+  private _setReminders(reminders: readonly Reminder[]): void {
+    this.reminders = reminders;
+    void ReminderNotifications.rescheduleAll(this._asEdited(reminders), this.recurringSoundUri);
+    this.notify();
+  }
+
+  /** The copy's follow-ups, for the badge, the lists and the alerts until the service gives its own. */
+  showKeptReminders(reminders: readonly Reminder[]): void {
+    if (this._remindersLoaded || this.api.token === null) return;
+    this._setReminders(reminders);
   }
 
   /** `fetchReminders` for the callers that show nothing of a failure (start-up, after a save). */
@@ -460,10 +572,71 @@ export class AppState {
     }
   }
 
+  /** Whether the web app's files are kept in the browser; null until the setting is first known. */
+  private _shellKept: boolean | null = null;
+
+  /** The web app's files are kept only while the setting is on, and go when it goes off or at sign-out. */
+  private _followAppShell(): void {
+    const wanted = this.offline.enabled;
+    if (wanted === this._shellKept || (this.offline.account === null && this._shellKept === null)) return;
+    this._shellKept = wanted;
+    const shell = this.platform.appShell;
+    void (wanted ? shell.keep() : shell.forget()).catch(() => undefined);
+  }
+
+  /** The follow-ups with the changes kept without signal applied: what the alerts and the badge go by. */
+  private _asEdited(reminders: readonly Reminder[]): readonly Reminder[] {
+    const entries = this.edits.entries;
+    if (entries.length === 0) return reminders;
+    const last = this._editedReminders;
+    if (last !== null && last.reminders === reminders && last.entries === entries) return last.rows;
+    const rows = remindersAsEdited(reminders, entries).rows;
+    this._editedReminders = { reminders, entries, rows };
+    return rows;
+  }
+
+  private _editedReminders: { reminders: readonly Reminder[]; entries: readonly OutboxEntry[]; rows: readonly Reminder[] } | null = null;
+
+  /**
+   * The follow-ups as the screens show them: with the changes kept without signal applied (the
+   * same list while nothing changes, so a screen that selects it redraws only then).
+   */
+  get remindersShown(): readonly Reminder[] {
+    return this._asEdited(this.reminders);
+  }
+
+  /** Which kept follow-up changes the alerts were last set for. */
+  private _alertedEdits = '';
+
+  /** A follow-up change kept, sent or dropped: the alerts and the badge follow at once. */
+  private _followUpEditsChanged(): void {
+    const keys = this.edits.entries
+      .filter((entry) => entry.refused === null && entry.op.kind.startsWith('followUp'))
+      .map((entry) => entry.key)
+      .join(',');
+    if (keys === this._alertedEdits) return;
+    this._alertedEdits = keys;
+    void ReminderNotifications.rescheduleAll(this._asEdited(this.reminders), this.recurringSoundUri);
+    this.notify();
+  }
+
+  /**
+   * A follow-up edit kept offline has reached the service: the shared list keeps showing it as
+   * made (not as it was before) until the reload it starts replaces the list.
+   */
+  private _editSent(outcome: OutboxOutcome): void {
+    const kind = outcome.entry.op.kind;
+    if (outcome.kind !== 'sent' || (kind !== 'followUpAdd' && kind !== 'followUpDone' && kind !== 'followUpSnooze')) return;
+    this.reminders = remindersAsEdited(this.reminders, [outcome.entry]).rows;
+    this.notify();
+    if (this.queries.count(['followUps']) > 0) this.queries.invalidate('followUps');
+    else void this.loadReminders();
+  }
+
   /** Follow-ups not done whose time has come (due exactly now counts); the home shell's badge. */
   get dueCount(): number {
     const now = Date.now();
-    return this.reminders.filter((reminder) => {
+    return this._asEdited(this.reminders).filter((reminder) => {
       if (reminder.status === 'done') return false;
       const when = reminder.when;
       return when !== null && when.getTime() <= now;

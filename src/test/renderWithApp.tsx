@@ -44,7 +44,8 @@ export interface AppRender extends RenderResult {
 export function makeTestState(options: { platform?: FakePlatform; transport?: FakeTransport } = {}) {
   const platform = options.platform ?? fakePlatform();
   const transport = options.transport ?? new FakeTransport();
-  const state = new AppState({ platform, transport: transport.transport, origin: testOrigin });
+  // Kept edits go when the test lets the service answer, not on a timer of their own.
+  const state = new AppState({ platform, transport: transport.transport, origin: testOrigin, editRetryMs: [] });
   return { state, platform, transport };
 }
 

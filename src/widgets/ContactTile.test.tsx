@@ -135,3 +135,16 @@ describe('ContactTile summary', () => {
     expect(screen.queryByText('Foreign')).toBeNull();
   });
 });
+
+describe('ContactTile marks of edits made without signal', () => {
+  test.each([
+    ['none', {}, []],
+    ['an edit waiting to be sent', { waiting: true }, ['waiting to send']],
+    ['a kept edit that met a change on another device', { waiting: true, conflict: true }, ['Changed on another device']],
+  ])('%s', (_case, marks, shown) => {
+    renderWithApp(<ContactTile contact={makeContact({ fullName: 'Hafiz' })} onTap={() => undefined} showSharedBy={false} {...marks} />, {
+      withoutNavigation: true,
+    });
+    expect(['waiting to send', 'Changed on another device'].filter((text) => screen.queryByText(text) !== null)).toEqual(shown);
+  });
+});

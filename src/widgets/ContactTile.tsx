@@ -11,6 +11,7 @@ import { usePlatform } from '../state/AppStateContext';
 import { type AppTheme, appShapes, useAppTheme, withAlpha } from '../theme/theme';
 import { contactIntlNumber, contactMapUrl, whatsAppUrl } from '../util/contactFormat';
 import { openLink } from '../util/openLink';
+import { WaitingMark } from './WaitingMark';
 
 const favouriteGold = '#D9A441';
 const industryMaxChars = 16;
@@ -33,6 +34,10 @@ interface Props {
    * the summary takes two lines, so that a long title never cuts off the company.
    */
   matched?: string | null;
+  /** An edit made without signal waits to be sent: the tile shows it as made, with a mark. */
+  waiting?: boolean;
+  /** Its kept edit met a change made on another device: the choice waits on its page. */
+  conflict?: boolean;
 }
 
 /** The first non-blank line of a briefing, without its "**" emphasis marks. */
@@ -103,7 +108,7 @@ function quickActions(contact: Contact): QuickAction[] {
   return actions;
 }
 
-function ContactTileView({ contact, onTap, showSharedBy, matched }: Props) {
+function ContactTileView({ contact, onTap, showSharedBy, matched, waiting = false, conflict = false }: Props) {
   const theme = useAppTheme();
   const { links } = usePlatform();
   const actions = useMemo(() => quickActions(contact), [contact]);
@@ -156,6 +161,7 @@ function ContactTileView({ contact, onTap, showSharedBy, matched }: Props) {
               {snippet}
             </Text>
           )}
+          {conflict ? <WaitingMark conflict /> : waiting && <WaitingMark />}
         </View>
         {(origin !== null || contact.industry !== '') && (
           <View style={styles.tags}>

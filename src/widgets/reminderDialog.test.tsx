@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { reminderFromJson } from '../api/models/followUps';
+import { TransportError } from '../api/transport';
 import { failReply, FakeTransport, okReply } from '../platform/fakes/transport';
 import { contactToJson } from '../api/models/contact';
 import { makeContact } from '../test/factories';
@@ -278,6 +279,38 @@ describe('showReminderDialog', () => {
     ]);
     expect(focused).toEqual([new Date(2025, 6, 15, 14, 45)]);
     expect(await screen.findByText('Follow-up set for 15 Jul, 14:45')).toBeTruthy();
+  });
+
+  test('made without signal with the copy on: kept with its contact, shown at once, and created once when the service answers', async () => {
+    const { transport, state } = setUp();
+    transport.on('POST /reminders', new TransportError('socket')).on('GET /me', okReply({ user: { email: 'aisyah@kovan.my' } }));
+    await state.offline.start('aisyah@kovan.my');
+    await state.offline.setEnabled(true);
+    await state.edits.outbox?.loaded;
+    const result = start((context) => showReminderDialog(context, 17, undefined, { fullName: 'Tan Wei Ming', company: 'Sinar Logistics' }));
+    await oneTime();
+    await expect(result).resolves.toBe(true);
+    expect(await screen.findByText('Follow-up set for 4 Jun, 10:00 (waiting to send)')).toBeTruthy();
+    // Nothing to reload while the service cannot be reached.
+    expect(transport.to('GET /reminders')).toHaveLength(0);
+    expect(state.edits.entries.map((entry) => entry.op)).toEqual([
+      expect.objectContaining({ kind: 'followUpAdd', cardId: 17, remindAt: '2025-06-04T10:00:00', fullName: 'Tan Wei Ming' }),
+    ]);
+
+    transport.on('POST /reminders', okReply({}));
+    await act(async () => {
+      await state.api.me();
+      await state.edits.outbox?.drain();
+    });
+    const sent = transport.to('POST /reminders');
+    expect(sent.map((request) => FakeTransport.json(request))).toEqual([
+      { card_id: 17, remind_at: '2025-06-04T10:00:00', note: 'Send the quote', recurrence: 'none' },
+      { card_id: 17, remind_at: '2025-06-04T10:00:00', note: 'Send the quote', recurrence: 'none' },
+    ]);
+    expect(sent[1].headers['X-Client-Key']).toBe(sent[0].headers['X-Client-Key']);
+    expect(state.edits.entries).toEqual([]);
+    // Then the shared list reloads, for the badge and the alerts.
+    expect(transport.to('GET /reminders')).toHaveLength(1);
   });
 
   test('a refusal from the service is shown, and the sequence returns false without reloading', async () => {

@@ -7,8 +7,10 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { formatLocalDateTimeSeconds } from '../api/dates';
 import type { Reminder, ReminderCategory, ReminderRecurrence } from '../api/models/followUps';
 import type { AppState } from '../state/appState';
+import { newClientKey } from '../state/offline/outbox';
 import { useAppStore } from '../state/AppStateContext';
 import { useAppTheme } from '../theme/theme';
 import { errorText } from '../util/errorText';
@@ -119,14 +121,22 @@ function _nextOccurrence(when: Date, recurrence: string): Date {
 /** Only for tests: the module's private helpers. */
 export const reminderDialogInternals = { _nextOccurrence };
 
+/** Whose follow-up a new one is: shown on its row while it waits to be sent. */
+export interface ReminderFor {
+  fullName: string;
+  company: string;
+}
+
 /**
- * Creates a follow-up (for `cardId` when given) or edits `existing`. True when one was saved;
- * false when the user cancelled, the calling screen went away or the service refused.
+ * Creates a follow-up (for `cardId` when given) or edits `existing`. True when one was saved (or,
+ * made without signal, kept on the phone to be sent); false when the user cancelled, the calling
+ * screen went away or the service refused.
  */
 export async function showReminderDialog(
   context: ReminderDialogContext,
   cardId?: number | null,
   existing?: Reminder,
+  who: ReminderFor = { fullName: '', company: '' },
 ): Promise<boolean> {
   const { state, dialogs, messages, isMounted } = context;
 
@@ -173,9 +183,25 @@ export async function showReminderDialog(
 
   // 6. Save.
   const time = localDateTime(day.getFullYear(), day.getMonth(), day.getDate(), clock.hours, clock.minutes);
+  let kept = false;
   try {
     if (existing) await state.api.updateReminder(existing.id, time, note, recurrence, category);
-    else await state.api.addReminder(cardId, time, note, recurrence, category);
+    else {
+      // A repeat of this create (it may go twice when kept without signal) is made once.
+      const clientKey = newClientKey();
+      const op = {
+        kind: 'followUpAdd',
+        cardId: cardId ?? null,
+        remindAt: formatLocalDateTimeSeconds(time),
+        note,
+        recurrence,
+        category,
+        clientKey,
+        ...who,
+      } as const;
+      const sent = await state.edits.send(op, () => state.api.addReminder(cardId, time, note, recurrence, category, clientKey));
+      kept = sent.queued;
+    }
   } catch (error) {
     // 8. The service's refusal is shown as it is; a reply the app cannot read shows nothing.
     const text = errorText(error);
@@ -185,16 +211,17 @@ export async function showReminderDialog(
 
   // 7. Reload, point the calendar at the day, and say what was set. The shared list reloads even
   // when the screen has gone: the badge and the alerts need the new follow-up.
+  // Kept on the phone, it shows in the lists at once; they reload once the service has it.
   const shown = isMounted();
-  await state.loadReminders();
+  if (!kept) await state.loadReminders();
   if (!shown) return true;
   state.focusCalendarOn(_nextOccurrence(time, recurrence));
   if (isMounted()) {
-    messages.showMessage(
+    const text =
       recurrence === 'yearly'
         ? `Repeats every ${format(time, 'd MMM', { locale: enGB })}`
-        : `Follow-up set for ${format(time, 'd MMM, HH:mm', { locale: enGB })}`,
-    );
+        : `Follow-up set for ${format(time, 'd MMM, HH:mm', { locale: enGB })}`;
+    messages.showMessage(kept ? `${text} (waiting to send)` : text);
   }
   return true;
 }
@@ -213,13 +240,15 @@ export async function addSpecialDateReminder(context: ReminderDialogContext): Pr
   if (forContact === undefined || !isMounted()) return;
 
   let cardId: number | undefined;
+  let who: ReminderFor | undefined;
   if (forContact) {
     // A sheet closed without a pick goes on without a contact.
     const contact = await contactPicker.pickContact();
     if (!isMounted()) return;
     cardId = contact?.id;
+    if (contact) who = { fullName: contact.fullName, company: contact.company };
   }
-  await showReminderDialog(context, cardId);
+  await showReminderDialog(context, cardId, undefined, who);
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { AppointmentsRepo } from './appointments';
 import { CardAssistRepo } from './cardAssist';
 import { CardsRepo } from './cards';
+import { ClientKeysRepo } from './clientKeys';
 import { EmailRepo } from './email';
 import type { Engine } from './engine';
 import { MyCardsRepo } from './myCards';
@@ -25,6 +26,7 @@ export interface Repos {
   appointments: AppointmentsRepo;
   cardAssist: CardAssistRepo;
   cards: CardsRepo;
+  clientKeys: ClientKeysRepo;
   myCards: MyCardsRepo;
   email: EmailRepo;
   notes: NotesRepo;
@@ -44,6 +46,7 @@ export function makeRepos(db: Kysely<Tables>, engine: Engine): Repos {
     appointments: new AppointmentsRepo(db),
     cardAssist: new CardAssistRepo(db),
     cards: new CardsRepo(db, engine),
+    clientKeys: new ClientKeysRepo(db),
     myCards: new MyCardsRepo(db, engine),
     email: new EmailRepo(db),
     notes: new NotesRepo(db),

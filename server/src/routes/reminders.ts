@@ -27,6 +27,7 @@ import {
 import { badRequest, bodyObject, optionalText, parseId, requiredBool, type Fields } from '../validate';
 import { accessibleCard } from '../cardAccess';
 import { callerTimeZone } from '../timeZone';
+import { oncePerClientKey } from '../clientKeys';
 
 export const reminderNotFound = () => fail(404, 'Follow-up not found.', 'not_found');
 
@@ -163,7 +164,8 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return ok({ reminders: list });
   });
 
-  app.post('/reminders', async (request) => {
+  // A create or a snooze from a phone that kept it offline may come twice: once per client key.
+  app.post('/reminders', oncePerClientKey(ctx, async (request) => {
     const user = currentUser(request);
     const body = bodyObject(request.body);
     const cardId = readCardId(body);
@@ -172,10 +174,10 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     if (cardId !== null) await accessibleCard(ctx, user.id, cardId, 'read');
     const row = await reminders.insert(user.id, { ...change, card_id: cardId }, stamp());
     return ok(toReminderJson(row, wallClock(request)));
-  });
+  }));
 
   // One path, three operations, told apart by the body: {done}, {snooze_days} or an edit.
-  app.post('/reminders/:id', async (request) => {
+  app.post('/reminders/:id', oncePerClientKey(ctx, async (request) => {
     const user = currentUser(request);
     const id = reminderId(request);
     const existing = await reminders.get(user.id, id);
@@ -210,7 +212,7 @@ export const remindersRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     }
     if (!row) throw reminderNotFound();
     return ok(toReminderJson(row, now));
-  });
+  }));
 
   app.delete('/reminders/:id', async (request) => {
     if (!(await reminders.remove(currentUser(request).id, reminderId(request)))) throw reminderNotFound();

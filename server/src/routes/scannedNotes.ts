@@ -19,6 +19,7 @@ import { NOTE_SIDE, photoForReading, photoToRead, readerFailure, readerTexts, re
 import { extractiveSummary } from '../scannedNotes/extractiveSummary';
 import { registerMultipart } from '../uploads';
 import { bodyObject, MAX_TEXT, parseId, requiredText } from '../validate';
+import { oncePerClientKey } from '../clientKeys';
 
 export const NOTE_PHOTO_PROMPT =
   'You summarise notes a salesperson photographed: handwriting or a whiteboard, read by OCR, so expect odd line breaks and misread letters. ' +
@@ -73,12 +74,13 @@ export const scannedNotesRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     return ok({ notes: (await scannedNotes.forUser(user.id)).map(toScannedNote) });
   });
 
-  app.post('/scanned-notes/write', async (request) => {
+  // A typed note kept on a phone while offline may come twice: once per client key.
+  app.post('/scanned-notes/write', oncePerClientKey(ctx, async (request) => {
     const user = currentUser(request);
     const text = requiredText(bodyObject(request.body), 'text', 'Write something first.', { max: MAX_TEXT });
     const row = await scannedNotes.insert(user.id, { transcript: text, summary: '', created_at: timeText(ctx.now()) });
     return ok({ note: toScannedNote(row) });
-  });
+  }));
 
   app.post('/scanned-notes/scan', async (request) => {
     const user = currentUser(request);

@@ -48,11 +48,12 @@ export function followUpCalls(core: ApiCore) {
       note: string,
       recurrence: ReminderRecurrence,
       category?: ReminderCategory | null,
+      clientKey?: string,
     ): Promise<void> {
       const body: JsonObject = {};
       if (cardId !== null && cardId !== undefined) body.card_id = cardId;
       Object.assign(body, reminderBody(when, note, recurrence, category));
-      await core.send('POST', '/reminders', body);
+      await core.send('POST', '/reminders', body, undefined, { clientKey });
     },
 
     async updateReminder(
@@ -73,8 +74,9 @@ export function followUpCalls(core: ApiCore) {
       await core.send('POST', `/reminders/${id}`, { done });
     },
 
-    async snoozeReminder(id: number, days: number): Promise<void> {
-      await core.send('POST', `/reminders/${id}`, { snooze_days: Math.trunc(days) });
+    /** A snooze moves the follow-up on from where it is: sent twice it would move twice (see `clientKey`). */
+    async snoozeReminder(id: number, days: number, clientKey?: string): Promise<void> {
+      await core.send('POST', `/reminders/${id}`, { snooze_days: Math.trunc(days) }, undefined, { clientKey });
     },
 
     async appointments(): Promise<Appointment[]> {

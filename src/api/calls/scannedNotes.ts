@@ -14,8 +14,8 @@ export function scannedNoteCalls(core: ApiCore) {
       await core.send('DELETE', `/scanned-notes/${id}`);
     },
 
-    async writeNote(text: string): Promise<ScannedNote> {
-      const data = await core.send('POST', '/scanned-notes/write', { text });
+    async writeNote(text: string, clientKey?: string): Promise<ScannedNote> {
+      const data = await core.send('POST', '/scanned-notes/write', { text }, undefined, { clientKey });
       return scannedNoteFromJson(asObject(isObject(data) ? data.note : undefined));
     },
 

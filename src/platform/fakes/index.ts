@@ -13,6 +13,8 @@ import { FakeDeviceCalendar } from './calendar';
 import { Failable } from './failable';
 import { FakeAttachmentPicker, FakeFiles, FakePush } from './files';
 import { FakeImagePicker } from './imagePicker';
+import { FakeLocalStore } from './localStore';
+import type { AppShell } from '../appShellTypes';
 import { FakeNotifications, FakeTimeZone } from './notifications';
 import { FakePhoneContacts } from './phoneContacts';
 import { FakeRecorderFactory } from './recorder';
@@ -90,6 +92,22 @@ export class FakeShare extends Failable implements Share {
   }
 }
 
+/** Whether the web app's files are kept, as the browser would hold them. */
+export class FakeAppShell extends Failable implements AppShell {
+  kept = false;
+  readonly calls: ('keep' | 'forget')[] = [];
+  async keep(): Promise<void> {
+    this.calls.push('keep');
+    this.check();
+    this.kept = true;
+  }
+  async forget(): Promise<void> {
+    this.calls.push('forget');
+    this.check();
+    this.kept = false;
+  }
+}
+
 export interface FakePlatform extends Platform {
   secureStore: FakeSecureStore;
   preferences: FakePreferences;
@@ -110,6 +128,8 @@ export interface FakePlatform extends Platform {
   attachmentPicker: FakeAttachmentPicker;
   files: FakeFiles;
   push: FakePush;
+  localStore: FakeLocalStore;
+  appShell: FakeAppShell;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -133,5 +153,7 @@ export function fakePlatform(): FakePlatform {
     attachmentPicker: new FakeAttachmentPicker(),
     files: new FakeFiles(),
     push: new FakePush(),
+    localStore: new FakeLocalStore(),
+    appShell: new FakeAppShell(),
   };
 }

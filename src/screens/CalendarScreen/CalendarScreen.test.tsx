@@ -1,3 +1,4 @@
+import { TransportError } from '../../api/transport';
 import { format } from 'date-fns/format';
 import { enGB } from 'date-fns/locale/en-GB';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -481,5 +482,28 @@ describe('ten loads of the tab against a phone whose calendar changes', () => {
     await act(async () => made.state.focusCalendarOn(new Date(2025, 2, 5)));
     expect(await screen.findByText('Open house')).toBeTruthy();
     expect(screen.getByText('All day')).toBeTruthy();
+  });
+});
+
+describe('CalendarScreen with follow-up changes kept without signal', () => {
+  it('shows a follow-up snoozed without signal on its new day, and one marked done without its dot', async () => {
+    const made = setUp();
+    await act(async () => {
+      await made.state.loadReminders();
+      await made.state.offline.start('aisyah@kovan.my');
+      await made.state.offline.setEnabled(true);
+      await made.state.edits.outbox?.loaded;
+    });
+    await openDay(made);
+    await waitFor(() => expect(dotsOf(/^Tuesday, 4 March 2025/)).toBe(4));
+    made.transport.on('POST /reminders/41', new TransportError('socket')).on('POST /reminders/42', new TransportError('socket'));
+    await act(async () => {
+      await made.state.edits.send({ kind: 'followUpSnooze', id: 41, days: 3, clientKey: 'k' }, () =>
+        made.state.api.snoozeReminder(41, 3, 'k'),
+      );
+      await made.state.edits.send({ kind: 'followUpDone', id: 42, done: true }, () => made.state.api.setReminderDone(42, true));
+    });
+    await waitFor(() => expect(dotsOf(/^Tuesday, 4 March 2025/)).toBe(2));
+    expect(dotsOf(/^Friday, 7 March 2025/)).toBe(1);
   });
 });

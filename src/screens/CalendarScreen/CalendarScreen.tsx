@@ -11,6 +11,8 @@ import type { Appointment, Reminder } from '../../api/models/followUps';
 import type { RootStackParamList } from '../../navigation';
 import { useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
 import { saveAppointment, useAppointments, useHolidays } from '../../state/queries/appointments';
+import { isFromCopy } from '../../state/offline/keptCopy';
+import { useOffline } from '../../state/offline/useOffline';
 import { removeRows } from '../../state/queries/rows';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useAppTheme } from '../../theme/theme';
@@ -22,6 +24,7 @@ import { openLink } from '../../util/openLink';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { useMessages } from '../../widgets/messages';
 import { showReminderDialog, useReminderDialog } from '../../widgets/reminderDialog';
 import { TextButton } from '../../widgets/TextButton';
@@ -66,20 +69,26 @@ export function CalendarScreen() {
   const appointments = useAppointments(range);
   const holidays = useHolidays();
   const loadError = appointments.error ?? holidays.error;
-  const links = usePhoneCalendar(appointments.data, appointments.error !== null);
+  // The copy on the phone keeps the coming days only: the mirror pass waits for the service's whole list.
+  const links = usePhoneCalendar(isFromCopy(appointments.data) ? null : appointments.data, appointments.error !== null);
 
   const [view, setView] = useState<CalendarView>('month');
   const [focusedDay, setFocusedDay] = useState(() => startOfDay(new Date()));
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   const [dialog, setDialog] = useState<{ day: Date; existing: Appointment | null } | null>(null);
 
-  // Alerts follow each list as it loads.
+  // Alerts follow each list as it loads. The copy on the phone keeps the coming days only: its
+  // lists set the alerts only while the service cannot give the whole ones.
+  const reachable = useOffline((copy) => copy.reachable);
+  const alertsFrom = <T,>(data: T | null): T | null => (data === null || (isFromCopy(data) && reachable) ? null : data);
+  const appointmentAlerts = alertsFrom(appointments.data);
+  const holidayAlerts = alertsFrom(holidays.data);
   useEffect(() => {
-    if (appointments.data !== null) void ReminderNotifications.rescheduleAppointments(appointments.data);
-  }, [appointments.data]);
+    if (appointmentAlerts !== null) void ReminderNotifications.rescheduleAppointments(appointmentAlerts);
+  }, [appointmentAlerts]);
   useEffect(() => {
-    if (holidays.data !== null) void ReminderNotifications.rescheduleHolidays(holidays.data);
-  }, [holidays.data]);
+    if (holidayAlerts !== null) void ReminderNotifications.rescheduleHolidays(holidayAlerts);
+  }, [holidayAlerts]);
 
   // A day the reminder dialog asked for: served after this frame, then cleared.
   const focusRequest = useAppState((s) => s.calendarFocusRequest);
@@ -94,7 +103,8 @@ export function CalendarScreen() {
     return () => clearTimeout(frame);
   }, [focusRequest, state]);
 
-  const reminders = useAppState((s) => s.reminders);
+  // With the follow-up changes kept without signal shown as made.
+  const reminders = useAppState((s) => s.remindersShown);
   const calendarUrl = useAppState((s) => s.calendarUrl);
   const index = useMemo(
     () =>
@@ -109,7 +119,8 @@ export function CalendarScreen() {
   );
 
   const editReminder = useCallback(
-    (reminder: Reminder) => void showReminderDialog(reminderDialog, undefined, reminder),
+    // One made without signal has no id on the service until it is sent: nothing to edit yet.
+    (reminder: Reminder) => void (reminder.id < 0 ? undefined : showReminderDialog(reminderDialog, undefined, reminder)),
     [reminderDialog],
   );
 
@@ -177,6 +188,7 @@ export function CalendarScreen() {
         <IconAction label="Follow-ups list" icon="format-list-checks" onPress={() => navigation.push('FollowUps')} />
         <IconAction label="Voice scheduling" icon="microphone-outline" onPress={() => navigation.push('VoiceScheduler')} />
       </View>
+      <OfflineLine showing="your follow-ups and appointments" />
 
       <ChoiceSegments
         label="Calendar view"

@@ -2,15 +2,17 @@
 // to call or message them, the vCard, meeting notes, the assistant's briefing, questions and
 // follow-up draft, follow-ups and deletion. A colleague's contact is shown read-only.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import type { Contact } from '../../api/models/contact';
 import type { RootStackParamList } from '../../navigation';
-import { useAppState } from '../../state/AppStateContext';
+import { useAppStore } from '../../state/AppStateContext';
+import { useWaitingEdits } from '../../state/offline/useWaitingEdits';
+import { contactAsEdited, waitingContacts } from '../../state/offline/waitingRows';
 import { useSaveToPhone } from '../../state/useSaveToPhone';
-import { useServiceData } from '../../state/useServiceData';
+import { useContact } from '../../state/queries/contacts';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
 import { contactIntlNumber } from '../../util/contactFormat';
 import { errorText } from '../../util/errorText';
@@ -30,6 +32,7 @@ import { CardHeader, contactNumber } from './CardHeader';
 import { addedText } from './cardTexts';
 import { type DetailsForm, detailsFormOf, detailsToSend } from './detailsForm';
 import { ReadOnlyDetails } from './ReadOnlyDetails';
+import { WaitingMark } from '../../widgets/WaitingMark';
 import { useCardActions } from './useCardActions';
 
 const loadFailedText = 'Could not load this contact.';
@@ -42,11 +45,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Card'>;
 
 export function CardScreen({ route, navigation }: Props) {
   const cardId = route.params.cardId;
-  const api = useAppState((state) => state.api);
   const theme = useAppTheme();
-  const card = useServiceData(() => api.contact(cardId), [api, cardId]);
+  const card = useContact(cardId);
+  // Edits made without signal show at once, over the card as loaded, until the service has them.
+  const entries = useWaitingEdits();
+  const loaded = card.data;
+  const shown = useMemo(() => (loaded === null ? null : contactAsEdited(loaded, entries)), [loaded, entries]);
+  const waiting = useMemo(() => waitingContacts(entries).has(cardId), [entries, cardId]);
 
-  if (card.data === null) {
+  if (shown === null) {
     // Any failure ends the spinner; only the service's own text is shown as it is.
     const failed = !card.loading && card.error !== null;
     return (
@@ -64,24 +71,41 @@ export function CardScreen({ route, navigation }: Props) {
       </View>
     );
   }
-  return <LoadedCard contact={card.data} setContact={card.setData} goBack={() => navigation.goBack()} navigation={navigation} />;
+  return (
+    <LoadedCard
+      contact={shown}
+      waiting={waiting}
+      setContact={card.setData}
+      goBack={() => navigation.goBack()}
+      navigation={navigation}
+    />
+  );
 }
 
 interface LoadedProps {
   contact: Contact;
+  /** An edit of it made without signal waits to be sent. */
+  waiting: boolean;
   setContact: (update: (current: Contact | null) => Contact | null) => void;
   goBack: () => void;
   navigation: Props['navigation'];
 }
 
 /** The page once the contact is here; the form starts from it and then keeps what is typed. */
-function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
+function LoadedCard({ contact, waiting, setContact, goBack, navigation }: LoadedProps) {
   const theme = useAppTheme();
+  const state = useAppStore();
   const actions = useCardActions({ contact, setContact, goBack });
   const { busy, launch } = actions;
   const phone = useSaveToPhone();
 
   const [details, setDetails] = useState<DetailsForm>(() => detailsFormOf(contact));
+  // The copy on the phone may draw first: the service's card then fills a form not yet typed in.
+  const [seed, setSeed] = useState(contact);
+  if (seed !== contact) {
+    setSeed(contact);
+    if (JSON.stringify(details) === JSON.stringify(detailsFormOf(seed))) setDetails(detailsFormOf(contact));
+  }
   const { texts: form, seniority, industry } = details;
   const setForm = (update: (texts: DetailTexts) => DetailTexts) => setDetails((current) => ({ ...current, texts: update(current.texts) }));
   const setSeniority = (value: string | null) => setDetails((current) => ({ ...current, seniority: value }));
@@ -92,6 +116,28 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
   const intl = contactIntlNumber(contactNumber(contact), contact.country);
   const email = contact.email;
   const hint = theme.appColors.hintText;
+
+  // A kept edit of this card that reached the service: the page takes the card it saved.
+  useEffect(
+    () =>
+      state.edits.onCardSaved((saved) => {
+        if (saved.id === contact.id) setContact(() => saved);
+      }),
+    [state, contact.id, setContact],
+  );
+
+  // A kept edit refused because the card changed on another device: asked here, on its page,
+  // at once when the refusal comes while it shows, or when it is next opened.
+  const entries = useWaitingEdits();
+  const conflict = entries.find((entry) => entry.conflict !== null && entry.op.kind === 'contactEdit' && entry.op.cardId === contact.id);
+  const asked = useRef<string | null>(null);
+  const { settleKeptConflict } = actions;
+  useEffect(() => {
+    if (conflict === undefined || asked.current === conflict.key) return;
+    // Once per visit: closed without a choice, it is asked again when the card is next opened.
+    asked.current = conflict.key;
+    void settleKeptConflict(conflict, (current) => setDetails(detailsFormOf(current)));
+  }, [conflict, settleKeptConflict]);
 
   const _saveDetails = () => {
     // Where the card changed elsewhere meanwhile, the form then shows what was kept.
@@ -154,6 +200,7 @@ function LoadedCard({ contact, setContact, goBack, navigation }: LoadedProps) {
         }
       />
       <PageLayout maxWidth={640} bottomSpace={floatingButtonSpace} insetTop={false}>
+        {waiting && <WaitingMark />}
         {!editable && (
           <View
             style={[

@@ -10,12 +10,27 @@ import { contactRemoved, contactSaved } from '../../state/queries/contacts';
 import { useServiceAction } from '../../state/useServiceAction';
 import { errorText } from '../../util/errorText';
 import { openLink } from '../../util/openLink';
-import { useDialogs } from '../../widgets/dialogs';
+import { keptText } from '../../state/offline/offlineEdits';
+import type { OutboxEntry } from '../../state/offline/outbox';
+import { contactAsEdited } from '../../state/offline/waitingRows';
+import { type Dialogs, useDialogs } from '../../widgets/dialogs';
 import { useMessages } from '../../widgets/messages';
 import { showReminderDialog, useReminderDialog } from '../../widgets/reminderDialog';
 import type { Exchange } from './assistant/AskSection';
 import { keepMine, sameDetails } from './detailsForm';
 import { vcardFileName } from './cardTexts';
+
+/** The one question over a card saved meanwhile on another device. */
+function askKeepOrTheirs(dialogs: Dialogs): Promise<'mine' | 'theirs' | undefined> {
+  return dialogs.ask({
+    title: 'Changed on another device',
+    text: 'This contact was saved on another device after you opened it. Keep your changes over theirs, or use theirs?',
+    buttons: [
+      { value: 'theirs' as const, label: 'Use theirs' },
+      { value: 'mine' as const, label: 'Keep mine' },
+    ],
+  });
+}
 
 /** A changed copy: the contact's JSON with the given keys set, read back as a new record. */
 export function copyWith(contact: Contact, changes: JsonObject): Contact {
@@ -62,7 +77,9 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
     const previous = contact.favourite;
     const value = !previous;
     setContact((current) => current && copyWith(current, { favourite: value }));
-    void favourite.run(() => api.updateContact(cardId, { favourite: value }), {
+    // Without signal (and with the copy on the phone) the star waits to be sent, and stays.
+    const send = () => api.updateContact(cardId, { favourite: value });
+    void favourite.run(() => state.edits.send({ kind: 'favourite', cardId, value }, send), {
       onError: (failure) => {
         // A reply of the wrong shape may still mean it was stored: the star stays then.
         const text = errorText(failure);
@@ -82,7 +99,7 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
    */
   const saveDetails = (fields: JsonObject, showOnForm: (shown: Contact) => void) =>
     saving.run(
-      async (): Promise<{ saved: Contact; merged: boolean } | { theirs: Contact } | null> => {
+      async (): Promise<{ saved: Contact; merged: boolean } | { theirs: Contact } | { kept: true } | null> => {
         let base = contact;
         let sending = fields;
         // Sent again unasked only a few times: a card that keeps changing is the user's to decide.
@@ -90,20 +107,22 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
         for (;;) {
           let current: Contact | null;
           try {
+            if (quiet === 0 && sending === fields) {
+              // Without signal (and with the copy on the phone) the edit waits on the phone instead.
+              const sent = await state.edits.send(
+                { kind: 'contactEdit', cardId, fields, base: contactToJson(base) },
+                () => api.updateContact(cardId, fields, base.version),
+              );
+              if (sent.queued) return { kept: true };
+              return { saved: sent.result, merged: false };
+            }
             return { saved: await api.updateContact(cardId, sending, base.version), merged: sending !== fields };
           } catch (failure) {
             current = changedContact(failure);
             if (current === null) throw failure;
           }
           if (!sameDetails(base, current) || ++quiet > 2) {
-            const choice = await dialogs.ask({
-              title: 'Changed on another device',
-              text: 'This contact was saved on another device after you opened it. Keep your changes over theirs, or use theirs?',
-              buttons: [
-                { value: 'theirs' as const, label: 'Use theirs' },
-                { value: 'mine' as const, label: 'Keep mine' },
-              ],
-            });
+            const choice = await askKeepOrTheirs(dialogs);
             // Closed without a choice: nothing is sent, and the form keeps what was typed.
             if (choice === undefined) return null;
             if (choice === 'theirs') return { theirs: current };
@@ -115,6 +134,10 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
       {
         onDone: (result) => {
           if (result === null) return;
+          if ('kept' in result) {
+            showMessage(keptText, { seconds: 4 });
+            return;
+          }
           if ('theirs' in result) {
             setContact(() => result.theirs);
             showOnForm(result.theirs);
@@ -126,6 +149,32 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
         },
       },
     );
+
+  /**
+   * An edit kept on the phone that the service refused once it could be sent, the card having
+   * changed meanwhile on another device: the same choice as for a save made here.
+   */
+  const settleKeptConflict = async (entry: OutboxEntry, showOnForm: (shown: Contact) => void) => {
+    const { op, conflict } = entry;
+    if (op.kind !== 'contactEdit' || conflict === null) return;
+    const choice = await askKeepOrTheirs(dialogs);
+    if (choice === undefined) return;
+    const current = contactFromJson(conflict);
+    let shown = current;
+    try {
+      if (choice === 'mine') {
+        const kept = await state.edits.queue({ ...op, fields: keepMine(contactFromJson(op.base), op.fields, current), base: conflict });
+        if (kept !== null) shown = contactAsEdited(current, [kept]);
+      }
+      await state.edits.dismiss(entry.key);
+    } catch (failure) {
+      showMessage(errorText(failure, 'Could not keep your choice on this phone. Please try again.'));
+      return;
+    }
+    setContact(() => current);
+    // The form shows what stands now: theirs, or theirs with the typed changes over it.
+    showOnForm(shown);
+  };
 
   const setShared = (next: boolean) =>
     work.run(() => api.setShared(cardId, next), {
@@ -166,7 +215,8 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
 
   const addReminder = () => {
     // Its result is not needed here; a fault inside the sequence must not surface as a stray rejection.
-    void showReminderDialog(reminderDialog, cardId).catch(() => undefined);
+    const who = { fullName: contact.fullName, company: contact.company };
+    void showReminderDialog(reminderDialog, cardId, undefined, who).catch(() => undefined);
   };
 
   const research = (refresh: boolean) =>
@@ -210,6 +260,7 @@ export function useCardActions({ contact, setContact, goBack }: CardActionsOptio
     launch,
     toggleFavourite,
     saveDetails,
+    settleKeptConflict,
     setShared,
     shareVcard,
     deleteContact,

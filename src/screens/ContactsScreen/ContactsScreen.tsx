@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../navigation';
 import type { AppState } from '../../state/appState';
 import { shallowEqual, useAppState } from '../../state/AppStateContext';
 import { useContacts } from '../../state/queries/contacts';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { appShapes, useAppTheme } from '../../theme/theme';
 import {
   type ContactSort,
@@ -198,6 +199,8 @@ export function ContactsScreen() {
 
   // The search the shown rows answer: their tiles say where each matched.
   const shownQuery = teamMode ? '' : (mine.data?.q ?? '');
+  const waiting = teamMode ? undefined : mine.data?.waiting;
+  const conflicts = teamMode ? undefined : mine.data?.conflicts;
   const renderItem = useCallback(
     ({ item }: { item: Row }) =>
       item.type === 'header' ? (
@@ -208,9 +211,11 @@ export function ContactsScreen() {
           onTap={openContact}
           showSharedBy={teamMode}
           matched={shownQuery === '' ? undefined : matchedField(item.contact, shownQuery)}
+          waiting={waiting?.has(item.contact.id) ?? false}
+          conflict={conflicts?.has(item.contact.id) ?? false}
         />
       ),
-    [openContact, teamMode, shownQuery],
+    [openContact, teamMode, shownQuery, waiting, conflicts],
   );
 
   const onListLayout = (event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height);
@@ -301,6 +306,7 @@ export function ContactsScreen() {
       <Text variant="labelMedium" style={[styles.count, { color: hint }]}>
         {contactCountLine(countShown)}
       </Text>
+      {!teamMode && <OfflineLine showing="your book" />}
 
       {sort === 'az' && shown.groups.length >= 2 && (
         <JumpBar letters={shown.groups.map((group) => group.key)} onJump={_jumpTo} />

@@ -7,6 +7,7 @@ import { Chip, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { Reminder } from '../../api/models/followUps';
 import { appShapes, useAppTheme, withAlpha } from '../../theme/theme';
+import { WaitingMark } from '../../widgets/WaitingMark';
 import { _relative, isOverdue } from './followUpGroups';
 
 const categoryIcons = new Map<string, string>([
@@ -44,7 +45,16 @@ export interface TileActions {
   onOpen: (reminder: Reminder) => void;
 }
 
-export const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { reminder: Reminder; actions: TileActions }) {
+export const FollowUpTile = memo(function FollowUpTile({
+  reminder,
+  actions,
+  waiting = false,
+}: {
+  reminder: Reminder;
+  actions: TileActions;
+  /** An edit made without signal waits to be sent: shown as made, with a mark. */
+  waiting?: boolean;
+}) {
   const theme = useAppTheme();
   const muted = theme.appColors.hintText;
   const yearly = reminder.recurrence === 'yearly';
@@ -58,14 +68,16 @@ export const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { 
   const note = reminder.note.trim();
 
   const chips: { label: string; icon?: string; onPress: () => void; destructive?: boolean }[] = [];
-  const quick = withContact || !yearly;
+  // One made without signal has no id on the service yet: nothing can be done to it until it has.
+  const made = reminder.id < 0;
+  const quick = (withContact || !yearly) && !made;
   if (quick && done) chips.push({ label: 'Reopen', icon: 'restore', onPress: () => actions.onDone(reminder, false) });
   if (quick && !done) {
     if (!yearly) chips.push({ label: 'Done', icon: 'check', onPress: () => actions.onDone(reminder, true) });
     chips.push({ label: '+1 day', onPress: () => actions.onSnooze(reminder, 1) });
     chips.push({ label: '+1 week', onPress: () => actions.onSnooze(reminder, 7) });
   }
-  chips.push({ label: 'Edit', icon: 'pencil-outline', onPress: () => actions.onEdit(reminder) });
+  if (!made) chips.push({ label: 'Edit', icon: 'pencil-outline', onPress: () => actions.onEdit(reminder) });
 
   const title = withContact ? reminder.fullName || 'Unnamed contact' : titleWithoutContact(reminder);
   return (
@@ -73,7 +85,13 @@ export const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { 
       testID={`follow-up-${reminder.id}`}
       style={[styles.tile, { backgroundColor: theme.colors.surface, borderColor: theme.appColors.hairline }]}
     >
-      <TouchableRipple accessibilityRole="button" onPress={() => actions.onOpen(reminder)} borderless style={styles.tileTap}>
+      <TouchableRipple
+        accessibilityRole="button"
+        disabled={made && reminder.cardId === null}
+        onPress={() => actions.onOpen(reminder)}
+        borderless
+        style={styles.tileTap}
+      >
         <View style={styles.tileTop}>
           <View style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, 0.14) }]}>
             {icon !== undefined ? (
@@ -95,6 +113,7 @@ export const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { 
                 {reminder.company}
               </Text>
             )}
+            {waiting && <WaitingMark />}
             {reminder.cardClosed && (
               <Text variant="bodySmall" style={{ color: muted }} numberOfLines={1}>
                 No longer shared with you
@@ -135,16 +154,18 @@ export const FollowUpTile = memo(function FollowUpTile({ reminder, actions }: { 
             {chip.label}
           </Chip>
         ))}
-        <Tooltip title="Delete">
-          <Chip
-            compact
-            icon={() => <Icon source="delete-outline" size={18} color={theme.colors.error} />}
-            onPress={() => actions.onDelete(reminder)}
-            accessibilityLabel="Delete"
-          >
-            {''}
-          </Chip>
-        </Tooltip>
+        {!made && (
+          <Tooltip title="Delete">
+            <Chip
+              compact
+              icon={() => <Icon source="delete-outline" size={18} color={theme.colors.error} />}
+              onPress={() => actions.onDelete(reminder)}
+              accessibilityLabel="Delete"
+            >
+              {''}
+            </Chip>
+          </Tooltip>
+        )}
       </View>
     </View>
   );

@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../navigation';
 import { useFollowUpChanges, useFollowUps } from '../../state/queries/followUps';
 import { useAppTheme } from '../../theme/theme';
 import { AppBar } from '../../widgets/AppBar';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { ChoiceSegments } from '../../widgets/ChoiceSegments';
 import { useDialogs } from '../../widgets/dialogs';
 import { ListStates } from '../../widgets/ListStates';
@@ -43,6 +44,7 @@ export function FollowUpsScreen() {
   const [showCompleted, setShowCompleted] = useState(false);
 
   const reminders = followUps.data ?? noReminders;
+  const { waiting } = followUps;
   const counts = followUpCounts(reminders);
   const rows = useMemo((): Row[] => {
     const list: Row[] = [];
@@ -95,7 +97,9 @@ export function FollowUpsScreen() {
 
   const renderItem = useCallback(
     ({ item }: { item: Row }) => {
-      if (item.kind === 'tile') return <FollowUpTile reminder={item.reminder} actions={actions} />;
+      if (item.kind === 'tile') {
+        return <FollowUpTile reminder={item.reminder} actions={actions} waiting={waiting.has(item.reminder.id)} />;
+      }
       const color = item.group === 'Overdue' ? theme.colors.error : theme.colors.onSurface;
       return (
         <View style={styles.heading} accessibilityRole="header">
@@ -109,7 +113,7 @@ export function FollowUpsScreen() {
         </View>
       );
     },
-    [actions, theme],
+    [actions, theme, waiting],
   );
 
   const label = (name: string, count: number) => (count > 0 ? `${name} ${count}` : name);
@@ -117,6 +121,7 @@ export function FollowUpsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <AppBar back title="Follow-ups list" />
+      <OfflineLine showing="your follow-ups" />
       <ChoiceSegments
         label="Follow-ups shown"
         value={showCompleted ? 'done' : 'open'}

@@ -1,14 +1,16 @@
 // Quick notes that belong to no contact: a photo of handwritten or whiteboard notes, which the
 // service reads into a transcript and a summary with any action items, or a note typed in.
 import { format } from 'date-fns/format';
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { parseServiceDateTime } from '../../api/dates';
+import { formatLocalDateTimeSeconds, parseServiceDateTime } from '../../api/dates';
 import type { ScannedNote } from '../../api/models/scannedNote';
 import type { ImageSource } from '../../platform/imagePickerTypes';
 import { useAppStore, usePlatform } from '../../state/AppStateContext';
+import { keptText } from '../../state/offline/offlineEdits';
+import { newClientKey } from '../../state/offline/outbox';
 import { useNotes } from '../../state/queries/notes';
 import { removeRows } from '../../state/queries/rows';
 import { useServiceAction } from '../../state/useServiceAction';
@@ -18,6 +20,7 @@ import { useDialogs } from '../../widgets/dialogs';
 import { IconAction } from '../../widgets/IconAction';
 import { useMessages } from '../../widgets/messages';
 import { UploadListPage } from '../../widgets/UploadListPage';
+import { WaitingMark } from '../../widgets/WaitingMark';
 
 const hintText =
   'Snap a photo of handwritten or whiteboard notes for a transcript and summary with any action items — or just type one straight in.';
@@ -34,11 +37,14 @@ export function noteDate(createdAt: string): string {
 function NoteCard({
   note,
   expanded,
+  waiting,
   onToggle,
   onDelete,
 }: {
   note: ScannedNote;
   expanded: boolean;
+  /** Typed without signal: kept on the phone until the service has it, and not to be deleted meanwhile. */
+  waiting: boolean;
   onToggle: () => void;
   onDelete: () => void;
 }) {
@@ -56,13 +62,17 @@ function NoteCard({
           <Text variant="labelLarge" style={[styles.date, { color: muted }]}>
             {noteDate(note.createdAt)}
           </Text>
-          <IconAction
-            label="Delete note"
-            icon="delete-outline"
-            size={20}
-            iconColor={theme.colors.error}
-            onPress={onDelete}
-          />
+          {waiting ? (
+            <WaitingMark />
+          ) : (
+            <IconAction
+              label="Delete note"
+              icon="delete-outline"
+              size={20}
+              iconColor={theme.colors.error}
+              onPress={onDelete}
+            />
+          )}
         </View>
         <Text variant="bodyMedium" selectable style={{ color: theme.colors.onSurface }}>
           {hasSummary ? note.summary : note.transcript}
@@ -100,10 +110,23 @@ export function NotesScreen() {
   const deleting = useServiceAction();
 
   const list = useNotes();
-  const { reload, setData: setNotes } = list;
+  const { reload, setData: setNotes, waiting } = list;
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
+  const shownWith = useMemo(() => ({ expanded, waiting }), [expanded, waiting]);
 
   const addToTop = (note: ScannedNote) => setNotes((current) => [note, ...(current ?? [])]);
+
+  // A typed note kept without signal that reached the service: it takes its place at the top.
+  useEffect(
+    () =>
+      state.edits.onOutcome((outcome) => {
+        if (outcome.kind !== 'sent' || outcome.entry.op.kind !== 'noteWrite') return;
+        const note = outcome.reply as ScannedNote | null;
+        if (note !== null && typeof note === 'object') setNotes((current) => [note, ...(current ?? [])]);
+        else void reload();
+      }),
+    [state, setNotes, reload],
+  );
 
   const toggle = (id: number) =>
     setExpanded((current) => {
@@ -157,7 +180,18 @@ export function NotesScreen() {
       hint: 'Type your note…',
       confirmLabel: 'Save',
       lines: { min: 4, max: 8 },
-      submit: async (typed) => addToTop(await state.api.writeNote(typed.trim())),
+      submit: async (typed) => {
+        const text = typed.trim();
+        // Without signal (and with the copy on the phone) the note waits there, shown at once.
+        const clientKey = newClientKey();
+        const createdAt = formatLocalDateTimeSeconds(new Date()).replace('T', ' ');
+        const sent = await state.edits.send({ kind: 'noteWrite', text, clientKey, createdAt }, () =>
+          state.api.writeNote(text, clientKey),
+        );
+        // Kept: at the top of the list, and said, since the list may not show without signal.
+        if (sent.queued) messages.showMessage(keptText, { seconds: 4 });
+        else addToTop(sent.result);
+      },
       failedText: 'The note could not be saved.',
     });
 
@@ -180,11 +214,12 @@ export function NotesScreen() {
       errorText="Could not load your notes."
       empty={{ icon: 'note-text-outline', title: 'No notes yet' }}
       keyOf={(note) => String(note.id)}
-      extraData={expanded}
+      extraData={shownWith}
       renderItem={(note) => (
         <NoteCard
           note={note}
           expanded={expanded.has(note.id)}
+          waiting={waiting.has(note.id)}
           onToggle={() => toggle(note.id)}
           onDelete={() => void _delete(note)}
         />

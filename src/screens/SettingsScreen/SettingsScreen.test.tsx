@@ -354,3 +354,72 @@ describe('SettingsScreen sign-out', () => {
     await waitFor(() => expect(state.loggedIn).toBe(false));
   });
 });
+
+describe('SettingsScreen copy for use without signal', () => {
+  const label = 'Keep a copy on this phone for use without signal';
+  const explained = /The copy is removed when you sign out or turn this off\./;
+
+  test('is off unless turned on; on, it says the copy goes at sign-out; off again, the copy is gone', async () => {
+    const { state, platform } = await settings();
+    const toggle = screen.getByLabelText(label);
+    expect(toggle.props.accessibilityState?.checked ?? toggle.props.value).toBeFalsy();
+    expect(screen.queryByText(explained)).toBeNull();
+    expect(platform.localStore.boxes.size).toBe(0);
+
+    fireEvent(toggle, 'valueChange', true);
+    expect(await screen.findByText(explained)).toBeTruthy();
+    expect(state.offline.box).not.toBeNull();
+    expect(platform.localStore.boxes.has('aisyah@kovan.my')).toBe(true);
+
+    fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    await waitFor(() => expect(screen.queryByText(explained)).toBeNull());
+    expect(platform.localStore.boxes.size).toBe(0);
+  });
+
+  test('a setting that cannot be stored says so and stays off', async () => {
+    const { state, platform } = await settings();
+    platform.preferences.failNext(new Error('disk full'));
+    fireEvent(screen.getByLabelText(label), 'valueChange', true);
+    expect(await screen.findByText('The setting could not be changed. Try again.')).toBeTruthy();
+    expect(state.offline.enabled).toBe(false);
+    expect(screen.queryByText(explained)).toBeNull();
+  });
+});
+
+describe('SettingsScreen with changes made without signal still to send', () => {
+  const label = 'Keep a copy on this phone for use without signal';
+  const lost = '2 changes made without signal have not been sent yet and will be lost.';
+
+  async function withUnsent() {
+    const made = await settings();
+    await act(async () => {
+      await made.state.offline.setEnabled(true);
+      await made.state.edits.outbox?.loaded;
+    });
+    made.transport.on('POST /reminders/31', new TransportError('socket')).on('POST /auth/logout', okReply({}));
+    await act(async () => {
+      for (const done of [true, false]) {
+        await made.state.edits.send({ kind: 'followUpDone', id: 31, done }, () => made.state.api.setReminderDone(31, done));
+      }
+    });
+    return made;
+  }
+
+  test('switching the copy off asks first, since they go with it; "Cancel" keeps both', async () => {
+    const { state } = await withUnsent();
+    fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    expect(await screen.findByText(lost)).toBeTruthy();
+    press('Cancel');
+    await act(async () => undefined);
+    expect([state.offline.enabled, state.edits.unsent]).toEqual([true, 2]);
+    fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    pressInDialog('Remove');
+    await waitFor(() => expect(state.offline.enabled).toBe(false));
+  });
+
+  test('sign-out says they will be lost', async () => {
+    await withUnsent();
+    press('Sign out');
+    expect(await screen.findByText(`Your contacts stay on the server. ${lost}`)).toBeTruthy();
+  });
+});

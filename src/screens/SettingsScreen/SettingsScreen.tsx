@@ -4,11 +4,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useMemo, useState } from 'react';
 import { Platform as RNPlatform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, List, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, List, ProgressBar, Switch, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../navigation';
 import type { ThemeMode } from '../../state/appState';
 import { shallowEqual, useAppState, useAppStore, usePlatform } from '../../state/AppStateContext';
+import { useOffline } from '../../state/offline/useOffline';
 import { useServiceAction } from '../../state/useServiceAction';
 import { useMyCard } from '../../state/queries/myCard';
 import { changeTeam, teamChanges, useTeams } from '../../state/queries/teams';
@@ -31,6 +32,9 @@ const googleSteps =
   '1. Copy the link above.\n2. On a computer open Google Calendar → Other calendars → From URL.\n3. Paste and add. It appears on your phone once it syncs.';
 const aboutText =
   'Movra is a free tool from Orvale, built to show what private, data-confined AI looks like in practice. Your cards stay in your account and are never used to train anything.';
+const keepCopyLabel = 'Keep a copy on this phone for use without signal';
+const keepCopyExplained =
+  'Your contacts, follow-ups, the next 60 days of appointments and your own card are kept on this phone, so they show without signal. The copy is removed when you sign out or turn this off.';
 const monospace = RNPlatform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 function Heading({ children }: { children: string }) {
@@ -106,6 +110,7 @@ export function SettingsScreen() {
     }),
     shallowEqual,
   );
+  const keepsCopy = useOffline((copy) => copy.enabled);
   const platform = usePlatform();
   const theme = useAppTheme();
   const navigation = useNavigation<Navigation>();
@@ -190,6 +195,23 @@ export function SettingsScreen() {
     await state.setRecurringSoundUri(uri);
   };
 
+  // The copy goes with the edits still waiting in it: the user is told before they are lost.
+  const unsentText = () => {
+    const unsent = state.edits.unsent;
+    return unsent === 0 ? '' : `${unsent === 1 ? '1 change' : `${unsent} changes`} made without signal ${unsent === 1 ? 'has' : 'have'} not been sent yet and will be lost.`;
+  };
+
+  const keepCopy = (on: boolean) => {
+    const lost = on ? '' : unsentText();
+    return work.run(() => state.offline.setEnabled(on), {
+      fallback: 'The setting could not be changed. Try again.',
+      ask:
+        lost === ''
+          ? undefined
+          : () => dialogs.confirm({ title: 'Remove the copy?', text: lost, confirmLabel: 'Remove', destructive: true }),
+    });
+  };
+
   const exportAs = (kind: keyof typeof exportFormats) => {
     const { format, extension, mimeType } = exportFormats[kind];
     return exporting.run(async () => {
@@ -223,9 +245,10 @@ export function SettingsScreen() {
   };
 
   const signOut = async () => {
+    const lost = unsentText();
     const confirmed = await dialogs.confirm({
       title: 'Sign out?',
-      text: 'Your contacts stay on the server.',
+      text: lost === '' ? 'Your contacts stay on the server.' : `Your contacts stay on the server. ${lost}`,
       confirmLabel: 'Sign out',
       destructive: true,
     });
@@ -352,6 +375,16 @@ export function SettingsScreen() {
           subtitle={soundSubtitle(soundTitle, shown.recurringSoundUri)}
           onPress={() => void chooseSound()}
         />
+      </SectionCard>
+
+      <SectionCard>
+        <View style={styles.account}>
+          <Text variant="bodyLarge" style={styles.flex}>
+            {keepCopyLabel}
+          </Text>
+          <Switch value={keepsCopy} onValueChange={(on) => void keepCopy(on)} accessibilityLabel={keepCopyLabel} />
+        </View>
+        {keepsCopy && <Muted>{keepCopyExplained}</Muted>}
       </SectionCard>
 
       <SectionCard>

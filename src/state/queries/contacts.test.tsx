@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { contactFromJson } from '../../api/models/contact';
-import { TransportError } from '../../api/transport';
+import { TransportError, type TransportReply } from '../../api/transport';
+import { deferred } from '../../test/deferred';
 import { FakeTransport, failReply, jsonReply, okReply } from '../../platform/fakes/transport';
 import cards from '../../test/fixtures/cards.json';
 import { appWrapper, makeTestState } from '../../test/renderWithApp';
@@ -137,5 +138,99 @@ describe('contactsNamed', () => {
     expect(new URL(transport.requests.at(-1)!.url).searchParams.get('q')).toBe('Person 3');
     transport.on('GET /cards', new TransportError('socket'));
     expect(await contactsNamed(state.api, 'Person 3', loaded)).toBe(loaded);
+  });
+});
+
+describe('useContacts with edits kept without signal', () => {
+  it('shows a kept edit over its row at once, marked, without reloading or reordering the list, until the service has it', async () => {
+    const { state, transport } = setup();
+    book(transport, 450);
+    transport.on('GET /me', okReply({ user: { email: 'aisyah@kovan.my' } }));
+    await state.offline.start('aisyah@kovan.my');
+    await state.offline.setEnabled(true);
+    await state.edits.outbox?.loaded;
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data?.contacts).toHaveLength(200));
+    const { load } = result.current.data!;
+
+    transport.on('POST /cards/440', new TransportError('socket'));
+    await act(async () => {
+      await state.edits.send({ kind: 'favourite', cardId: 440, value: true }, () => state.api.updateContact(440, { favourite: true }));
+    });
+    const shown = result.current.data!;
+    expect(shown.contacts[10]).toMatchObject({ id: 440, favourite: true });
+    expect([...(shown.waiting ?? [])]).toEqual([440]);
+    expect(shown.contacts.map((c) => c.id)).toEqual(Array.from({ length: 200 }, (_, i) => 450 - i));
+    expect(shown.load).toBe(load);
+
+    transport.on('POST /cards/440', okReply({ id: 440, full_name: 'Person 440', favourite: true }));
+    await act(async () => {
+      await state.api.me();
+      await state.edits.outbox?.drain();
+    });
+    expect(result.current.data?.waiting).toBeUndefined();
+    // The saved card stands in the row, never the card as it was before the edit.
+    expect(result.current.data?.contacts[10]).toMatchObject({ id: 440, favourite: true });
+  });
+});
+
+describe('useContacts when the service answers again while edits wait', () => {
+  it('a reload asked for before a kept edit went, landing after it, does not bring the old card back', async () => {
+    const { state, transport } = setup();
+    const card = (favourite: boolean, version: number) => ({ id: 7, full_name: 'Tan Wei Ming', favourite, version });
+    transport.on('GET /cards', okReply({ cards: [card(false, 1)], total: 1, has_more: false }));
+    transport.on('GET /me', okReply({ user: { email: 'aisyah@kovan.my' } }));
+    await state.offline.start('aisyah@kovan.my');
+    await state.offline.setEnabled(true);
+    await state.edits.outbox?.loaded;
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data?.contacts).toHaveLength(1));
+    transport.on('POST /cards/7', new TransportError('socket'));
+    await act(async () => {
+      await state.edits.send({ kind: 'favourite', cardId: 7, value: true }, () => state.api.updateContact(7, { favourite: true }));
+    });
+
+    // The service is back: the list reloads (its reply, read before the star, held), the star goes.
+    const stale = deferred<TransportReply>();
+    transport.on('GET /cards', () => stale.promise);
+    transport.on('POST /cards/7', okReply(card(true, 2)));
+    await act(async () => {
+      state.queries.invalidate('contacts');
+      await state.edits.outbox?.drain();
+    });
+    expect(result.current.data?.contacts[0]).toMatchObject({ favourite: true, version: 2 });
+    await act(async () => {
+      stale.resolve(okReply({ cards: [card(false, 1)], total: 1, has_more: false }));
+    });
+    expect(result.current.data?.contacts[0]).toMatchObject({ favourite: true, version: 2 });
+  });
+});
+
+describe('useContacts with a kept edit that met a change on another device', () => {
+  it('marks its row, and no longer shows the edit as waiting', async () => {
+    const { state, transport } = setup();
+    const card = { id: 7, full_name: 'Tan Wei Ming', mobile: '012-111 2222', version: 1 };
+    transport.on('GET /cards', okReply({ cards: [card], total: 1, has_more: false }));
+    transport.on('GET /me', okReply({ user: { email: 'aisyah@kovan.my' } }));
+    await state.offline.start('aisyah@kovan.my');
+    await state.offline.setEnabled(true);
+    await state.edits.outbox?.loaded;
+    const { result } = renderBook(state);
+    await waitFor(() => expect(result.current.data?.contacts).toHaveLength(1));
+    transport.on('POST /cards/7', new TransportError('socket'));
+    const edit = { kind: 'contactEdit', cardId: 7, fields: { full_name: 'Tan Wei Ming', mobile: '019-999 0000' }, base: card } as const;
+    await act(async () => {
+      await state.edits.send(edit, () => state.api.updateContact(7, edit.fields, 1));
+    });
+    expect([...(result.current.data?.waiting ?? [])]).toEqual([7]);
+
+    const theirs = { ...card, mobile: '013-333 4444', version: 2 };
+    transport.on('POST /cards/7', jsonReply({ ok: false, error: 'Changed.', code: 'conflict', current: theirs }, 409));
+    await act(async () => {
+      await state.edits.outbox?.drain();
+    });
+    expect(result.current.data?.waiting).toBeUndefined();
+    expect([...(result.current.data?.conflicts ?? [])]).toEqual([7]);
+    expect(result.current.data?.contacts[0]).toMatchObject({ mobile: '012-111 2222' });
   });
 });

@@ -18,6 +18,15 @@ interface Entry {
 /** The loads on screen now, by key. One per signed-in app state. */
 export class QueryRegistry {
   private readonly entries = new Set<Entry>();
+  private readonly invalidated = new Set<(resources: string[]) => void>();
+
+  /** Hears every invalidation (with the resources named), whether or not anything of it shows. */
+  onInvalidate(listener: (resources: string[]) => void): () => void {
+    this.invalidated.add(listener);
+    return () => {
+      this.invalidated.delete(listener);
+    };
+  }
 
   /** Called by a data hook while it shows; the returned function forgets it. */
   register(key: QueryKey, reload: () => void): () => void {
@@ -37,6 +46,8 @@ export class QueryRegistry {
     for (const entry of [...this.entries]) {
       if (wanted.some((prefix) => keyStartsWith(entry.key, prefix))) entry.reload();
     }
+    const resources = wanted.map((prefix) => prefix[0]).filter((resource): resource is string => typeof resource === 'string');
+    for (const listener of [...this.invalidated]) listener(resources);
   }
 
   /** How many loads are on screen under `prefix`; for tests and the debug log. */
