@@ -4,11 +4,12 @@
 // that counts; the rules are tuned on the other half only, so `--cards` lists the misread
 // fields of the tuning half alone. Beside them, tesseract.js called bare on the same photos
 // (one English worker, its default page mode, its text through the same field rules), and
-// four scans at once against one alone.
+// four scans at once against one alone. `--more-tuning` reads the extra tuning cards too (another
+// seed, all of them tuning) and prints them on a row of their own.
 import { createRequire } from 'node:module';
 
 import { extractFields } from '../server/src/scan/extract';
-import { type FieldCard, fieldCards } from '../server/test-fixtures/fieldCards/cards';
+import { extraTuningCards, type FieldCard, fieldCards } from '../server/test-fixtures/fieldCards/cards';
 import { photoOf } from '../server/test-fixtures/fieldCards/render';
 import { type CardScore, scoreCard, summarise } from '../server/test-fixtures/cards/score';
 import { scanPhoto, startScanService } from './scanService';
@@ -31,9 +32,12 @@ function score(card: FieldCard, fields: Record<string, unknown>): CardScore {
   return scoreCard({ file: card.id, hard: card.damage.length > 0, expect: card.expect }, fields);
 }
 
-function worst(readings: Reading[]): string {
+// The held-out half shows only how many fields its worst card got, not which card it is, so
+// nothing about its cards leaks into the tuning.
+function worst(readings: Reading[], named: boolean): string {
   const w = [...readings].sort((a, b) => a.score.printedRight / a.score.printed - b.score.printedRight / b.score.printed)[0];
-  return w ? `${w.card.id} ${w.score.printedRight}/${w.score.printed}` : '';
+  if (!w) return '';
+  return named ? `${w.card.id} ${w.score.printedRight}/${w.score.printed}` : `${w.score.printedRight}/${w.score.printed}`;
 }
 
 interface BareWorker {
@@ -48,13 +52,16 @@ async function bareTesseract(): Promise<BareWorker> {
   return tess.createWorker('eng', 1, { langPath: eng, gzip: true, cacheMethod: 'none' });
 }
 
-export async function benchFieldCards(verbose = process.argv.includes('--cards')): Promise<void> {
-  const cards = fieldCards();
+export async function benchFieldCards(verbose = process.argv.includes('--cards'), more = process.argv.includes('--more-tuning')): Promise<void> {
+  const extra = more ? extraTuningCards() : [];
+  const cards = [...fieldCards(), ...extra];
+  const isExtra = new Set(extra.map((c) => c.id));
   const photos = new Map<string, Buffer>();
   for (const card of cards) photos.set(card.id, await photoOf(card));
-  const halves: [string, FieldCard['half']][] = [
-    ['held-out (counts)', 'heldOut'],
-    ['tuning', 'tuning'],
+  const halves: [string, (c: FieldCard) => boolean][] = [
+    ['held-out (counts)', (c) => c.half === 'heldOut'],
+    ['tuning', (c) => c.half === 'tuning' && !isExtra.has(c.id)],
+    ...(more ? [['tuning, second seed', (c: FieldCard) => isExtra.has(c.id)] as [string, (c: FieldCard) => boolean]] : []),
   ];
 
   const service = await startScanService('fieldCards');
@@ -104,15 +111,15 @@ export async function benchFieldCards(verbose = process.argv.includes('--cards')
     await bare.terminate();
   }
 
-  const rows = halves.flatMap(([label, half]) =>
+  const rows = halves.flatMap(([label, inHalf]) =>
     [
       [`${label}, POST /scan`, readings],
       [`${label}, bare tesseract.js`, bareReadings],
     ].map(([name, all]) => {
-      const picked = (all as Reading[]).filter((r) => r.card.half === half);
+      const picked = (all as Reading[]).filter((r) => inHalf(r.card));
       const s = summarise(picked.map((r) => r.score));
       const damaged = summarise(picked.filter((r) => r.card.damage.length > 0).map((r) => r.score));
-      return [name as string, String(picked.length), pct(s.printedShare), pct(s.fullyRightShare), pct(s.derivedShare), pct(damaged.printedShare), worst(picked), median(picked.map((r) => r.ms)), Math.max(...picked.map((r) => r.ms))];
+      return [name as string, String(picked.length), pct(s.printedShare), pct(s.fullyRightShare), pct(s.derivedShare), pct(damaged.printedShare), worst(picked, picked.every((r) => r.card.half === 'tuning')), median(picked.map((r) => r.ms)), Math.max(...picked.map((r) => r.ms))];
     }),
   );
   table(
@@ -123,10 +130,10 @@ export async function benchFieldCards(verbose = process.argv.includes('--cards')
   table('Four scans at once (target: <= 1.5x one alone)', ['one alone ms', 'four at once ms', 'x one'], [[one, four, (four / one).toFixed(2)]]);
   const layouts = [...new Set(cards.map((c) => c.layout))];
   table(
-    'Printed fields right by layout, held-out half',
+    'Printed fields right by layout, tuning half',
     ['layout', 'cards', 'printed fields', 'fully right'],
     layouts.map((layout) => {
-      const s = summarise(readings.filter((r) => r.card.half === 'heldOut' && r.card.layout === layout).map((r) => r.score));
+      const s = summarise(readings.filter((r) => r.card.half === 'tuning' && r.card.layout === layout).map((r) => r.score));
       return [layout, String(s.cards), pct(s.printedShare), pct(s.fullyRightShare)];
     }),
   );

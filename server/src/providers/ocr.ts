@@ -105,6 +105,8 @@ export const OCR_LANGUAGES = ['eng', 'msa', 'chi_sim', 'chi_tra'] as const;
 
 /** Sparse text: cards are scattered short lines, not paragraphs. */
 const SPARSE_TEXT = '11';
+/** The image is one line of text. */
+const SINGLE_LINE = '7';
 
 /**
  * tesseract.js reads every model from one folder, and each language ships in a package
@@ -182,11 +184,15 @@ function wordsOf(page: TessPage): OcrWord[] {
  * worker, so Latin (English, Malay) and Chinese (simplified, traditional) are read apart and
  * merged. English leads the Chinese one too (without it tesseract.js complains of a model it
  * cannot load, and traditional characters come back simplified), so it sometimes reads a Chinese name as
- * English capitals ("HER" for 叶国良): the merge then keeps the Latin pass's reading.
+ * English capitals ("HER" for 叶国良): the card reader then reads such a line again, cut
+ * out of the card, with the Chinese models alone.
  */
 const PASSES = [
-  { key: 'latin', langs: ['eng', 'msa'] },
-  { key: 'chinese', langs: ['eng', 'chi_sim', 'chi_tra'] },
+  { key: 'latin', langs: ['eng', 'msa'], mode: SPARSE_TEXT },
+  { key: 'chinese', langs: ['eng', 'chi_sim', 'chi_tra'], mode: SPARSE_TEXT },
+  // One line of Chinese cut from the card: no English model to read a large name as capitals.
+  // (tesseract.js logs a model it cannot find without English; it reads the line all the same.)
+  { key: 'chineseLine', langs: ['chi_sim', 'chi_tra'], mode: SINGLE_LINE },
 ] as const;
 export type PassKey = (typeof PASSES)[number]['key'];
 const BOTH: readonly PassKey[] = ['latin', 'chinese'];
@@ -341,7 +347,7 @@ export class OcrEngine implements OcrReader {
         });
         // The prepared image carries no resolution; its text is sized as if scanned at 300 dpi.
         // Prepared images are dark on light already: no second, inverted reading of unsure lines.
-        await w.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT, user_defined_dpi: '300', tessedit_do_invert: '0' });
+        await w.setParameters({ tessedit_pageseg_mode: pass.mode, user_defined_dpi: '300', tessedit_do_invert: '0' });
         // A worker thread that dies is dropped, so the next call starts a new one.
         w.worker?.on('error', () => forget(lane, key, created));
         w.worker?.on('exit', () => forget(lane, key, created));
@@ -385,7 +391,7 @@ export class OcrEngine implements OcrReader {
       const text = String(first.text ?? '');
       return {
         text,
-        words: latin && chinese ? mergePasses(latin, chinese) : (latin ?? chinese ?? []),
+        words: latin && chinese ? mergePasses(latin, chinese) : (byKey.get(current[0].key) ?? []),
         lines: text
           .split(/\r?\n/)
           .map((l) => l.trim())

@@ -147,6 +147,14 @@ sam.carter@gmail.com`,
 
 // Single rules, each a small card that shows the fault it guards against.
 const rules: [string, string, Expect][] = [
+  // ends of lines lost in glare
+  ['a site cut short at its end, beside the e-mail', 'E: boonhuat.tan@kuarisinarbatu.com.my\nhttps://www.kuarisinarbatu.com.:', { website: 'https://www.kuarisinarbatu.com.my' }],
+  ['a site of its own beside an e-mail at a country domain', 'boonhuat@firm.com.my\nwww.firm.com', { website: 'www.firm.com' }],
+  ['a country cut short at the end of the address', 'Lot 473, Jalan Kebun, 70200 Seremban, Negeri Sembilan, Mal:', { address: 'Lot 473, Jalan Kebun, 70200 Seremban, Negeri Sembilan, Malaysia', country: 'Malaysia' }],
+  ['an "l" read as "i" in a domain named for the company', 'Thongdee Wichai\nLotus Software Co., Ltd.\nthongdee.wichai@iotussoftware.co.th\nwww.iotussoftware.co.th', { email: 'thongdee.wichai@lotussoftware.co.th', website: 'www.lotussoftware.co.th' }],
+  ['a domain one letter off the company name, but no look-alike, is left as it is', 'Ali bin Abu\nLotus Software Sdn Bhd\nali@lotos.my', { email: 'ali@lotos.my' }],
+  ['blurred dots read as spaces in the domain of an e-mail', 'Ng Pei Shan\nE: peishan.ng@namhuafoods com my', { email: 'peishan.ng@namhuafoods.com.my' }],
+  ['an "f" blurred into "t" or "l" in a domain named for the company', 'Ng Pei Shan\nNam Hua Foods Berhad\nE: peishan.ng@namhuatoods.com.my\nwww.namhualoods.com.my', { email: 'peishan.ng@namhuafoods.com.my', website: 'www.namhuafoods.com.my' }],
   // names
   ['a chain of honorifics is part of the name', "Tan Sri Dato' Haji Mohd Yusof bin Abdullah\nChairman\nGemilang Berhad", { full_name: "Tan Sri Dato' Haji Mohd Yusof bin Abdullah", job_title: 'Chairman' }],
   ['"a/l" in a name', 'Ravi Kumar a/l Subramaniam\nProject Manager', { full_name: 'Ravi Kumar a/l Subramaniam' }],
@@ -212,6 +220,8 @@ const rules: [string, string, Expect][] = [
   ['a Chinese name beside the Latin one goes to the notes', 'Chan Mei Ling 陈美玲\nFinance Manager', { full_name: 'Chan Mei Ling', notes: '陈美玲' }],
   ['a Chinese line above the Latin name too', '李志强\nLee Chee Keong\nManaging Director', { full_name: 'Lee Chee Keong', notes: '李志强' }],
   ['spaces the recogniser puts between Chinese characters are dropped', 'Wong Kar Fai 黃 家 輝', { full_name: 'Wong Kar Fai', notes: '黃家輝' }],
+  ['a character read in its traditional form on a simplified card is put back', '黃淑芬\nOoi Shu Fen\nNam Hua Foods Berhad\n南华食品', { full_name: 'Ooi Shu Fen', notes: '黄淑芬\n南华食品' }],
+  ['so is one on a Singapore card with nothing else to tell by', 'Ng Pei Shan 黃佩珊\nTong Sheng Pte Ltd 通盛工程\nSingapore 285396', { notes: '黄佩珊\n通盛工程' }],
   // numbers into the notes
   ['further numbers are kept in the notes', 'Kavitha Devi\nM: 012-211 3344 / 016-988 7766\nT: 03-7728 1000 F: 03-7728 1001', { mobile: '012-211 3344', phone: '03-7728 1000', notes: 'Mobile: 016-988 7766\nFax: 03-7728 1001' }],
   ['an extension stays with the office number', 'Tel: 03-2612 9600 ext 2231', { phone: '03-2612 9600 ext 2231' }],
@@ -257,6 +267,20 @@ describe('extractFields rules', () => {
       { text: 'Ahmad Zaki Hamzah', height: 30 },
     ]);
     expect(f).toMatchObject({ full_name: 'Ahmad Zaki Hamzah', company: 'Seri Pantai Resort', job_title: 'Front Office Manager' });
+  });
+
+  test.each([
+    ['bracketed', '(SP)'],
+    ['bare', 'SPI'],
+  ])("the company's initials set large as a logo are not the name: %s", (_label, logo) => {
+    const f = extractFields([
+      { text: logo, height: 99 },
+      { text: 'Sterling Packaging Industries', height: 23 },
+      { text: 'Co., Ltd.', height: 34 },
+      { text: 'Kanokwan Srisuk', height: 43 },
+      { text: 'Head of Operations', height: 25 },
+    ]);
+    expect(f).toMatchObject({ full_name: 'Kanokwan Srisuk' });
   });
 
   test.each([

@@ -4,8 +4,9 @@
 // script goes to the notes, beside the Latin name. It never throws; what it cannot place
 // stays empty for the user to fill in on the review form.
 import { FORM_FIELDS } from '../cardFields';
+import { oneScript } from './chineseScript';
 import { choosePhones, type PhoneHit, phonesIn, REGISTRATION } from './phones';
-import { findWebsite } from './web';
+import { findWebsite, unspaceDomains } from './web';
 
 export interface ScanFields {
   full_name: string;
@@ -297,7 +298,7 @@ function countryOfRegion(region: string): string {
 }
 
 function findEmail(line: string): string {
-  const joined = line
+  const joined = unspaceDomains(line)
     .replace(/\s*@\s*[!|]*/g, '@')
     .replace(/\s*\(at\)\s*/gi, '@')
     // "name@firm.com. my": the recogniser's space inside the domain.
@@ -339,14 +340,37 @@ function emailFromSite(email: string, site: string, lines: readonly string[]): s
  * A site whose first letter or two the recogniser lost ("ovantrading.com.my") is put right
  * from the e-mail's domain ("aisyah@kovantrading.com.my"), which it nearly always shares.
  */
-function siteFromEmail(site: string, email: string): string {
+function siteFromEmail(site: string, email: string, line: string): string {
   const domain = email.split('@')[1] ?? '';
   const m = site.match(/^((?:https?:\/\/)?(?:www\.)?)([^/]+)(.*)$/i);
   if (!domain || !m) return site;
   const host = m[2];
+  // "www.firm.com.:" above "…@firm.com.my": the line's end lost, its marks left. A site
+  // printed whole ("www.firm.com") is left as it is.
+  const cut = new RegExp(`${host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[.:,;]+\\s*$`, 'i').test(line);
+  if (cut && !m[3] && domain.startsWith(`${host}.`) && /^[a-z]{2}$/.test(domain.slice(host.length + 1))) return `${m[1]}${domain}`;
   const lost = domain.length - host.length;
   if (lost < 1 || lost > 2 || !domain.endsWith(host) || !host.includes('.')) return site;
   return `${m[1]}${domain}${m[3]}`;
+}
+
+/** Letters the recogniser takes for one another in a domain. */
+const LOOKALIKE: Record<string, string> = { i: 'l1j', l: 'i1ft', '1': 'il', j: 'i', t: 'fl', f: 'tl' };
+
+/**
+ * A domain named for the company, one look-alike letter off ("iotussoftware" for Lotus
+ * Software, or "namhuatoods" for Nam Hua Foods on a blurred card), is spelt as the company is.
+ */
+function domainFromCompany(email: string, company: string): string {
+  const [local, domain] = email.split('@');
+  if (!domain || !company) return email;
+  const label = domain.split('.')[0];
+  const squeezed = company.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const named = squeezed.slice(0, label.length);
+  if (label.length < 5 || named.length !== label.length || named === label) return email;
+  const differ = [...label].map((c, i) => (c === named[i] ? -1 : i)).filter((i) => i >= 0);
+  if (differ.length !== 1 || !(LOOKALIKE[label[differ[0]]] ?? '').includes(named[differ[0]])) return email;
+  return `${local}@${named}${domain.slice(label.length)}`;
 }
 
 function seniorityOf(title: string): string {
@@ -473,6 +497,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
   const edges = kept.map((l) => [l.x0, l.x1]);
 
   const roles: Role[] = lines.map(() => 'other');
+  let siteLine = '';
   const phones: PhoneHit[] = [];
 
   lines.forEach((line, i) => {
@@ -492,13 +517,16 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
     const site = findWebsite(line);
     if (site && !(hits.length > 0 && !/www|http|web|w:/i.test(line))) {
-      if (!out.website) out.website = site;
+      if (!out.website) {
+        out.website = site;
+        siteLine = line;
+      }
       if (roles[i] === 'other') roles[i] = 'web';
     }
   });
 
   out.email = emailFromSite(out.email, out.website, lines);
-  out.website = siteFromEmail(out.website, out.email);
+  out.website = siteFromEmail(out.website, out.email, siteLine);
 
   const chosen = choosePhones(phones);
   out.mobile = chosen.mobile;
@@ -544,6 +572,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     }
   }
 
+  let addressEnd = -1;
   // The address: street lines and the place lines that touch them, in order.
   const addressIdx: number[] = [];
   roles.forEach((r, i) => {
@@ -568,6 +597,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       }
     }
     out.address = parts.join(', ');
+    addressEnd = to;
   }
 
   // Country: printed name, else the city's, else a Malaysian state, else a dialling code.
@@ -578,6 +608,15 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     (lines.some((l, i) => roles[i] !== 'email' && roles[i] !== 'web' && MY_STATES.test(l)) ? 'Malaysia' : '') ||
     dialCountry;
   if (out.city === out.country && out.city !== 'Singapore' && out.city !== 'Hong Kong') out.city = '';
+  // "…, Negeri Sembilan, Mal:": the country's name cut short at the end of the address.
+  const stub = out.address.match(/,\s*(\p{L}{3,})[.:;,]*$/u);
+  if (stub && addressEnd >= 0 && !countryFromText) {
+    const whole = COUNTRY_SPELLINGS.find((c) => c.toLowerCase().startsWith(stub[1].toLowerCase()) && c.length > stub[1].length);
+    if (whole && (!out.country || out.country === whole)) {
+      out.address = `${out.address.slice(0, stub.index)}, ${whole}`;
+      out.country = whole;
+    }
+  }
 
   // People and organisation lines: everything not yet placed.
   const rest = lines.map((l, i) => ({ l, i })).filter(({ i }) => roles[i] === 'other');
@@ -618,6 +657,12 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     out.company = company;
   }
 
+  out.email = domainFromCompany(out.email, out.company);
+  const emailHost = out.email.split('@')[1] ?? '';
+  const siteHost = hostOf(out.website);
+  const fixedHost = siteHost ? domainFromCompany(`x@${siteHost}`, out.company).split('@')[1] : '';
+  if (fixedHost !== siteHost && (!emailHost || fixedHost === emailHost)) out.website = out.website.replace(new RegExp(siteHost.replace(/\./g, '\\.'), 'i'), fixedHost);
+
   const others = rest.filter(({ i }) => !companyIdx.includes(i));
   let titleEntry = others.find(({ l }) => TITLE_WORDS.test(l) && !COMPANY_STRONG.test(l) && l.split(' ').length <= 8 && !isNameWithTitleWordsOnly(l));
   let nameFromTitleLine = '';
@@ -636,7 +681,8 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     out.full_name = nameFromTitleLine;
   } else {
     const candidates = others.filter(
-      ({ l, i }) => i !== titleEntry?.i && looksLikeName(l) && !TITLE_WORDS.test(stripHonorifics(l)) && !COMPANY_WEAK.test(l),
+      ({ l, i }) =>
+        i !== titleEntry?.i && looksLikeName(l) && !TITLE_WORDS.test(stripHonorifics(l)) && !COMPANY_WEAK.test(l) && !isInitialsOf(l, out.company),
     );
     // The largest line is usually the name; then the line just above the title; else the first.
     const tallest = candidates.reduce<{ l: string; i: number } | undefined>(
@@ -659,9 +705,23 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
     .join(' ');
   out.industry = industryOf(out.company) || industryOf(unplaced) || 'Other';
 
-  out.notes = notes.join('\n');
+  const isChinese = (n: string) => /[\u3400-\u9fff\uf900-\ufaff]/.test(n);
+  const chinese = oneScript(notes.filter(isChinese), out.country);
+  out.notes = notes.map((n) => (isChinese(n) ? chinese.shift()! : n)).join('\n');
   const origin = originOf(out, phones);
   if (origin) out.origin = origin;
+}
+
+/** A logo of the company's initials ("(SP)" for Sterling Packaging), set large beside the name. */
+function isInitialsOf(line: string, company: string): boolean {
+  const mark = line.replace(/[()[\]\s.]/g, '');
+  if (!/^\p{Lu}{2,5}$/u.test(mark)) return false;
+  const initials = company
+    .split(/\s+/)
+    .map((w) => w.replace(/[^\p{L}]/gu, '')[0] ?? '')
+    .join('')
+    .toUpperCase();
+  return initials.startsWith(mark);
 }
 
 /** "Haji Ahmad" is a name even though "head" or "lead" could hide in a longer word. */

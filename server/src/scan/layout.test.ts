@@ -61,6 +61,11 @@ describe('layoutLines', () => {
       [...row(100, 24, [['HP:', 60, 110], ['+60', 125, 185], ['13-812', 200, 330], ['5582', 370, 450]])],
       ['HP: +60 13-812 5582'],
     ],
+    [
+      'a web address read unsurely is kept: specks are never read as one',
+      [...row(100, 26, [['www.', 110, 195], ['meridiantextil.co.th', 202, 527]], 0), ...row(150, 26, [['an@firm.com.my', 110, 400]], 12)],
+      ['www. meridiantextil.co.th', 'an@firm.com.my'],
+    ],
     ['nothing in, nothing out', [], []],
   ])('%s', (_label, words, expected) => {
     expect(texts(words)).toEqual(expected);

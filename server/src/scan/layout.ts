@@ -36,6 +36,8 @@ function isJunk(w: WordBox): boolean {
   }
   // Other scripts the card does not print are misreadings.
   if (/[^\p{Script=Latin}\p{N}\p{P}\p{S}\s]/u.test(t)) return true;
+  // However unsure, a word shaped like a web address or an e-mail is no speck.
+  if (/^(www\.?|https?:\/\/\S*|[\w.-]*@[\w-]+\.\S+|[\w-]{3,}(\.[a-z]{2,4}){1,2})$/i.test(t)) return false;
   if (w.confidence < 25) return true;
   if (t.length <= 2 && w.confidence < 55 && !/^[\p{L}\p{N}]+$/u.test(t)) return true;
   // A letter or two read with little confidence is mostly a logo or a rule; labels ("M", "T") read surely.

@@ -23,6 +23,7 @@ describe('phonesIn', () => {
     ['an office number after a mobile', 'M +66 81 183 5630 T +66 2 055 1733', ['+66 81 183 5630', '+66 2 055 1733'], ['mobile', 'office']],
     ['"(O)" read as "(0)" is still the office label', '+66 2 033 6590 (0)', ['+66 2 033 6590'], ['office']],
     ['"+" read as "4" before a country code', 'Tel: 4603-7667 2488 | Mobile: 460 12-848 4869', ['+603-7667 2488', '+60 12-848 4869'], ['office', 'mobile']],
+    ['"+" read as "4" before a number not in the plan yet, but of a length that country dials', 'Office: 4603-4408 2180', ['+603-4408 2180'], ['office']],
     ['a number that starts with 4 is kept as it is', 'Tel: 4123 4567', ['4123 4567'], ['office']],
   ])('%s', (_label, line, texts, labels) => {
     const hits = phonesIn(line);

@@ -77,10 +77,11 @@ export function phonesIn(line: string, region: CountryCode = 'MY'): PhoneHit[] {
     // "/ 016-988 7766" after a number shares that number's label.
     if (label === 'none' && last && /\/\s*$/.test(before)) label = last.label;
     let parsed = parsePhoneNumberFromString(text, region);
-    // "+" is often read as "4": "4603-7667 2488" is "+603-7667 2488" when only that reads as a number.
+    // "+" is often read as "4": "4603-7667 2488" is "+603-7667 2488" when only that reads as a
+    // number, or when only that has a length the country dials (a new range is not in the plan yet).
     if (/^4\d/.test(text) && !parsed?.isValid()) {
       const plus = parsePhoneNumberFromString(`+${text.slice(1)}`);
-      if (plus?.isValid()) {
+      if (plus?.isValid() || (plus?.isPossible() && !parsed?.isPossible())) {
         text = `+${text.slice(1)}`;
         parsed = plus;
       }

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { CORPUS_DIR } from '../../test-fixtures/cards/score';
 import { pngClaiming } from '../../test-support/images';
 import { OcrError } from '../providers/ocr';
-import { ImageTooLargeError, oneDecodeAtATime, prepareCard, UndecodableImageError } from './prepare';
+import { cardBox, ImageTooLargeError, oneDecodeAtATime, prepareCard, UndecodableImageError } from './prepare';
 
 const card = (name: string) => fs.readFileSync(path.join(CORPUS_DIR, `${name}.jpg`));
 
@@ -156,6 +156,28 @@ describe('prepareCard on two-tone cards', () => {
   test('two columns whose rows do not line up are not read as a slant', async () => {
     const p = await prepareCard(await barCard(bars(60, 100, 5, 26, 60, '#222222') + bars(560, 125, 8, 20, 42, '#222222')));
     expect(Math.abs(p.angle)).toBeLessThanOrEqual(0.3);
+  });
+});
+
+describe('cardBox', () => {
+  // A shrunk photo: a grey desk, and on it a card whose dark top band meets the white below
+  // in a blurred row that, between the two, is as grey as the desk.
+  function deskWithBandedCard(seamRows: number): Uint8Array {
+    const [w, h] = [240, 160];
+    const rgb = new Uint8Array(w * h * 3);
+    const put = (x: number, y: number, c: number[]) => rgb.set(c, (y * w + x) * 3);
+    for (let y = 0; y < h; y += 1) {
+      for (let x = 0; x < w; x += 1) {
+        const onCard = x >= 25 && x < 215 && y >= 20 && y < 140;
+        const seam = y >= 48 && y < 48 + seamRows;
+        put(x, y, !onCard ? [107, 112, 116] : y < 48 ? [54, 71, 79] : seam ? [108, 120, 125] : [255, 255, 255]);
+      }
+    }
+    return rgb;
+  }
+
+  test.each([1, 2])('a band that meets the card in %i desk-grey rows stays in the box', (seamRows) => {
+    expect(cardBox(deskWithBandedCard(seamRows), 240, 160, [107, 112, 116])).toEqual({ left: 25, top: 20, width: 190, height: 120 });
   });
 });
 

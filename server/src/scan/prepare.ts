@@ -510,16 +510,20 @@ export function cardBox(
       }
     }
   }
+  // Where a dark band meets the white of the card, the blurred row between them can be as
+  // grey as the desk: a gap of a row or two is bridged, so the band stays with the card.
   const run = (counts: Float64Array, across: number) => {
+    const bridge = Math.max(1, Math.round(counts.length * 0.015));
     let best = { from: 0, len: 0 };
     let from = -1;
+    let lastOn = -1;
     for (let i = 0; i <= counts.length; i += 1) {
       const on = i < counts.length && counts[i] >= across * share;
-      if (on && from < 0) from = i;
-      if (!on && from >= 0) {
-        if (i - from > best.len) best = { from, len: i - from };
-        from = -1;
+      if (on) {
+        if (from < 0 || i - lastOn - 1 > bridge) from = i;
+        lastOn = i;
       }
+      if (from >= 0 && lastOn + 1 - from > best.len) best = { from, len: lastOn + 1 - from };
     }
     return best;
   };

@@ -1,5 +1,5 @@
 import type { OcrWord } from '../providers/ocr';
-import { cjkShaped } from './reader';
+import { cjkShaped, illegible } from './reader';
 
 /** A card of white pixels with the given boxes filled by upright strokes `every` pixels apart. */
 function card(width: number, height: number, strokes: { x0: number; x1: number; y0: number; y1: number; every: number; across?: number }[]) {
@@ -34,5 +34,17 @@ describe('cjkShaped', () => {
     ['digits, however unsure, are a number', word('+604-377', 30, 400, 520), false],
   ])('%s: %s', (_label, w, shaped) => {
     expect(cjkShaped([w], page).length > 0).toBe(shaped);
+  });
+});
+
+describe('illegible', () => {
+  test.each<[string, OcrWord, boolean]>([
+    ['a short, wide word read with little confidence', word('K5', 26, 544, 687, 129, 177), true],
+    ['three capitals, hardly read', word('ENE', 34, 102, 235, 328, 362), true],
+    ['a word read surely', word('Kim', 96, 103, 179, 278, 309), false],
+    ['a long word, however unsure', word('Perindustrian', 20, 0, 300), false],
+    ['a narrow mark', word('l', 20, 0, 8), false],
+  ])('%s', (_label, w, expected) => {
+    expect(illegible(w)).toBe(expected);
   });
 });

@@ -11,9 +11,22 @@ export function repairScheme(token: string): string {
   return token.replace(/^(https?)\s*[:;.]?\s*[/\\|Il1]{0,2}W?(?=(www\.)?[a-z0-9])/i, (_, scheme: string) => `${scheme.toLowerCase()}://`);
 }
 
+/** Domain endings a blurred photo often shows with spaces for their dots. */
+const ENDING = String.raw`(?:com|net|org|edu|gov|co|biz)(?:\s+(?:my|sg|id|th|ph|vn|hk|tw|cn|au|uk|jp|kr|in|bn))?|my|sg|id|th|ph|vn|hk|tw|cn|au|asia|io`;
+const SPACED_SITE = new RegExp(String.raw`\bwww\s+([a-z0-9-]{3,})\s+(${ENDING})\b`, 'gi');
+const SPACED_MAIL = new RegExp(String.raw`(@[a-z0-9-]{3,})\s+(${ENDING})\b`, 'gi');
+
+/** "www firm com my" and "…@firm com my": dots blurred into spaces, put back. */
+export function unspaceDomains(line: string): string {
+  const dots = (s: string) => s.trim().split(/\s+/).join('.');
+  return line
+    .replace(SPACED_SITE, (_, name: string, ending: string) => `www.${name}.${dots(ending)}`)
+    .replace(SPACED_MAIL, (_, at: string, ending: string) => `${at}.${dots(ending)}`);
+}
+
 export function findWebsite(line: string): string {
   // E-mail addresses are not web sites, but a site may follow one on the same line.
-  const scrubbed = line.replace(/[A-Z0-9._%+-]+\s*@\s*[A-Z0-9.-]+/gi, ' ').replace(/\bwww\s*[.,]\s*/gi, 'www.');
+  const scrubbed = unspaceDomains(line).replace(/[A-Z0-9._%+-]+\s*@\s*[A-Z0-9.-]+/gi, ' ').replace(/\bwww\s*[.,]\s*/gi, 'www.');
   for (const raw of scrubbed.split(/[\s|]+|(?<=:)(?=[a-z])/i)) {
     const token = repairScheme(raw.replace(/^(w|web|website|url|site|laman web)\s*:/i, ''))
       .replace(/[.,;:)\]]+$/, '')

@@ -211,3 +211,13 @@ export function fieldCards(seed = SEED): FieldCard[] {
   const rng = seeded(seed);
   return LAYOUTS.flatMap((layout) => Array.from({ length: CARDS_PER_LAYOUT }, (_, n) => makeCard(layout, n, rng)));
 }
+
+/**
+ * More cards for tuning alone, made the same way from a seed of their own and never held
+ * out: the rules can be tried on more than half a corpus without looking at the other half.
+ */
+export const TUNING_SEED = 20270103;
+
+export function extraTuningCards(): FieldCard[] {
+  return fieldCards(TUNING_SEED).map((card) => ({ ...card, id: `tune-${card.id}`, half: 'tuning' as const }));
+}
