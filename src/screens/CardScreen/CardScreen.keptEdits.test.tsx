@@ -120,9 +120,11 @@ describe('the contact page without signal', () => {
     test('asks on its page at once; "Keep mine" sends the typed name over their card', async () => {
       const { state, transport } = await editThenRefused();
       expect(await screen.findByText('Changed on another device')).toBeTruthy();
+      // Counted from here: on a slow machine the outbox's own retry may have tried once more without signal.
+      const before = transport.to('POST /cards/17').length;
       fireEvent.press(screen.getByText('Keep mine'));
-      await waitFor(() => expect(transport.to('POST /cards/17')).toHaveLength(3));
-      expect(FakeTransport.json(transport.to('POST /cards/17')[2])).toMatchObject({
+      await waitFor(() => expect(transport.to('POST /cards/17')).toHaveLength(before + 1));
+      expect(FakeTransport.json(transport.to('POST /cards/17')[before])).toMatchObject({
         full_name: 'Tan Wei Ming Jr',
         company: 'Sinar Freight',
         mobile: '019-888 1234',
@@ -135,11 +137,14 @@ describe('the contact page without signal', () => {
 
     test('"Use theirs" drops the kept edit and shows their card', async () => {
       const { state, transport } = await editThenRefused();
-      fireEvent.press(await screen.findByText('Use theirs'));
+      const choice = await screen.findByText('Use theirs');
+      const before = transport.to('POST /cards/17').length;
+      fireEvent.press(choice);
       await waitFor(() => expect(field('Name')).toBe('Tan Wei Ming'));
       expect(field('Mobile')).toBe('019-888 1234');
       expect(state.edits.entries).toEqual([]);
-      expect(transport.to('POST /cards/17')).toHaveLength(2);
+      // Their card stands: nothing more is sent.
+      expect(transport.to('POST /cards/17')).toHaveLength(before);
     });
 
     test('refused while the page was closed: the choice comes when it is next opened', async () => {
