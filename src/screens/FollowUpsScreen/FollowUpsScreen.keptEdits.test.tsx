@@ -5,6 +5,7 @@ import { TransportError } from '../../api/transport';
 import type { RootStackParamList } from '../../navigation';
 import { failReply, FakeTransport, okReply } from '../../platform/fakes/transport';
 import type { AppState } from '../../state/appState';
+import { reminderCopy } from '../../state/offline/copyJson';
 import { useRefusedEdits } from '../../state/offline/useRefusedEdits';
 import { pinClock } from '../../test/clock';
 import { makeReminder } from '../../test/factories';
@@ -20,17 +21,8 @@ beforeEach(() => pinClock(now));
 afterEach(() => jest.useRealTimers());
 
 const at = (days: number, hours: number) => new Date(2027, 0, 4 + days, hours, 0);
-const json = (r: ReturnType<typeof makeReminder>) => ({
-  id: r.id,
-  card_id: r.cardId,
-  remind_at: r.remindAt,
-  note: r.note,
-  status: r.status,
-  full_name: r.fullName,
-  company: r.company,
-  recurrence: r.recurrence,
-  category: r.category,
-});
+// A follow-up as the service sends it: the copy's JSON form is the same.
+const json = reminderCopy;
 const today = makeReminder({ id: 1, cardId: 17, fullName: 'Tan Wei Ming', note: 'Send the quote', when: at(0, 15) });
 const later = makeReminder({ id: 2, cardId: 18, fullName: 'Ada Lim', when: at(3, 10) });
 
