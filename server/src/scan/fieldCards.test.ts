@@ -51,6 +51,7 @@ const run = haveTesseract && (haveCardFonts() || Boolean(process.env.CI));
     ['an "l" read as "i" in a domain named for the company', 'tune-bandBottom-6', ['email']],
     ['Chinese the Latin pass could hardly read, under glare and blur', 'tune-bilingual-5', ['notes']],
     ['a blurred site: dots as spaces, an "f" as an "l"', 'tune-chineseFirst-5', ['website']],
+    ['a large bold Chinese name is not taken for a picture', 'tune-chineseFirst-2', ['notes', 'full_name']],
   ])('%s (%s)', async (_label, id, keys) => {
     const card = cards.find((c) => c.id === id)!;
     expect(card.half).toBe('tuning');

@@ -132,15 +132,44 @@ describe('prepareCard on two-tone cards', () => {
       for (let c = 0; c < 25; c += 1) if ((r * 73 + c * 151 + r * c * 7) % 11 < 5) code += `<rect x="${780 + c * 8}" y="${200 + r * 8}" width="8" height="8" fill="#000"/>`;
     }
     const p = await prepareCard(await barCard(`${bars(60, 80, 1, 40, 60, '#111111')}${bars(60, 200, 6, 22, 40, '#222222')}${code}`));
+    // Its middle and its edges: a strip left along a side is read as a line of marks.
     for (const [x, y] of [
       [790, 210],
       [880, 300],
       [960, 390],
+      [880, 203],
+      [880, 397],
     ]) {
       expect(greyAt(p, x / 1050, y / 600)).toBeGreaterThan(200);
     }
     expect(greyAt(p, 61 / 1050, 100 / 600)).toBeLessThan(80);
     expect(greyAt(p, 61 / 1050, 211 / 600)).toBeLessThan(80);
+  });
+
+  test.each([
+    ['sharp', 0],
+    ['out of focus', 1.6],
+  ])('a large bold Chinese name, %s, is neither painted out nor turned light on dark', async (_label, blur) => {
+    const text = (y: number, size: number, words: string) =>
+      `<text x="70" y="${y}" font-family="'DejaVu Sans', 'Noto Sans CJK SC'" font-size="${size}" font-weight="bold" fill="#1e1e1e">${words}</text>`;
+    const body = [text(80, 32, '南华食品'), text(165, 50, '黄佩珊'), text(210, 30, 'Ng Pei Shan')].join('') + bars(70, 230, 8, 20, 38, '#4a4a4a');
+    let photo = await barCard(body);
+    if (blur > 0) photo = await sharp(photo).blur(blur).jpeg({ quality: 90 }).toBuffer();
+    const p = await prepareCard(photo);
+    // The name's box: about as much ink as the characters hold, and its ground still paper.
+    const data = p.png.subarray(p.png.length - p.width * p.height);
+    const k = p.width / 1050;
+    let ink = 0;
+    let n = 0;
+    for (let y = Math.round(118 * k); y < Math.round(170 * k); y += 1) {
+      for (let x = Math.round(70 * k); x < Math.round(222 * k); x += 1) {
+        if (data[y * p.width + x] < 100) ink += 1;
+        n += 1;
+      }
+    }
+    expect(ink / n).toBeGreaterThan(0.25);
+    expect(ink / n).toBeLessThan(0.75);
+    expect(greyAt(p, 72 / 1050, 112 / 600)).toBeGreaterThan(200);
   });
 
   test('a logo beside the name is painted out, the name and a coloured band are not', async () => {

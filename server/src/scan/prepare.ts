@@ -309,7 +309,8 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
  * QR codes, photos and heavy graphics: squares of about five text rows that are much ink
  * and much paper at once, as words never are (bands and panels have been turned to paper
  * with dark words by now). The recogniser takes them for text and loses the real lines
- * around them, so they are painted white.
+ * around them, so they are painted white. Large bold words (a Chinese name) can be as
+ * much ink, but lines of words have bare rows between them, and a picture has none.
  */
 export function blankPictures(data: Uint8Array, width: number, height: number): boolean {
   const sw = Math.ceil(width / CELL);
@@ -348,18 +349,30 @@ export function blankPictures(data: Uint8Array, width: number, height: number): 
       const x1 = cx + half + 1;
       const y1 = cy + half + 1;
       if (over(inks, x0, y0, x1, y1) < 0.35 || over(papers, x0, y0, x1, y1) < 0.28) continue;
+      if (hasLineGap(y0, y1, (y) => over(inks, x0, y, x1, y + 1))) continue;
       picture[cy * sw + cx] = 1;
       any = true;
     }
   }
   if (!any) return false;
-  // Out to the picture's edges, most of a square's half from the middles found.
-  const whole = spread(picture, sw, sh, Math.round(half * 0.7), 1);
+  // Out to the picture's edges: up and down the whole square of each middle found, which had
+  // no bare rows; across, most of it, as words may sit beside a picture on its rows.
+  const whole = spread(picture, sw, sh, Math.round(half * 0.7), 1, half);
   for (let y = 0; y < height; y += 1) {
     const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
     for (let x = 0; x < width; x += 1) if (whole[row + Math.min(sw - 1, Math.floor(x / CELL))]) data[y * width + x] = 255;
   }
   return true;
+}
+
+/** Whether two cell rows one after the other, from `y0` to `y1`, are all but bare of ink. */
+function hasLineGap(y0: number, y1: number, inkOfRow: (y: number) => number): boolean {
+  let bare = 0;
+  for (let y = y0; y < y1; y += 1) {
+    bare = inkOfRow(y) < 0.02 ? bare + 1 : 0;
+    if (bare >= 2) return true;
+  }
+  return false;
 }
 
 /** Each cell's brightest neighbour within `reach` cells. */
@@ -390,6 +403,26 @@ function maxOver(data: Uint8Array, width: number, height: number, reach: number)
  */
 function logoCells(mask: Uint8Array, width: number, height: number, most: number, plain: (cell: number) => boolean): Uint8Array {
   const out = new Uint8Array(mask.length);
+  for (const { cells, x0, y0, x1, y1 } of components(mask, width, height)) {
+    const w = x1 - x0 + 1;
+    const h = y1 - y0 + 1;
+    const ground = cells.filter(plain).length / cells.length;
+    if (w <= most && h <= most && w / h > 0.6 && w / h < 1.6 && ground >= 0.65) for (const c of cells) out[c] = 1;
+  }
+  return out;
+}
+
+interface Region {
+  cells: number[];
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** The 4-connected regions of a 0/1 mask, with their bounding boxes. */
+function components(mask: Uint8Array, width: number, height: number): Region[] {
+  const out: Region[] = [];
   const seen = new Uint8Array(mask.length);
   for (let start = 0; start < mask.length; start += 1) {
     if (!mask[start] || seen[start]) continue;
@@ -411,23 +444,21 @@ function logoCells(mask: Uint8Array, width: number, height: number, most: number
         }
       }
     }
-    const w = x1 - x0 + 1;
-    const h = y1 - y0 + 1;
-    const ground = cells.filter(plain).length / cells.length;
-    if (w <= most && h <= most && w / h > 0.6 && w / h < 1.6 && ground >= 0.65) for (const c of cells) out[c] = 1;
+    out.push({ cells, x0, y0, x1, y1 });
   }
   return out;
 }
 
-/** Erodes (`to` 0) or dilates (`to` 1) a 0/1 mask by a square of `reach` cells each way. */
-function spread(mask: Uint8Array, width: number, height: number, reach: number, to: 0 | 1): Uint8Array {
+/** Erodes (`to` 0) or dilates (`to` 1) a 0/1 mask by `reach` cells across and `reachY` up and down. */
+function spread(mask: Uint8Array, width: number, height: number, reach: number, to: 0 | 1, reachY = reach): Uint8Array {
   const keep = (v: number) => (to === 1 ? v === 1 : v === 0);
   const pass = (src: Uint8Array, along: 'x' | 'y') => {
     const out = new Uint8Array(src.length);
     for (let y = 0; y < height; y += 1) {
       for (let x = 0; x < width; x += 1) {
         let hit = false;
-        for (let k = -reach; k <= reach && !hit; k += 1) {
+        const most = along === 'x' ? reach : reachY;
+        for (let k = -most; k <= most && !hit; k += 1) {
           const xx = along === 'x' ? x + k : x;
           const yy = along === 'y' ? y + k : y;
           if (xx < 0 || yy < 0 || xx >= width || yy >= height) continue;
