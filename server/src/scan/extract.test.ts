@@ -228,6 +228,7 @@ const rules: [string, string, Expect][] = [
   // what the recogniser makes of e-mails, streets and sites
   ['a space after the dot in an e-mail\'s name', 'Nguyen Van Minh\nnguyen. minh@crescentsoftwa.com.vn', { email: 'nguyen.minh@crescentsoftwa.com.vn' }],
   ['"JI." inside an address line is "Jl."', 'Kavitha Devi\nNo. 5, JI. Basuki Rahmat Kav. 19\nSurabaya 60271, Indonesia', { address: 'No. 5, Jl. Basuki Rahmat Kav. 19, Surabaya 60271, Indonesia' }],
+  ['"JL." in capitals', 'JL. Jend. Sudirman Kav. 53\nJakarta 12464, Indonesia', { address: 'Jl. Jend. Sudirman Kav. 53, Jakarta 12464, Indonesia' }],
   ['"JI" without its dot', 'JI Gatot Subroto Kav. 52\nJakarta 12190, Indonesia', { address: 'Jl Gatot Subroto Kav. 52, Jakarta 12190, Indonesia' }],
   ['the numeral in "Rama | Road" is "I"', 'Anan Chaiyaporn\n99 Rama | Road, Pathum Wan\nBangkok 10330, Thailand', { address: '99 Rama I Road, Pathum Wan, Bangkok 10330, Thailand' }],
   ['"Rama l Road" too, beside "Rama IV"', '120 Rama l Road\nBangkok 10330', { address: '120 Rama I Road, Bangkok 10330' }],
@@ -247,6 +248,11 @@ const rules: [string, string, Expect][] = [
   ['a speck letter before the domain the site shares', 'priya@ilogistikcahaya.com.my\nlogistikcahaya.com.my', { email: 'priya@logistikcahaya.com.my', website: 'logistikcahaya.com.my' }],
   ['a numbered street over a place line is the address', 'Maria Santos\n275 Paseo de Roxas\nMakati City 1240, Philippines', { address: '275 Paseo de Roxas, Makati City 1240, Philippines', city: 'Makati' }],
   ['"S" read for a 5 at the head of a postcode', 'No. 5, Jalan Setia 2/1\nS0450 Kuala Lumpur', { address: 'No. 5, Jalan Setia 2/1, 50450 Kuala Lumpur' }],
+  // what the recogniser makes of company suffixes
+  ['"Tbk" read as "Thk"', 'PT Orchid Plantations Thk\nAgus Setiawan', { company: 'PT Orchid Plantations Tbk' }],
+  ['"Sdn. Bhd" that lost its last dot', 'Logistik Cahaya Sdn. Bhd\nAli Hassan', { company: 'Logistik Cahaya Sdn. Bhd.' }],
+  ['"Sdn, Bhd." with a comma for the dot', 'Hospital Bintang Specialist Sdn, Bhd.\nAli Hassan', { company: 'Hospital Bintang Specialist Sdn. Bhd.' }],
+  ['"Sdn Bhd" undotted stays undotted', 'Kuari Mutiara Batu Sdn Bhd\nAli Hassan', { company: 'Kuari Mutiara Batu Sdn Bhd' }],
   // an office number beside another label
   ['an office number after a mobile on one line', 'Wichai Thongdee\nM +66 81 183 5630 T +66 2 055 1733', { mobile: '+66 81 183 5630', phone: '+66 2 055 1733' }],
   ['an office number beside a fax', 'Tel: +66 2 033 6590   Fax: +66 2 506 8944', { phone: '+66 2 033 6590', notes: 'Fax: +66 2 506 8944' }],

@@ -246,8 +246,8 @@ function fixCountries(line: string): string {
 
 function clean(line: string): string {
   return fixCountries(line)
-    // Street words the recogniser misreads: "JI." for Indonesia's "Jl.", "Rama | Road" for "Rama I Road".
-    .replace(/(^|[\s,(])JI(\.?)(?=\s+[A-Z])/g, '$1Jl$2')
+    // Street words the recogniser misreads: "JI." or "JL." for Indonesia's "Jl.", "Rama | Road" for "Rama I Road".
+    .replace(/(^|[\s,(])J[IL](\.?)(?=\s+[A-Z])/g, '$1Jl$2')
     .replace(/\b([A-Z][a-z]+) [|l1!] (?=(Road|Rd|Street|St)\b)/g, '$1 I ')
     // "S0450 Kuala Lumpur": an S for the 5 that opens a postcode.
     .replace(/\bS(\d{4})(?=\s+\p{Lu})/gu, '5$1')
@@ -446,6 +446,14 @@ const MAX_LINE_CHARS = 200;
 type Role = 'email' | 'web' | 'phone' | 'registration' | 'address' | 'place' | 'other';
 
 type LineInput = string | { text: string; height?: number; x0?: number; x1?: number };
+
+/**
+ * Legal suffixes as the recogniser mangles them: "Thk" is "Tbk", and "Sdn." dotted is
+ * "Sdn. Bhd." dotted too (a last dot faded, or a comma for the dot).
+ */
+function tidySuffix(company: string): string {
+  return company.replace(/\bThk\.?$/, 'Tbk').replace(/\b(Sdn)[.,]\s*(Bhd)[.,]?$/i, '$1. $2.');
+}
 
 export function extractFields(input: string | readonly LineInput[]): ScanFields {
   const out = emptyFields();
@@ -654,7 +662,7 @@ function fill(out: ScanFields, input: string | readonly LineInput[]): void {
       company = `${company} ${below.l.replace(REGISTRATION, ' ').replace(/\s+/g, ' ').trim()}`;
       companyIdx = [companyLine.i, below.i];
     }
-    out.company = company;
+    out.company = tidySuffix(company);
   }
 
   out.email = domainFromCompany(out.email, out.company);

@@ -52,6 +52,8 @@ const run = haveTesseract && (haveCardFonts() || Boolean(process.env.CI));
     ['Chinese the Latin pass could hardly read, under glare and blur', 'tune-bilingual-5', ['notes']],
     ['a blurred site: dots as spaces, an "f" as an "l"', 'tune-chineseFirst-5', ['website']],
     ['a large bold Chinese name is not taken for a picture', 'tune-chineseFirst-2', ['notes', 'full_name']],
+    ['an area code faint under glare', 'tune-splitLeft-3', ['phone']],
+    ['an address line faint under glare', 'tune-centered-1', ['address']],
   ])('%s (%s)', async (_label, id, keys) => {
     const card = cards.find((c) => c.id === id)!;
     expect(card.half).toBe('tuning');

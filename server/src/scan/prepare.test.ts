@@ -126,6 +126,30 @@ describe('prepareCard on two-tone cards', () => {
     expect(greyAt(p, 61 / 1050, 91 / 600)).toBeLessThan(80);
   });
 
+  test.each([
+    ['printed in a light colour', '#bdbdbd', ''],
+    [
+      'under a lamp\'s glare',
+      '#4a4a4a',
+      '<defs><radialGradient id="g"><stop offset="0" stop-color="#fff" stop-opacity="0.72"/><stop offset="1" stop-color="#fff" stop-opacity="0.6"/></radialGradient></defs><rect x="0" y="250" width="1050" height="350" fill="url(#g)"/>',
+    ],
+  ])('faint words %s come out dark beside black ones', async (_label, colour, glare) => {
+    const p = await prepareCard(await barCard(`${bars(60, 40, 1, 40, 60, '#111111')}${bars(60, 110, 4, 22, 40, '#111111')}${bars(560, 110, 4, 22, 40, '#111111')}${bars(60, 300, 5, 22, 44, colour)}${glare}`));
+    // An upright stroke of the first faint word, on the ink side of the recogniser's middle
+    // grey, and the paper between two of them.
+    expect(greyAt(p, 61.5 / 1050, 305 / 600)).toBeLessThan(128);
+    expect(greyAt(p, 66 / 1050, 305 / 600)).toBeGreaterThan(200);
+  });
+
+  test.each([
+    ['in focus', 0, false],
+    ['out of focus', 2.4, true],
+  ])('a photo %s is told apart by its edges', async (_label, blur, blurry) => {
+    let photo = await barCard(`${bars(60, 80, 1, 40, 60, '#111111')}${bars(60, 200, 6, 22, 40, '#333333')}`);
+    if (blur > 0) photo = await sharp(photo).blur(blur).jpeg({ quality: 90 }).toBuffer();
+    expect((await prepareCard(photo)).blurry).toBe(blurry);
+  });
+
   test('a printed QR code is blanked out, the words beside it are not', async () => {
     let code = '';
     for (let r = 0; r < 25; r += 1) {

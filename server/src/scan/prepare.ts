@@ -37,6 +37,8 @@ export interface PreparedCard {
   cropped: boolean;
   angle: number;
   inverted: boolean;
+  /** Out of focus: faint words are left as they are. */
+  blurry: boolean;
   scale: number;
 }
 
@@ -190,7 +192,9 @@ async function prepareDecoded(rgb: { data: Buffer; info: sharp.OutputInfo }): Pr
     .raw()
     .toBuffer({ resolveWithObject: true });
   stretch(grey.data, inverted);
-  await evenOutGrounds(grey.data, grey.info.width, grey.info.height);
+  // Out of focus, the faint edges of words are not made darker, which runs their letters together.
+  const blurry = edgeStep(grey.data, grey.info.width) < BLURRY_BELOW;
+  await evenOutGrounds(grey.data, grey.info.width, grey.info.height, !blurry);
   blankPictures(grey.data, grey.info.width, grey.info.height);
   const png = { data: pgm(grey.data, grey.info.width, grey.info.height), info: grey.info };
   return {
@@ -201,6 +205,7 @@ async function prepareDecoded(rgb: { data: Buffer; info: sharp.OutputInfo }): Pr
     cropped: box !== null,
     angle,
     inverted,
+    blurry,
     scale,
   };
 }
@@ -227,8 +232,41 @@ function stretch(data: Uint8Array, invert: boolean): void {
   for (let i = 0; i < data.length; i += 1) data[i] = map[data[i]];
 }
 
+/**
+ * The steepest steps between neighbouring pixels (the 99th percentile of those that are no
+ * mere grain): a sharp stroke's edge goes from paper to ink in a pixel or two, a blurred one's
+ * over many. Below this the photo is out of focus.
+ */
+const BLURRY_BELOW = 84;
+
+export function edgeStep(data: Uint8Array, width: number): number {
+  const hist = new Uint32Array(256);
+  let n = 0;
+  for (let i = 1; i < data.length; i += 1) {
+    if (i % width === 0) continue;
+    const d = Math.abs(data[i] - data[i - 1]);
+    if (d < 8) continue;
+    hist[d] += 1;
+    n += 1;
+  }
+  let seen = 0;
+  for (let d = 255; d >= 0; d -= 1) {
+    seen += hist[d];
+    if (seen >= 0.01 * n) return d;
+  }
+  return 0;
+}
+
 /** Cells of this many pixels a side hold the ground map. */
 const CELL = 4;
+/**
+ * Between paper and the darkest ink near it, a difference from this up to the next is faint
+ * words (below it, paper's own grain); from the next on, words the recogniser reads as they are.
+ */
+const FAINT_FROM = 40;
+const FAINT_UP_TO = 200;
+/** Where faint words' darkest ink is put: dark enough to read, not so dark that strokes run together. */
+const FAINT_INK = 96;
 
 /**
  * Panels, bands and logos in another colour than the card, often with white words on them:
@@ -236,22 +274,29 @@ const CELL = 4;
  * distance from the region's own ground (ground white, words dark, whichever way they
  * differ). The ground is a median over about two text rows, which sees past the words; a
  * region must be wider and taller than a heavy letter to count, so the name stays as it is.
+ * Elsewhere, paper under a shadow is made white, and with `lift` faint words (under glare, or
+ * printed in a light colour) are made as dark as the recogniser's threshold needs.
  */
-export async function evenOutGrounds(data: Uint8Array, width: number, height: number): Promise<boolean> {
+export async function evenOutGrounds(data: Uint8Array, width: number, height: number, lift = true): Promise<boolean> {
   const sw = Math.ceil(width / CELL);
   const sh = Math.ceil(height / CELL);
   const small = new Uint8Array(sw * sh);
+  const darkest = new Uint8Array(sw * sh);
   for (let cy = 0; cy < sh; cy += 1) {
     for (let cx = 0; cx < sw; cx += 1) {
       let sum = 0;
       let n = 0;
+      let least = 255;
       for (let y = cy * CELL; y < Math.min(height, (cy + 1) * CELL); y += 1) {
         for (let x = cx * CELL; x < Math.min(width, (cx + 1) * CELL); x += 1) {
-          sum += data[y * width + x];
+          const v = data[y * width + x];
+          sum += v;
+          least = Math.min(least, v);
           n += 1;
         }
       }
       small[cy * sw + cx] = Math.round(sum / n);
+      darkest[cy * sw + cx] = least;
     }
   }
   const window = (Math.round((2 * TARGET_LINE) / CELL) >> 1) * 2 + 1;
@@ -262,12 +307,31 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
   // The paper's own brightness, under a shadow too: the brightest cell nearby, smoothed.
   const paperReach = Math.round(TARGET_LINE / 2 / CELL);
   const paper = new Uint8Array(
-    await sharp(maxOver(small, sw, sh, paperReach), { raw: { width: sw, height: sh, channels: 1 } })
+    await sharp(extremeOver(small, sw, sh, paperReach, true), { raw: { width: sw, height: sh, channels: 1 } })
       .blur(2)
       .extractChannel(0)
       .raw()
       .toBuffer(),
   );
+  // The darkest ink within a text row: under glare, and in a light colour, words are faint.
+  const ink = new Uint8Array(
+    await sharp(extremeOver(darkest, sw, sh, paperReach, false), { raw: { width: sw, height: sh, channels: 1 } })
+      .blur(2)
+      .extractChannel(0)
+      .raw()
+      .toBuffer(),
+  );
+  // Per cell, how much to strengthen faint words (0: not faint).
+  const gains = new Float32Array(sw * sh);
+  let faint = false;
+  if (lift) {
+    for (let c = 0; c < gains.length; c += 1) {
+      const faintness = paper[c] - ink[c];
+      if (faintness < FAINT_FROM || faintness >= FAINT_UP_TO) continue;
+      gains[c] = Math.min(4, (255 - FAINT_INK) / faintness);
+      faint = true;
+    }
+  }
   let off: Uint8Array = new Uint8Array(sw * sh);
   let any = false;
   for (let i = 0; i < off.length; i += 1) {
@@ -281,25 +345,31 @@ export async function evenOutGrounds(data: Uint8Array, width: number, height: nu
   const plain = (c: number) => Math.abs(small[c] - ground[c]) < 40;
   const logos = any ? spread(logoCells(off, sw, sh, Math.round((6 * TARGET_LINE) / CELL), plain), sw, sh, 2, 1) : null;
   const shaded = paper.some((v) => v < 235);
-  if (!off.includes(1) && !shaded) return false;
-  for (let y = 0; y < height; y += 1) {
-    const row = Math.min(sh - 1, Math.floor(y / CELL)) * sw;
-    for (let x = 0; x < width; x += 1) {
-      const cell = row + Math.min(sw - 1, Math.floor(x / CELL));
-      const i = y * width + x;
-      if (logos?.[cell]) {
-        data[i] = 255;
-        continue;
-      }
-      if (!off[cell]) {
-        if (paper[cell] < 235) data[i] = Math.min(255, Math.round((data[i] * 255) / Math.max(1, paper[cell])));
-        continue;
-      }
+  if (!off.includes(1) && !shaded && !faint) return false;
+  // Cell by cell, so plain paper, the most of a card, costs next to nothing.
+  for (let cy = 0; cy < sh; cy += 1) {
+    for (let cx = 0; cx < sw; cx += 1) {
+      const cell = cy * sw + cx;
+      const gain = gains[cell];
+      const p = paper[cell];
+      const inOff = off[cell] === 1;
+      const logo = logos?.[cell] === 1;
+      if (!logo && !inOff && gain === 0 && p >= 235) continue;
       const g = ground[cell];
-      const v = data[i];
-      const room = Math.max(40, 0.7 * (v > g ? 255 - g : g));
-      const d = Math.max(0, Math.abs(v - g) - 16);
-      data[i] = 255 - Math.min(255, Math.round((255 * d) / room));
+      for (let y = cy * CELL; y < Math.min(height, (cy + 1) * CELL); y += 1) {
+        for (let i = y * width + cx * CELL, end = y * width + Math.min(width, (cx + 1) * CELL); i < end; i += 1) {
+          const v = data[i];
+          if (logo) {
+            data[i] = 255;
+          } else if (!inOff) {
+            data[i] = gain > 0 ? 255 - Math.min(255, Math.max(0, Math.round((p - v) * gain))) : Math.min(255, Math.round((v * 255) / Math.max(1, p)));
+          } else {
+            const room = Math.max(40, 0.7 * (v > g ? 255 - g : g));
+            const d = Math.max(0, Math.abs(v - g) - 16);
+            data[i] = 255 - Math.min(255, Math.round((255 * d) / room));
+          }
+        }
+      }
     }
   }
   return true;
@@ -375,25 +445,25 @@ function hasLineGap(y0: number, y1: number, inkOfRow: (y: number) => number): bo
   return false;
 }
 
-/** Each cell's brightest neighbour within `reach` cells. */
-function maxOver(data: Uint8Array, width: number, height: number, reach: number): Uint8Array {
-  const across = new Uint8Array(data.length);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      let m = 0;
-      for (let k = Math.max(0, x - reach); k <= Math.min(width - 1, x + reach); k += 1) m = Math.max(m, data[y * width + k]);
-      across[y * width + x] = m;
+/** Each cell's brightest (or, not `brightest`, darkest) neighbour within `reach` cells. */
+function extremeOver(data: Uint8Array, width: number, height: number, reach: number, brightest: boolean): Uint8Array {
+  const pass = (src: Uint8Array, step: number, count: number, along: number) => {
+    const out = new Uint8Array(src.length);
+    for (let i = 0; i < src.length; i += 1) {
+      const at = along === 1 ? i % width : Math.floor(i / width);
+      const from = i - Math.min(reach, at) * step;
+      const to = i + Math.min(reach, count - 1 - at) * step;
+      let m = src[i];
+      if (brightest) {
+        for (let k = from; k <= to; k += step) if (src[k] > m) m = src[k];
+      } else {
+        for (let k = from; k <= to; k += step) if (src[k] < m) m = src[k];
+      }
+      out[i] = m;
     }
-  }
-  const out = new Uint8Array(data.length);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      let m = 0;
-      for (let k = Math.max(0, y - reach); k <= Math.min(height - 1, y + reach); k += 1) m = Math.max(m, across[k * width + x]);
-      out[y * width + x] = m;
-    }
-  }
-  return out;
+    return out;
+  };
+  return pass(pass(data, 1, width, 1), width, height, width);
 }
 
 /**

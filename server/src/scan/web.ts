@@ -26,12 +26,14 @@ export function unspaceDomains(line: string): string {
 
 export function findWebsite(line: string): string {
   // E-mail addresses are not web sites, but a site may follow one on the same line.
-  const scrubbed = unspaceDomains(line).replace(/[A-Z0-9._%+-]+\s*@\s*[A-Z0-9.-]+/gi, ' ').replace(/\bwww\s*[.,]\s*/gi, 'www.');
+  const scrubbed = unspaceDomains(line).replace(/[A-Z0-9._%+-]+\s*@\s*[A-Z0-9.-]+/gi, ' ').replace(/\bwww\s*[.,]\s*/gi, 'www.').replace(/\bwww\s+(?=[a-z0-9-]+\.[a-z]{2,})/gi, 'www.');
   for (const raw of scrubbed.split(/[\s|]+|(?<=:)(?=[a-z])/i)) {
     const token = repairScheme(raw.replace(/^(w|web|website|url|site|laman web)\s*:/i, ''))
       .replace(/[.,;:)\]]+$/, '')
       // The recogniser drops or doubles a "w" of three now and then, or reads a speck before them.
       .replace(/^((?:https?:\/\/)?)w{2,4}\.(?=[a-z0-9])/i, '$1www.')
+      // …or reads a "w" as "m", "v" or "n" ("mmww.", "vww.").
+      .replace(/^((?:https?:\/\/)?)(?=(?:[mnv]*w){2})[mnvw]{3,4}\.(?=[a-z0-9])/i, '$1www.')
       .replace(/^(https?:\/\/)[a-z]www\.(?=[a-z0-9])/i, '$1www.');
     if (!/[a-z0-9]\.[a-z]/i.test(token)) continue;
     const withScheme = /^https?:\/\//i.test(token);
