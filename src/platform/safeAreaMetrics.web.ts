@@ -7,6 +7,11 @@ import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
  */
 export function initialSafeAreaMetrics(): Metrics | null {
   if (typeof document === 'undefined' || !document.body) return null;
+  const frame = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+  // A browser gives a page insets only when its viewport asks to cover the whole screen; without,
+  // they are nothing, and measuring them would cost a pass over the page's styles before the first frame.
+  const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+  if (!/viewport-fit\s*=\s*cover/.test(viewport)) return { frame, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
@@ -21,5 +26,5 @@ export function initialSafeAreaMetrics(): Metrics | null {
     left: px(style.paddingLeft),
   };
   probe.remove();
-  return { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets };
+  return { frame, insets };
 }
