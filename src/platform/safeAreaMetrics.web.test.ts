@@ -1,3 +1,5 @@
+import { Dimensions } from 'react-native';
+
 import { initialSafeAreaMetrics } from './safeAreaMetrics.web';
 
 // A page with the given viewport, whose safe-area padding the browser resolves to `insets` px.
@@ -10,9 +12,8 @@ function browserPage(viewport: string, insets: { top: number; right: number; bot
     createElement: () => ({ style: { cssText: '' }, remove: () => undefined }),
   };
   const px = (n: number) => `${n}px`;
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
   const window = {
-    innerWidth: 390,
-    innerHeight: 844,
     getComputedStyle: () => ({ paddingTop: px(insets.top), paddingRight: px(insets.right), paddingBottom: px(insets.bottom), paddingLeft: px(insets.left) }),
   };
   Object.assign(globalThis, { document, window });
@@ -20,6 +21,7 @@ function browserPage(viewport: string, insets: { top: number; right: number; bot
 }
 
 afterEach(() => {
+  jest.restoreAllMocks();
   delete (globalThis as { document?: unknown }).document;
   delete (globalThis as { window?: unknown }).window;
 });

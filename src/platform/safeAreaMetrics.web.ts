@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 /**
@@ -7,7 +8,9 @@ import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
  */
 export function initialSafeAreaMetrics(): Metrics | null {
   if (typeof document === 'undefined' || !document.body) return null;
-  const frame = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+  // The window's size as the pages read it, measured once for both.
+  const { width, height } = Dimensions.get('window');
+  const frame = { x: 0, y: 0, width, height };
   // A browser gives a page insets only when its viewport asks to cover the whole screen; without,
   // they are nothing, and measuring them would cost a pass over the page's styles before the first frame.
   const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
