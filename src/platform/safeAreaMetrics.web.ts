@@ -2,6 +2,16 @@ import { Dimensions } from 'react-native';
 import type { EdgeInsets, Metrics } from 'react-native-safe-area-context';
 
 /**
+ * Whether the browser can give the page safe-area insets: only when its viewport asks to cover
+ * the whole screen. Without, they are nothing, whatever the phone's notch or rounded corners.
+ */
+export function pageCanHaveInsets(): boolean {
+  if (typeof document === 'undefined') return false;
+  const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+  return /viewport-fit\s*=\s*cover/.test(viewport);
+}
+
+/**
  * The window and its safe-area insets as the app starts. The library measures them in a browser
  * only after a first, empty frame; read here, before the first render, the first frame holds the
  * page itself. The library still measures afterwards and follows any change.
@@ -11,10 +21,8 @@ export function initialSafeAreaMetrics(): Metrics | null {
   // The window's size as the pages read it, measured once for both.
   const { width, height } = Dimensions.get('window');
   const frame = { x: 0, y: 0, width, height };
-  // A browser gives a page insets only when its viewport asks to cover the whole screen; without,
-  // they are nothing, and measuring them would cost a pass over the page's styles before the first frame.
-  const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
-  if (!/viewport-fit\s*=\s*cover/.test(viewport)) return { frame, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+  // Without insets to have, measuring them would cost a pass over the page's styles before the first frame.
+  if (!pageCanHaveInsets()) return { frame, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
