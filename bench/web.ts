@@ -164,10 +164,13 @@ export async function benchWeb(): Promise<void> {
 
     const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' }).first().waitFor();
     const runs = 5;
+    // The slowed CPU's figures are a few hundred milliseconds, where another process on the machine
+    // moves a single load by a tenth: more turns steady their median.
+    const cpuRuns = 11;
     // The app and the bare page take turns, so a busy moment on the machine falls on both.
     const measure = async (ready: (page: Page) => Promise<unknown>, throttle: Throttle, colorScheme: 'light' | 'dark') => {
       const times = { app: [] as number[], bare: [] as number[] };
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i < (throttle.cpu ? cpuRuns : runs); i++) {
         for (const [side, url] of [
           ['app', app.url],
           ['bare', bare.url],
@@ -275,7 +278,7 @@ export async function benchWeb(): Promise<void> {
     await pair('initial script, brotli (KB)', initialScriptBytes(path.join(work, 'app-web')) / 1024, initialScriptBytes(path.join(work, 'bare-web')) / 1024, '≤ 350 KB');
     await pair('Hermes bundle (KB)', hermesBytes(path.join(work, 'app-android')) / 1024, hermesBytes(path.join(work, 'bare-android')) / 1024, '≤ 3×');
     await pair('phone bundle compiled and run to its root, under Node (ms, median of 9)', median(phoneStart.app), median(phoneStart.bare), '(no Hermes VM here)');
-    table('Web app beside a bare Expo page (median of 5 runs, 9 for the sign-in, in headless Chromium, timed in the page)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
+    table('Web app beside a bare Expo page (median of 5 runs, 11 with the CPU slowed, 9 for the sign-in, in headless Chromium, timed in the page)', ['figure', 'Movra', 'bare', 'ratio', 'target'], rows);
   } finally {
     await browser.close();
     for (const service of services) await service.stop().catch(() => undefined);

@@ -12,7 +12,10 @@ export const benchUser = { fullName: 'Nur Aisyah', email: 'bench@example.com', p
 
 export function exportApp(dir: string, platform: 'web' | 'android', out: string, extra: string[] = []): void {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, ...extra], { cwd: dir, stdio: 'pipe' });
-  if (platform === 'web') execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), out], { stdio: 'pipe' });
+  if (platform !== 'web') return;
+  // The app's own export also asks for its first script to be compiled as it downloads (npm run export:web).
+  if (dir === root) execFileSync(process.execPath, [path.join(root, 'scripts/compileHints.js'), out], { stdio: 'pipe' });
+  execFileSync(process.execPath, [path.join(root, 'scripts/precompress.mjs'), out], { stdio: 'pipe' });
 }
 
 /** A fresh Expo project whose whole app is `page`, on the app's own packages. */

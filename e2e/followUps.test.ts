@@ -43,7 +43,9 @@ test('a follow-up set through "Birthday date" for a saved contact is due at once
     await page.getByText('Is this for someone already saved in your contacts?').waitFor();
     await page.getByText('Yes, pick a contact').click();
     await page.getByPlaceholder('Search contacts').fill('sinar');
-    await page.getByText('Tan Wei Ming').last().click();
+    // The row in the sheet, not the book's tile under it: a click holds on to the element it
+    // first found, so it must not find the tile before the sheet's search has answered.
+    await page.getByTestId('contact-picker').getByText('Tan Wei Ming').click();
 
     await page.getByText('One-time or repeating?').waitFor();
     await page.getByRole('button', { name: 'One-time follow-up', exact: true }).click();

@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { withAllocator } from './allocator.mjs';
 
 const require = createRequire(import.meta.url);
@@ -66,6 +67,8 @@ async function main() {
     const expoCli = require.resolve('expo/bin/cli');
     const built = await run([expoCli, 'export', '--platform', 'web', '--output-dir', 'dist']);
     if (built !== 0 || stopping) return built || 130;
+    const hinted = await run([fileURLToPath(new URL('./compileHints.js', import.meta.url)), 'dist']);
+    if (hinted !== 0 || stopping) return hinted || 130;
   }
 
   return run(['--import', 'tsx', 'server/src/main.ts']);

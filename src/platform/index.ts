@@ -1,55 +1,79 @@
 import { xhrTransport } from '../api/xhrTransport';
 import { appearance } from './appearance';
-import { documentPicker } from './documentPicker';
-import { deviceCalendar } from './calendar';
-import { files } from './files';
-import { attachmentPicker } from './attachmentPicker';
 import { buildFormData } from './formData';
-import { imagePicker } from './imagePicker';
 import { lifecycle } from './lifecycle';
-import { links } from './links';
-import { localStore } from './localStore';
-import { appShell } from './appShell';
-import { notifications } from './notifications';
-import { phoneContacts } from './phoneContacts';
 import { preferences } from './preferences';
-import { push } from './push';
-import { recorderFactory } from './recorder';
-import { scanFiles } from './scanFiles';
-import { ringtone } from './ringtone';
 import { secureStore } from './secureStore';
-import { share } from './share';
-import { speech } from './speech';
-import { timeZone } from './timeZone';
-import { uploadPicker } from './uploadPicker';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
 
-/** The phone's (or, in the web build, the browser's) services. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The phone's (or, in the web build, the browser's) services. Start-up reads the stored token
+ * and settings and follows the app's foreground state; every other service's module is taken on
+ * its first use, so the sign-in form does not wait for them.
+ */
 export const realPlatform: Platform = {
   secureStore,
   preferences,
   lifecycle,
-  links,
-  share,
-  notifications,
-  timeZone,
-  recorder: recorderFactory,
-  imagePicker,
-  speech,
-  calendar: deviceCalendar,
-  scanFiles,
-  phoneContacts,
-  uploadPicker,
-  ringtone,
-  documentPicker,
-  attachmentPicker,
-  files,
-  push,
-  localStore,
-  appShell,
+  get links() {
+    return (require('./links') as typeof import('./links')).links;
+  },
+  get share() {
+    return (require('./share') as typeof import('./share')).share;
+  },
+  get notifications() {
+    return (require('./notifications') as typeof import('./notifications')).notifications;
+  },
+  get timeZone() {
+    return (require('./timeZone') as typeof import('./timeZone')).timeZone;
+  },
+  get recorder() {
+    return (require('./recorder') as typeof import('./recorder')).recorderFactory;
+  },
+  get imagePicker() {
+    return (require('./imagePicker') as typeof import('./imagePicker')).imagePicker;
+  },
+  get speech() {
+    return (require('./speech') as typeof import('./speech')).speech;
+  },
+  get calendar() {
+    return (require('./calendar') as typeof import('./calendar')).deviceCalendar;
+  },
+  get scanFiles() {
+    return (require('./scanFiles') as typeof import('./scanFiles')).scanFiles;
+  },
+  get phoneContacts() {
+    return (require('./phoneContacts') as typeof import('./phoneContacts')).phoneContacts;
+  },
+  get uploadPicker() {
+    return (require('./uploadPicker') as typeof import('./uploadPicker')).uploadPicker;
+  },
+  get ringtone() {
+    return (require('./ringtone') as typeof import('./ringtone')).ringtone;
+  },
+  get documentPicker() {
+    return (require('./documentPicker') as typeof import('./documentPicker')).documentPicker;
+  },
+  get attachmentPicker() {
+    return (require('./attachmentPicker') as typeof import('./attachmentPicker')).attachmentPicker;
+  },
+  get files() {
+    return (require('./files') as typeof import('./files')).files;
+  },
+  get push() {
+    return (require('./push') as typeof import('./push')).push;
+  },
+  get localStore() {
+    return (require('./localStore') as typeof import('./localStore')).localStore;
+  },
+  get appShell() {
+    return (require('./appShell') as typeof import('./appShell')).appShell;
+  },
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const realTransport = xhrTransport(buildFormData);
 export const realAppearance = appearance;

@@ -1,8 +1,5 @@
 import type { ContactPage } from '../api/calls/contacts';
 import { Api, ApiException, apiCallsLoaded } from '../api/client';
-// The copy kept on the phone refills and sends kept edits from start-up on, through calls beyond
-// signing in, so those come with the state rather than with the signed-in pages.
-import '../api/laterCalls';
 import type { Contact } from '../api/models/contact';
 import type { MeetingNote } from '../api/models/meetingNote';
 import type { ScannedNote } from '../api/models/scannedNote';
@@ -12,16 +9,25 @@ import { isObject, type JsonObject, readText } from '../api/read';
 import { type Transport, TransportError } from '../api/transport';
 import { appBuild } from '../config';
 import type { LifecycleState, Platform } from '../platform/types';
-import { ScanQueue } from '../util/scanQueue';
+import type { ScanQueue } from '../util/scanQueue';
 import { whenIdle } from '../util/whenIdle';
-import { keepBookContact } from './offline/bookCopy';
-import { CopyKeeper } from './offline/copyKeeper';
-import { copyKeys } from './offline/copyKeys';
-import { accountOf, isGatewayFailure, OfflineCopy } from './offline/offlineCopy';
-import { OfflineEdits } from './offline/offlineEdits';
+import type { CopyKeeper } from './offline/copyKeeper';
+import type { OfflineCopy } from './offline/offlineCopy';
+import type { OfflineEdits } from './offline/offlineEdits';
 import type { OutboxEntry, OutboxOutcome } from './offline/outbox';
-import { remindersAsEdited } from './offline/waitingRows';
 import { QueryRegistry } from './queries/queryKeys';
+
+type OfflineCode = typeof import('./offline/offlineCode');
+
+/**
+ * The copy kept without signal and the outbox, with the service's calls they go through. Taken
+ * on first use, not while the sign-in form loads: a stored sign-in or a sign-in asks for them
+ * before any signed-in page shows, and so does the first reply of the service.
+ */
+function offlineCode(): OfflineCode {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./offline/offlineCode') as OfflineCode;
+}
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -105,14 +111,10 @@ export class AppState {
   readonly api: Api;
   /** The loads on screen, by resource: a change anywhere reloads them (`queries.invalidate`). */
   readonly queries = new QueryRegistry();
-  /** Card photos kept while the service could not be reached. */
-  readonly scanQueue: ScanQueue;
-  /** The copy kept on the phone for use without signal (when the user asked for one), and whether the service answers. */
-  readonly offline: OfflineCopy;
-  /** Fills the copy from the service while the setting is on. */
-  readonly copyKeeper: CopyKeeper;
-  /** Edits kept while the service could not be reached (with the copy on the phone switched on). */
-  readonly edits: OfflineEdits;
+  private _scanQueue: ScanQueue | null = null;
+  private _offline: OfflineCopy | null = null;
+  private _copyKeeper: CopyKeeper | null = null;
+  private _edits: OfflineEdits | null = null;
   booted = false;
   loggedIn = false;
   name = '';
@@ -145,6 +147,7 @@ export class AppState {
   // One counter per shared load: a reply is kept only if no newer request (or sign-out) came after it.
   private readonly _latest = { teamContacts: 0, reminders: 0, teams: 0 };
   private readonly platform: Platform;
+  private readonly options: AppStateOptions;
   private readonly build: number;
   private readonly services: StartupServices;
   private readonly _startLater: (work: () => void) => void;
@@ -154,17 +157,11 @@ export class AppState {
 
   constructor(options: AppStateOptions) {
     this.platform = options.platform;
+    this.options = options;
     this.build = options.build ?? appBuild;
     this.services = { ...noServices, ...options.services };
     this._startLater = options.startLater ?? ((work) => whenIdle(work, 500));
     this._loadSignedInCode = options.loadSignedInCode;
-    // Its changes are told to its own listeners (useOffline): a flicker of signal redraws only what shows it.
-    this.offline = new OfflineCopy(
-      options.platform.localStore,
-      options.platform.preferences,
-      () => this.api.appVersion(),
-      options.reachabilityProbeMs,
-    );
     // Every call goes through here, so any of them tells whether the service answers. Any answered
     // call shows the service is back: photos kept while it was not are read then.
     const transport: Transport = async (request) => {
@@ -175,7 +172,7 @@ export class AppState {
         this.offline.noteFailure(error);
         throw error;
       }
-      if (isGatewayFailure(reply)) this.offline.noteFailure(new TransportError('socket'));
+      if (offlineCode().isGatewayFailure(reply)) this.offline.noteFailure(new TransportError('socket'));
       else this.offline.noteSuccess();
       if (reply.status >= 200 && reply.status < 400) {
         this._readScanQueue();
@@ -186,19 +183,6 @@ export class AppState {
     this.api = new Api(options.origin, transport, options.platform.secureStore, () =>
       options.platform.timeZone.currentName(),
     );
-    this.copyKeeper = new CopyKeeper(this, options.copyFillDelayMs);
-    this.edits = new OfflineEdits(this.api, options.editRetryMs);
-    // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
-    this.edits.attach(this.offline);
-    this.edits.onOutcome((outcome) => this._editSent(outcome));
-    // A card saved from a kept edit goes into the copy, which may have been refilled before it went.
-    this.edits.onCardSaved((card) => {
-      const box = this.offline.box;
-      if (box !== null) void keepBookContact(box, card).catch(() => undefined);
-    });
-    this.edits.subscribe(() => this._followUpEditsChanged());
-    this.offline.subscribe(() => this._followAppShell());
-    this.scanQueue = new ScanQueue(options.platform.scanFiles, (uri) => this._withCalls((api) => api.scan(uri)));
     this.api.onUnauthorized = () => {
       this._forgetUser();
       // A refused token is a sign-out: the copy goes with it.
@@ -206,6 +190,61 @@ export class AppState {
       this.notify();
     };
     options.platform.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /** The copy kept on the phone for use without signal (when the user asked for one), and whether the service answers. */
+  get offline(): OfflineCopy {
+    return this._offline ?? this._takeOfflineCode().offline;
+  }
+
+  /** Fills the copy from the service while the setting is on. */
+  get copyKeeper(): CopyKeeper {
+    return this._copyKeeper ?? this._takeOfflineCode().copyKeeper;
+  }
+
+  /** Edits kept while the service could not be reached (with the copy on the phone switched on). */
+  get edits(): OfflineEdits {
+    return this._edits ?? this._takeOfflineCode().edits;
+  }
+
+  /** Card photos kept while the service could not be reached; their code is taken on first use. */
+  get scanQueue(): ScanQueue {
+    if (this._scanQueue === null) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { ScanQueue } = require('../util/scanQueue') as typeof import('../util/scanQueue');
+      this._scanQueue = new ScanQueue(this.platform.scanFiles, (uri) => this._withCalls((api) => api.scan(uri)));
+    }
+    return this._scanQueue;
+  }
+
+  /** Makes the copy, its keeper and the outbox, once, and ties them to each other and to the state. */
+  private _takeOfflineCode(): { offline: OfflineCopy; copyKeeper: CopyKeeper; edits: OfflineEdits } {
+    const code = offlineCode();
+    const options = this.options;
+    // Its changes are told to its own listeners (useOffline): a flicker of signal redraws only what shows it.
+    const offline = new code.OfflineCopy(
+      options.platform.localStore,
+      options.platform.preferences,
+      () => this.api.appVersion(),
+      options.reachabilityProbeMs,
+    );
+    this._offline = offline;
+    const edits = new code.OfflineEdits(this.api, options.editRetryMs);
+    this._edits = edits;
+    // The keeper reads the copy from the state as it starts.
+    const copyKeeper = new code.CopyKeeper(this, options.copyFillDelayMs);
+    this._copyKeeper = copyKeeper;
+    // The outbox lives in the copy's box: it opens and closes with the setting and the sign-in.
+    edits.attach(offline);
+    edits.onOutcome((outcome) => this._editSent(outcome));
+    // A card saved from a kept edit goes into the copy, which may have been refilled before it went.
+    edits.onCardSaved((card) => {
+      const box = offline.box;
+      if (box !== null) void code.keepBookContact(box, card).catch(() => undefined);
+    });
+    edits.subscribe(() => this._followUpEditsChanged());
+    offline.subscribe(() => this._followAppShell());
+    return { offline, copyKeeper, edits };
   }
 
   /**
@@ -309,7 +348,7 @@ export class AppState {
   private async _openKeptCopy(account: string): Promise<void> {
     await this.offline.start(account);
     const box = this.offline.box;
-    const profile = box === null ? undefined : await box.get<unknown>(copyKeys.me).catch(() => undefined);
+    const profile = box === null ? undefined : await box.get<unknown>(offlineCode().copyKeys.me).catch(() => undefined);
     if (profile === undefined || this._meLoaded || !this.loggedIn) return;
     this._applyMe(profile);
     this.notify();
@@ -320,9 +359,10 @@ export class AppState {
     this._meLoaded = true;
     this._applyMe(data);
     this.notify();
-    if (this.email !== '') await this.offline.start(accountOf(this.email));
+    const code = offlineCode();
+    if (this.email !== '') await this.offline.start(code.accountOf(this.email));
     const box = this.offline.box;
-    if (box !== null) void box.set(copyKeys.me, data).catch(() => undefined);
+    if (box !== null) void box.set(code.copyKeys.me, data).catch(() => undefined);
   }
 
   private _applyMe(data: unknown): void {
@@ -347,7 +387,7 @@ export class AppState {
     const data = await this.api.login(email, password, device, platform);
     this.applyUser(data.user, false);
     // The copy's setting is this account's; it is known before the home shell shows.
-    await this.offline.start(accountOf(this.email));
+    await this.offline.start(offlineCode().accountOf(this.email));
     // The profile and the first contacts do not depend on each other: both go out at once, and
     // both are awaited, so a failure of either reaches the caller. The home shell shows once they
     // are in, drawn once with them rather than empty and then again; a slow line gets the shell,
@@ -645,7 +685,7 @@ export class AppState {
     if (entries.length === 0) return reminders;
     const last = this._editedReminders;
     if (last !== null && last.reminders === reminders && last.entries === entries) return last.rows;
-    const rows = remindersAsEdited(reminders, entries).rows;
+    const rows = offlineCode().remindersAsEdited(reminders, entries).rows;
     this._editedReminders = { reminders, entries, rows };
     return rows;
   }
@@ -684,7 +724,7 @@ export class AppState {
   private _editSent(outcome: OutboxOutcome): void {
     const kind = outcome.entry.op.kind;
     if (outcome.kind !== 'sent' || (kind !== 'followUpAdd' && kind !== 'followUpDone' && kind !== 'followUpSnooze')) return;
-    this.reminders = remindersAsEdited(this.reminders, [outcome.entry]).rows;
+    this.reminders = offlineCode().remindersAsEdited(this.reminders, [outcome.entry]).rows;
     this.notify();
     if (this.queries.count(['followUps']) > 0) this.queries.invalidate('followUps');
     else void this.loadReminders();

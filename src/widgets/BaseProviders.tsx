@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import type { Appearance, Platform } from '../platform/types';
 import type { AppState } from '../state/appState';
 import { AppStateProvider } from '../state/AppStateContext';
 import { AppLookProvider } from '../theme/look';
+import { SafeAreaRoot } from './SafeAreaRoot';
 
 export interface BaseProvidersProps {
   state: AppState;
@@ -18,9 +19,9 @@ export interface BaseProvidersProps {
 export function BaseProviders({ state, platform, appearance, safeAreaMetrics, children }: BaseProvidersProps) {
   return (
     <AppStateProvider state={state} platform={platform}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <SafeAreaRoot metrics={safeAreaMetrics}>
         <AppLookProvider appearance={appearance}>{children}</AppLookProvider>
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </AppStateProvider>
   );
 }

@@ -92,6 +92,7 @@ export function ContactPickerHost({ children }: { children: ReactNode }) {
             visible
             onDismiss={dismiss}
             overlayAccessibilityLabel="Close"
+            testID="contact-picker"
             style={styles.wrapper}
             contentContainerStyle={[
               styles.sheet,

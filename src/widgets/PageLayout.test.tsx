@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { renderWithApp } from '../test/renderWithApp';
 import { PageLayout, type PagePreset } from './PageLayout';
+import { PageLayout as BrowserPageLayout } from './PageLayout.web';
 
 /** The style of the view that holds the column's edges: the scroll view's content, or the fixed page's frame. */
 function edgesOf(preset: PagePreset) {
@@ -36,5 +37,24 @@ describe('PageLayout', () => {
       { withoutNavigation: true },
     );
     expect(edgesOf('fixed')).toMatchObject({ paddingTop: 24 + 8, paddingBottom: 16 + 8 });
+  });
+
+  it("in the browser a scrolling page is a box with the browser's own overflow, holding the same edges and centred column", () => {
+    renderWithApp(
+      <BrowserPageLayout insetTop centred maxWidth={380} padding={24}>
+        <Text testID="column">Body</Text>
+      </BrowserPageLayout>,
+      { withoutNavigation: true },
+    );
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    // The nearest view above the body whose style sets `key`.
+    const holding = (key: string) => {
+      let node = screen.getByTestId('column').parent;
+      while (node && StyleSheet.flatten(node.props.style)?.[key as 'flex'] === undefined) node = node.parent;
+      return StyleSheet.flatten(node?.props.style);
+    };
+    expect(holding('maxWidth')).toMatchObject({ maxWidth: 380, alignSelf: 'center' });
+    expect(holding('paddingTop')).toMatchObject({ justifyContent: 'center', paddingHorizontal: 24, paddingTop: 24 + 24, paddingBottom: 16 + 24 });
+    expect(holding('overflowY')).toMatchObject({ flex: 1, overflowY: 'auto', overflowX: 'hidden' });
   });
 });

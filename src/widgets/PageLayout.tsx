@@ -4,9 +4,8 @@
 // scroll inside it (a search with its results, a conversation above a microphone).
 import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pagePadding, useScreenFit } from './screenFit';
+import { usePageEdges } from './pageEdges';
 
 export type PagePreset = 'scroll' | 'fixed';
 
@@ -47,14 +46,7 @@ export function PageLayout({
   centred = false,
   refreshControl,
 }: PageLayoutProps) {
-  const insets = useSafeAreaInsets();
-  const fit = useScreenFit();
-  const space = pagePadding(fit, padding);
-  const edges = {
-    paddingHorizontal: space,
-    paddingTop: (insetTop ? insets.top : 0) + space,
-    paddingBottom: (insetBottom ? insets.bottom : 0) + (bottomSpace ?? padding),
-  };
+  const edges = usePageEdges({ padding, insetTop, insetBottom, bottomSpace });
   const column = [styles.column, { maxWidth, gap }];
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -20,6 +20,11 @@ describe('GET /holidays', () => {
     expect(list).toContainEqual({ date: '2026-08-31', name: 'National Day' });
   });
 
+  test('in the first days of a year, already has the next one', async () => {
+    const years = new Set((await holidaysAt(new Date(2027, 0, 2, 9, 0, 0))).map((h) => h.date.slice(0, 4)));
+    expect(years).toEqual(new Set(['2026', '2027', '2028']));
+  });
+
   test('leaves out years further away', async () => {
     const years = new Set((await holidaysAt(new Date(2025, 0, 1, 0, 0, 0))).map((h) => h.date.slice(0, 4)));
     expect(years).toEqual(new Set(['2025', '2026']));
@@ -34,7 +39,7 @@ describe('GET /holidays', () => {
 describe('the shipped holiday file', () => {
   const raw = JSON.parse(fs.readFileSync(HOLIDAYS_FILE, 'utf8'));
 
-  test.each([2025, 2026, 2027])('%i has every national holiday on a plausible day', (year) => {
+  test.each([2025, 2026, 2027, 2028])('%i has every national holiday on a plausible day', (year) => {
     const days = raw.holidays.filter((h: any) => h.date.startsWith(`${year}-`));
     const on = (name: string) => days.filter((h: any) => h.name === name).map((h: any) => h.date.slice(5));
     expect(on("New Year's Day")).toEqual(['01-01']);

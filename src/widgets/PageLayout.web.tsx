@@ -1,0 +1,50 @@
+// The body of a page in the browser: as on the phone (PageLayout.tsx), but a scrolling page is a
+// box with the browser's own overflow. There is no keyboard to lift it above, and the scroll view's
+// touch and scroll handling would only be work before the page is drawn: nothing here listens to it.
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { PageLayoutProps } from './PageLayout';
+import { usePageEdges } from './pageEdges';
+
+export type { PagePreset, PageLayoutProps } from './PageLayout';
+
+export function PageLayout({
+  children,
+  preset = 'scroll',
+  maxWidth = 560,
+  padding = preset === 'scroll' ? 16 : 0,
+  gap = preset === 'scroll' ? 12 : 0,
+  insetTop = false,
+  insetBottom = true,
+  bottomSpace,
+  centred = false,
+}: PageLayoutProps) {
+  const edges = usePageEdges({ padding, insetTop, insetBottom, bottomSpace });
+  const column = [styles.column, { maxWidth, gap }];
+  if (preset === 'fixed') {
+    return (
+      <View style={[styles.fill, edges]}>
+        <View style={[column, styles.fill]}>{children}</View>
+      </View>
+    );
+  }
+  // Pull to refresh has no gesture in a browser; a page's own button does it there.
+  return (
+    <View style={[styles.fill, styles.scroll]}>
+      <View style={[styles.content, centred && styles.centred, edges]}>
+        <View style={column}>{children}</View>
+      </View>
+    </View>
+  );
+}
+
+// The browser's scrolling, which React Native's style types do not name.
+const browserScroll = { overflowX: 'hidden', overflowY: 'auto' } as ViewStyle;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: browserScroll,
+  content: { flexGrow: 1 },
+  centred: { justifyContent: 'center' },
+  column: { width: '100%', alignSelf: 'center' },
+});
