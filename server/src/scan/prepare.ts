@@ -521,25 +521,21 @@ function components(mask: Uint8Array, width: number, height: number): Region[] {
 
 /** Erodes (`to` 0) or dilates (`to` 1) a 0/1 mask by `reach` cells across and `reachY` up and down. */
 function spread(mask: Uint8Array, width: number, height: number, reach: number, to: 0 | 1, reachY = reach): Uint8Array {
-  const keep = (v: number) => (to === 1 ? v === 1 : v === 0);
-  const pass = (src: Uint8Array, along: 'x' | 'y') => {
+  // Along each line, a running count of kept cells: a cell is reached when its window holds one.
+  const pass = (src: Uint8Array, count: number, lines: number, step: number, lineStep: number, most: number) => {
     const out = new Uint8Array(src.length);
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        let hit = false;
-        const most = along === 'x' ? reach : reachY;
-        for (let k = -most; k <= most && !hit; k += 1) {
-          const xx = along === 'x' ? x + k : x;
-          const yy = along === 'y' ? y + k : y;
-          if (xx < 0 || yy < 0 || xx >= width || yy >= height) continue;
-          hit = keep(src[yy * width + xx]);
-        }
-        out[y * width + x] = hit ? to : 1 - to;
+    const kept = new Int32Array(count + 1);
+    for (let line = 0; line < lines; line += 1) {
+      const base = line * lineStep;
+      for (let k = 0; k < count; k += 1) kept[k + 1] = kept[k] + (src[base + k * step] === to ? 1 : 0);
+      for (let k = 0; k < count; k += 1) {
+        const hit = kept[Math.min(count, k + most + 1)] - kept[Math.max(0, k - most)] > 0;
+        out[base + k * step] = hit ? to : 1 - to;
       }
     }
     return out;
   };
-  return pass(pass(mask, 'x'), 'y');
+  return pass(pass(mask, width, height, 1, width, reach), height, width, width, 1, reachY);
 }
 
 function pgm(data: Uint8Array, width: number, height: number): Buffer {
