@@ -5,7 +5,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageEdges } from './pageEdges';
+import { usePageBody } from './pageBody';
 
 export type PagePreset = 'scroll' | 'fixed';
 
@@ -34,20 +34,9 @@ export interface PageLayoutProps {
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
-export function PageLayout({
-  children,
-  preset = 'scroll',
-  maxWidth = 560,
-  padding = preset === 'scroll' ? 16 : 0,
-  gap = preset === 'scroll' ? 12 : 0,
-  insetTop = false,
-  insetBottom = true,
-  bottomSpace,
-  centred = false,
-  refreshControl,
-}: PageLayoutProps) {
-  const edges = usePageEdges({ padding, insetTop, insetBottom, bottomSpace });
-  const column = [styles.column, { maxWidth, gap }];
+export function PageLayout({ children, refreshControl, ...layout }: PageLayoutProps) {
+  const { preset, centred, edges, column: size } = usePageBody(layout);
+  const column = [styles.column, size];
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       {preset === 'fixed' ? (

@@ -4,23 +4,13 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PageLayoutProps } from './PageLayout';
-import { usePageEdges } from './pageEdges';
+import { usePageBody } from './pageBody';
 
 export type { PagePreset, PageLayoutProps } from './PageLayout';
 
-export function PageLayout({
-  children,
-  preset = 'scroll',
-  maxWidth = 560,
-  padding = preset === 'scroll' ? 16 : 0,
-  gap = preset === 'scroll' ? 12 : 0,
-  insetTop = false,
-  insetBottom = true,
-  bottomSpace,
-  centred = false,
-}: PageLayoutProps) {
-  const edges = usePageEdges({ padding, insetTop, insetBottom, bottomSpace });
-  const column = [styles.column, { maxWidth, gap }];
+export function PageLayout({ children, ...layout }: PageLayoutProps) {
+  const { preset, centred, edges, column: size } = usePageBody(layout);
+  const column = [styles.column, size];
   if (preset === 'fixed') {
     return (
       <View style={[styles.fill, edges]}>
