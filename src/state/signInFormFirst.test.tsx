@@ -41,14 +41,9 @@ test('the sign-in form is drawn before the copy, the outbox, the later calls, th
   // No timer runs, so nothing drawn or started after the first page gets a turn.
   jest.useFakeTimers({ now: new Date('2026-03-02T09:00:00+08:00') });
   await jest.isolateModulesAsync(async () => {
-    const React = await import('react');
-    // The library's own copy for these modules; `pure` adds no test hooks from inside a test.
-    const { act, fireEvent, render } = await import('@testing-library/react-native/pure');
-    const { FakeTransport, failReply } = await import('../platform/fakes/transport');
-    const service = new FakeTransport().on('POST /auth/login', failReply('Wrong email or password.', 'bad_credentials', 401));
-    jest.spyOn(await import('../api/xhrTransport'), 'xhrTransport').mockReturnValue(service.transport);
-    const { default: App } = await import('../../App');
-    const screen = render(React.createElement(App));
+    const { fireEvent } = await import('@testing-library/react-native/pure');
+    const { startAppRefusingSignIn } = await import('../test/wholeApp');
+    const { screen, act } = await startAppRefusingSignIn();
     await act(async () => undefined);
     fireEvent.changeText(screen.getByLabelText('Email'), 'aisyah@kovan.my');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');

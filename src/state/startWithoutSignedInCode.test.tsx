@@ -17,14 +17,9 @@ jest.mock('expo-speech', () => loadedAtStart('expo-speech')());
 
 test('the app starts to its sign-in form and refuses a sign-in without the alerts, pushes, file types or speech', async () => {
   await jest.isolateModulesAsync(async () => {
-    const React = await import('react');
-    // The library's own copy for these modules; `pure` adds no test hooks from inside a test.
-    const { act, fireEvent, render } = await import('@testing-library/react-native/pure');
-    const { FakeTransport, failReply } = await import('../platform/fakes/transport');
-    const service = new FakeTransport().on('POST /auth/login', failReply('Wrong email or password.', 'bad_credentials', 401));
-    jest.spyOn(await import('../api/xhrTransport'), 'xhrTransport').mockReturnValue(service.transport);
-    const { default: App } = await import('../../App');
-    const screen = render(React.createElement(App));
+    const { fireEvent } = await import('@testing-library/react-native/pure');
+    const { startAppRefusingSignIn } = await import('../test/wholeApp');
+    const { screen, act } = await startAppRefusingSignIn();
     fireEvent.changeText(await screen.findByLabelText('Email'), 'aisyah@kovan.my');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     await act(async () => {
