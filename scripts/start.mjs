@@ -67,8 +67,10 @@ async function main() {
     const expoCli = require.resolve('expo/bin/cli');
     const built = await run([expoCli, 'export', '--platform', 'web', '--output-dir', 'dist']);
     if (built !== 0 || stopping) return built || 130;
-    const hinted = await run([fileURLToPath(new URL('./compileHints.js', import.meta.url)), 'dist']);
-    if (hinted !== 0 || stopping) return hinted || 130;
+    // The same steps as `npm run export:web`: without the list of files, a reload without signal
+    // would find nothing kept.
+    const finished = await run([fileURLToPath(new URL('./afterExport.mjs', import.meta.url)), 'dist']);
+    if (finished !== 0 || stopping) return finished || 130;
   }
 
   return run(['--import', 'tsx', 'server/src/main.ts']);
